@@ -1,0 +1,34 @@
+// Two projects: plain Node for models, services, geometry and simulators (real HTTP and TCP),
+// and the jest-expo preset for rendered screens and widgets.
+const esmPackages = ['@material/material-color-utilities', 'lossless-json', 'date-fns'];
+
+const uiIgnore =
+  'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@unimodules/.*|unimodules|sentry-expo|native-base|react-native-svg|react-native-paper|react-native-paper-dates|react-native-vector-icons|react-native-safe-area-context|' +
+  esmPackages.join('|') +
+  '))';
+
+module.exports = {
+  projects: [
+    {
+      displayName: 'core',
+      testEnvironment: 'node',
+      testMatch: [
+        '<rootDir>/src/models/**/*.test.ts',
+        '<rootDir>/src/services/**/*.test.ts',
+        '<rootDir>/src/platform/**/*.test.ts',
+        '<rootDir>/src/widgets/charts/**/*.test.ts',
+        '<rootDir>/sim/**/*.test.ts',
+        '<rootDir>/scripts/**/*.test.ts',
+      ],
+      transform: { '\\.[jt]sx?$': 'babel-jest' },
+      transformIgnorePatterns: [`node_modules/(?!(${esmPackages.join('|')}))`],
+    },
+    {
+      displayName: 'ui',
+      preset: 'jest-expo',
+      testMatch: ['<rootDir>/src/**/*.test.tsx'],
+      setupFilesAfterEnv: ['<rootDir>/test/setup_ui.ts'],
+      transformIgnorePatterns: [uiIgnore],
+    },
+  ],
+};

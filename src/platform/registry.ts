@@ -1,0 +1,35 @@
+import type { AssetsPort } from './assets/types';
+import type { HttpPort } from './http/types';
+import type { LifecyclePort } from './lifecycle/types';
+import type { PrefsPort } from './prefs/types';
+import type { SecurePort } from './secure/types';
+import type { SharePort } from './share/types';
+import type { TcpPort } from './tcp/types';
+import type { WifiPort } from './wifi/types';
+
+/** Every facility the services reach through a port. */
+export interface Platform {
+  http: HttpPort;
+  prefs: PrefsPort;
+  secure: SecurePort;
+  lifecycle: LifecyclePort;
+  assets: AssetsPort;
+  wifi: WifiPort;
+  tcp: TcpPort;
+  share: SharePort;
+}
+
+export type Facility = keyof Platform;
+
+const registered: Partial<Platform> = {};
+
+export function registerPort<F extends Facility>(facility: F, adapter: Platform[F]): void {
+  registered[facility] = adapter;
+}
+
+/** The adapter registered for a facility; services call this when they build their instance. */
+export function port<F extends Facility>(facility: F): Platform[F] {
+  const adapter = registered[facility];
+  if (!adapter) throw new Error(`platform facility "${facility}" is not registered`);
+  return adapter;
+}

@@ -1,0 +1,3 @@
+import { registerTestPlatform } from './platform';
+
+registerTestPlatform();
