@@ -1,0 +1,38 @@
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+import type { BuildSettings } from './src/config';
+
+// The build's settings come from the environment; the scale's address override exists only for
+// development against the simulators.
+const settings: BuildSettings = {
+  apiBaseUrl: process.env.API_BASE_URL,
+  siteName: process.env.SITE_NAME,
+  factoryPassword: process.env.FACTORY_PASSWORD,
+  scaleUrl: process.env.SCALE_URL,
+};
+
+export default ({ config }: ConfigContext): ExpoConfig => ({
+  ...config,
+  name: 'Пасечные весы',
+  slug: 'beehive-scale',
+  version: '1.0.0',
+  orientation: 'portrait',
+  userInterfaceStyle: 'automatic',
+  assetBundlePatterns: ['assets/*'],
+  android: {
+    package: 'online.pchelovod.scale',
+    permissions: [
+      'android.permission.ACCESS_FINE_LOCATION',
+      'android.permission.ACCESS_COARSE_LOCATION',
+      'android.permission.NEARBY_WIFI_DEVICES',
+      'android.permission.ACCESS_WIFI_STATE',
+      'android.permission.CHANGE_WIFI_STATE',
+      'android.permission.ACCESS_NETWORK_STATE',
+      'android.permission.CHANGE_NETWORK_STATE',
+      'android.permission.INTERNET',
+    ],
+  },
+  web: { bundler: 'metro', output: 'single' },
+  plugins: ['expo-secure-store', 'expo-asset', './plugins/with_scale_cleartext'],
+  extra: { buildSettings: settings },
+});

@@ -1,0 +1,108 @@
+import {
+  CommonActions,
+  createNavigationContainerRef,
+  type NavigationState,
+  type PartialState,
+  StackActions,
+  useNavigation,
+  useRoute,
+  type RouteProp,
+} from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+
+/** Every screen of the one stack and what it is opened with. */
+export type RootStackParamList = {
+  Home: undefined;
+  Login: undefined;
+  Apiaries: undefined;
+  Apiary: { apiaryId: number; apiaryName: string };
+  Beehive: { beehiveId: number; beehiveName: string };
+  SettingsHub: undefined;
+  DeviceSettings: { firmwareVersion?: number };
+  WeightZero: undefined;
+  Logs: undefined;
+  LogView: { log: string };
+  GsmTest: undefined;
+};
+
+export type RouteName = keyof RootStackParamList;
+
+/** Carried in the params of a screen opened for a result; never set by hand. */
+type WithResultKey<P> = (P extends undefined ? object : P) & { resultKey?: string };
+
+export type AppNavigation = NativeStackNavigationProp<RootStackParamList>;
+
+export const navigationRef = createNavigationContainerRef<RootStackParamList>();
+
+export function useAppNavigation(): AppNavigation {
+  return useNavigation<AppNavigation>();
+}
+
+export function useAppRoute<R extends RouteName>(): RouteProp<RootStackParamList, R> {
+  return useRoute<RouteProp<RootStackParamList, R>>();
+}
+
+const waiting = new Map<string, (value: unknown) => void>();
+let nextKey = 0;
+
+/**
+ * Pushes a screen and resolves with the value it closes with, or `undefined` when it leaves any
+ * other way (the back action, a reset of the stack).
+ */
+export function openForResult<T, R extends RouteName = RouteName>(
+  navigation: AppNavigation,
+  name: R,
+  ...params: RootStackParamList[R] extends undefined ? [] : [RootStackParamList[R]]
+): Promise<T | undefined> {
+  const resultKey = `result-${++nextKey}`;
+  return new Promise<T | undefined>((resolve) => {
+    waiting.set(resultKey, resolve as (value: unknown) => void);
+    navigation.dispatch(StackActions.push(name, { ...(params[0] ?? {}), resultKey }));
+  });
+}
+
+/** Closes the screen showing `route`, handing `value` to whoever opened it for a result. */
+export function closeWithResult(
+  navigation: AppNavigation,
+  route: { params?: object },
+  value: unknown,
+): void {
+  const key = (route.params as WithResultKey<object> | undefined)?.resultKey;
+  if (key !== undefined) settle(key, value);
+  navigation.goBack();
+}
+
+function settle(key: string, value: unknown): void {
+  const resolve = waiting.get(key);
+  if (!resolve) return;
+  waiting.delete(key);
+  resolve(value);
+}
+
+/** The container reports every new state here so that screens gone without a result settle. */
+export function onNavigationStateChange(state: NavigationState | undefined): void {
+  const present = new Set<string>();
+  collectResultKeys(state, present);
+  for (const key of [...waiting.keys()]) if (!present.has(key)) settle(key, undefined);
+}
+
+function collectResultKeys(
+  state: NavigationState | PartialState<NavigationState> | undefined,
+  into: Set<string>,
+): void {
+  for (const route of state?.routes ?? []) {
+    const key = (route.params as WithResultKey<object> | undefined)?.resultKey;
+    if (key !== undefined) into.add(key);
+    collectResultKeys(route.state, into);
+  }
+}
+
+/** Leaves the login screen as the only screen, for a session the service no longer accepts. */
+export function resetToLogin(navigation: AppNavigation = navigationRef as unknown as AppNavigation) {
+  navigation.dispatch(CommonActions.reset({ index: 0, routes: [{ name: 'Login' }] }));
+}
+
+/** Replaces the whole stack with a fresh home screen. */
+export function resetToHome(navigation: AppNavigation) {
+  navigation.dispatch(CommonActions.reset({ index: 0, routes: [{ name: 'Home' }] }));
+}

@@ -1,0 +1,29 @@
+import { createAssetsAdapter } from './assets';
+import { createHttpAdapter } from './http';
+import { createLifecycleAdapter } from './lifecycle';
+import { createPrefsAdapter } from './prefs';
+import { type Facility, type Platform, registerPort } from './registry';
+import { createSecureAdapter } from './secure';
+import { createShareAdapter } from './share';
+
+const adapters: { [F in Facility]?: () => Platform[F] } = {
+  http: createHttpAdapter,
+  prefs: createPrefsAdapter,
+  secure: createSecureAdapter,
+  lifecycle: createLifecycleAdapter,
+  assets: createAssetsAdapter,
+  share: createShareAdapter,
+};
+
+/** Registers every adapter of this build; one that fails is logged and the app goes on without it. */
+export function registerPlatform(): void {
+  for (const [facility, create] of Object.entries(adapters) as [Facility, () => never][]) {
+    try {
+      registerPort(facility, create());
+    } catch (e) {
+      console.debug(
+        `Platform facility "${facility}" failed to register: ${String(e)}; the app may not work as expected.`,
+      );
+    }
+  }
+}
