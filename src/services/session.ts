@@ -1,0 +1,62 @@
+import { port } from '../platform/registry';
+import type { SecurePort } from '../platform/secure/types';
+import { singleton } from './singleton';
+
+const kToken = 'token';
+const kUserId = 'user_id';
+
+/**
+ * Who is signed in to the web service. The token in memory changes before storage is written, so a
+ * request started right after `save` or `clear` already uses the new state.
+ */
+export class Session {
+  private static readonly _slot = singleton(() => new Session({ secure: port('secure') }));
+  static get instance(): Session {
+    return Session._slot.get();
+  }
+  static set instance(v: Session) {
+    Session._slot.set(v);
+  }
+
+  private readonly _secure: SecurePort;
+  private _token: string | null = null;
+  private _userId: bigint | null = null;
+
+  constructor(deps: { secure: SecurePort }) {
+    this._secure = deps.secure;
+  }
+
+  get token(): string | null {
+    return this._token;
+  }
+
+  /** The account's id as stored at sign-in; kept for the service, shown nowhere. */
+  get userId(): bigint | null {
+    return this._userId;
+  }
+
+  get isAuthed(): boolean {
+    return !!this._token;
+  }
+
+  async load(): Promise<void> {
+    this._token = await this._secure.get(kToken);
+    const id = await this._secure.get(kUserId);
+    this._userId = id !== null && /^-?\d+$/.test(id) ? BigInt(id) : null;
+  }
+
+  async save(token: string, userId: bigint | number): Promise<void> {
+    const id = BigInt(userId);
+    this._token = token;
+    this._userId = id;
+    await this._secure.set(kToken, token);
+    await this._secure.set(kUserId, id.toString());
+  }
+
+  async clear(): Promise<void> {
+    this._token = null;
+    this._userId = null;
+    await this._secure.remove(kToken);
+    await this._secure.remove(kUserId);
+  }
+}
