@@ -1,0 +1,46 @@
+import type { PrefsPort } from '../platform/prefs/types';
+import { port } from '../platform/registry';
+import { Observable } from './observable';
+import { singleton } from './singleton';
+
+export type ThemeMode = 'system' | 'light' | 'dark';
+
+const key = 'theme_mode';
+
+/** The user's theme mode, kept in the preference store. */
+export class ThemeController {
+  private static readonly _slot = singleton(() => new ThemeController(port('prefs')));
+
+  static get instance(): ThemeController {
+    return ThemeController._slot.get();
+  }
+
+  static set instance(value: ThemeController) {
+    ThemeController._slot.set(value);
+  }
+
+  /** Follows the system until the stored mode is loaded. */
+  readonly mode = new Observable<ThemeMode>('system');
+
+  /** Writes wait for the ones before them, so the store ends with the latest pick. */
+  private _writes: Promise<void> = Promise.resolve();
+
+  constructor(private readonly _prefs: PrefsPort) {}
+
+  async load(): Promise<void> {
+    const stored = await this._prefs.getString(key);
+    this.mode.value = stored === 'light' || stored === 'dark' ? stored : 'system';
+  }
+
+  /**
+   * Puts `mode` in force at once, then stores it. A failed write leaves the new mode in force for
+   * this run and rejects.
+   */
+  async set(mode: ThemeMode): Promise<void> {
+    if (mode === this.mode.value) return;
+    this.mode.value = mode;
+    const write = this._writes.catch(() => undefined).then(() => this._prefs.setString(key, mode));
+    this._writes = write;
+    await write;
+  }
+}
