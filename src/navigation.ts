@@ -21,7 +21,6 @@ export type RootStackParamList = {
   DeviceSettings: { firmwareVersion?: number };
   WeightZero: undefined;
   Logs: undefined;
-  LogView: { log: string };
   GsmTest: undefined;
 };
 

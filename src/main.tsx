@@ -1,0 +1,122 @@
+import { NavigationContainer, type Theme as NavigationTheme } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import Constants from 'expo-constants';
+import { registerRootComponent } from 'expo';
+import { useEffect, useMemo } from 'react';
+import { Platform, useColorScheme } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { en, registerTranslation, ru } from 'react-native-paper-dates';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { applyBuildSettings, type BuildSettings } from './config';
+import { navigationRef, onNavigationStateChange, type RootStackParamList } from './navigation';
+import { registerPlatform } from './platform/register';
+import { port } from './platform/registry';
+import { ApiariesScreen } from './screens/apiaries_screen';
+import { HomeScreen } from './screens/home_screen';
+import { LoginScreen } from './screens/login_screen';
+import {
+  ApiaryScreen,
+  BeehiveScreen,
+  DeviceSettingsScreen,
+  GsmTestScreen,
+  LogsScreen,
+  WeightZeroScreen,
+} from './screens/pending_screens';
+import { SettingsHubScreen } from './screens/settings_hub_screen';
+import { SchemaService } from './services/schema';
+import { Session } from './services/session';
+import { ThemeController } from './services/theme_controller';
+import { WifiService } from './services/wifi_service';
+import { type AppTheme, themeForMode, useBlendedTheme } from './theme';
+import { DialogHost } from './widgets/dialogs';
+import { MessageHost } from './widgets/messages';
+import { useThemeMode } from './widgets/use_theme_mode';
+
+const appTitle = 'Пасечные весы';
+
+/** Start-up in its fixed order: each step ends before the next, except the schema refresh. */
+export async function main(): Promise<void> {
+  registerPlatform();
+  const settings = (Constants.expoConfig?.extra?.buildSettings ?? {}) as BuildSettings;
+  // The web build only ever runs as the demo against the simulators.
+  applyBuildSettings(settings, __DEV__ || Platform.OS === 'web');
+  registerTranslation('ru', ru);
+  registerTranslation('en', en);
+
+  // An unreadable store is no reason not to start: the app then starts signed out, in the
+  // system's theme.
+  await Session.instance.load().catch(() => undefined);
+  await ThemeController.instance.load().catch(() => undefined);
+  void SchemaService.instance.refreshIfStale();
+
+  registerRootComponent(OrvantaApp);
+}
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+export function OrvantaApp() {
+  const mode = useThemeMode();
+  const system = useColorScheme();
+  const theme = useBlendedTheme(themeForMode(mode, system));
+  const navigationTheme = useMemo(() => toNavigationTheme(theme), [theme]);
+
+  // Whenever the user interface goes away, the phone must not stay tied to the scale's network.
+  useEffect(() => {
+    const leaveScale = () => void WifiService.instance.disconnect().catch(() => undefined);
+    const unsubscribe = port('lifecycle').onDetach(leaveScale);
+    return () => {
+      unsubscribe();
+      leaveScale();
+    };
+  }, []);
+
+  return (
+    <SafeAreaProvider>
+      <PaperProvider theme={theme}>
+        <NavigationContainer
+          ref={navigationRef}
+          theme={navigationTheme}
+          onStateChange={onNavigationStateChange}
+          documentTitle={{ formatter: () => appTitle }}
+        >
+          <Stack.Navigator initialRouteName="Home" screenOptions={{ headerShown: false }}>
+            <Stack.Screen name="Home" component={HomeScreen} options={{ title: appTitle }} />
+            <Stack.Screen name="Login" component={LoginScreen} />
+            <Stack.Screen name="Apiaries" component={ApiariesScreen} />
+            <Stack.Screen name="Apiary" component={ApiaryScreen} />
+            <Stack.Screen name="Beehive" component={BeehiveScreen} />
+            <Stack.Screen name="SettingsHub" component={SettingsHubScreen} />
+            <Stack.Screen name="DeviceSettings" component={DeviceSettingsScreen} />
+            <Stack.Screen name="WeightZero" component={WeightZeroScreen} />
+            <Stack.Screen name="Logs" component={LogsScreen} />
+            <Stack.Screen name="GsmTest" component={GsmTestScreen} />
+          </Stack.Navigator>
+        </NavigationContainer>
+        <MessageHost />
+        <DialogHost />
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
+}
+
+function toNavigationTheme(theme: AppTheme): NavigationTheme {
+  const c = theme.colors;
+  return {
+    dark: theme.dark,
+    colors: {
+      primary: c.primary,
+      background: c.surface,
+      card: c.surface,
+      text: c.onSurface,
+      border: c.outlineVariant,
+      notification: c.error,
+    },
+    fonts: {
+      regular: { fontFamily: 'System', fontWeight: '400' },
+      medium: { fontFamily: 'System', fontWeight: '500' },
+      bold: { fontFamily: 'System', fontWeight: '700' },
+      heavy: { fontFamily: 'System', fontWeight: '800' },
+    },
+  };
+}

@@ -1,0 +1,217 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useEffect, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Appbar, Button, Card, SegmentedButtons, Text, Tooltip, useTheme } from 'react-native-paper';
+import { SvgXml } from 'react-native-svg';
+
+import { AppConfig } from '../config';
+import { openForResult, useAppNavigation } from '../navigation';
+import { port } from '../platform/registry';
+import { Session } from '../services/session';
+import { type ThemeMode, ThemeController } from '../services/theme_controller';
+import type { AppTheme } from '../theme';
+import { useMounted } from '../widgets/use_mounted';
+import { useThemeMode } from '../widgets/use_theme_mode';
+
+type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
+
+export function apiariesSubtitle(signedIn: boolean, siteName: string): string {
+  return signedIn ? 'Пасеки, ульи и графики' : `Нужен вход в аккаунт ${siteName}`;
+}
+
+export function HomeScreen() {
+  const navigation = useAppNavigation();
+  const mounted = useMounted();
+  const [, setRedraws] = useState(0);
+  const redraw = useCallback(() => setRedraws((n) => n + 1), []);
+  const signedIn = Session.instance.isAuthed;
+
+  // A sign-in or sign-out made on another screen shows when the user comes back.
+  useFocusEffect(redraw);
+
+  const openApiaries = async () => {
+    if (!Session.instance.isAuthed) {
+      const signedInNow = await openForResult<boolean>(navigation, 'Login');
+      if (signedInNow !== true || !Session.instance.isAuthed) return;
+      if (mounted()) redraw();
+    }
+    if (mounted()) navigation.push('Apiaries');
+  };
+
+  const login = async () => {
+    const signedInNow = await openForResult<boolean>(navigation, 'Login');
+    if (signedInNow === true && mounted()) redraw();
+  };
+
+  const logout = async () => {
+    await Session.instance.clear();
+    if (mounted()) redraw();
+  };
+
+  return (
+    <View style={styles.screen}>
+      <Appbar.Header>
+        <Appbar.Content title="Пасечные весы" />
+        {signedIn ? (
+          <Tooltip title="Выйти">
+            <Appbar.Action
+              icon="logout"
+              accessibilityLabel="Выйти"
+              testID="home.logout"
+              onPress={logout}
+            />
+          </Tooltip>
+        ) : (
+          <Button icon="login" onPress={login} testID="home.login">
+            Войти
+          </Button>
+        )}
+      </Appbar.Header>
+      <ScrollView contentContainerStyle={styles.content}>
+        <_Cover />
+        <_MenuTile
+          icon="view-grid-outline"
+          title="Мои весы"
+          subtitle={apiariesSubtitle(signedIn, AppConfig.siteName)}
+          onTap={openApiaries}
+          testID="home.apiaries"
+        />
+        <_MenuTile
+          icon="cog-outline"
+          title="Настройки весов"
+          subtitle="Подключение, общие настройки и настройка массы"
+          onTap={() => navigation.push('SettingsHub')}
+          testID="home.scale_settings"
+        />
+        <_InfoBox />
+        <_ThemeSwitcher />
+      </ScrollView>
+    </View>
+  );
+}
+
+function _Cover() {
+  const [svg, setSvg] = useState<string | null>(null);
+  const mounted = useMounted();
+  useEffect(() => {
+    port('assets')
+      .loadText('beeCover.svg')
+      .then((text) => mounted() && setSvg(text))
+      .catch(() => {});
+  }, [mounted]);
+  return (
+    <View style={styles.cover} testID="home.cover">
+      {svg !== null && <SvgXml xml={svg} width="100%" height="100%" />}
+    </View>
+  );
+}
+
+function _MenuTile(props: {
+  icon: IconName;
+  title: string;
+  subtitle: string;
+  onTap: () => void;
+  testID: string;
+}) {
+  const theme = useTheme<AppTheme>();
+  return (
+    <Card style={styles.tile}>
+      <Pressable
+        onPress={props.onTap}
+        testID={props.testID}
+        accessibilityRole="button"
+        android_ripple={{ color: theme.colors.onSurfaceVariant }}
+        style={styles.tileRow}
+      >
+        <View style={[styles.tileIcon, { backgroundColor: theme.colors.primaryContainer }]}>
+          <MaterialCommunityIcons
+            name={props.icon}
+            size={26}
+            color={theme.colors.onPrimaryContainer}
+          />
+        </View>
+        <View style={styles.tileText}>
+          <Text variant="titleMedium" style={styles.bold}>
+            {props.title}
+          </Text>
+          <Text
+            variant="bodyMedium"
+            style={{ color: theme.colors.onSurfaceVariant }}
+            testID={`${props.testID}.subtitle`}
+          >
+            {props.subtitle}
+          </Text>
+        </View>
+        <MaterialCommunityIcons
+          name="chevron-right"
+          size={24}
+          color={theme.colors.onSurfaceVariant}
+        />
+      </Pressable>
+    </Card>
+  );
+}
+
+function _InfoBox() {
+  const theme = useTheme<AppTheme>();
+  return (
+    <View style={[styles.info, { backgroundColor: theme.colors.secondaryContainer }]}>
+      <MaterialCommunityIcons name="wifi" size={22} color={theme.colors.onSecondaryContainer} />
+      <Text style={[styles.infoText, { color: theme.colors.onSecondaryContainer }]}>
+        Настройки весов работают без аккаунта — нужно лишь подключиться к Wi-Fi самих весов. Вход
+        требуется только для просмотра данных и графиков.
+      </Text>
+    </View>
+  );
+}
+
+const themeSegments: { mode: ThemeMode; icon: IconName; tooltip: string }[] = [
+  { mode: 'system', icon: 'brightness-auto', tooltip: 'Как в системе' },
+  { mode: 'light', icon: 'white-balance-sunny', tooltip: 'Светлая' },
+  { mode: 'dark', icon: 'weather-night', tooltip: 'Тёмная' },
+];
+
+function _ThemeSwitcher() {
+  const theme = useTheme<AppTheme>();
+  const mode = useThemeMode();
+  return (
+    <Card style={styles.tile}>
+      <View style={styles.themeRow}>
+        <MaterialCommunityIcons name="palette-outline" size={24} color={theme.colors.primary} />
+        <Text variant="titleMedium" style={styles.themeTitle}>
+          Тема
+        </Text>
+        <SegmentedButtons
+          density="small"
+          style={styles.segments}
+          value={mode}
+          onValueChange={(next) => void ThemeController.instance.set(next as ThemeMode)}
+          buttons={themeSegments.map((s) => ({
+            value: s.mode,
+            icon: s.icon,
+            showSelectedCheck: false,
+            accessibilityLabel: s.tooltip,
+            testID: `home.theme.${s.mode}`,
+          }))}
+        />
+      </View>
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  content: { padding: 16, gap: 12 },
+  cover: { height: 260, alignItems: 'center', justifyContent: 'center' },
+  tile: { overflow: 'hidden' },
+  tileRow: { flexDirection: 'row', alignItems: 'center', padding: 16, gap: 16 },
+  tileIcon: { width: 48, height: 48, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
+  tileText: { flex: 1, gap: 2 },
+  bold: { fontWeight: '700' },
+  info: { flexDirection: 'row', gap: 12, padding: 16, borderRadius: 16, alignItems: 'flex-start' },
+  infoText: { flex: 1 },
+  themeRow: { flexDirection: 'row', alignItems: 'center', padding: 16, gap: 12 },
+  themeTitle: { flex: 1 },
+  segments: { width: 156 },
+});
