@@ -1,16 +1,15 @@
 import { format } from 'date-fns';
 
 /** The presets a period is made from, in the order the selector shows them. */
-export const PeriodPreset = {
-  today: 'today',
-  yesterday: 'yesterday',
-  twoDays: 'twoDays',
-  threeDays: 'threeDays',
-  week: 'week',
-  month: 'month',
-  custom: 'custom',
-} as const;
-export type PeriodPreset = (typeof PeriodPreset)[keyof typeof PeriodPreset];
+export enum PeriodPreset {
+  today = 'today',
+  yesterday = 'yesterday',
+  twoDays = 'twoDays',
+  threeDays = 'threeDays',
+  week = 'week',
+  month = 'month',
+  custom = 'custom',
+}
 
 /** The six presets with a fixed button, in display order, and their labels. */
 export const fixedPresets: readonly { preset: PeriodPreset; label: string }[] = [
