@@ -1,4 +1,65 @@
-// Placeholder until the Wi-Fi link defines the scanner and connector port.
+/**
+ * The phone's Wi-Fi scanner and connector. Adapters answer in these terms only; what the answers
+ * mean to the user is decided by the Wi-Fi service.
+ */
+
+/** Whether a scan can start, or its results can be read, and if not, why. */
+export type WifiReadiness =
+  | 'yes'
+  | 'notSupported'
+  /** Location permission missing and not asked for. */
+  | 'locationPermissionRequired'
+  | 'locationPermissionDenied'
+  /** Only approximate location was granted; scanning needs the precise one. */
+  | 'locationPermissionUpgradeAccuracy'
+  | 'locationServiceDisabled'
+  | 'failed';
+
+export interface ScannedAccessPoint {
+  /** As the radio reports it; hidden networks have the empty name. */
+  ssid: string;
+  /** The security text of the access point, e.g. "[WPA2-PSK-CCMP][ESS]". */
+  capabilities: string;
+  /** Received signal strength in dBm (negative; nearer to 0 is stronger). */
+  level: number;
+}
+
+export interface WifiJoinRequest {
+  ssid: string;
+  /** null joins an open network. */
+  password: string | null;
+  security: 'wpa' | 'none';
+  /** The connector's own limit on the whole join, a system confirmation dialog included. */
+  timeoutSeconds: number;
+}
+
 export interface WifiPort {
-  readonly _pending?: never;
+  /** `askPermissions` lets the adapter ask the user for what is missing. */
+  canStartScan(askPermissions: boolean): Promise<WifiReadiness>;
+  /** Starts a scan and returns without waiting for its results. */
+  startScan(): Promise<void>;
+  canGetScannedResults(askPermissions: boolean): Promise<WifiReadiness>;
+  /** The results of the latest scan. */
+  getScannedResults(): Promise<ScannedAccessPoint[]>;
+  /** The current network's name as the platform reports it (possibly quoted, or "<unknown ssid>"). */
+  currentSsid(): Promise<string | null>;
+  /**
+   * Joins for this use only: the network is not saved, no internet is expected from it, it is not
+   * hidden; Wi-Fi is switched on first where the platform allows. True when joined, false when the
+   * network could not be joined (not found, refused, wrong password, cancelled, time-out); rejects
+   * when the connector itself fails, with a message for the user. Refuses names that
+   * `joinNameProblem` rejects.
+   */
+  join(request: WifiJoinRequest): Promise<boolean>;
+  /** Ties the app's traffic to Wi-Fi (true) or releases it (false). May never answer. */
+  bindToWifi(on: boolean): Promise<void>;
+  /** Releases the binding and leaves the network the app joined. */
+  disconnect(): Promise<void>;
+  /** Opens the system's Wi-Fi settings; the user comes back to the app by the back action. */
+  openWifiSettings(): Promise<void>;
+}
+
+/** Why the connector refuses to join a network of this name, or null when it may try. */
+export function joinNameProblem(ssid: string): string | null {
+  return ssid.length < 2 || ssid.length > 32 ? 'имя сети должно быть от 2 до 32 символов' : null;
 }

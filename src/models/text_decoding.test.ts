@@ -1,0 +1,77 @@
+import {
+  decodeByContentType,
+  decodeLatin1,
+  decodeUtf8Lenient,
+  decodeUtf8Strict,
+  parseContentType,
+  TextDecodingError,
+} from './text_decoding';
+
+const bytes = (...b: number[]) => new Uint8Array(b);
+const utf8 = (text: string) => new TextEncoder().encode(text);
+// "Вес" in UTF-8 with a stray continuation byte and a truncated sequence at the end.
+const broken = bytes(0xd0, 0x92, 0x80, 0xd0, 0xb5, 0xd1, 0x81, 0xd0);
+
+describe('the three decoders', () => {
+  test('UTF-8 with replacement puts U+FFFD where the bytes are invalid', () => {
+    expect(decodeUtf8Lenient(broken)).toBe('В\ufffdес\ufffd');
+  });
+
+  test('strict UTF-8 fails on the same bytes and reads valid ones', () => {
+    expect(() => decodeUtf8Strict(broken)).toThrow(TextDecodingError);
+    expect(decodeUtf8Strict(utf8('Масса: 12 кг'))).toBe('Масса: 12 кг');
+  });
+
+  test('Latin-1 is one character per byte, all 256 of them, also past the argument limit', () => {
+    const all = Uint8Array.from({ length: 20000 }, (_, i) => i % 256);
+    const text = decodeLatin1(all);
+    expect(text).toHaveLength(20000);
+    expect([...text].every((c, i) => c.charCodeAt(0) === i % 256)).toBe(true);
+  });
+});
+
+describe('parseContentType', () => {
+  test.each([
+    [undefined, null, null],
+    ['', null, null],
+    ['application/json', 'application/json', null],
+    ['Application/JSON; Charset="UTF-8"', 'application/json', 'utf-8'],
+    ['text/html;charset=windows-1251;q=1', 'text/html', 'windows-1251'],
+    ['text/plain; format=flowed; charset = iso-8859-1 ', 'text/plain', 'iso-8859-1'],
+    ['application/json; charset=', 'application/json', null],
+  ])('%j', (header, mediaType, charset) => {
+    expect(parseContentType(header)).toEqual({ mediaType, charset });
+  });
+});
+
+describe('decodeByContentType', () => {
+  const cyrillic = utf8('{"name":"Весы"}');
+
+  test.each([
+    ['JSON without a character set is UTF-8', 'application/json', '{"name":"Весы"}'],
+    ['a named UTF-8', 'text/plain; charset=utf-8', '{"name":"Весы"}'],
+    ['a named Latin-1', 'application/json; charset=ISO-8859-1', decodeLatin1(cyrillic)],
+    [
+      'an unknown character set falls back to Latin-1',
+      'application/json; charset=koi8-r',
+      decodeLatin1(cyrillic),
+    ],
+    [
+      'an unknown name that is an object key',
+      'text/html; charset=constructor',
+      decodeLatin1(cyrillic),
+    ],
+    ['no header at all is Latin-1', undefined, decodeLatin1(cyrillic)],
+    ['HTML without a character set is Latin-1', 'text/html', decodeLatin1(cyrillic)],
+  ])('%s', (_name, header, text) => {
+    expect(decodeByContentType(cyrillic, header)).toBe(text);
+  });
+
+  test.each([
+    ['application/json', broken],
+    ['text/html; charset=utf-8', broken],
+    ['text/plain; charset=us-ascii', utf8('Весы')],
+  ])('invalid bytes for %j fail instead of being replaced', (header, body) => {
+    expect(() => decodeByContentType(body, header)).toThrow(TextDecodingError);
+  });
+});
