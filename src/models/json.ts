@@ -1,0 +1,158 @@
+import { parse, stringify } from 'lossless-json';
+
+/**
+ * A JSON number kept as written. The readers tell a whole number from a real one by its text
+ * (5 and 5.0 differ), and 64-bit integers survive a round trip that a JS number would round.
+ */
+export class JsonNumber {
+  readonly text: string;
+
+  constructor(text: string) {
+    if (!kNumberText.test(text)) throw new SyntaxError(`not a JSON number: ${text}`);
+    this.text = text;
+  }
+
+  /** Written with a fraction or an exponent. */
+  get isReal(): boolean {
+    return /[.eE]/.test(this.text);
+  }
+
+  /** The nearest double; exact for reals and for whole numbers within the safe range. */
+  get value(): number {
+    return Number(this.text);
+  }
+
+  toString(): string {
+    return this.text;
+  }
+}
+
+const kNumberText = /^-?(0|[1-9]\d*)(\.\d+)?([eE][+-]?\d+)?$/;
+
+export type JsonValue = null | boolean | string | JsonNumber | JsonValue[] | JsonObject;
+export interface JsonObject {
+  [key: string]: JsonValue;
+}
+
+/**
+ * Decodes a JSON document, every number as a `JsonNumber`. A repeated key keeps its last value.
+ * Throws `SyntaxError` on text that is not JSON.
+ */
+export function parseJson(text: string): JsonValue {
+  return parse(text, null, {
+    parseNumber: (t) => new JsonNumber(t),
+    onDuplicateKey: ({ newValue }) => newValue,
+  }) as JsonValue;
+}
+
+/**
+ * Compact JSON text. A `JsonNumber` is written exactly as it was read, keys keep their insertion
+ * order (JS objects put integer-like keys first), plain JS values are written as `JSON.stringify`
+ * would write them.
+ */
+export function stringifyJson(value: unknown): string {
+  const text = stringify(value, null, undefined, [
+    { test: (v) => v instanceof JsonNumber, stringify: (v) => (v as JsonNumber).text },
+  ]);
+  if (text === undefined) throw new TypeError('value has no JSON form');
+  return text;
+}
+
+export function isJsonObject(value: unknown): value is JsonObject {
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    !Array.isArray(value) &&
+    !(value instanceof JsonNumber)
+  );
+}
+
+/** JSON numbers in either form: as decoded here, or plain JS numbers and bigints. */
+export function isJsonNumber(value: unknown): value is JsonNumber | number | bigint {
+  return value instanceof JsonNumber || typeof value === 'number' || typeof value === 'bigint';
+}
+
+/**
+ * A received or stored document whose structure is not the one expected. Its text is the user's
+ * message alone, as with the other failures the screens show.
+ */
+export class DataError extends Error {
+  constructor(
+    /** Where in the document, as "beehives[2].points", or "" for the document itself. */
+    readonly path: string,
+    readonly expected: JsonKind,
+    readonly found: JsonKind,
+  ) {
+    super(
+      `Некорректные данные сервера: ${path ? `«${path}» — ` : ''}ожидается ${kKindNames[expected]}` +
+        ` (пришло: ${kKindNames[found]})`,
+    );
+    this.name = 'DataError';
+  }
+
+  /** The same mismatch seen from the enclosing value, e.g. `within('beehives[2]')`. */
+  within(prefix: string): DataError {
+    return new DataError(this.path ? `${prefix}.${this.path}` : prefix, this.expected, this.found);
+  }
+
+  override toString(): string {
+    return this.message;
+  }
+}
+
+export type JsonKind = 'null' | 'boolean' | 'number' | 'string' | 'list' | 'object';
+
+const kKindNames: Record<JsonKind, string> = {
+  null: 'null',
+  boolean: 'логическое значение',
+  number: 'число',
+  string: 'текст',
+  list: 'список',
+  object: 'объект',
+};
+
+export function jsonKind(value: unknown): JsonKind {
+  if (value === null || value === undefined) return 'null';
+  if (typeof value === 'boolean') return 'boolean';
+  if (typeof value === 'string') return 'string';
+  if (isJsonNumber(value)) return 'number';
+  if (Array.isArray(value)) return 'list';
+  return 'object';
+}
+
+/** The value a record reader was handed, which must be an object. */
+export function expectObject(value: unknown): JsonObject {
+  if (!isJsonObject(value)) throw new DataError('', 'object', jsonKind(value));
+  return value;
+}
+
+/** The object under `key`; absent or null gives null, anything else fails. */
+export function objectOrAbsent(json: JsonObject, key: string): JsonObject | null {
+  const value = json[key];
+  if (value === undefined || value === null) return null;
+  if (!isJsonObject(value)) throw new DataError(key, 'object', jsonKind(value));
+  return value;
+}
+
+/** The list under `key`; absent or null gives an empty list, anything else fails. */
+export function listOrAbsent(json: JsonObject, key: string): JsonValue[] {
+  const value = json[key];
+  if (value === undefined || value === null) return [];
+  if (!Array.isArray(value)) throw new DataError(key, 'list', jsonKind(value));
+  return value;
+}
+
+/** The list under `key` read element by element; every element must be an object. */
+export function recordList<T>(
+  json: JsonObject,
+  key: string,
+  read: (element: JsonObject) => T,
+): T[] {
+  return listOrAbsent(json, key).map((element, i) => {
+    try {
+      return read(expectObject(element));
+    } catch (e) {
+      throw e instanceof DataError ? e.within(`${key}[${i}]`) : e;
+    }
+  });
+}

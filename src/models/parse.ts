@@ -1,0 +1,151 @@
+import { JsonNumber } from './json';
+
+/*
+ * Lenient readers of the loose values the scale and the web service send. They never throw: a value
+ * that cannot be read gives null (the `N` variants) or a fixed default.
+ *
+ * Input is a value decoded by `parseJson` or a plain JS value; a plain number is whole when
+ * `Number.isInteger` holds, else real. Integers are 64-bit signed: a value outside that range gives
+ * nothing. Results are JS numbers, exact within ±2^53; a 64-bit value beyond that comes as the
+ * nearest double (ids and counts of this app stay far below it).
+ */
+
+const kMin64 = -(2n ** 63n);
+const kMax64 = 2n ** 63n - 1n;
+
+export function asBoolN(v: unknown): boolean | null {
+  if (typeof v === 'boolean') return v;
+  if (v instanceof JsonNumber) return v.value !== 0;
+  if (typeof v === 'number') return v !== 0;
+  if (typeof v === 'bigint') return v !== 0n;
+  if (typeof v === 'string') return boolFromText(v);
+  return null;
+}
+
+export function asBool(v: unknown): boolean {
+  return asBoolN(v) ?? false;
+}
+
+export function asIntN(v: unknown): number | null {
+  if (v instanceof JsonNumber) return v.isReal ? truncated(v.value) : wholeFromDecimal(v.text);
+  if (typeof v === 'number') return Number.isInteger(v) ? wholeFromBig(BigInt(v)) : truncated(v);
+  if (typeof v === 'bigint') return wholeFromBig(v);
+  if (typeof v === 'string') return v === '' ? null : intFromText(v);
+  return null;
+}
+
+export function asInt(v: unknown): number {
+  return asIntN(v) ?? 0;
+}
+
+export function asDoubleN(v: unknown): number | null {
+  if (v instanceof JsonNumber) return v.value;
+  if (typeof v === 'number') return v;
+  if (typeof v === 'bigint') return Number(v);
+  if (typeof v === 'string') return v === '' ? null : doubleFromText(v);
+  return null;
+}
+
+export function asDouble(v: unknown): number {
+  return asDoubleN(v) ?? 0;
+}
+
+/** The value's ordinary text form; null and absent give the empty text. */
+export function asString(v: unknown): string {
+  return v === null || v === undefined ? '' : textForm(v);
+}
+
+/** Each element through `asString`; anything but a list gives an empty list. */
+export function asStringList(v: unknown): string[] {
+  return Array.isArray(v) ? v.map((e) => asString(e)) : [];
+}
+
+/** Each element through `asDouble`, so an unreadable one keeps its place as 0. */
+export function asDoubleList(v: unknown): number[] {
+  return Array.isArray(v) ? v.map((e) => asDouble(e)) : [];
+}
+
+// ---- rule B
+
+function boolFromText(text: string): boolean | null {
+  switch (text.toLowerCase()) {
+    case 'true':
+    case '1':
+    case 'y':
+    case 'yes':
+      return true;
+    case 'false':
+    case '0':
+    case 'n':
+    case 'no':
+      return false;
+    default:
+      return null;
+  }
+}
+
+// ---- rule I
+
+const kIntText = /^([+-]?)(?:0x([0-9a-fA-F]+)|(\d+))$/;
+
+function intFromText(text: string): number | null {
+  const m = kIntText.exec(text.trim());
+  if (!m) return null;
+  const magnitude = m[2] !== undefined ? BigInt(`0x${m[2]}`) : BigInt(m[3]);
+  return wholeFromBig(m[1] === '-' ? -magnitude : magnitude);
+}
+
+function wholeFromDecimal(text: string): number | null {
+  const n = Number(text);
+  // `+ 0` turns the -0 of "-0" into 0.
+  return Number.isSafeInteger(n) ? n + 0 : wholeFromBig(BigInt(text));
+}
+
+function wholeFromBig(n: bigint): number | null {
+  return n >= kMin64 && n <= kMax64 ? Number(n) : null;
+}
+
+function truncated(x: number): number | null {
+  if (!Number.isFinite(x)) return null;
+  const t = Math.trunc(x);
+  return t >= 2 ** 63 || t < -(2 ** 63) ? null : t + 0;
+}
+
+// ---- rule D
+
+const kRealText = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
+const kRealWord = /^([+-]?)(NaN|Infinity)$/;
+
+function doubleFromText(text: string): number | null {
+  const t = text.replace(/,/g, '.').trim();
+  if (kRealText.test(t)) return Number(t);
+  const word = kRealWord.exec(t);
+  if (!word) return null;
+  if (word[2] === 'NaN') return NaN;
+  return word[1] === '-' ? -Infinity : Infinity;
+}
+
+// ---- text forms
+
+/** The text of a value, null included, as it appears inside a list or a map. */
+function textForm(v: unknown): string {
+  if (v === null || v === undefined) return 'null';
+  if (typeof v === 'string') return v;
+  if (typeof v === 'boolean') return v ? 'true' : 'false';
+  if (v instanceof JsonNumber) return v.isReal ? realText(v.value) : BigInt(v.text).toString();
+  if (typeof v === 'number') return Number.isInteger(v) ? BigInt(v).toString() : realText(v);
+  if (typeof v === 'bigint') return v.toString();
+  if (Array.isArray(v)) return `[${v.map(textForm).join(', ')}]`;
+  if (typeof v === 'object') {
+    const entries = Object.entries(v).map(([k, e]) => `${k}: ${textForm(e)}`);
+    return `{${entries.join(', ')}}`;
+  }
+  return String(v);
+}
+
+/** Shortest round-trip form that always shows it is real: 5.0, 0.25, 1e+21, -0.0. */
+function realText(x: number): string {
+  if (Object.is(x, -0)) return '-0.0';
+  const text = String(x);
+  return !Number.isFinite(x) || /[.e]/.test(text) ? text : `${text}.0`;
+}
