@@ -27,9 +27,33 @@ export const AppConfig = {
 
   /** The web service's AJAX address for one action; the colon travels as %3A. */
   action(name: string): string {
-    return `${AppConfig.baseUrl}/bitrix/services/main/ajax.php?action=${encodeURIComponent(name)}`;
+    return actionUrl(AppConfig.baseUrl, name);
   },
 };
+
+/** The AJAX address of one action of the web service at `baseUrl`. */
+export function actionUrl(baseUrl: string, name: string): string {
+  return `${baseUrl}/bitrix/services/main/ajax.php?action=${encodeQueryComponent(name)}`;
+}
+
+/**
+ * A text as one component of a query or form: letters, digits and "-._~" stay, every other UTF-8
+ * byte is percent-encoded (`encodeURIComponent` alone lets "!'()*" through).
+ */
+export function encodeQueryComponent(text: string): string {
+  return encodeURIComponent(wellFormed(text)).replace(
+    /[!'()*]/g,
+    (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`,
+  );
+}
+
+/** Lone surrogates (a text cut in a pair's middle) become U+FFFD, as a UTF-8 encoder would write. */
+function wellFormed(text: string): string {
+  return text.replace(
+    /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g,
+    '\uFFFD',
+  );
+}
 
 export function applyBuildSettings(settings: BuildSettings, allowScaleOverride: boolean): void {
   AppConfig.baseUrl = (settings.apiBaseUrl || defaults.baseUrl).replace(/\/+$/, '');

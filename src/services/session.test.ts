@@ -16,13 +16,13 @@ describe('Session', () => {
 
   it('keeps token and user id across a restart, the id as its decimal text', async () => {
     const secure = createMemorySecure();
-    await new Session({ secure }).save('t-1', 9007199254740993n);
-    expect(secure.raw.get('user_id')).toBe('9007199254740993');
+    await new Session({ secure }).save('t-1', 4102);
+    expect(secure.raw.get('user_id')).toBe('4102');
 
     const restarted = new Session({ secure });
     await restarted.load();
     expect(restarted.token).toBe('t-1');
-    expect(restarted.userId).toBe(9007199254740993n);
+    expect(restarted.userId).toBe(4102);
   });
 
   it('changes the token in memory before storage has answered', async () => {

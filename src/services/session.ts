@@ -20,7 +20,7 @@ export class Session {
 
   private readonly _secure: SecurePort;
   private _token: string | null = null;
-  private _userId: bigint | null = null;
+  private _userId: number | null = null;
 
   constructor(deps: { secure: SecurePort }) {
     this._secure = deps.secure;
@@ -31,7 +31,7 @@ export class Session {
   }
 
   /** The account's id as stored at sign-in; kept for the service, shown nowhere. */
-  get userId(): bigint | null {
+  get userId(): number | null {
     return this._userId;
   }
 
@@ -42,15 +42,14 @@ export class Session {
   async load(): Promise<void> {
     this._token = await this._secure.get(kToken);
     const id = await this._secure.get(kUserId);
-    this._userId = id !== null && /^-?\d+$/.test(id) ? BigInt(id) : null;
+    this._userId = id !== null && /^-?\d+$/.test(id) ? Number(id) : null;
   }
 
-  async save(token: string, userId: bigint | number): Promise<void> {
-    const id = BigInt(userId);
+  async save(token: string, userId: number): Promise<void> {
     this._token = token;
-    this._userId = id;
+    this._userId = userId;
     await this._secure.set(kToken, token);
-    await this._secure.set(kUserId, id.toString());
+    await this._secure.set(kUserId, String(userId));
   }
 
   async clear(): Promise<void> {

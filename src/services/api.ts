@@ -1,0 +1,232 @@
+import { format } from 'date-fns';
+
+import { actionUrl, AppConfig, encodeQueryComponent } from '../config';
+import { ApiaryDetail, ApiaryListItem } from '../models/apiary';
+import { BeehiveDetail } from '../models/beehive';
+import {
+  DataError,
+  isJsonNumber,
+  isJsonObject,
+  type JsonObject,
+  type JsonValue,
+  jsonKind,
+  parseJson,
+  recordList,
+} from '../models/json';
+import { asInt, asString } from '../models/parse';
+import { ApiarySeries, BeehiveSeries } from '../models/series';
+import type { HttpPort } from '../platform/http/types';
+import { port } from '../platform/registry';
+import { Cache } from './cache';
+import { Session } from './session';
+import { singleton } from './singleton';
+
+/** A failure of the web service link; its text is the user's message alone. */
+export class ApiException extends Error {
+  constructor(
+    message: string,
+    /** One of the client's codes ("network", "bad_response", "no_cache") or the server's own. */
+    readonly code: string | null = null,
+  ) {
+    super(message);
+    this.name = 'ApiException';
+  }
+
+  /** The service no longer accepts the session. */
+  get isUnauthorized(): boolean {
+    return this.code === 'unauthorized' || this.code === 'forbidden';
+  }
+
+  override toString(): string {
+    return this.message;
+  }
+}
+
+export class AuthResult {
+  constructor(
+    readonly token: string,
+    readonly userId: number,
+  ) {}
+}
+
+const kLogin = 'zurk:api.auth.login';
+const kTimeoutMs = 25_000;
+const kServerError = 'Ошибка сервера';
+
+type Params = Readonly<Record<string, string>>;
+
+/**
+ * The client of the web service's AJAX endpoint: one form POST per action, the answer envelope
+ * unwrapped, every successful answer kept in the cache, and in offline mode the cache alone.
+ */
+export class ApiService {
+  private static readonly _slot = singleton(
+    () =>
+      new ApiService({
+        http: port('http'),
+        session: Session.instance,
+        cache: Cache.instance,
+      }),
+  );
+  static get instance(): ApiService {
+    return ApiService._slot.get();
+  }
+  static set instance(v: ApiService) {
+    ApiService._slot.set(v);
+  }
+
+  /** While true every operation is answered from the cache and nothing is sent. */
+  offline = false;
+
+  private readonly _http: HttpPort;
+  private readonly _session: Session;
+  private readonly _cache: Cache;
+  private readonly _baseUrl: string | undefined;
+
+  constructor(deps: {
+    http: HttpPort;
+    session: Session;
+    cache: Cache;
+    /** The service's base address; the configured one unless given. */
+    baseUrl?: string;
+  }) {
+    this._http = deps.http;
+    this._session = deps.session;
+    this._cache = deps.cache;
+    this._baseUrl = deps.baseUrl;
+  }
+
+  async login(login: string, password: string): Promise<AuthResult> {
+    const data = await this._call(kLogin, { login, password }, false);
+    const userId = requireNumber(data, 'user_id');
+    requireNumber(data, 'expires');
+    return new AuthResult(asString(data.token), asInt(userId));
+  }
+
+  async apiaries(): Promise<ApiaryListItem[]> {
+    const data = await this._call('zurk:api.apiary.list', {});
+    return recordList(data, 'apiaries', ApiaryListItem.fromJson);
+  }
+
+  async apiaryDetail(aid: number): Promise<ApiaryDetail> {
+    const data = await this._call('zurk:api.apiary.detail', { aid: String(aid) });
+    return member(data, 'apiary', ApiaryDetail.fromJson);
+  }
+
+  async beehiveDetail(bid: number): Promise<BeehiveDetail> {
+    const data = await this._call('zurk:api.beehive.detail', { bid: String(bid) });
+    return member(data, 'bh', BeehiveDetail.fromJson);
+  }
+
+  async apiarySeries(aid: number, derivate: boolean, from: Date, to: Date): Promise<ApiarySeries> {
+    const data = await this._call('zurk:api.apiary.series', {
+      aid: String(aid),
+      ...seriesFields(derivate, from, to),
+    });
+    return ApiarySeries.fromJson(data);
+  }
+
+  async beehiveSeries(
+    bid: number,
+    derivate: boolean,
+    from: Date,
+    to: Date,
+  ): Promise<BeehiveSeries> {
+    const data = await this._call('zurk:api.beehive.series', {
+      bid: String(bid),
+      ...seriesFields(derivate, from, to),
+    });
+    return BeehiveSeries.fromJson(data);
+  }
+
+  hasCache(): Promise<boolean> {
+    return this._cache.hasAny();
+  }
+
+  /** One action: the answer's data object, from the service or, offline, from the cache. */
+  async _call(action: string, params: Params, auth = true): Promise<JsonObject> {
+    const key = cacheKey(action, params);
+    if (this.offline) {
+      const cached = await this._cache.get(key);
+      if (cached === null) throw new ApiException('Этот раздел не был загружен ранее', 'no_cache');
+      return cached;
+    }
+
+    const fields: [string, string][] = Object.entries(params);
+    const token = this._session.token;
+    if (auth && token) fields.push(['token', token]);
+
+    let status: number;
+    let body: Uint8Array;
+    try {
+      ({ status, body } = await this._http.request({
+        method: 'POST',
+        url: this._baseUrl ? actionUrl(this._baseUrl, action) : AppConfig.action(action),
+        headers: { 'content-type': 'application/x-www-form-urlencoded; charset=utf-8' },
+        body: formBody(fields),
+        timeoutMs: kTimeoutMs,
+      }));
+    } catch {
+      throw new ApiException('Нет связи с сервером', 'network');
+    }
+
+    let doc: JsonValue;
+    try {
+      doc = parseJson(new TextDecoder('utf-8', { fatal: true }).decode(body));
+    } catch {
+      throw new ApiException(`Некорректный ответ сервера (${status})`, 'bad_response');
+    }
+
+    if (isJsonObject(doc) && doc.status === 'success') {
+      const data = isJsonObject(doc.data) ? doc.data : {};
+      // A session token is no answer to show offline.
+      if (action !== kLogin) await this._cache.put(key, data);
+      return data;
+    }
+    throw serverError(doc);
+  }
+}
+
+/** The action and its fields sorted by code units, unescaped: one entry per distinct request. */
+export function cacheKey(action: string, params: Params): string {
+  const pairs = Object.entries(params).map(([name, value]) => `${name}=${value}`);
+  pairs.sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
+  return `${action}?${pairs.join('&')}`;
+}
+
+function formBody(fields: readonly [string, string][]): string {
+  const part = (text: string) => encodeQueryComponent(text).replace(/%20/g, '+');
+  return fields.map(([name, value]) => `${part(name)}=${part(value)}`).join('&');
+}
+
+function seriesFields(derivate: boolean, from: Date, to: Date): Params {
+  return {
+    from: format(from, 'yyyy-MM-dd'),
+    to: format(to, 'yyyy-MM-dd'),
+    derivate: derivate ? '1' : '0',
+  };
+}
+
+function serverError(doc: JsonValue): ApiException {
+  const errors = isJsonObject(doc) ? doc.errors : undefined;
+  const first = Array.isArray(errors) ? errors[0] : undefined;
+  if (!isJsonObject(first)) return new ApiException(kServerError);
+  const given = (v: JsonValue | undefined) => (v === undefined || v === null ? null : asString(v));
+  return new ApiException(given(first.message) ?? kServerError, given(first.code));
+}
+
+/** The record under `key`, which must be an object; a mismatch names where it lies. */
+function member<T>(data: JsonObject, key: string, read: (value: JsonValue) => T): T {
+  try {
+    return read(data[key] ?? null);
+  } catch (e) {
+    throw e instanceof DataError ? e.within(key) : e;
+  }
+}
+
+/** A number of the sign-in answer: absent or null is allowed, any other kind is not. */
+function requireNumber(data: JsonObject, key: string): JsonValue {
+  const value = data[key] ?? null;
+  if (value !== null && !isJsonNumber(value)) throw new DataError(key, 'number', jsonKind(value));
+  return value;
+}
