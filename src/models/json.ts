@@ -72,6 +72,11 @@ export function isJsonNumber(value: unknown): value is JsonNumber | number | big
   return value instanceof JsonNumber || typeof value === 'number' || typeof value === 'bigint';
 }
 
+/** The data fields of a record class, what its constructor takes. */
+export type Fields<T> = {
+  readonly [K in keyof T as T[K] extends (...args: never[]) => unknown ? never : K]: T[K];
+};
+
 /**
  * A received or stored document whose structure is not the one expected. Its text is the user's
  * message alone, as with the other failures the screens show.

@@ -9,12 +9,13 @@ import {
   asIntN,
   asString,
   asStringList,
+  asStringN,
 } from './parse';
 
 /** One JSON value as the decoder gives it, so whole and real numbers keep their kind. */
 const j = (text: string) => parseJson(text);
 
-const readers = { asBoolN, asBool, asIntN, asInt, asDoubleN, asDouble, asString };
+const readers = { asBoolN, asBool, asIntN, asInt, asDoubleN, asDouble, asString, asStringN };
 type Reader = keyof typeof readers;
 
 describe('lenient readers', () => {
@@ -103,6 +104,10 @@ describe('lenient readers', () => {
     ['asString', 'a list', j('["a",1,2.0,null,[true]]'), '[a, 1, 2.0, null, [true]]'],
     ['asString', 'a map', j('{"k":"v","n":{"m":1.0}}'), '{k: v, n: {m: 1.0}}'],
     ['asString', 'empty list and map', j('[[],{}]'), '[[], {}]'],
+    ['asStringN', 'null', null, null],
+    ['asStringN', 'absent', undefined, null],
+    ['asStringN', 'empty text', '', ''],
+    ['asStringN', 'real 1.0', j('1.0'), '1.0'],
   ])('%s of %s', (reader, _label, input, expected) => {
     expect(readers[reader](input)).toBe(expected);
   });

@@ -55,6 +55,11 @@ export function asString(v: unknown): string {
   return v === null || v === undefined ? '' : textForm(v);
 }
 
+/** An optional text: absent or null gives null, anything else its text form ("" stays ""). */
+export function asStringN(v: unknown): string | null {
+  return v === null || v === undefined ? null : textForm(v);
+}
+
 /** Each element through `asString`; anything but a list gives an empty list. */
 export function asStringList(v: unknown): string[] {
   return Array.isArray(v) ? v.map((e) => asString(e)) : [];
