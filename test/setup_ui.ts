@@ -1,3 +1,11 @@
 import { registerTestPlatform } from './platform';
 
 registerTestPlatform();
+
+// Icon fonts count as loaded, so icons draw their glyph on the first render instead of
+// updating outside act() once an asynchronous font load settles.
+jest.mock('expo-font', () => ({
+  ...jest.requireActual('expo-font'),
+  isLoaded: () => true,
+  loadAsync: () => Promise.resolve(),
+}));

@@ -1,0 +1,211 @@
+import { type ComponentProps, type ReactNode, useCallback, useState } from 'react';
+import {
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  type StyleProp,
+  StyleSheet,
+  View,
+  type ViewStyle,
+} from 'react-native';
+import { Appbar, Button, TextInput, Tooltip, TouchableRipple, useTheme } from 'react-native-paper';
+
+import type { AppTheme } from '../theme';
+
+/*
+ * The toolkit's controls in the app's own style, so that no screen restyles them: title bar,
+ * card, filled button and filled text field.
+ */
+
+/**
+ * The title bar: surface background, on-surface title 20/700 aligned to the start, flat at rest and
+ * raised (elevation 2) while content scrolls under it; see `useScrolledUnder`.
+ */
+export function AppBar(props: {
+  title: string;
+  /** Shows the back arrow. */
+  onBack?: () => void;
+  elevated?: boolean;
+  /** Trailing actions, usually `AppBarAction`s. */
+  children?: ReactNode;
+  testID?: string;
+}) {
+  const theme = useTheme<AppTheme>();
+  return (
+    <Appbar.Header elevated={props.elevated ?? false} testID={props.testID}>
+      {props.onBack && (
+        <Appbar.BackAction
+          onPress={props.onBack}
+          color={theme.colors.onSurface}
+          accessibilityLabel="Назад"
+          testID={props.testID && `${props.testID}.back`}
+        />
+      )}
+      <Appbar.Content
+        title={props.title}
+        titleStyle={[styles.title, { color: theme.colors.onSurface }]}
+      />
+      {props.children}
+    </Appbar.Header>
+  );
+}
+
+/** An icon action of the title bar with its tooltip, drawn in the on-surface colour. */
+export function AppBarAction(props: {
+  icon: string;
+  tooltip: string;
+  onPress: () => void;
+  disabled?: boolean;
+  testID?: string;
+}) {
+  const theme = useTheme<AppTheme>();
+  return (
+    <Tooltip title={props.tooltip}>
+      <Appbar.Action
+        icon={props.icon}
+        color={theme.colors.onSurface}
+        accessibilityLabel={props.tooltip}
+        onPress={props.onPress}
+        disabled={props.disabled}
+        testID={props.testID}
+      />
+    </Tooltip>
+  );
+}
+
+/** Whether content has scrolled under the title bar, and the scroll handler that tells it. */
+export function useScrolledUnder(): {
+  scrolledUnder: boolean;
+  onScroll: (e: NativeSyntheticEvent<NativeScrollEvent>) => void;
+} {
+  const [scrolledUnder, setScrolledUnder] = useState(false);
+  const onScroll = useCallback(
+    (e: NativeSyntheticEvent<NativeScrollEvent>) =>
+      setScrolledUnder(e.nativeEvent.contentOffset.y > 0),
+    [],
+  );
+  return { scrolledUnder, onScroll };
+}
+
+/**
+ * A card: the highest surface container, radius 20, no shadow, no margin, content clipped to the
+ * rounded shape; with `onPress` the whole card reacts to a tap.
+ */
+export function AppCard(props: {
+  children: ReactNode;
+  onPress?: () => void;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}) {
+  const theme = useTheme<AppTheme>();
+  const cardStyle = [
+    styles.card,
+    { backgroundColor: theme.colors.surfaceContainerHighest ?? theme.colors.surface },
+    props.style,
+  ];
+  if (!props.onPress) {
+    return (
+      <View style={cardStyle} testID={props.testID}>
+        {props.children}
+      </View>
+    );
+  }
+  return (
+    <View style={cardStyle}>
+      <TouchableRipple onPress={props.onPress} testID={props.testID} accessibilityRole="button">
+        <View>{props.children}</View>
+      </TouchableRipple>
+    </View>
+  );
+}
+
+/**
+ * A filled (or tonal) button at least 52 high, as wide as its space, radius 16, label 16/600.
+ * `loading` puts a small spinner in place of the icon.
+ */
+export function FilledButton(props: {
+  label: string;
+  onPress?: () => void;
+  icon?: string;
+  tonal?: boolean;
+  disabled?: boolean;
+  loading?: boolean;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}) {
+  return (
+    <Button
+      mode={props.tonal ? 'contained-tonal' : 'contained'}
+      icon={props.icon}
+      onPress={props.onPress}
+      disabled={props.disabled || !props.onPress}
+      loading={props.loading}
+      style={[styles.button, props.style]}
+      contentStyle={styles.buttonContent}
+      labelStyle={styles.buttonLabel}
+      testID={props.testID}
+    >
+      {props.label}
+    </Button>
+  );
+}
+
+type TextInputProps = ComponentProps<typeof TextInput>;
+
+/**
+ * A filled one-line text field: the high surface container, radius 14, no outline while idle and a
+ * 2-unit primary outline while focused; the label floats above the text.
+ */
+export function FilledTextField({
+  style,
+  onFocus,
+  onBlur,
+  ...rest
+}: Omit<TextInputProps, 'mode' | 'dense' | 'style'> & { style?: StyleProp<ViewStyle> }) {
+  const theme = useTheme<AppTheme>();
+  const [focused, setFocused] = useState(false);
+  return (
+    <View
+      style={[
+        styles.field,
+        {
+          backgroundColor: theme.colors.surfaceContainerHigh ?? theme.colors.surface,
+          borderColor: focused && !rest.disabled ? theme.colors.primary : 'transparent',
+        },
+        style,
+      ]}
+    >
+      <TextInput
+        {...rest}
+        mode="flat"
+        dense={false}
+        style={styles.fieldInput}
+        underlineStyle={styles.noUnderline}
+        onFocus={(e) => {
+          setFocused(true);
+          onFocus?.(e);
+        }}
+        onBlur={(e) => {
+          setFocused(false);
+          onBlur?.(e);
+        }}
+      />
+    </View>
+  );
+}
+
+const fieldOutline = 2;
+
+const styles = StyleSheet.create({
+  title: { fontSize: 20, fontWeight: '700', textAlign: 'left' },
+  card: { borderRadius: 20, overflow: 'hidden', margin: 0, elevation: 0 },
+  button: { alignSelf: 'stretch', borderRadius: 16 },
+  buttonContent: { minHeight: 52 },
+  buttonLabel: { fontSize: 16, fontWeight: '600' },
+  // The outline is always there, transparent while idle, so focusing does not move the text.
+  field: { borderRadius: 14, borderWidth: fieldOutline, overflow: 'hidden' },
+  fieldInput: {
+    backgroundColor: 'transparent',
+    paddingHorizontal: 16 - fieldOutline,
+  },
+  noUnderline: { display: 'none' },
+});

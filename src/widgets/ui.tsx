@@ -1,0 +1,357 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import type { ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Text, TouchableRipple, useTheme } from 'react-native-paper';
+
+import type { AppTheme } from '../theme';
+import { argbToCss, sem, withOpacity } from './colors';
+import { AppCard } from './controls';
+import { alert } from './dialogs';
+
+/*
+ * The shared views that give every screen one look. Each holds only its inputs and draws again
+ * when its owner gives new ones.
+ */
+
+export type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
+
+type Insets = number | { top?: number; right?: number; bottom?: number; left?: number };
+
+function insetStyle(insets: Insets) {
+  if (typeof insets === 'number') return { padding: insets };
+  const { top = 0, right = 0, bottom = 0, left = 0 } = insets;
+  return { paddingTop: top, paddingRight: right, paddingBottom: bottom, paddingLeft: left };
+}
+
+/** A card holding one column stretched to its width, with an optional title above the content. */
+export function SectionCard(props: {
+  title?: string;
+  children: ReactNode;
+  /** Inner spacing; 16 on every side unless given. */
+  insets?: Insets;
+  testID?: string;
+}) {
+  return (
+    <AppCard testID={props.testID}>
+      <View style={insetStyle(props.insets ?? 16)}>
+        {props.title !== undefined && (
+          <Text
+            variant="titleMedium"
+            style={styles.sectionTitle}
+            testID={props.testID && `${props.testID}.title`}
+          >
+            {props.title}
+          </Text>
+        )}
+        {props.children}
+      </View>
+    </AppCard>
+  );
+}
+
+/** The colours of a pill: filled in the primary colour when selected, outlined otherwise. */
+export function pillColors(theme: AppTheme, selected: boolean, enabled: boolean) {
+  const c = theme.colors;
+  if (!enabled) {
+    return {
+      background: selected ? c.surfaceDisabled : 'transparent',
+      border: c.surfaceDisabled,
+      content: c.onSurfaceDisabled,
+    };
+  }
+  return selected
+    ? { background: c.primary, border: c.primary, content: c.onPrimary }
+    : { background: 'transparent', border: c.outline, content: c.primary };
+}
+
+/** A compact rounded button; without `onPressed` it is shown disabled. */
+export function PillButton(props: {
+  label: string;
+  selected: boolean;
+  onPressed?: () => void;
+  icon?: IconName;
+  testID?: string;
+}) {
+  const theme = useTheme<AppTheme>();
+  const enabled = props.onPressed !== undefined;
+  const colors = pillColors(theme, props.selected, enabled);
+  return (
+    <TouchableRipple
+      onPress={props.onPressed}
+      disabled={!enabled}
+      accessibilityRole="button"
+      accessibilityState={{ disabled: !enabled, selected: props.selected }}
+      style={[styles.pill, { backgroundColor: colors.background, borderColor: colors.border }]}
+      testID={props.testID}
+    >
+      <View style={styles.row}>
+        {props.icon && (
+          <MaterialCommunityIcons
+            name={props.icon}
+            size={16}
+            color={colors.content}
+            style={styles.gap6}
+            testID={props.testID && `${props.testID}.icon`}
+          />
+        )}
+        <Text variant="labelLarge" style={{ color: colors.content }}>
+          {props.label}
+        </Text>
+      </View>
+    </TouchableRipple>
+  );
+}
+
+/** Two pills, mass and change by default; the tap is reported even on the chosen one. */
+export function SegmentToggle(props: {
+  leftLabel?: string;
+  rightLabel?: string;
+  leftIcon?: IconName;
+  rightIcon?: IconName;
+  rightSelected: boolean;
+  onChanged: (rightSelected: boolean) => void;
+  testID?: string;
+}) {
+  const { onChanged, testID } = props;
+  return (
+    <View style={[styles.row, styles.gap8Row]} testID={testID}>
+      <PillButton
+        label={props.leftLabel ?? 'Масса'}
+        icon={props.leftIcon ?? 'scale'}
+        selected={!props.rightSelected}
+        onPressed={() => onChanged(false)}
+        testID={testID && `${testID}.left`}
+      />
+      <PillButton
+        label={props.rightLabel ?? 'Дельта'}
+        icon={props.rightIcon ?? 'triangle-outline'}
+        selected={props.rightSelected}
+        onPressed={() => onChanged(true)}
+        testID={testID && `${testID}.right`}
+      />
+    </View>
+  );
+}
+
+/** A small tinted box with an icon and a text in the primary colour. */
+export function InfoChip(props: { icon: IconName; text: string; testID?: string }) {
+  const theme = useTheme<AppTheme>();
+  const color = theme.colors.primary;
+  return (
+    <View
+      style={[styles.row, styles.chip, { backgroundColor: withOpacity(color, 0.12) }]}
+      testID={props.testID}
+    >
+      <MaterialCommunityIcons name={props.icon} size={16} color={color} style={styles.gap6} />
+      <Text style={[styles.chipText, { color }]}>{props.text}</Text>
+    </View>
+  );
+}
+
+/** What a scale's data flow looks like: true sending, false not, absent in wintering. */
+export function statusLook(
+  theme: AppTheme,
+  sending: boolean | null | undefined,
+): { text: string; icon: IconName; color: string } {
+  if (sending === true) {
+    return { text: 'Данные идут', icon: 'check-circle', color: argbToCss(sem(theme).success) };
+  }
+  if (sending === false) {
+    return { text: 'Данные не идут', icon: 'minus-circle', color: theme.colors.error };
+  }
+  return { text: 'Зимовка', icon: 'snowflake', color: argbToCss(sem(theme).info) };
+}
+
+/** Whether a scale delivers data; `compact` shows the icon alone. */
+export function StatusBadge(props: {
+  sending: boolean | null | undefined;
+  compact?: boolean;
+  testID?: string;
+}) {
+  const theme = useTheme<AppTheme>();
+  const look = statusLook(theme, props.sending);
+  const iconID = props.testID && `${props.testID}.icon`;
+  if (props.compact) {
+    return (
+      <MaterialCommunityIcons
+        name={look.icon}
+        size={22}
+        color={look.color}
+        accessibilityLabel={look.text}
+        testID={iconID}
+      />
+    );
+  }
+  return (
+    <View style={styles.row} testID={props.testID}>
+      <MaterialCommunityIcons
+        name={look.icon}
+        size={18}
+        color={look.color}
+        style={styles.gap6}
+        testID={iconID}
+      />
+      <Text style={[styles.semiBold, { color: look.color }]}>{look.text}</Text>
+    </View>
+  );
+}
+
+/** '+1.26 кг' for a gain (zero included), '-0.40 кг' for a loss. */
+export function deltaText(delta: number, unit: string): string {
+  return `${delta >= 0 ? '+' : ''}${delta.toFixed(2)} ${unit}`;
+}
+
+const deltaHelp = {
+  title: 'Изменение массы за сутки',
+  message:
+    'Насколько изменилась масса улья за последние 24 часа: текущая масса минус масса сутки назад.' +
+    '\n\n' +
+    'Плюс — привес (нектар, сироп), минус — убыль (отбор мёда, расход корма).',
+  confirmLabel: 'Понятно',
+};
+
+/** The 24-hour mass change of a hive; a tap explains what it means. */
+export function DeltaBadge(props: { delta: number; unit: string; testID?: string }) {
+  const theme = useTheme<AppTheme>();
+  const gain = props.delta >= 0;
+  const color = gain ? argbToCss(sem(theme).success) : theme.colors.error;
+  return (
+    <TouchableRipple
+      onPress={() => void alert(deltaHelp)}
+      accessibilityRole="button"
+      style={[styles.delta, { backgroundColor: withOpacity(color, 0.14) }]}
+      testID={props.testID}
+    >
+      <View style={styles.row}>
+        <MaterialCommunityIcons
+          name={gain ? 'trending-up' : 'trending-down'}
+          size={16}
+          color={color}
+          style={styles.gap4}
+          testID={props.testID && `${props.testID}.icon`}
+        />
+        <Text style={[styles.bold, styles.gap4, { color }]}>
+          {deltaText(props.delta, props.unit)}
+        </Text>
+        <MaterialCommunityIcons
+          name="information-outline"
+          size={13}
+          color={withOpacity(color, 0.7)}
+        />
+      </View>
+    </TouchableRipple>
+  );
+}
+
+/** The filled share of a bar: `percent` limited to 0…100. */
+export function barFraction(percent: number): number {
+  return Math.min(100, Math.max(0, percent)) / 100;
+}
+
+function LevelBar(props: {
+  icon: IconName;
+  color: string;
+  value: string;
+  caption: string;
+  percent: number;
+  testID?: string;
+}) {
+  const theme = useTheme<AppTheme>();
+  const id = (part: string) => props.testID && `${props.testID}.${part}`;
+  return (
+    <View testID={props.testID}>
+      <View style={styles.row}>
+        <MaterialCommunityIcons
+          name={props.icon}
+          size={18}
+          color={props.color}
+          style={styles.gap6}
+          testID={id('icon')}
+        />
+        <Text style={[styles.bold, styles.gap8, { color: props.color }]} testID={id('value')}>
+          {props.value}
+        </Text>
+        <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
+          {props.caption}
+        </Text>
+      </View>
+      <View style={[styles.track, { backgroundColor: theme.colors.surfaceContainerHighest }]}>
+        <View
+          style={[
+            styles.trackFill,
+            { width: `${barFraction(props.percent) * 100}%`, backgroundColor: props.color },
+          ]}
+          testID={id('fill')}
+        />
+      </View>
+    </View>
+  );
+}
+
+/** A scale's battery: red with the alert icon at 10 % and below. */
+export function BatteryBar(props: { percent: number; testID?: string }) {
+  const theme = useTheme<AppTheme>();
+  const low = props.percent <= 10;
+  return (
+    <LevelBar
+      icon={low ? 'battery-alert' : 'battery'}
+      color={low ? theme.colors.error : argbToCss(sem(theme).success)}
+      value={`${props.percent}%`}
+      caption="Заряд"
+      percent={props.percent}
+      testID={props.testID}
+    />
+  );
+}
+
+/** The colour of a hive's fill: a light hive (5 kg or less) first, then how full it is. */
+export function fillColor(theme: AppTheme, percent: number, massKg: number): string {
+  if (massKg <= 5) return theme.colors.error;
+  return percent >= 50 ? theme.colors.primary : argbToCss(sem(theme).success);
+}
+
+/** The mass of bees and food in a hive and how full the hive is. */
+export function FillBar(props: { percent: number; massKg: number; testID?: string }) {
+  const theme = useTheme<AppTheme>();
+  return (
+    <LevelBar
+      icon="package-variant-closed"
+      color={fillColor(theme, props.percent, props.massKg)}
+      value={`${props.massKg.toFixed(2)} кг`}
+      caption="Пчёлы и корм"
+      percent={props.percent}
+      testID={props.testID}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center' },
+  gap4: { marginRight: 4 },
+  gap6: { marginRight: 6 },
+  gap8: { marginRight: 8 },
+  gap8Row: { gap: 8 },
+  sectionTitle: { marginBottom: 12 },
+  // The outline sits inside the 14 × 8 spacing, so filled and outlined pills are the same size.
+  pill: {
+    borderRadius: 12,
+    borderWidth: 1,
+    paddingHorizontal: 13,
+    paddingVertical: 7,
+    alignSelf: 'flex-start',
+    overflow: 'hidden',
+  },
+  chip: { borderRadius: 12, paddingHorizontal: 12, paddingVertical: 8, alignSelf: 'flex-start' },
+  chipText: { fontSize: 13, fontWeight: '600' },
+  semiBold: { fontWeight: '600' },
+  bold: { fontWeight: '700' },
+  delta: {
+    borderRadius: 10,
+    paddingHorizontal: 10,
+    paddingVertical: 6,
+    alignSelf: 'flex-start',
+    overflow: 'hidden',
+  },
+  track: { height: 8, borderRadius: 8, overflow: 'hidden', marginTop: 8 },
+  trackFill: { height: 8, borderRadius: 8 },
+});

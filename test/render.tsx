@@ -1,0 +1,47 @@
+import { render, type RenderOptions } from '@testing-library/react-native';
+import type { ReactElement, ReactNode } from 'react';
+import { useColorScheme } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import type { ThemeMode } from '../src/services/theme_controller';
+import { themeForMode } from '../src/theme';
+import { DialogHost } from '../src/widgets/dialogs';
+import { MessageHost } from '../src/widgets/messages';
+import { useThemeMode } from '../src/widgets/use_theme_mode';
+
+export type ProvidersOptions = {
+  /** A fixed theme mode; without it the theme follows `ThemeController.instance`, as in the app. */
+  mode?: ThemeMode;
+};
+
+const phone = {
+  frame: { x: 0, y: 0, width: 412, height: 915 },
+  insets: { top: 24, left: 0, right: 0, bottom: 0 },
+};
+
+/** The app's providers and hosts around `children`; the theme switches at once, without a blend. */
+export function TestProviders({ mode, children }: ProvidersOptions & { children: ReactNode }) {
+  const stored = useThemeMode();
+  const system = useColorScheme();
+  return (
+    <SafeAreaProvider initialMetrics={phone}>
+      <PaperProvider theme={themeForMode(mode ?? stored, system)}>
+        {children}
+        <MessageHost />
+        <DialogHost />
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
+}
+
+/** Renders `ui` the way the app shows it: theme, safe area, bottom messages and dialogs. */
+export function renderWithProviders(
+  ui: ReactElement,
+  { mode, ...options }: ProvidersOptions & Omit<RenderOptions, 'wrapper'> = {},
+) {
+  return render(ui, {
+    ...options,
+    wrapper: ({ children }) => <TestProviders mode={mode}>{children}</TestProviders>,
+  });
+}
