@@ -1,0 +1,175 @@
+import { AppConfig, encodeQueryComponent } from '../config';
+import { DeviceSettings } from '../models/device_settings';
+import { DeviceStatus } from '../models/device_status';
+import { isJsonObject, parseJson } from '../models/json';
+import { decodeByContentType, decodeUtf8Lenient } from '../models/text_decoding';
+import type { HttpPort, HttpResponse } from '../platform/http/types';
+import { port } from '../platform/registry';
+import { deviceLock, type DeviceLock } from './device_lock';
+import { singleton } from './singleton';
+
+/** A failure of an exchange with the scale; its text is the user's message alone. */
+export class DeviceException extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'DeviceException';
+  }
+
+  override toString(): string {
+    return this.message;
+  }
+}
+
+export const DEVICE_TIMEOUT_MS = 25_000;
+/** Formatting the scale's memory takes far longer than any other command. */
+export const FORMAT_TIMEOUT_MS = 60_000;
+
+const NO_LINK = 'Нет связи с весами. Подключитесь к Wi-Fi весов.';
+const BAD_SETTINGS = 'Не удалось разобрать настройки весов.';
+
+export interface DeviceServiceOptions {
+  http: HttpPort;
+  /** The scale's address, without a trailing slash. */
+  baseUrl: string;
+  lock?: DeviceLock;
+}
+
+/**
+ * The app's only client of the scale's web server. Every exchange waits its turn on the request
+ * lock; a time-out ends the wait but cancels nothing, and the late answer is dropped.
+ */
+export class DeviceService {
+  private static readonly _slot = singleton(
+    () => new DeviceService({ http: port('http'), baseUrl: AppConfig.scaleBaseUrl }),
+  );
+
+  static get instance(): DeviceService {
+    return DeviceService._slot.get();
+  }
+
+  static set instance(v: DeviceService) {
+    DeviceService._slot.set(v);
+  }
+
+  readonly client: HttpPort;
+  private readonly baseUrl: string;
+  private readonly lock: DeviceLock;
+
+  constructor(options: DeviceServiceOptions) {
+    this.client = options.http;
+    this.baseUrl = options.baseUrl;
+    this.lock = options.lock ?? deviceLock;
+  }
+
+  async getStatus(): Promise<DeviceStatus> {
+    return DeviceStatus.parse(await this._getBody('/'));
+  }
+
+  async getSettings(): Promise<DeviceSettings> {
+    const answer = await this._get('getSettings');
+    let json;
+    try {
+      json = parseJson(decodeByContentType(answer.body, answer.headers['content-type']));
+    } catch {
+      throw new DeviceException(BAD_SETTINGS);
+    }
+    if (!isJsonObject(json)) throw new DeviceException(BAD_SETTINGS);
+    return new DeviceSettings({ ...json });
+  }
+
+  async getWeight(): Promise<number> {
+    return (await this.getSettings()).weight;
+  }
+
+  async setZeroNow(): Promise<void> {
+    await this._get('setZero', { reset_zero: '1' });
+  }
+
+  async setZeroAuto(): Promise<void> {
+    await this._get('setZero', { auto_zero: '1' });
+  }
+
+  /** Calibrates against a known mass in kilograms. */
+  async calibrate(kg: number): Promise<void> {
+    // The scale would take "NaN" or "Infinity" as its reference and lose its calibration.
+    if (!Number.isFinite(kg)) throw new DeviceException('Введите число');
+    await this._get('Calibr', { calibrWeight: this._fmt(kg) });
+  }
+
+  /** Posts one form group to the scale, the fields in the map's order. */
+  async saveForm(fields: ReadonlyMap<string, string>): Promise<void> {
+    await this._postForm(fields);
+  }
+
+  readLog(path: string): Promise<string> {
+    return this._getBody(path);
+  }
+
+  async clearLog(path: string): Promise<void> {
+    await this._getBody(path);
+  }
+
+  async formatFlash(): Promise<void> {
+    await this._getBody('/format_flash', FORMAT_TIMEOUT_MS);
+  }
+
+  /** The page at `path` as text: UTF-8 whatever the headers say, invalid bytes replaced. */
+  private async _getBody(path: string, timeoutMs = DEVICE_TIMEOUT_MS): Promise<string> {
+    const answer = await this._exchange({ method: 'GET', url: this.baseUrl + path, timeoutMs });
+    return decodeUtf8Lenient(answer.body);
+  }
+
+  /** GET "/<name>/" with an optional query; the whole answer. */
+  private _get(name: string, query?: Readonly<Record<string, string>>): Promise<HttpResponse> {
+    const search = query ? `?${formEncode(Object.entries(query))}` : '';
+    return this._exchange({
+      method: 'GET',
+      url: `${this.baseUrl}/${name}/${search}`,
+      timeoutMs: DEVICE_TIMEOUT_MS,
+    });
+  }
+
+  private async _postForm(fields: ReadonlyMap<string, string>): Promise<void> {
+    await this._exchange({
+      method: 'POST',
+      url: `${this.baseUrl}/save_setup/`,
+      headers: { 'content-type': 'application/x-www-form-urlencoded; charset=utf-8' },
+      body: formEncode(fields),
+      timeoutMs: DEVICE_TIMEOUT_MS,
+    });
+  }
+
+  /** A number as the scale reads it: whole ones without a point, others in their shortest form. */
+  _fmt(x: number): string {
+    if (Number.isInteger(x)) return BigInt(x).toString();
+    return positional(String(x));
+  }
+
+  private _exchange(request: Parameters<HttpPort['request']>[0]): Promise<HttpResponse> {
+    return this.lock.run(async () => {
+      let answer: HttpResponse;
+      try {
+        answer = await this.client.request(request);
+      } catch {
+        throw new DeviceException(NO_LINK);
+      }
+      if (answer.status !== 200)
+        throw new DeviceException(`Весы ответили ошибкой (${answer.status})`);
+      return answer;
+    });
+  }
+}
+
+/** application/x-www-form-urlencoded in UTF-8: a space is "+", pairs in the given order. */
+function formEncode(pairs: Iterable<readonly [string, string]>): string {
+  const part = (text: string) => encodeQueryComponent(text).replace(/%20/g, '+');
+  return Array.from(pairs, ([key, value]) => `${part(key)}=${part(value)}`).join('&');
+}
+
+/** Writes "1.5e-7" as "0.00000015": the scale's number reader knows no exponents. */
+function positional(shortest: string): string {
+  const match = /^(-?)(\d)(?:\.(\d+))?e-(\d+)$/.exec(shortest);
+  if (!match) return shortest;
+  const [, sign, lead, rest = '', exponent] = match;
+  return `${sign}0.${'0'.repeat(Number(exponent) - 1)}${lead}${rest}`;
+}

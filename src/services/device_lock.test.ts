@@ -1,0 +1,73 @@
+import { DeviceLock } from './device_lock';
+
+function deferred<T = void>() {
+  let resolve!: (v: T) => void;
+  let reject!: (e: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+describe('DeviceLock', () => {
+  test('an action never starts inside the call to run, even on a free lock', async () => {
+    const lock = new DeviceLock();
+    let started = false;
+    const result = lock.run(async () => {
+      started = true;
+      return 1;
+    });
+    expect(started).toBe(false);
+    await expect(result).resolves.toBe(1);
+    expect(started).toBe(true);
+  });
+
+  test('actions run one at a time in the order asked, whatever order they would finish in', async () => {
+    const lock = new DeviceLock();
+    const gates = [deferred(), deferred(), deferred()];
+    const events: string[] = [];
+    let running = 0;
+    const results = gates.map((gate, i) =>
+      lock.run(async () => {
+        running++;
+        events.push(`start ${i} (${running} running)`);
+        await gate.promise;
+        running--;
+        events.push(`end ${i}`);
+        return i;
+      }),
+    );
+    // Open the gates last-first: the third may not start before the first has ended.
+    gates[2].resolve();
+    gates[1].resolve();
+    await Promise.resolve();
+    gates[0].resolve();
+    await expect(Promise.all(results)).resolves.toEqual([0, 1, 2]);
+    expect(events).toEqual([
+      'start 0 (1 running)',
+      'end 0',
+      'start 1 (1 running)',
+      'end 1',
+      'start 2 (1 running)',
+      'end 2',
+    ]);
+  });
+
+  test('a failure reaches its caller unchanged and releases the lock like a value', async () => {
+    const lock = new DeviceLock();
+    const failure = new Error('no route');
+    const value = { mass: 12.5 };
+    const failed = lock.run(async () => {
+      throw failure;
+    });
+    // A plain function that throws before returning a promise counts as a failed action too.
+    const threw = lock.run((): Promise<never> => {
+      throw failure;
+    });
+    const next = lock.run(async () => value);
+    await expect(failed).rejects.toBe(failure);
+    await expect(threw).rejects.toBe(failure);
+    await expect(next).resolves.toBe(value);
+  });
+});

@@ -1,0 +1,290 @@
+import { AppConfig } from '../config';
+import { decodeByContentType } from '../models/text_decoding';
+import type { HttpPort } from '../platform/http/types';
+import type { PrefsPort } from '../platform/prefs/types';
+import { port } from '../platform/registry';
+import type { WifiPort, WifiReadiness } from '../platform/wifi/types';
+import { deviceLock, type DeviceLock } from './device_lock';
+import { singleton } from './singleton';
+
+/** A failure of scanning or joining; its text is the user's message alone. */
+export class WifiException extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'WifiException';
+  }
+
+  override toString(): string {
+    return this.message;
+  }
+}
+
+/** One access point found by a scan. */
+export class ScaleAp {
+  constructor(
+    /** Trimmed, never empty. */
+    readonly ssid: string,
+    /** dBm; nearer to 0 is stronger. */
+    readonly level: number,
+    readonly secure: boolean,
+    /** Named like a scale, or a network through which the scale was once reached. */
+    readonly likelyScale: boolean,
+  ) {}
+}
+
+/** Waits `ms`; an aborted signal ends the wait early (and lets its timer go). */
+export type Sleep = (ms: number, signal?: AbortSignal) => Promise<void>;
+
+const realSleep: Sleep = (ms, signal) =>
+  new Promise((resolve) => {
+    const timer = setTimeout(resolve, ms);
+    signal?.addEventListener('abort', () => {
+      clearTimeout(timer);
+      resolve();
+    });
+  });
+
+export interface WifiServiceOptions {
+  wifi: WifiPort;
+  prefs: PrefsPort;
+  /** Used for the reachability probe only. */
+  http: HttpPort;
+  /** The scale's address, without a trailing slash. */
+  baseUrl: string;
+  lock?: DeviceLock;
+  sleep?: Sleep;
+}
+
+const KNOWN_SSIDS_KEY = 'known_scale_ssids';
+const SCALE_KEYWORDS = ['vostrel', 'orvanta', 'scale', 'hive'];
+const SCAN_SETTLE_MS = 2000;
+const PROBE_TIMEOUT_MS = 3000;
+const BIND_TIMEOUT_MS = 5000;
+const ON_SCALE_RETRY_MS = 400;
+const JOIN_TIMEOUT_S = 30;
+// The network the phone is already on answers soon or not at all; a fresh join needs longer.
+const PROBES_ON_NETWORK = { count: 5, waitMs: 700 };
+const PROBES_AFTER_JOIN = { count: 8, waitMs: 1000 };
+
+const scanRefusals: Partial<Record<WifiReadiness, string>> = {
+  notSupported: 'Сканирование Wi-Fi не поддерживается на этом устройстве.',
+  locationPermissionRequired: 'Для поиска Wi-Fi нужно разрешение на геолокацию.',
+  locationPermissionDenied: 'Для поиска Wi-Fi нужно разрешение на геолокацию.',
+  locationPermissionUpgradeAccuracy: 'Для поиска Wi-Fi нужно разрешение на геолокацию.',
+  locationServiceDisabled: 'Включите геолокацию (GPS): без неё Android не сканирует Wi-Fi.',
+};
+
+/**
+ * The Wi-Fi link to the scale: finds its access point, joins it, ties the app's traffic to it
+ * (the scale's network has no internet, so the phone would rather use mobile data), proves the
+ * scale answers, and remembers every network through which it did.
+ */
+export class WifiService {
+  private static readonly _slot = singleton(
+    () =>
+      new WifiService({
+        wifi: port('wifi'),
+        prefs: port('prefs'),
+        http: port('http'),
+        baseUrl: AppConfig.scaleBaseUrl,
+      }),
+  );
+
+  static get instance(): WifiService {
+    return WifiService._slot.get();
+  }
+
+  static set instance(v: WifiService) {
+    WifiService._slot.set(v);
+  }
+
+  readonly client: HttpPort;
+  /** True once `connect` succeeded in this run of the app, until `disconnect`. */
+  joinedByApp = false;
+
+  private readonly wifi: WifiPort;
+  private readonly prefs: PrefsPort;
+  private readonly baseUrl: string;
+  private readonly lock: DeviceLock;
+  private readonly sleep: Sleep;
+
+  constructor(options: WifiServiceOptions) {
+    this.client = options.http;
+    this.wifi = options.wifi;
+    this.prefs = options.prefs;
+    this.baseUrl = options.baseUrl;
+    this.lock = options.lock ?? deviceLock;
+    this.sleep = options.sleep ?? realSleep;
+  }
+
+  /** The access points around, likely scales first, then strongest first. */
+  async scan(): Promise<ScaleAp[]> {
+    const readiness = await this.wifi.canStartScan(true);
+    if (readiness !== 'yes') {
+      throw new WifiException(scanRefusals[readiness] ?? 'Не удалось начать сканирование Wi-Fi.');
+    }
+    try {
+      await this.wifi.startScan();
+    } catch {
+      // A refused or throttled scan still leaves the latest results to read.
+    }
+    await this.sleep(SCAN_SETTLE_MS);
+    if ((await this.wifi.canGetScannedResults(true)) !== 'yes') {
+      throw new WifiException('Нет доступа к результатам сканирования Wi-Fi.');
+    }
+    const known = await this._knownSsids();
+    const found = await this.wifi.getScannedResults();
+
+    const strongest = new Map<string, ScaleAp>();
+    for (const result of found) {
+      const ssid = result.ssid.trim();
+      if (ssid === '') continue;
+      const kept = strongest.get(ssid);
+      if (kept && result.level <= kept.level) continue;
+      const secure = result.capabilities.includes('WPA') || result.capabilities.includes('WEP');
+      strongest.set(
+        ssid,
+        new ScaleAp(ssid, result.level, secure, this.isLikelyScale(ssid) || known.has(ssid)),
+      );
+    }
+    return [...strongest.values()].sort(
+      (a, b) => Number(b.likelyScale) - Number(a.likelyScale) || b.level - a.level,
+    );
+  }
+
+  /**
+   * Joins `ssid` (an empty password asks for an open network) unless the phone is on it already,
+   * binds the app's traffic to Wi-Fi and probes the scale. True when the scale answers; false when
+   * it does not or the network could not be joined. Fails only when the connector fails.
+   */
+  async connect(ssid: string, password: string): Promise<boolean> {
+    let probes = PROBES_AFTER_JOIN;
+    if ((await this.currentSsid()) === ssid) {
+      probes = PROBES_ON_NETWORK;
+    } else {
+      let joined: boolean;
+      try {
+        joined = await this.wifi.join({
+          ssid,
+          password: password === '' ? null : password,
+          security: password === '' ? 'none' : 'wpa',
+          timeoutSeconds: JOIN_TIMEOUT_S,
+        });
+      } catch (e) {
+        throw new WifiException(`Не удалось подключиться к «${ssid}»: ${textOf(e)}`);
+      }
+      if (joined !== true) return false;
+    }
+    await this.ensureBound();
+    if (!(await this._probe(probes.count, probes.waitMs))) return false;
+    await this._rememberSsid(ssid);
+    this.joinedByApp = true;
+    return true;
+  }
+
+  /** Whether the scale answers now, after at most one attempt to bind. Never fails. */
+  isOnScale(): Promise<boolean> {
+    // One action under the lock, so that no scale request runs between the probes.
+    return this.lock.run(async () => {
+      if (await this._reachable()) return true;
+      await this.ensureBound();
+      if (await this._reachable()) return true;
+      await this.sleep(ON_SCALE_RETRY_MS);
+      return this._reachable();
+    });
+  }
+
+  /** The scale-name test alone. */
+  isLikelyScale(name: string): boolean {
+    const lower = name.toLowerCase();
+    return SCALE_KEYWORDS.some((keyword) => lower.includes(keyword));
+  }
+
+  /** Named like a scale, or a network through which the scale was reached before. */
+  async looksLikeScale(ssid: string): Promise<boolean> {
+    return this.isLikelyScale(ssid) || (await this._knownSsids()).has(ssid);
+  }
+
+  /** The name of the phone's Wi-Fi network, or null. Never fails. */
+  async currentSsid(): Promise<string | null> {
+    try {
+      const reported = await this.wifi.currentSsid();
+      if (reported === null || reported === undefined) return null;
+      const name = reported.replace(/"/g, '').trim();
+      return name === '' || name === '<unknown ssid>' ? null : name;
+    } catch {
+      return null;
+    }
+  }
+
+  /** Asks for the app's traffic to go over Wi-Fi, waiting at most 5 s. Never fails. */
+  async ensureBound(): Promise<void> {
+    const limit = new AbortController();
+    try {
+      await Promise.race([this.wifi.bindToWifi(true), this.sleep(BIND_TIMEOUT_MS, limit.signal)]);
+    } catch {
+      // Unbound, requests go the phone's default way; the probes tell whether that reaches the scale.
+    } finally {
+      limit.abort();
+    }
+  }
+
+  /** Stops tying the app's traffic to Wi-Fi. Never fails. */
+  async releaseBinding(): Promise<void> {
+    try {
+      await this.wifi.bindToWifi(false);
+    } catch {
+      // Nothing more can be done; the next bind or join starts afresh.
+    }
+  }
+
+  /** Releases the binding and leaves the current Wi-Fi network. Never fails. */
+  async disconnect(): Promise<void> {
+    this.joinedByApp = false;
+    await this.releaseBinding();
+    try {
+      await this.wifi.disconnect();
+    } catch {
+      // The phone stays on the network; the binding is already released.
+    }
+  }
+
+  private async _knownSsids(): Promise<Set<string>> {
+    return new Set((await this.prefs.getStringList(KNOWN_SSIDS_KEY)) ?? []);
+  }
+
+  private async _rememberSsid(ssid: string): Promise<void> {
+    const known = await this._knownSsids();
+    known.add(ssid);
+    await this.prefs.setStringList(KNOWN_SSIDS_KEY, [...known]);
+  }
+
+  /** Up to `count` probes, each failed one followed by a wait. */
+  private async _probe(count: number, waitMs: number): Promise<boolean> {
+    for (let i = 0; i < count; i++) {
+      if (await this._reachable()) return true;
+      await this.sleep(waitMs);
+    }
+    return false;
+  }
+
+  /** Whether the scale's settings page answers like a scale. Outside the lock; never fails. */
+  private async _reachable(): Promise<boolean> {
+    try {
+      const answer = await this.client.request({
+        method: 'GET',
+        url: `${this.baseUrl}/getSettings/`,
+        timeoutMs: PROBE_TIMEOUT_MS,
+      });
+      if (answer.status !== 200) return false;
+      const text = decodeByContentType(answer.body, answer.headers['content-type']).trimStart();
+      return text.startsWith('{') || text.includes('scale_id');
+    } catch {
+      return false;
+    }
+  }
+}
+
+function textOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}

@@ -1,0 +1,95 @@
+import {
+  joinNameProblem,
+  type ScannedAccessPoint,
+  type WifiJoinRequest,
+  type WifiPort,
+  type WifiReadiness,
+} from '../src/platform/wifi/types';
+
+export type JoinOutcome = 'joins' | 'fails' | { error: string };
+
+/**
+ * A scripted radio around the phone. Tests set what the scanner and connector answer and read
+ * back, in `log`, what was asked of them and every wait, in order. Joining a network that
+ * `joins` makes it the current one.
+ */
+export interface FakeWifi extends WifiPort {
+  readiness: WifiReadiness;
+  resultsReadiness: WifiReadiness;
+  accessPoints: ScannedAccessPoint[];
+  /** What the connector reports as the current network; an Error is thrown instead. */
+  current: string | null | Error;
+  joinOutcome: JoinOutcome;
+  /** The binding request never answers, like a network request the system never fulfils. */
+  bindHangs: boolean;
+  readonly joins: WifiJoinRequest[];
+  readonly log: string[];
+  /** An injectable sleep that answers at once and logs "sleep <ms>"; `onSleep` runs first. */
+  sleep(ms: number): Promise<void>;
+  onSleep?: (ms: number) => void | Promise<void>;
+}
+
+export function ap(ssid: string, level: number, capabilities = '[WPA2-PSK-CCMP][ESS]') {
+  return { ssid, level, capabilities };
+}
+
+export function createFakeWifi(script: Partial<FakeWifi> = {}): FakeWifi {
+  const radio: FakeWifi = {
+    readiness: 'yes',
+    resultsReadiness: 'yes',
+    accessPoints: [],
+    current: null,
+    joinOutcome: 'joins',
+    bindHangs: false,
+    joins: [],
+    log: [],
+    async canStartScan(ask) {
+      radio.log.push(`canStartScan ${ask}`);
+      return radio.readiness;
+    },
+    async startScan() {
+      radio.log.push('startScan');
+    },
+    async canGetScannedResults(ask) {
+      radio.log.push(`canGetScannedResults ${ask}`);
+      return radio.resultsReadiness;
+    },
+    async getScannedResults() {
+      radio.log.push('getScannedResults');
+      return radio.accessPoints.map((a) => ({ ...a }));
+    },
+    async currentSsid() {
+      radio.log.push('currentSsid');
+      if (radio.current instanceof Error) throw radio.current;
+      return radio.current;
+    },
+    async join(request) {
+      radio.log.push(`join ${request.ssid}`);
+      radio.joins.push({ ...request });
+      const problem = joinNameProblem(request.ssid);
+      if (problem) throw new Error(problem);
+      const outcome = radio.joinOutcome;
+      if (typeof outcome === 'object') throw new Error(outcome.error);
+      if (outcome === 'fails') return false;
+      radio.current = `"${request.ssid}"`;
+      return true;
+    },
+    bindToWifi(on) {
+      radio.log.push(`bind ${on ? 'on' : 'off'}`);
+      return on && radio.bindHangs ? new Promise<void>(() => {}) : Promise.resolve();
+    },
+    async disconnect() {
+      radio.log.push('disconnect');
+      radio.current = null;
+    },
+    async openWifiSettings() {
+      radio.log.push('openWifiSettings');
+    },
+    async sleep(ms) {
+      await radio.onSleep?.(ms);
+      radio.log.push(`sleep ${ms}`);
+    },
+    ...script,
+  };
+  return radio;
+}
