@@ -153,11 +153,16 @@ export function recordList<T>(
   key: string,
   read: (element: JsonObject) => T,
 ): T[] {
-  return listOrAbsent(json, key).map((element, i) => {
-    try {
-      return read(expectObject(element));
-    } catch (e) {
-      throw e instanceof DataError ? e.within(`${key}[${i}]`) : e;
-    }
-  });
+  return listOrAbsent(json, key).map((element, i) =>
+    readWithin(`${key}[${i}]`, () => read(expectObject(element))),
+  );
+}
+
+/** Runs the reader of a nested value, so that a mismatch inside it names where it lies. */
+export function readWithin<T>(path: string, read: () => T): T {
+  try {
+    return read();
+  } catch (e) {
+    throw e instanceof DataError ? e.within(path) : e;
+  }
 }
