@@ -1,0 +1,245 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Button,
+  ProgressBar,
+  Text,
+  TouchableRipple,
+  useTheme,
+} from 'react-native-paper';
+
+import { AppConfig } from '../../config';
+import { port } from '../../platform/registry';
+import type { ScaleAp, WifiService } from '../../services/wifi_service';
+import type { AppTheme } from '../../theme';
+import { withOpacity } from '../../widgets/colors';
+import { AppCard, FilledButton } from '../../widgets/controls';
+import { SectionCard } from '../../widgets/ui';
+import {
+  type _SettingsHubScreenState,
+  apSubtitle,
+  findButton,
+  type HubFields,
+  helpText,
+  showsScanHint,
+} from './hub_state';
+
+/** The face shown while the phone does not reach the scale: finding, joining, checking again. */
+export function ConnectionView({
+  hub,
+  fields,
+}: {
+  hub: _SettingsHubScreenState;
+  fields: HubFields;
+}) {
+  const theme = useTheme<AppTheme>();
+  const find = findButton(fields);
+  return (
+    <View style={styles.column}>
+      <ConnectionCard checking={fields._checking} />
+      {fields._error !== null && <ErrorBox message={fields._error} />}
+      <CurrentNetwork wifi={hub._wifi} drawn={fields} />
+      <SectionCard title="Найти весы поблизости" testID="settings_hub.find">
+        <View style={styles.column}>
+          <FilledButton
+            tonal
+            icon="wifi-marker"
+            label={find.label}
+            loading={find.busy}
+            disabled={find.disabled}
+            onPress={() => void hub._scan()}
+            testID="settings_hub.find.scan_button"
+          />
+          {fields._connecting && (
+            <View style={styles.connecting} testID="settings_hub.find.connecting">
+              <ProgressBar indeterminate />
+              <Text style={styles.centered}>Подключение…</Text>
+            </View>
+          )}
+          {fields._aps.map((ap) =>
+            _apTile(theme, ap, fields._connecting, () => void hub._promptPasswordAndConnect(ap)),
+          )}
+          {showsScanHint(fields) && (
+            <Text style={{ color: theme.colors.onSurfaceVariant }} testID="settings_hub.find.hint">
+              Нажмите «Найти весы», чтобы просканировать сети поблизости.
+            </Text>
+          )}
+        </View>
+      </SectionCard>
+      <Button
+        mode="outlined"
+        icon="refresh"
+        disabled={fields._checking}
+        onPress={() => void hub._check()}
+        testID="settings_hub.check_button"
+      >
+        Проверить подключение
+      </Button>
+      <Button
+        mode="text"
+        icon="login"
+        onPress={() => hub.openHubAnyway()}
+        testID="settings_hub.already_connected"
+      >
+        Я уже подключён — открыть настройки
+      </Button>
+      <Button
+        mode="text"
+        icon="cog-outline"
+        // Coming back from the settings page checks the connection again.
+        onPress={() =>
+          void port('wifi')
+            .openWifiSettings()
+            .catch(() => undefined)
+        }
+        testID="settings_hub.wifi_settings"
+      >
+        Открыть настройки Wi-Fi
+      </Button>
+      <Text
+        variant="bodySmall"
+        style={{ color: theme.colors.onSurfaceVariant }}
+        testID="settings_hub.help"
+      >
+        {helpText(AppConfig.factoryPassword)}
+      </Text>
+    </View>
+  );
+}
+
+function ConnectionCard({ checking }: { checking: boolean }) {
+  const theme = useTheme<AppTheme>();
+  if (checking) {
+    return (
+      <AppCard testID="settings_hub.checking">
+        <View style={styles.cardRow}>
+          <ActivityIndicator size={20} />
+          <Text variant="titleMedium">Ищем весы…</Text>
+        </View>
+      </AppCard>
+    );
+  }
+  const error = theme.colors.error;
+  return (
+    <AppCard
+      style={{ backgroundColor: withOpacity(error, 0.12) }}
+      testID="settings_hub.not_connected"
+    >
+      <View style={styles.cardRow}>
+        <MaterialCommunityIcons name="wifi-off" size={24} color={error} />
+        <Text variant="titleMedium" style={[styles.bold, styles.flex, { color: error }]}>
+          Телефон не подключён к весам
+        </Text>
+      </View>
+    </AppCard>
+  );
+}
+
+function ErrorBox({ message }: { message: string }) {
+  const theme = useTheme<AppTheme>();
+  const color = theme.colors.onErrorContainer;
+  return (
+    <View style={[styles.errorBox, { backgroundColor: theme.colors.errorContainer }]}>
+      <MaterialCommunityIcons name="alert-circle-outline" size={22} color={color} />
+      <Text style={[styles.flex, { color }]} testID="settings_hub.error">
+        {message}
+      </Text>
+    </View>
+  );
+}
+
+/**
+ * The phone's network, asked afresh at every draw of the face (`drawn` changes with each state
+ * change); hidden while the answer is pending and when there is none.
+ */
+function CurrentNetwork({ wifi, drawn }: { wifi: WifiService; drawn: HubFields }) {
+  const theme = useTheme<AppTheme>();
+  // The answer is shown only for the draw that asked for it; until then the line is left out.
+  const [answer, setAnswer] = useState<{ drawn: HubFields; ssid: string | null } | null>(null);
+  useEffect(() => {
+    let current = true;
+    void wifi.currentSsid().then((ssid) => current && setAnswer({ drawn, ssid }));
+    return () => {
+      current = false;
+    };
+  }, [wifi, drawn]);
+  const ssid = answer?.drawn === drawn ? answer.ssid : null;
+  if (ssid === null) return null;
+  return (
+    <View style={styles.networkRow}>
+      <MaterialCommunityIcons name="wifi" size={18} color={theme.colors.onSurfaceVariant} />
+      <Text
+        style={[styles.flex, { color: theme.colors.onSurfaceVariant }]}
+        testID="settings_hub.current_network"
+      >
+        Текущая сеть телефона: {ssid}
+      </Text>
+    </View>
+  );
+}
+
+/** One access point of the last scan; a tap asks for its password and joins it. */
+function _apTile(theme: AppTheme, ap: ScaleAp, disabled: boolean, onTap: () => void) {
+  const muted = theme.colors.onSurfaceVariant;
+  const testID = `settings_hub.ap.${ap.ssid}`;
+  return (
+    <TouchableRipple
+      key={ap.ssid}
+      onPress={onTap}
+      disabled={disabled}
+      accessibilityRole="button"
+      accessibilityState={{ disabled }}
+      style={styles.apTile}
+      testID={testID}
+    >
+      <View style={styles.apRow}>
+        <MaterialCommunityIcons
+          name="wifi"
+          size={24}
+          color={ap.likelyScale ? theme.colors.primary : muted}
+        />
+        <View style={styles.flex}>
+          <Text variant="bodyLarge" style={ap.likelyScale && styles.bold}>
+            {ap.ssid}
+          </Text>
+          <Text variant="bodySmall" style={{ color: muted }}>
+            {apSubtitle(ap)}
+          </Text>
+        </View>
+        <MaterialCommunityIcons
+          name={ap.secure ? 'lock' : 'lock-open-variant'}
+          size={20}
+          color={muted}
+          testID={`${testID}.${ap.secure ? 'secure' : 'open'}`}
+        />
+      </View>
+    </TouchableRipple>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { gap: 12 },
+  flex: { flex: 1 },
+  bold: { fontWeight: '700' },
+  centered: { textAlign: 'center' },
+  cardRow: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 16 },
+  errorBox: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    gap: 12,
+    padding: 14,
+    borderRadius: 14,
+  },
+  networkRow: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 4 },
+  connecting: { gap: 8 },
+  apTile: { borderRadius: 12 },
+  apRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingVertical: 8,
+    paddingHorizontal: 4,
+  },
+});

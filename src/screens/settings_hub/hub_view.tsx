@@ -1,0 +1,184 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Text, useTheme } from 'react-native-paper';
+
+import type { AppTheme } from '../../theme';
+import { AppCard } from '../../widgets/controls';
+import type { IconName } from '../../widgets/ui';
+import {
+  type _SettingsHubScreenState,
+  firmwareText,
+  type HubFields,
+  statusCardBody,
+} from './hub_state';
+
+/** The face shown once the scale counts as reachable: its snapshot and the tools. */
+export function HubView({ hub, fields }: { hub: _SettingsHubScreenState; fields: HubFields }) {
+  const theme = useTheme<AppTheme>();
+  return (
+    <View style={styles.column}>
+      <StatusCard fields={fields} />
+      <_HubTile
+        theme={theme}
+        icon="cog-outline"
+        title="Общие настройки"
+        subtitle="Сеть, отправка, датчики, GSM, время"
+        onTap={() => void hub._openSub('DeviceSettings')}
+        testID="settings_hub.tile.settings"
+      />
+      <_HubTile
+        theme={theme}
+        icon="speedometer"
+        title="Настройка массы"
+        subtitle="Обнуление тары и калибровка (масса в реальном времени)"
+        onTap={() => void hub._openSub('WeightZero')}
+        testID="settings_hub.tile.weight"
+      />
+      <_HubTile
+        theme={theme}
+        icon="radio-tower"
+        title="Тест GSM"
+        subtitle="Проверка SIM, сети и тестовая отправка"
+        onTap={() => void hub._openSub('GsmTest')}
+        testID="settings_hub.tile.gsm"
+      />
+      <_HubTile
+        theme={theme}
+        icon="file-document-outline"
+        title="Логи весов"
+        subtitle="Ошибки отправки, отладка, лог данных — просмотр и выгрузка"
+        onTap={() => void hub._openSub('Logs')}
+        testID="settings_hub.tile.logs"
+      />
+      <_HubTile
+        theme={theme}
+        icon="broom"
+        title="Очистить память"
+        subtitle="Форматирование встроенной памяти (SPIFFS)"
+        onTap={() => void hub._confirmFormat()}
+        testID="settings_hub.tile.format"
+      />
+    </View>
+  );
+}
+
+function StatusCard({ fields }: { fields: HubFields }) {
+  const theme = useTheme<AppTheme>();
+  const color = theme.colors.onPrimaryContainer;
+  const firmware = firmwareText(fields._status);
+  const body = statusCardBody(fields);
+  return (
+    <AppCard
+      style={{ backgroundColor: theme.colors.primaryContainer }}
+      testID="settings_hub.status"
+    >
+      <View style={styles.statusContent}>
+        <View style={styles.row}>
+          <MaterialCommunityIcons name="check-circle" size={24} color={color} />
+          <Text variant="titleMedium" style={[styles.bold, styles.flex, { color }]}>
+            Телефон подключён к весам
+          </Text>
+          {firmware !== null && (
+            <Text
+              style={[styles.small, styles.dim80, { color }]}
+              testID="settings_hub.status.firmware"
+            >
+              {firmware}
+            </Text>
+          )}
+        </View>
+        {body.kind === 'reading' && (
+          <View style={styles.row} testID="settings_hub.status.reading">
+            <ActivityIndicator size={16} color={color} />
+            <Text style={[styles.dim80, { color }]}>Читаем показания…</Text>
+          </View>
+        )}
+        {body.kind === 'rows' && (
+          <View style={styles.rows}>
+            {body.rows.map((row) => (
+              <View
+                key={row.label}
+                style={styles.row}
+                testID={`settings_hub.status.row.${row.label}`}
+              >
+                <Text style={[styles.flex, styles.dim80, { color }]}>{row.label}</Text>
+                <Text style={[styles.bold, { color }]}>{row.value}</Text>
+              </View>
+            ))}
+            <Text style={[styles.small, styles.dim60, { color }]}>
+              Снимок состояния — обновите кнопкой ↻ вверху
+            </Text>
+          </View>
+        )}
+        {body.kind === 'noReadings' && (
+          <Text style={[styles.dim80, { color }]} testID="settings_hub.status.empty">
+            Нет показаний
+          </Text>
+        )}
+        {body.kind === 'unavailable' && (
+          <Text style={[styles.dim80, { color }]} testID="settings_hub.status.unavailable">
+            Показания недоступны. Обновите кнопкой ↻ или проверьте подключение к весам.
+          </Text>
+        )}
+      </View>
+    </AppCard>
+  );
+}
+
+/** A tappable card opening one tool. */
+function _HubTile(props: {
+  theme: AppTheme;
+  icon: IconName;
+  title: string;
+  subtitle: string;
+  onTap: () => void;
+  testID: string;
+}) {
+  const { theme } = props;
+  return (
+    <AppCard onPress={props.onTap} testID={props.testID}>
+      <View style={styles.tileRow}>
+        <View style={[styles.tileIcon, { backgroundColor: theme.colors.primaryContainer }]}>
+          <MaterialCommunityIcons
+            name={props.icon}
+            size={26}
+            color={theme.colors.onPrimaryContainer}
+          />
+        </View>
+        <View style={styles.flex}>
+          <Text variant="titleMedium" style={styles.bold}>
+            {props.title}
+          </Text>
+          <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
+            {props.subtitle}
+          </Text>
+        </View>
+        <MaterialCommunityIcons
+          name="chevron-right"
+          size={24}
+          color={theme.colors.onSurfaceVariant}
+        />
+      </View>
+    </AppCard>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { gap: 12 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  rows: { gap: 6 },
+  flex: { flex: 1 },
+  bold: { fontWeight: '700' },
+  small: { fontSize: 12 },
+  dim80: { opacity: 0.8 },
+  dim60: { opacity: 0.6 },
+  statusContent: { padding: 16, gap: 12 },
+  tileRow: { flexDirection: 'row', alignItems: 'center', padding: 16, gap: 16 },
+  tileIcon: {
+    width: 48,
+    height: 48,
+    borderRadius: 14,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});
