@@ -1,0 +1,334 @@
+/**
+ * @jest-environment ./test/time_zone_environment.js
+ */
+import { setTimeZone } from '../../../test/time_zone';
+import {
+  buildTimeSeries,
+  hitTest,
+  invRightLine,
+  layoutTimeSeries,
+  leftDecimals,
+  leftLabel,
+  normalise,
+  paddedRange,
+  toggleHidden,
+  tooltipItems,
+  type ChartLine,
+  type TimeSeriesInput,
+  type TimeSeriesModel,
+} from './time_series_geometry';
+
+// Times are read in Moscow (UTC+3 all year), so 1 May 2024 00:00 UTC shows as 01.05 03:00.
+beforeAll(() => setTimeZone('Europe/Moscow'));
+
+const t0 = Date.UTC(2024, 4, 1) / 1000;
+const hour = 3600;
+
+function line(name: string, ys: number[], opts: Partial<ChartLine> & { step?: number } = {}) {
+  const step = opts.step ?? hour;
+  return {
+    name,
+    color: '#f6a609',
+    unit: '',
+    ...opts,
+    points: opts.points ?? ys.map((y, i) => ({ x: t0 + i * step, y })),
+  };
+}
+
+function build(input: Partial<TimeSeriesInput>): TimeSeriesModel {
+  const m = buildTimeSeries({
+    lines: [],
+    rightLines: [],
+    unit: 'кг',
+    rightUnit: '',
+    showLegend: true,
+    hidden: new Set(),
+    ...input,
+  });
+  if (!m) throw new Error('expected a chart');
+  return m;
+}
+
+const close = (r: { min: number; max: number }) => [+r.min.toFixed(6), +r.max.toFixed(6)];
+
+describe('ranges', () => {
+  test('a single point spans one second and ±1', () => {
+    const m = build({ lines: [line('A', [40])] });
+    expect([m.x.min, m.x.max]).toEqual([t0, t0 + 1]);
+    expect(close(m.y)).toEqual([39, 41]);
+    expect(m.timePattern).toBe('HH:mm');
+    const lay = layoutTimeSeries(m, 360, 280);
+    expect(lay.bottomLabels.map((l) => l.text)).toEqual(['03:00', '03:00']);
+  });
+
+  test.each([
+    ['all equal', [5, 5, 5], [4, 6]],
+    ['differing by less than 0.01', [5, 5.009, 5.004], [4, 6.009]],
+    ['differing by exactly 0.01', [0, 0.01], [-0.0012, 0.0112]],
+    ['spanning 10', [0, 10, 3], [-1.2, 11.2]],
+    ['negative values', [-3, -1], [-3.24, -0.76]],
+  ])('padded range of a series %s', (_, ys, expected) => {
+    expect(close(paddedRange([line('A', ys)]))).toEqual(expected);
+  });
+
+  test('no points at all give 0 to 1', () => {
+    expect(paddedRange([line('A', [])])).toEqual({ min: 0, max: 1 });
+  });
+
+  test.each([
+    [93_600, 'HH:mm', ['03:00', '09:30', '16:00', '22:30', '05:00']],
+    [93_601, 'dd.MM', ['01.05', '01.05', '01.05', '01.05', '02.05']],
+  ])('%i seconds of data use %s labels at five even steps', (span, pattern, texts) => {
+    const m = build({ lines: [line('A', [1, 2], { step: span })] });
+    expect(m.timePattern).toBe(pattern);
+    expect(layoutTimeSeries(m, 360, 280).bottomLabels.map((l) => l.text)).toEqual(texts);
+  });
+
+  test('the x range covers left and right lines and adds nothing at the ends', () => {
+    const m = build({
+      lines: [line('A', [1, 2, 3])],
+      rightLines: [
+        line('T', [20, 21], {
+          points: [
+            { x: t0 - 50, y: 20 },
+            { x: t0 + 9000, y: 21 },
+          ],
+        }),
+      ],
+    });
+    expect([m.x.min, m.x.max]).toEqual([t0 - 50, t0 + 9000]);
+  });
+
+  test.each([
+    [1.99, 2],
+    [2, 1],
+    [19.99, 1],
+    [20, 0],
+  ])('a left span of %f gets %i decimals', (span, decimals) => {
+    expect(leftDecimals(span)).toBe(decimals);
+  });
+});
+
+describe('visible lines and legend', () => {
+  test('nothing to draw: no lines, lines without points, or every line hidden', () => {
+    const base = { unit: 'кг', rightUnit: '', showLegend: true };
+    expect(buildTimeSeries({ ...base, lines: [], rightLines: [], hidden: new Set() })).toBeNull();
+    expect(
+      buildTimeSeries({ ...base, lines: [line('A', [])], rightLines: [], hidden: new Set() }),
+    ).toBeNull();
+    expect(
+      buildTimeSeries({
+        ...base,
+        lines: [line('A', [1]), line('B', [2])],
+        rightLines: [],
+        hidden: new Set(['A', 'B']),
+      }),
+    ).toBeNull();
+  });
+
+  test('one hive: gradient under it, no legend, no name in the tooltip', () => {
+    const m = build({ lines: [line('Улей 1', [40.5, 41.25, 42])] });
+    expect(m.styles).toEqual([{ width: 2.5, dash: null, gradient: true }]);
+    expect(m.showLegend).toBe(false);
+    const lay = layoutTimeSeries(m, 360, 280);
+    const spots = hitTest(m, lay, lay.ax * (t0 + hour) + lay.bx);
+    expect(tooltipItems(m, spots)).toEqual(['01.05 04:00\n41.25 кг']);
+  });
+
+  test('hiding one of two hives keeps the legend, rescales to the other and gives it the gradient', () => {
+    const lines = [line('A', [10, 20]), line('B', [100, 300])];
+    const both = build({ lines });
+    expect(close(both.y)).toEqual([-24.8, 334.8]);
+    expect(both.styles.map((s) => s.gradient)).toEqual([false, false]);
+
+    const hidden = toggleHidden(new Set(), 'B');
+    const one = build({ lines, hidden });
+    expect(one.drawn.map((l) => l.name)).toEqual(['A']);
+    expect(close(one.y)).toEqual([8.8, 21.2]);
+    expect(one.leftDecimals).toBe(1);
+    expect(one.styles).toEqual([{ width: 2.5, dash: null, gradient: true }]);
+    expect(one.showLegend).toBe(true);
+    expect(one.legend).toEqual([
+      { name: 'A', color: '#f6a609', hidden: false },
+      { name: 'B', color: '#f6a609', hidden: true },
+    ]);
+
+    const back = build({ lines, hidden: toggleHidden(hidden, 'B') });
+    expect(close(back.y)).toEqual(close(both.y));
+    expect(back.legend.every((e) => !e.hidden)).toBe(true);
+  });
+
+  test('lines with equal names hide together; lines without points stay out of the legend', () => {
+    const m = build({
+      lines: [line('Улей', [1]), line('Улей', [2]), line('Пустой', []), line('Другой', [3])],
+      hidden: new Set(['Улей']),
+    });
+    expect(m.drawn.map((l) => l.name)).toEqual(['Другой']);
+    expect(m.legend.map((e) => [e.name, e.hidden])).toEqual([
+      ['Улей', true],
+      ['Улей', true],
+      ['Другой', false],
+    ]);
+  });
+
+  test('the legend needs two lines with points and the owner asking for it', () => {
+    expect(build({ lines: [line('A', [1]), line('B', [2])] }).showLegend).toBe(true);
+    expect(build({ lines: [line('A', [1]), line('B', [])] }).showLegend).toBe(false);
+    expect(build({ lines: [line('A', [1]), line('B', [2])], showLegend: false }).showLegend).toBe(
+      false,
+    );
+  });
+});
+
+describe('right lines', () => {
+  const mass = line('Масса', [40, 42, 44], { unit: 'кг' });
+
+  test('two units get their own scales, no right labels, and their own tooltip units', () => {
+    const temp = line('DS', [30, 34.46, 35], { unit: '°C' });
+    const hum = line('DHT', [60, 70, 80], { unit: '%' });
+    const m = build({ lines: [mass], rightLines: [temp, hum], showLegend: false });
+    expect(m.rightShared).toBe(false);
+    expect(m.rightRanges.map(close)).toEqual([
+      [29.4, 35.6],
+      [57.6, 82.4],
+    ]);
+    expect(m.styles.slice(1)).toEqual([
+      { width: 2, dash: [5, 4], gradient: false },
+      { width: 2, dash: [5, 4], gradient: false },
+    ]);
+    const lay = layoutTimeSeries(m, 360, 280);
+    expect(lay.rightLabels).toEqual([]);
+    expect(lay.plot.right).toBe(360);
+    const spots = hitTest(m, lay, lay.ax * (t0 + hour) + lay.bx);
+    expect(tooltipItems(m, spots)).toEqual([
+      '01.05 04:00\nМасса: 42.00 кг',
+      'DS: 34.5 °C',
+      'DHT: 70.0 %',
+    ]);
+  });
+
+  test('same unit beside a left line: one shared scale and right labels in that unit', () => {
+    const ds = line('DS', [30, 31, 32], { unit: '°C' });
+    const clock = line('Часы', [20, 25, 28], { unit: '°C' });
+    const m = build({ lines: [mass], rightLines: [ds, clock] });
+    expect(m.rightShared).toBe(true);
+    expect(m.rightRanges.map(close)).toEqual([
+      [18.56, 33.44],
+      [18.56, 33.44],
+    ]);
+    expect(m.rightDecimals).toBe(1);
+    const lay = layoutTimeSeries(m, 360, 280);
+    expect(lay.plot.right).toBe(320);
+    // Mass 39.52 to 44.48, degrees 18.56 to 33.44: the inner quarter marks, bottom up.
+    expect(lay.leftLabels.map((l) => l.text)).toEqual(['40.8', '42.0', '43.2']);
+    expect(lay.rightLabels.map((l) => l.text)).toEqual(['22.3', '26.0', '29.7']);
+    expect(lay.rightLabels.map((l) => l.at)).toEqual(lay.leftLabels.map((l) => l.at));
+  });
+
+  test('an empty unit does not split a shared scale and falls back to the chart right unit', () => {
+    const a = line('A', [1, 2], { unit: '°C' });
+    const b = line('B', [3, 5], { unit: '' });
+    const m = build({ lines: [mass], rightLines: [a, b], rightUnit: 'ед.' });
+    expect(m.rightShared).toBe(true);
+    const lay = layoutTimeSeries(m, 360, 280);
+    const items = tooltipItems(m, hitTest(m, lay, lay.plot.left));
+    expect(items.slice(1)).toEqual(['A: 1.0 °C', 'B: 3.0 ед.']);
+  });
+
+  test('right lines only: the left axis spans them all, each still on its own range', () => {
+    const a = line('DS', [30, 32], { unit: '°C' });
+    const b = line('BME', [10, 12], { unit: '°C' });
+    const m = build({ lines: [line('Масса', [])], rightLines: [a, b], showLegend: false });
+    expect(m.leftCount).toBe(0);
+    expect(close(m.y)).toEqual([7.36, 34.64]);
+    expect(m.rightShared).toBe(false);
+    expect(m.rightRanges.map(close)).toEqual([
+      [29.76, 32.24],
+      [9.76, 12.24],
+    ]);
+    expect(layoutTimeSeries(m, 360, 280).rightLabels).toEqual([]);
+    expect(m.styles.every((s) => s.dash !== null && !s.gradient)).toBe(true);
+  });
+
+  test('normalisation and its inverse round-trip; a flat right line sits on the axis minimum', () => {
+    const y0 = { min: 38, max: 46 };
+    const r = { min: 20, max: 40 };
+    expect(normalise(30, r, y0)).toBe(42);
+    expect(invRightLine(42, r, y0)).toBe(30);
+    expect(normalise(25, { min: 25, max: 25 }, y0)).toBe(38);
+    expect(invRightLine(44, r, { min: 5, max: 5 })).toBe(20);
+  });
+
+  test('right lines are drawn inside the plot, from bottom to top of their range', () => {
+    const t = line('DS', [10, 20], { unit: '°C' });
+    const m = build({ lines: [mass], rightLines: [t] });
+    const lay = layoutTimeSeries(m, 360, 280);
+    const r = m.rightRanges[0];
+    const py = (y: number) => lay.ay[1] * y + lay.by[1];
+    expect(py(r.min)).toBeCloseTo(lay.plot.bottom, 6);
+    expect(py(r.max)).toBeCloseTo(lay.plot.top, 6);
+  });
+});
+
+describe('axis labels', () => {
+  test('labels at or beyond the axis ends are left empty', () => {
+    const m = build({ lines: [line('A', [0, 100])] });
+    expect(close(m.y)).toEqual([-12, 112]);
+    expect([leftLabel(m, -12), leftLabel(m, 112), leftLabel(m, 150), leftLabel(m, -20)]).toEqual([
+      '',
+      '',
+      '',
+      '',
+    ]);
+    expect(leftLabel(m, 19)).toBe('19');
+    const lay = layoutTimeSeries(m, 360, 280);
+    expect(lay.leftLabels.map((l) => l.text)).toEqual(['19', '50', '81']);
+    expect(lay.grid).toHaveLength(3);
+  });
+
+  test('rounding at the top end does not bring back the end label', () => {
+    // Padded 2.22 to 10.28: min + 4 × (span / 4) lands 2e-15 under the maximum.
+    const m = build({ lines: [line('A', [3, 9.5])] });
+    const lay = layoutTimeSeries(m, 360, 280);
+    expect(lay.leftLabels).toHaveLength(3);
+    expect(lay.leftLabels.every((l) => l.at > lay.plot.top && l.at < lay.plot.bottom)).toBe(true);
+  });
+});
+
+describe('touch', () => {
+  const a = line('A', [1, 2, 3, 4]);
+  const m = build({ lines: [a, line('B', [5, 6], { step: 3 * hour })] });
+  const lay = layoutTimeSeries(m, 360, 280);
+  const px = (x: number) => lay.ax * x + lay.bx;
+
+  test('each line answers with its point nearest along x, left lines first', () => {
+    const spots = hitTest(m, lay, px(t0 + 3 * hour) - 3);
+    expect(spots.map((s) => [s.line, s.x - t0])).toEqual([
+      [0, 3 * hour],
+      [1, 3 * hour],
+    ]);
+    expect(tooltipItems(m, spots)).toEqual(['01.05 06:00\nA: 4.00 кг', 'B: 6.00 кг']);
+  });
+
+  test('a line whose nearest point is more than 10 pixels away is left out', () => {
+    // One hour is 316 / 3 ≈ 105 pixels here: B has no point near 01:00.
+    const spots = hitTest(m, lay, px(t0 + hour) + 10);
+    expect(spots.map((s) => s.line)).toEqual([0]);
+    expect(hitTest(m, lay, px(t0 + hour) + 10.5)).toEqual([]);
+    expect(tooltipItems(m, spots)).toEqual(['01.05 04:00\nA: 2.00 кг']);
+  });
+
+  test('points out of time order are still found', () => {
+    const shuffled = line('C', [], {
+      points: [
+        { x: t0 + 2 * hour, y: 7 },
+        { x: t0, y: 8 },
+        { x: t0 + hour, y: 9 },
+      ],
+    });
+    const u = build({ lines: [shuffled] });
+    const ul = layoutTimeSeries(u, 360, 280);
+    const spots = hitTest(u, ul, ul.ax * (t0 + hour) + ul.bx + 4);
+    expect(tooltipItems(u, spots)).toEqual(['01.05 04:00\n9.00 кг']);
+  });
+});

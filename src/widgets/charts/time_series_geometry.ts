@@ -1,0 +1,389 @@
+import { format } from 'date-fns';
+
+import { axisSteps, pixelY, strictlyInside, type Plot, type Range } from './axis_geometry';
+
+/** A colour as CSS text or as a 32-bit ARGB integer. */
+export type ChartColor = string | number;
+
+export interface ChartPoint {
+  /** Seconds since the Unix epoch. */
+  readonly x: number;
+  readonly y: number;
+}
+
+export interface ChartLine {
+  /** Legend entry, tooltip prefix, and the key a line is hidden by. */
+  readonly name: string;
+  readonly color: ChartColor;
+  /** Drawn in this order, neither sorted nor thinned. */
+  readonly points: readonly ChartPoint[];
+  /** Shown after the value in the tooltip of a right-axis line. */
+  readonly unit: string;
+}
+
+export interface TimeSeriesInput {
+  readonly lines: readonly ChartLine[];
+  readonly rightLines: readonly ChartLine[];
+  readonly unit: string;
+  readonly rightUnit: string;
+  readonly showLegend: boolean;
+  readonly hidden: ReadonlySet<string>;
+}
+
+export interface LineStyle {
+  readonly width: number;
+  readonly dash: readonly number[] | null;
+  /** Fill the area under the line with a fading gradient. */
+  readonly gradient: boolean;
+}
+
+export interface LegendEntry {
+  readonly name: string;
+  readonly color: ChartColor;
+  readonly hidden: boolean;
+}
+
+export type TimePattern = 'HH:mm' | 'dd.MM';
+
+export interface TimeSeriesModel {
+  /** Visible left lines, then visible right lines: the order lines are drawn and touched in. */
+  readonly drawn: readonly ChartLine[];
+  readonly leftCount: number;
+  readonly styles: readonly LineStyle[];
+  /** Every line with points, hidden or not. */
+  readonly legend: readonly LegendEntry[];
+  readonly showLegend: boolean;
+  readonly x: Range;
+  /** The left axis; right lines are drawn onto it. */
+  readonly y: Range;
+  /** The range of each visible right line, in the order of `drawn`. */
+  readonly rightRanges: readonly Range[];
+  readonly rightShared: boolean;
+  readonly leftDecimals: number;
+  readonly rightDecimals: number;
+  readonly timePattern: TimePattern;
+  readonly unit: string;
+  readonly rightUnit: string;
+  /** Per drawn line: x never decreases along its points, so a touch can bisect. */
+  readonly sorted: readonly boolean[];
+}
+
+export function visibleLines(
+  lines: readonly ChartLine[],
+  hidden: ReadonlySet<string>,
+): ChartLine[] {
+  return lines.filter((l) => l.points.length > 0 && !hidden.has(l.name));
+}
+
+/** The y range of `lines` with 12 % added on each side, or ±1 around a flat series. */
+export function paddedRange(lines: readonly ChartLine[]): Range {
+  let lo = Infinity;
+  let hi = -Infinity;
+  for (const line of lines) {
+    for (const p of line.points) {
+      if (p.y < lo) lo = p.y;
+      if (p.y > hi) hi = p.y;
+    }
+  }
+  if (lo > hi) return { min: 0, max: 1 };
+  const span = hi - lo;
+  if (Math.abs(span) >= 0.01) return { min: lo - 0.12 * span, max: hi + 0.12 * span };
+  return { min: lo - 1, max: hi + 1 };
+}
+
+/** Where a value `y` of a right line with range `r` is drawn on the left axis `y0`. */
+export function normalise(y: number, r: Range, y0: Range): number {
+  if (r.max === r.min) return y0.min;
+  return y0.min + ((y - r.min) / (r.max - r.min)) * (y0.max - y0.min);
+}
+
+/** The inverse of `normalise`: the right line's value drawn at left-axis value `v`. */
+export function invRightLine(v: number, r: Range, y0: Range): number {
+  const span = y0.max - y0.min;
+  if (span === 0) return r.min;
+  return r.min + ((v - y0.min) / span) * (r.max - r.min);
+}
+
+export function leftDecimals(span: number): number {
+  if (span < 2) return 2;
+  return span < 20 ? 1 : 0;
+}
+
+export function rightDecimals(span: number): number {
+  return span < 20 ? 1 : 0;
+}
+
+/** Times of day while the data covers at most 26 hours, dates beyond. */
+export function timePattern(x: Range): TimePattern {
+  return x.max - x.min <= 93_600 ? 'HH:mm' : 'dd.MM';
+}
+
+/** Local time of `x` seconds since the epoch, rounded to whole milliseconds. */
+export function fmtTime(x: number, pattern: string): string {
+  return format(new Date(Math.round(x * 1000)), pattern);
+}
+
+function xRange(lines: readonly ChartLine[]): Range {
+  let min = Infinity;
+  let max = -Infinity;
+  for (const line of lines) {
+    for (const p of line.points) {
+      if (p.x < min) min = p.x;
+      if (p.x > max) max = p.x;
+    }
+  }
+  return { min, max: max === min ? min + 1 : max };
+}
+
+function isSorted(points: readonly ChartPoint[]): boolean {
+  for (let i = 1; i < points.length; i += 1) if (points[i].x < points[i - 1].x) return false;
+  return true;
+}
+
+/** Everything about a chart that does not depend on its size; null when nothing is visible. */
+export function buildTimeSeries(input: TimeSeriesInput): TimeSeriesModel | null {
+  const left = visibleLines(input.lines, input.hidden);
+  const right = visibleLines(input.rightLines, input.hidden);
+  if (left.length === 0 && right.length === 0) return null;
+
+  const legend = [...input.lines, ...input.rightLines]
+    .filter((l) => l.points.length > 0)
+    .map((l) => ({ name: l.name, color: l.color, hidden: input.hidden.has(l.name) }));
+  const drawn = [...left, ...right];
+  const y = paddedRange(left.length > 0 ? left : right);
+
+  const units = new Set(right.map((l) => l.unit).filter((u) => u !== ''));
+  const rightShared = left.length > 0 && right.length > 0 && units.size < 2;
+  const shared = rightShared ? paddedRange(right) : null;
+  const rightRanges = right.map((l) => shared ?? paddedRange([l]));
+
+  const gradient = left.length === 1 && right.length === 0;
+  const styles = drawn.map((_, i) =>
+    i < left.length
+      ? { width: 2.5, dash: null, gradient }
+      : { width: 2, dash: [5, 4], gradient: false },
+  );
+  const x = xRange(drawn);
+  return {
+    drawn,
+    leftCount: left.length,
+    styles,
+    legend,
+    showLegend: input.showLegend && legend.length >= 2,
+    x,
+    y,
+    rightRanges,
+    rightShared,
+    leftDecimals: leftDecimals(y.max - y.min),
+    rightDecimals: shared ? rightDecimals(shared.max - shared.min) : 1,
+    timePattern: timePattern(x),
+    unit: input.unit,
+    rightUnit: input.rightUnit,
+    sorted: drawn.map((l) => isSorted(l.points)),
+  };
+}
+
+/** The left-axis interval of the grid and of the right-axis labels. */
+export function yInterval(m: TimeSeriesModel): number {
+  return Math.max((m.y.max - m.y.min) / 4, 0.01);
+}
+
+export function xInterval(m: TimeSeriesModel): number {
+  return Math.max((m.x.max - m.x.min) / 4, 1);
+}
+
+/** A left-axis label: empty at or beyond either end of the axis. */
+export function leftLabel(m: TimeSeriesModel, value: number): string {
+  return strictlyInside(value, m.y) ? value.toFixed(m.leftDecimals) : '';
+}
+
+/** A right-axis label for left-axis value `value`, read through the first right line's range. */
+export function rightLabel(m: TimeSeriesModel, value: number): string {
+  if (!strictlyInside(value, m.y)) return '';
+  return invRightLine(value, m.rightRanges[0], m.y).toFixed(m.rightDecimals);
+}
+
+export interface AxisLabel {
+  /** Pixel position along the axis: y for the side axes, x for the bottom one. */
+  readonly at: number;
+  readonly text: string;
+}
+
+export interface TimeSeriesLayout {
+  readonly plot: Plot;
+  /** y pixels of the horizontal grid lines. */
+  readonly grid: readonly number[];
+  readonly leftLabels: readonly AxisLabel[];
+  readonly rightLabels: readonly AxisLabel[];
+  readonly bottomLabels: readonly AxisLabel[];
+  /** Per drawn line: pixel = (ax × x + bx, ay[k] × y + by[k]) for a point's own x and y. */
+  readonly ax: number;
+  readonly bx: number;
+  readonly ay: readonly number[];
+  readonly by: readonly number[];
+}
+
+export const reserved = { left: 44, right: 40, bottom: 28 };
+
+function nonEmpty(labels: AxisLabel[]): AxisLabel[] {
+  return labels.filter((l) => l.text !== '');
+}
+
+/** Pixel geometry of `m` in a chart box of `width` × `height`. */
+export function layoutTimeSeries(
+  m: TimeSeriesModel,
+  width: number,
+  height: number,
+): TimeSeriesLayout {
+  const plot: Plot = {
+    left: reserved.left,
+    top: 0,
+    right: Math.max(reserved.left + 1, width - (m.rightShared ? reserved.right : 0)),
+    bottom: Math.max(1, height - reserved.bottom),
+  };
+  const steps = axisSteps(m.y.min, m.y.max, yInterval(m));
+  const inside = steps.filter((v) => strictlyInside(v, m.y));
+  const ax = (plot.right - plot.left) / (m.x.max - m.x.min);
+  const bx = plot.left - ax * m.x.min;
+  // Left y to pixel: py = plot.bottom - (y - min) × k.
+  const k = (plot.bottom - plot.top) / (m.y.max - m.y.min);
+  const ay: number[] = [];
+  const by: number[] = [];
+  m.drawn.forEach((_, i) => {
+    let scale = 1;
+    let offset = 0;
+    if (i >= m.leftCount) {
+      const r = m.rightRanges[i - m.leftCount];
+      scale = r.max === r.min ? 0 : (m.y.max - m.y.min) / (r.max - r.min);
+      offset = r.max === r.min ? m.y.min : m.y.min - r.min * scale;
+    }
+    ay.push(-k * scale);
+    by.push(plot.bottom - (offset - m.y.min) * k);
+  });
+  return {
+    plot,
+    grid: inside.map((v) => pixelY(v, m.y, plot)),
+    leftLabels: nonEmpty(steps.map((v) => ({ at: pixelY(v, m.y, plot), text: leftLabel(m, v) }))),
+    rightLabels: m.rightShared
+      ? nonEmpty(steps.map((v) => ({ at: pixelY(v, m.y, plot), text: rightLabel(m, v) })))
+      : [],
+    bottomLabels: axisSteps(m.x.min, m.x.max, xInterval(m)).map((v) => ({
+      at: ax * v + bx,
+      text: fmtTime(v, m.timePattern),
+    })),
+    ax,
+    bx,
+    ay,
+    by,
+  };
+}
+
+const round = (v: number) => Math.round(v * 10) / 10;
+
+/** The SVG path of drawn line `i`: straight segments between its points in list order. */
+export function linePath(m: TimeSeriesModel, lay: TimeSeriesLayout, i: number): string {
+  const { ax, bx } = lay;
+  const ay = lay.ay[i];
+  const by = lay.by[i];
+  let d = '';
+  for (const p of m.drawn[i].points) {
+    d += (d === '' ? 'M' : 'L') + round(ax * p.x + bx) + ' ' + round(ay * p.y + by);
+  }
+  return d;
+}
+
+/** The area between drawn line `i` and the bottom of the plot. */
+export function areaPath(m: TimeSeriesModel, lay: TimeSeriesLayout, i: number, line: string) {
+  const points = m.drawn[i].points;
+  const bottom = lay.plot.bottom;
+  const first = round(lay.ax * points[0].x + lay.bx);
+  const last = round(lay.ax * points[points.length - 1].x + lay.bx);
+  return `${line}L${last} ${bottom}L${first} ${bottom}Z`;
+}
+
+export interface TouchedSpot {
+  /** Index into `drawn`: left lines first, then right lines. */
+  readonly line: number;
+  readonly x: number;
+  /** The y the point is drawn at on the left axis (a right line's value normalised onto it). */
+  readonly y: number;
+  readonly px: number;
+  readonly py: number;
+}
+
+function nearestSorted(points: readonly ChartPoint[], x: number): number {
+  let lo = 0;
+  let hi = points.length - 1;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if (points[mid].x < x) lo = mid + 1;
+    else hi = mid;
+  }
+  // lo is the first point at or after x; the one before it may be nearer. Ties go to the earlier.
+  if (lo > 0 && x - points[lo - 1].x <= points[lo].x - x) {
+    lo -= 1;
+    while (lo > 0 && points[lo - 1].x === points[lo].x) lo -= 1;
+  }
+  return lo;
+}
+
+function nearestAny(points: readonly ChartPoint[], x: number): number {
+  let best = 0;
+  let bestDistance = Infinity;
+  for (let i = 0; i < points.length; i += 1) {
+    const distance = Math.abs(points[i].x - x);
+    if (distance < bestDistance) {
+      best = i;
+      bestDistance = distance;
+    }
+  }
+  return best;
+}
+
+/**
+ * For each drawn line, its point nearest to the touch at pixel `touchX` along x, when that point is
+ * within `threshold` pixels of it.
+ */
+export function hitTest(
+  m: TimeSeriesModel,
+  lay: TimeSeriesLayout,
+  touchX: number,
+  threshold = 10,
+): TouchedSpot[] {
+  const x = (touchX - lay.bx) / lay.ax;
+  const spots: TouchedSpot[] = [];
+  m.drawn.forEach((line, i) => {
+    const index = m.sorted[i] ? nearestSorted(line.points, x) : nearestAny(line.points, x);
+    const p = line.points[index];
+    const px = lay.ax * p.x + lay.bx;
+    if (Math.abs(px - touchX) > threshold) return;
+    const py = lay.ay[i] * p.y + lay.by[i];
+    const y = i < m.leftCount ? p.y : normalise(p.y, m.rightRanges[i - m.leftCount], m.y);
+    spots.push({ line: i, x: p.x, y, px, py });
+  });
+  return spots;
+}
+
+/** The tooltip text of each touched spot, in the order given. */
+export function tooltipItems(m: TimeSeriesModel, spots: readonly TouchedSpot[]): string[] {
+  const named = m.legend.length >= 2;
+  return spots.map((s, i) => {
+    const line = m.drawn[s.line];
+    const isLeft = s.line < m.leftCount;
+    const value = isLeft ? s.y : invRightLine(s.y, m.rightRanges[s.line - m.leftCount], m.y);
+    const unit = isLeft ? m.unit : line.unit || m.rightUnit;
+    return (
+      (i === 0 ? fmtTime(s.x, 'dd.MM HH:mm') + '\n' : '') +
+      (named ? `${line.name}: ` : '') +
+      value.toFixed(isLeft ? 2 : 1) +
+      (unit ? ` ${unit}` : '')
+    );
+  });
+}
+
+/** The hidden set after a tap on the legend entry `name`. */
+export function toggleHidden(hidden: ReadonlySet<string>, name: string): Set<string> {
+  const next = new Set(hidden);
+  if (!next.delete(name)) next.add(name);
+  return next;
+}

@@ -1,0 +1,178 @@
+import { axisSteps, pixelY, strictlyInside, type Plot, type Range } from './axis_geometry';
+
+export interface WeekBarInput {
+  readonly values: readonly number[];
+  readonly labels: readonly string[];
+  readonly unit: string;
+  readonly signed: boolean;
+  readonly shortLabels: boolean;
+}
+
+/** How a bar is coloured: gain and loss when signed, the chart's one colour otherwise. */
+export type BarTone = 'gain' | 'loss' | 'plain';
+
+export interface Bar {
+  readonly value: number;
+  readonly tone: BarTone;
+  /** The rounded end: the top of a gain, the bottom of a loss. */
+  readonly rounded: 'top' | 'bottom';
+}
+
+export interface WeekBarModel {
+  readonly bars: readonly Bar[];
+  readonly range: Range;
+  readonly interval: number;
+  readonly decimals: number;
+  /** Some value is below zero: the zero line carries its "0" label. */
+  readonly negative: boolean;
+  /** The label under each bar, already cut when labels are short. */
+  readonly slotLabels: readonly string[];
+  readonly labelSize: number;
+  readonly unit: string;
+}
+
+export function barRange(values: readonly number[]): Range {
+  let hi = 0;
+  let lo = 0;
+  for (const v of values) {
+    if (v > hi) hi = v;
+    if (v < lo) lo = v;
+  }
+  const max = hi > 0 ? hi * 1.15 : lo < 0 ? 0 : 1;
+  const min = lo < 0 ? lo * 1.15 : 0;
+  return { min, max };
+}
+
+export function barDecimals(interval: number): number {
+  if (interval >= 10) return 0;
+  if (interval >= 1) return 1;
+  return interval >= 0.1 ? 2 : 3;
+}
+
+function slotLabel(label: string | undefined, short: boolean): string {
+  if (label === undefined) return '';
+  return short && label.length >= 5 ? label.slice(0, 5) : label;
+}
+
+/** Everything about a bar chart that does not depend on its size; null without values. */
+export function buildWeekBars(input: WeekBarInput): WeekBarModel | null {
+  const { values } = input;
+  if (values.length === 0) return null;
+  const range = barRange(values);
+  const interval = Math.max((range.max - range.min) / 4, 0.0001);
+  return {
+    bars: values.map((value) => ({
+      value,
+      tone: !input.signed ? 'plain' : value >= 0 ? 'gain' : 'loss',
+      rounded: value >= 0 ? 'top' : 'bottom',
+    })),
+    range,
+    interval,
+    decimals: barDecimals(interval),
+    negative: values.some((v) => v < 0),
+    slotLabels: values.map((_, i) => slotLabel(input.labels[i], input.shortLabels)),
+    labelSize: input.shortLabels ? 9 : 8,
+    unit: input.unit,
+  };
+}
+
+/** A left-axis label: the minimum is labelled, the maximum and anything beyond it are not. */
+export function barAxisLabel(m: WeekBarModel, value: number): string {
+  const eps = (m.range.max - m.range.min) * 1e-9;
+  return value >= m.range.max - eps ? '' : value.toFixed(m.decimals);
+}
+
+/** The bottom label at axis value `v`: the label of its whole slot, empty outside the labels. */
+export function barBottomLabel(m: WeekBarModel, v: number): string {
+  const slot = Math.trunc(v);
+  return slot >= 0 && slot < m.slotLabels.length ? m.slotLabels[slot] : '';
+}
+
+/** "<slot label>\n1.50 кг". */
+export function barTooltip(m: WeekBarModel, slot: number): string {
+  return `${barBottomLabel(m, slot)}\n${m.bars[slot].value.toFixed(2)} ${m.unit}`;
+}
+
+export const barWidth = 16;
+export const barRadius = 6;
+export const barReserved = { left: 44, bottom: 30 };
+/** Room above the plot for the "0" label when the zero line is the top edge. */
+const zeroLabelRoom = 14;
+
+export interface BarRect {
+  readonly x: number;
+  readonly y: number;
+  readonly width: number;
+  readonly height: number;
+}
+
+export interface WeekBarLayout {
+  readonly plot: Plot;
+  readonly rects: readonly BarRect[];
+  /** Distance between neighbouring bar centres: the width a bottom label may take. */
+  readonly slotWidth: number;
+  readonly zeroY: number;
+  /** y pixels of the horizontal grid lines. */
+  readonly grid: readonly number[];
+  readonly leftLabels: readonly { at: number; text: string }[];
+}
+
+/** Pixel geometry of `m` in a chart box of `width` × `height`; bars spaced evenly across. */
+export function layoutWeekBars(m: WeekBarModel, width: number, height: number): WeekBarLayout {
+  const top = m.negative && m.range.max === 0 ? zeroLabelRoom : 0;
+  const plot: Plot = {
+    left: barReserved.left,
+    top,
+    right: Math.max(barReserved.left + 1, width),
+    bottom: Math.max(top + 1, height - barReserved.bottom),
+  };
+  const n = m.bars.length;
+  const gap = (plot.right - plot.left - n * barWidth) / (n + 1);
+  const zeroY = pixelY(0, m.range, plot);
+  const rects = m.bars.map((b, i) => {
+    const y = pixelY(b.value, m.range, plot);
+    return {
+      x: plot.left + gap * (i + 1) + barWidth * i,
+      y: Math.min(y, zeroY),
+      width: barWidth,
+      height: Math.abs(zeroY - y),
+    };
+  });
+  const steps = axisSteps(m.range.min, m.range.max, m.interval);
+  return {
+    plot,
+    rects,
+    slotWidth: gap + barWidth,
+    zeroY,
+    grid: steps.filter((v) => strictlyInside(v, m.range)).map((v) => pixelY(v, m.range, plot)),
+    leftLabels: steps
+      .map((v) => ({ at: pixelY(v, m.range, plot), text: barAxisLabel(m, v) }))
+      .filter((l) => l.text !== ''),
+  };
+}
+
+/** The outline of a bar with its two `rounded` corners of radius 6 (less on a shorter bar). */
+export function barPath(r: BarRect, rounded: 'top' | 'bottom'): string {
+  if (r.height <= 0) return '';
+  const k = Math.min(barRadius, r.height, r.width / 2);
+  const { x, y, width: w, height: h } = r;
+  if (rounded === 'top') {
+    return (
+      `M${x} ${y + h}V${y + k}A${k} ${k} 0 0 1 ${x + k} ${y}H${x + w - k}` +
+      `A${k} ${k} 0 0 1 ${x + w} ${y + k}V${y + h}Z`
+    );
+  }
+  return (
+    `M${x} ${y}H${x + w}V${y + h - k}A${k} ${k} 0 0 1 ${x + w - k} ${y + h}H${x + k}` +
+    `A${k} ${k} 0 0 1 ${x} ${y + h - k}Z`
+  );
+}
+
+/** The bar under a touch at (`px`, `py`), its area widened by 4 pixels on every side. */
+export function hitBar(lay: WeekBarLayout, px: number, py: number): number | null {
+  const t = 4;
+  const i = lay.rects.findIndex(
+    (r) => px >= r.x - t && px <= r.x + r.width + t && py >= r.y - t && py <= r.y + r.height + t,
+  );
+  return i < 0 ? null : i;
+}
