@@ -1,0 +1,69 @@
+import { DeviceStatus } from '../../models/device_status';
+import { ScaleAp } from '../../services/wifi_service';
+import {
+  apSubtitle,
+  findButton,
+  firmwareText,
+  initialHubFields,
+  settingsFormParams,
+  showsScanHint,
+  statusCardBody,
+} from './hub_state';
+
+const withRows = DeviceStatus.parse('<p>Масса: 12.34 кг</p><p>Прошивка 125</p>');
+const firmwareOnly = DeviceStatus.parse('<p>Прошивка 130</p>');
+const blank = DeviceStatus.parse('<html><body>Нет данных</body></html>');
+
+describe('status card', () => {
+  test.each([
+    { when: 'no snapshot, a read running', status: null, loading: true, kind: 'reading' },
+    { when: 'no snapshot, no read', status: null, loading: false, kind: 'unavailable' },
+    { when: 'a snapshot with rows', status: withRows, loading: false, kind: 'rows' },
+    { when: 'an older snapshot, a refresh running', status: withRows, loading: true, kind: 'rows' },
+    { when: 'a snapshot without rows', status: firmwareOnly, loading: false, kind: 'noReadings' },
+    { when: 'no rows, a refresh running', status: blank, loading: true, kind: 'noReadings' },
+  ])('$when: $kind', ({ status, loading, kind }) => {
+    expect(statusCardBody({ _status: status, _loadingStatus: loading }).kind).toBe(kind);
+  });
+
+  test('the rows come in the snapshot order with their units', () => {
+    const body = statusCardBody({ _status: withRows, _loadingStatus: false });
+    expect(body.kind === 'rows' && body.rows.map((r) => [r.label, r.value])).toEqual([
+      ['Масса', '12.34 кг'],
+    ]);
+  });
+
+  test.each([
+    ['firmware line alone', firmwareOnly, 'Прошивка s130', { firmwareVersion: 130 }],
+    ['readings and firmware', withRows, 'Прошивка s125', { firmwareVersion: 125 }],
+    ['a page without firmware', blank, null, {}],
+    ['no snapshot', null, null, {}],
+  ])('%s: header text and what the settings form is told', (_, status, text, params) => {
+    expect(firmwareText(status)).toBe(text);
+    expect(settingsFormParams(status)).toEqual(params);
+  });
+});
+
+describe('find section', () => {
+  test.each([
+    ['idle', {}, { label: 'Найти весы', busy: false, disabled: false }],
+    ['scanning', { _scanning: true }, { label: 'Поиск…', busy: true, disabled: true }],
+    ['joining', { _connecting: true }, { label: 'Найти весы', busy: false, disabled: true }],
+  ])('the scan button while %s', (_, patch, expected) => {
+    expect(findButton({ ...initialHubFields, ...patch })).toEqual(expected);
+  });
+
+  test('the hint stands in for an empty list only while no scan runs', () => {
+    const ap = new ScaleAp('Vostrel', -52, true, true);
+    expect(showsScanHint(initialHubFields)).toBe(true);
+    expect(showsScanHint({ ...initialHubFields, _scanning: true })).toBe(false);
+    expect(showsScanHint({ ...initialHubFields, _aps: [ap] })).toBe(false);
+  });
+
+  test.each([
+    { likely: true, subtitle: 'Похоже на весы · -52 dBm' },
+    { likely: false, subtitle: '-52 dBm' },
+  ])('row subtitle of a likely scale $likely: $subtitle', ({ likely, subtitle }) => {
+    expect(apSubtitle(new ScaleAp('Vostrel', -52, true, likely))).toBe(subtitle);
+  });
+});
