@@ -1,0 +1,183 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useRef, useState } from 'react';
+import {
+  Keyboard,
+  ScrollView,
+  StyleSheet,
+  type TextInput as NativeTextInput,
+  View,
+} from 'react-native';
+import { ActivityIndicator, Appbar, Text, TextInput, useTheme } from 'react-native-paper';
+
+import { AppConfig } from '../config';
+import { closeWithResult, resetToHome, useAppNavigation, useAppRoute } from '../navigation';
+import { ApiException, ApiService } from '../services/api';
+import { Session } from '../services/session';
+import type { AppTheme } from '../theme';
+import { FilledButton, FilledTextField } from '../widgets/controls';
+import { useMounted } from '../widgets/use_mounted';
+
+/**
+ * Signs in and stores the session. The login is sent without surrounding blanks, the password
+ * exactly as typed; an answer without a token or a user id counts as refused.
+ */
+export async function signIn(
+  api: ApiService,
+  session: Session,
+  login: string,
+  password: string,
+): Promise<void> {
+  const result = await api.login(login.trim(), password);
+  if (result.userId < 1 || result.token === '') {
+    throw new ApiException('Неверный логин или пароль');
+  }
+  await session.save(result.token, result.userId);
+}
+
+export function LoginScreen() {
+  const theme = useTheme<AppTheme>();
+  const navigation = useAppNavigation();
+  const route = useAppRoute<'Login'>();
+  const mounted = useMounted();
+  const passwordRef = useRef<NativeTextInput>(null);
+  const [login, setLogin] = useState('');
+  const [password, setPassword] = useState('');
+  const [obscure, setObscure] = useState(true);
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+
+  const submit = async () => {
+    Keyboard.dismiss();
+    setBusy(true);
+    setError(null);
+    try {
+      await signIn(ApiService.instance, Session.instance, login, password);
+      if (!mounted()) return;
+      if (navigation.canGoBack()) closeWithResult(navigation, route, true);
+      else resetToHome(navigation);
+    } catch (e) {
+      if (mounted()) setError(String(e));
+    } finally {
+      if (mounted()) setBusy(false);
+    }
+  };
+
+  const muted = { color: theme.colors.onSurfaceVariant };
+  return (
+    <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
+      <Appbar.Header style={styles.transparent}>
+        {navigation.canGoBack() && (
+          <Appbar.BackAction
+            onPress={() => navigation.goBack()}
+            color={theme.colors.onSurface}
+            accessibilityLabel="Назад"
+            testID="login.back"
+          />
+        )}
+      </Appbar.Header>
+      <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+        <View style={styles.column}>
+          <View style={[styles.logo, { backgroundColor: theme.colors.primaryContainer }]}>
+            <MaterialCommunityIcons
+              name="beehive-outline"
+              size={48}
+              color={theme.colors.onPrimaryContainer}
+            />
+          </View>
+          <Text variant="headlineLarge" style={styles.title}>
+            ORVANTA
+          </Text>
+          <Text variant="bodyMedium" style={[styles.centered, muted]}>
+            Пасечные весы
+          </Text>
+          {error !== null && (
+            <View
+              style={[styles.errorBox, { backgroundColor: theme.colors.errorContainer }]}
+              testID="login.error"
+            >
+              <MaterialCommunityIcons
+                name="alert-circle-outline"
+                size={20}
+                color={theme.colors.onErrorContainer}
+              />
+              <Text style={[styles.errorText, { color: theme.colors.onErrorContainer }]}>
+                {error}
+              </Text>
+            </View>
+          )}
+          <FilledTextField
+            label="Логин"
+            value={login}
+            onChangeText={setLogin}
+            left={<TextInput.Icon icon="account-outline" />}
+            autoCorrect={false}
+            autoComplete="off"
+            autoCapitalize="none"
+            spellCheck={false}
+            returnKeyType="next"
+            submitBehavior="submit"
+            onSubmitEditing={() => passwordRef.current?.focus()}
+            testID="login.login"
+          />
+          <FilledTextField
+            ref={passwordRef}
+            label="Пароль"
+            value={password}
+            onChangeText={setPassword}
+            secureTextEntry={obscure}
+            left={<TextInput.Icon icon="lock-outline" />}
+            right={
+              <TextInput.Icon
+                icon={obscure ? 'eye-off-outline' : 'eye-outline'}
+                onPress={() => setObscure((o) => !o)}
+                accessibilityLabel={obscure ? 'Показать пароль' : 'Скрыть пароль'}
+                testID="login.toggle_password"
+              />
+            }
+            autoCorrect={false}
+            autoCapitalize="none"
+            returnKeyType="done"
+            onSubmitEditing={() => void submit()}
+            testID="login.password"
+          />
+          <View>
+            <FilledButton
+              label={busy ? '' : 'Войти'}
+              onPress={() => void submit()}
+              disabled={busy}
+              testID="login.submit"
+            />
+            {busy && (
+              <View style={styles.busy} pointerEvents="none">
+                <ActivityIndicator size={22} testID="login.submit.progress" />
+              </View>
+            )}
+          </View>
+          <Text variant="bodySmall" style={[styles.centered, muted]}>
+            {`Логин и пароль — от личного кабинета на сайте ${AppConfig.siteName}`}
+          </Text>
+        </View>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  transparent: { backgroundColor: 'transparent' },
+  scroll: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', padding: 24 },
+  column: { width: '100%', maxWidth: 420, gap: 16 },
+  logo: {
+    width: 88,
+    height: 88,
+    borderRadius: 44,
+    alignSelf: 'center',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  title: { fontWeight: '800', textAlign: 'center' },
+  centered: { textAlign: 'center' },
+  errorBox: { flexDirection: 'row', alignItems: 'center', gap: 10, padding: 12, borderRadius: 12 },
+  errorText: { flex: 1 },
+  busy: { position: 'absolute', inset: 0, alignItems: 'center', justifyContent: 'center' },
+});
