@@ -173,6 +173,7 @@ export function FilledTextField({
         },
         style,
       ]}
+      testID={rest.testID && `${rest.testID}.frame`}
     >
       <TextInput
         {...rest}

@@ -9,18 +9,28 @@ import { FilledTextField } from './controls';
  * questions one at a time, in the order asked.
  */
 
+export type ConfirmOptions = {
+  title: string;
+  message: string;
+  cancelLabel: string;
+  confirmLabel: string;
+};
+
+export type AlertOptions = { title: string; message: string; confirmLabel: string };
+
+export type PromptOptions = {
+  title: string;
+  label: string;
+  initial?: string;
+  secure?: boolean;
+  cancelLabel: string;
+  confirmLabel: string;
+};
+
 type Question =
-  | { kind: 'confirm'; title: string; message: string; cancelLabel: string; confirmLabel: string }
-  | { kind: 'alert'; title: string; message: string; confirmLabel: string }
-  | {
-      kind: 'prompt';
-      title: string;
-      label: string;
-      initial: string;
-      secure: boolean;
-      cancelLabel: string;
-      confirmLabel: string;
-    };
+  | ({ kind: 'confirm' } & ConfirmOptions)
+  | ({ kind: 'alert' } & AlertOptions)
+  | ({ kind: 'prompt' } & PromptOptions);
 
 type Answer<Q extends Question> = Q extends { kind: 'confirm' }
   ? boolean
@@ -63,21 +73,12 @@ function accept(request: Request, text: string) {
 }
 
 /** Answers true only for the confirm action; cancelling or shutting the dialog answers false. */
-export function confirm(options: {
-  title: string;
-  message: string;
-  cancelLabel: string;
-  confirmLabel: string;
-}): Promise<boolean> {
+export function confirm(options: ConfirmOptions): Promise<boolean> {
   return ask({ kind: 'confirm', ...options });
 }
 
 /** A message with one closing action; resolves once the dialog is gone. */
-export function alert(options: {
-  title: string;
-  message: string;
-  confirmLabel: string;
-}): Promise<void> {
+export function alert(options: AlertOptions): Promise<void> {
   return ask({ kind: 'alert', ...options });
 }
 
@@ -85,20 +86,8 @@ export function alert(options: {
  * One text field, focused at once. Resolves with the field's text on the confirm action (an empty
  * text too), with null on cancel or when the dialog is shut any other way.
  */
-export function promptText(options: {
-  title: string;
-  label: string;
-  initial?: string;
-  secure?: boolean;
-  cancelLabel: string;
-  confirmLabel: string;
-}): Promise<string | null> {
-  return ask({
-    kind: 'prompt',
-    ...options,
-    initial: options.initial ?? '',
-    secure: options.secure ?? false,
-  });
+export function promptText(options: PromptOptions): Promise<string | null> {
+  return ask({ kind: 'prompt', ...options });
 }
 
 function subscribe(listener: () => void) {
@@ -125,7 +114,7 @@ export function DialogHost() {
 }
 
 function QuestionDialog({ request }: { request: Request }) {
-  const [text, setText] = useState(request.kind === 'prompt' ? request.initial : '');
+  const [text, setText] = useState(request.kind === 'prompt' ? (request.initial ?? '') : '');
   const dismiss = () => decline(request);
   return (
     <Dialog visible onDismiss={dismiss} testID="dialog">
@@ -136,7 +125,7 @@ function QuestionDialog({ request }: { request: Request }) {
             label={request.label}
             value={text}
             onChangeText={setText}
-            secureTextEntry={request.secure}
+            secureTextEntry={request.secure ?? false}
             autoFocus
             autoCapitalize="none"
             autoCorrect={false}

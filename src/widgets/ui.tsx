@@ -170,27 +170,20 @@ export function StatusBadge(props: {
 }) {
   const theme = useTheme<AppTheme>();
   const look = statusLook(theme, props.sending);
-  const iconID = props.testID && `${props.testID}.icon`;
-  if (props.compact) {
-    return (
-      <MaterialCommunityIcons
-        name={look.icon}
-        size={22}
-        color={look.color}
-        accessibilityLabel={look.text}
-        testID={iconID}
-      />
-    );
-  }
+  const icon = (
+    <MaterialCommunityIcons
+      name={look.icon}
+      size={props.compact ? 22 : 18}
+      color={look.color}
+      style={!props.compact && styles.gap6}
+      accessibilityLabel={props.compact ? look.text : undefined}
+      testID={props.testID && `${props.testID}.icon`}
+    />
+  );
+  if (props.compact) return icon;
   return (
     <View style={styles.row} testID={props.testID}>
-      <MaterialCommunityIcons
-        name={look.icon}
-        size={18}
-        color={look.color}
-        style={styles.gap6}
-        testID={iconID}
-      />
+      {icon}
       <Text style={[styles.semiBold, { color: look.color }]}>{look.text}</Text>
     </View>
   );
