@@ -18,7 +18,6 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   version: '1.0.0',
   orientation: 'portrait',
   userInterfaceStyle: 'automatic',
-  assetBundlePatterns: ['assets/*'],
   android: {
     package: 'online.pchelovod.scale',
     permissions: [
@@ -33,6 +32,6 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ],
   },
   web: { bundler: 'metro', output: 'single' },
-  plugins: ['expo-secure-store', 'expo-asset', './plugins/with_scale_cleartext'],
+  plugins: ['expo-secure-store', './plugins/with_scale_cleartext'],
   extra: { buildSettings: settings },
 });

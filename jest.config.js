@@ -1,6 +1,7 @@
 // Two projects: plain Node for models, services, geometry and simulators (real HTTP and TCP),
 // and the jest-expo preset for rendered screens and widgets.
-const esmPackages = ['@material/material-color-utilities', 'lossless-json', 'date-fns'];
+// `color` also covers the ESM-only colour packages react-native-paper-dates bundles in its own node_modules.
+const esmPackages = ['@material/material-color-utilities', 'lossless-json', 'date-fns', 'color'];
 
 const uiIgnore =
   'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@unimodules/.*|unimodules|sentry-expo|native-base|react-native-svg|react-native-paper|react-native-paper-dates|react-native-vector-icons|react-native-safe-area-context|' +
@@ -29,6 +30,15 @@ module.exports = {
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
       setupFilesAfterEnv: ['<rootDir>/test/setup_ui.ts'],
       transformIgnorePatterns: [uiIgnore],
+    },
+    {
+      displayName: 'e2e',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/e2e/**/*.test.ts'],
+      transform: { '\\.[jt]sx?$': 'babel-jest' },
+      globalSetup: '<rootDir>/e2e/global_setup.mjs',
+      globalTeardown: '<rootDir>/e2e/global_teardown.mjs',
+      setupFilesAfterEnv: ['<rootDir>/e2e/setup.ts'],
     },
   ],
 };

@@ -2,18 +2,13 @@ const path = require('path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
-const assetsDir = path.join(__dirname, 'assets');
 
-// The app's own assets travel as raw files: the settings schema must be read as written (a number
-// like 1.0 keeps its fraction) and the cover picture is drawn from its SVG text.
-const resolveDefault = config.resolver.resolveRequest;
-config.resolver.resolveRequest = (context, moduleName, platform) => {
-  const target = path.resolve(path.dirname(context.originModulePath), moduleName);
-  if (path.dirname(target) === assetsDir && /\.(json|svg)$/.test(target)) {
-    return { type: 'assetFiles', filePaths: [target] };
-  }
-  return (resolveDefault ?? context.resolveRequest)(context, moduleName, platform);
-};
-if (!config.resolver.assetExts.includes('svg')) config.resolver.assetExts.push('svg');
+// The app's own text assets (the settings schema, the cover picture) are bundled as their text,
+// so that the schema is read exactly as written: JSON decoded at build time would turn 1.0 into 1.
+process.env.RAW_TEXT_ASSET_DIR = path.join(__dirname, 'assets');
+process.env.UPSTREAM_TRANSFORMER = config.transformerPath;
+config.transformerPath = require.resolve('./scripts/raw_text_transformer.js');
+if (!config.resolver.sourceExts.includes('svg')) config.resolver.sourceExts.push('svg');
+config.resolver.assetExts = config.resolver.assetExts.filter((ext) => ext !== 'svg');
 
 module.exports = config;

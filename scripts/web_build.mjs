@@ -1,5 +1,5 @@
 // Builds the web app against the simulators and serves it: shared by `npm start` and the browser tests.
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { createReadStream, existsSync, statSync } from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
@@ -48,4 +48,62 @@ export function serveStatic(root, port) {
     createReadStream(file).pipe(res);
   });
   return new Promise((resolve) => server.listen(port, '127.0.0.1', () => resolve(server)));
+}
+
+function waitForPort(port, deadlineMs) {
+  const started = Date.now();
+  return new Promise((resolve, reject) => {
+    const attempt = () => {
+      const req = http.get({ host: '127.0.0.1', port, path: '/', agent: false }, (res) => {
+        res.resume();
+        resolve();
+      });
+      req.on('error', () => {
+        if (Date.now() - started > deadlineMs) reject(new Error(`nothing listens on ${port}`));
+        else setTimeout(attempt, 200);
+      });
+    };
+    attempt();
+  });
+}
+
+/**
+ * The simulators, the web app built against them, and a static server for it. Resolves once all
+ * three answer; `stop()` ends them.
+ */
+export async function startStack({ outDir, webPort, scalePort, cloudPort, log = () => {} }) {
+  const scaleUrl = `http://127.0.0.1:${scalePort}`;
+  const cloudUrl = `http://127.0.0.1:${cloudPort}`;
+  const sims = spawn('npx', ['tsx', 'sim/main.ts'], {
+    env: { ...process.env, SIM_SCALE_PORT: String(scalePort), SIM_CLOUD_PORT: String(cloudPort) },
+    stdio: ['ignore', 'pipe', 'inherit'],
+    detached: true,
+  });
+  sims.stdout.on('data', (d) => log(String(d)));
+  const stopSims = () => {
+    try {
+      process.kill(-sims.pid, 'SIGINT');
+    } catch {
+      // already gone
+    }
+  };
+  try {
+    log('Building the web app…\n');
+    exportWeb({ outDir, scaleUrl, cloudUrl });
+    await Promise.all([waitForPort(scalePort, 20000), waitForPort(cloudPort, 20000)]);
+    const server = await serveStatic(outDir, webPort);
+    return {
+      webUrl: `http://127.0.0.1:${webPort}`,
+      scaleUrl,
+      cloudUrl,
+      stop: async () => {
+        server.closeAllConnections();
+        await new Promise((r) => server.close(r));
+        stopSims();
+      },
+    };
+  } catch (e) {
+    stopSims();
+    throw e;
+  }
 }

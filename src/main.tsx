@@ -63,7 +63,11 @@ export function OrvantaApp() {
 
   // Whenever the user interface goes away, the phone must not stay tied to the scale's network.
   useEffect(() => {
-    const leaveScale = () => void WifiService.instance.disconnect().catch(() => undefined);
+    const leaveScale = () => {
+      Promise.resolve()
+        .then(() => WifiService.instance.disconnect())
+        .catch(() => undefined);
+    };
     const unsubscribe = port('lifecycle').onDetach(leaveScale);
     return () => {
       unsubscribe();

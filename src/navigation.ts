@@ -46,16 +46,17 @@ let nextKey = 0;
 
 /**
  * Pushes a screen and resolves with the value it closes with, or `undefined` when it leaves any
- * other way (the back action, a reset of the stack).
+ * other way (the back action, a reset of the stack). The value is whatever the screen handed to
+ * `closeWithResult`; callers check it rather than trust a type.
  */
-export function openForResult<T, R extends RouteName = RouteName>(
+export function openForResult<R extends RouteName>(
   navigation: AppNavigation,
   name: R,
   ...params: RootStackParamList[R] extends undefined ? [] : [RootStackParamList[R]]
-): Promise<T | undefined> {
+): Promise<unknown> {
   const resultKey = `result-${++nextKey}`;
-  return new Promise<T | undefined>((resolve) => {
-    waiting.set(resultKey, resolve as (value: unknown) => void);
+  return new Promise<unknown>((resolve) => {
+    waiting.set(resultKey, resolve);
     navigation.dispatch(StackActions.push(name, { ...(params[0] ?? {}), resultKey }));
   });
 }

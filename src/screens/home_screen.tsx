@@ -1,8 +1,8 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Button, Card, SegmentedButtons, Text, Tooltip, useTheme } from 'react-native-paper';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Button, SegmentedButtons, Text, useTheme } from 'react-native-paper';
 import { SvgXml } from 'react-native-svg';
 
 import { AppConfig } from '../config';
@@ -11,10 +11,10 @@ import { port } from '../platform/registry';
 import { Session } from '../services/session';
 import { type ThemeMode, ThemeController } from '../services/theme_controller';
 import type { AppTheme } from '../theme';
+import { AppBar, AppBarAction, AppCard, useScrolledUnder } from '../widgets/controls';
+import type { IconName } from '../widgets/ui';
 import { useMounted } from '../widgets/use_mounted';
 import { useThemeMode } from '../widgets/use_theme_mode';
-
-type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
 
 export function apiariesSubtitle(signedIn: boolean, siteName: string): string {
   return signedIn ? 'Пасеки, ульи и графики' : `Нужен вход в аккаунт ${siteName}`;
@@ -32,7 +32,7 @@ export function HomeScreen() {
 
   const openApiaries = async () => {
     if (!Session.instance.isAuthed) {
-      const signedInNow = await openForResult<boolean>(navigation, 'Login');
+      const signedInNow = await openForResult(navigation, 'Login');
       if (signedInNow !== true || !Session.instance.isAuthed) return;
       if (mounted()) redraw();
     }
@@ -40,7 +40,7 @@ export function HomeScreen() {
   };
 
   const login = async () => {
-    const signedInNow = await openForResult<boolean>(navigation, 'Login');
+    const signedInNow = await openForResult(navigation, 'Login');
     if (signedInNow === true && mounted()) redraw();
   };
 
@@ -49,26 +49,23 @@ export function HomeScreen() {
     if (mounted()) redraw();
   };
 
+  const { scrolledUnder, onScroll } = useScrolledUnder();
   return (
     <View style={styles.screen}>
-      <Appbar.Header>
-        <Appbar.Content title="Пасечные весы" />
+      <AppBar title="Пасечные весы" elevated={scrolledUnder}>
         {signedIn ? (
-          <Tooltip title="Выйти">
-            <Appbar.Action
-              icon="logout"
-              accessibilityLabel="Выйти"
-              testID="home.logout"
-              onPress={logout}
-            />
-          </Tooltip>
+          <AppBarAction icon="logout" tooltip="Выйти" onPress={logout} testID="home.logout" />
         ) : (
           <Button icon="login" onPress={login} testID="home.login">
             Войти
           </Button>
         )}
-      </Appbar.Header>
-      <ScrollView contentContainerStyle={styles.content}>
+      </AppBar>
+      <ScrollView
+        contentContainerStyle={styles.content}
+        onScroll={onScroll}
+        scrollEventThrottle={16}
+      >
         <_Cover />
         <_MenuTile
           icon="view-grid-outline"
@@ -116,14 +113,8 @@ function _MenuTile(props: {
 }) {
   const theme = useTheme<AppTheme>();
   return (
-    <Card style={styles.tile}>
-      <Pressable
-        onPress={props.onTap}
-        testID={props.testID}
-        accessibilityRole="button"
-        android_ripple={{ color: theme.colors.onSurfaceVariant }}
-        style={styles.tileRow}
-      >
+    <AppCard onPress={props.onTap} testID={props.testID}>
+      <View style={styles.tileRow}>
         <View style={[styles.tileIcon, { backgroundColor: theme.colors.primaryContainer }]}>
           <MaterialCommunityIcons
             name={props.icon}
@@ -148,8 +139,8 @@ function _MenuTile(props: {
           size={24}
           color={theme.colors.onSurfaceVariant}
         />
-      </Pressable>
-    </Card>
+      </View>
+    </AppCard>
   );
 }
 
@@ -176,7 +167,7 @@ function _ThemeSwitcher() {
   const theme = useTheme<AppTheme>();
   const mode = useThemeMode();
   return (
-    <Card style={styles.tile}>
+    <AppCard>
       <View style={styles.themeRow}>
         <MaterialCommunityIcons name="palette-outline" size={24} color={theme.colors.primary} />
         <Text variant="titleMedium" style={styles.themeTitle}>
@@ -196,7 +187,7 @@ function _ThemeSwitcher() {
           }))}
         />
       </View>
-    </Card>
+    </AppCard>
   );
 }
 
@@ -204,9 +195,14 @@ const styles = StyleSheet.create({
   screen: { flex: 1 },
   content: { padding: 16, gap: 12 },
   cover: { height: 260, alignItems: 'center', justifyContent: 'center' },
-  tile: { overflow: 'hidden' },
   tileRow: { flexDirection: 'row', alignItems: 'center', padding: 16, gap: 16 },
-  tileIcon: { width: 48, height: 48, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
+  tileIcon: {
+    width: 48,
+    height: 48,
+    borderRadius: 14,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   tileText: { flex: 1, gap: 2 },
   bold: { fontWeight: '700' },
   info: { flexDirection: 'row', gap: 12, padding: 16, borderRadius: 16, alignItems: 'flex-start' },

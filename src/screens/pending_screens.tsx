@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
-import { Appbar } from 'react-native-paper';
 
 import { useAppNavigation, useAppRoute } from '../navigation';
+import { AppBar } from '../widgets/controls';
 
 // The scale tools and the detail screens arrive in their own changes; until then each route
 // opens with its real title and nothing else.
@@ -9,10 +9,7 @@ function TitledRoute({ title }: { title: string }) {
   const navigation = useAppNavigation();
   return (
     <View style={styles.screen}>
-      <Appbar.Header>
-        <Appbar.BackAction onPress={() => navigation.goBack()} />
-        <Appbar.Content title={title} />
-      </Appbar.Header>
+      <AppBar title={title} onBack={() => navigation.goBack()} />
     </View>
   );
 }

@@ -1,0 +1,47 @@
+import { execFileSync } from 'node:child_process';
+
+import { type Browser, chromium, type Page } from 'playwright-core';
+
+/** Debian's chromium from PATH (or CHROMIUM_PATH); a browser is never downloaded. */
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  return execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim();
+}
+
+export function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+}
+
+/** A phone-sized page of the web app with its own empty storage. */
+export async function openApp(browser: Browser, path = '/'): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  const page = await context.newPage();
+  await page.goto(new URL(path, webUrl()).toString());
+  return page;
+}
+
+export function webUrl(): string {
+  const url = process.env.E2E_WEB_URL;
+  if (!url) throw new Error('the browser tests run under the e2e Jest project (its global set-up)');
+  return url;
+}
+
+export function scaleUrl(): string {
+  return process.env.E2E_SCALE_URL!;
+}
+
+export function cloudUrl(): string {
+  return process.env.E2E_CLOUD_URL!;
+}
+
+export const byId = (page: Page, testId: string) => page.getByTestId(testId);

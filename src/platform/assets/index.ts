@@ -1,0 +1,6 @@
+import { bundledAssets } from './bundled';
+import type { AssetsPort } from './types';
+
+export function createAssetsAdapter(): AssetsPort {
+  return { loadText: async (name) => bundledAssets[name] };
+}
