@@ -1,0 +1,390 @@
+import {
+  answer,
+  controlBody,
+  htmlType,
+  jsonAnswer,
+  jsonType,
+  SimHost,
+  textType,
+  type Answer,
+  type SimRequest,
+} from './sim_host';
+import type { Fault, FaultAim } from './faults';
+import { dateTimeText, parseLocal } from './local_time';
+import { Radio } from './scale_radio';
+import {
+  dataLog,
+  debugLog,
+  errorLog,
+  gsmReport,
+  notice,
+  statusPage,
+  type Readings,
+} from './scale_pages';
+import { ScaleSettings, type AppliedPost } from './scale_settings';
+
+export interface ScaleOptions {
+  scaleId?: number;
+  /** The firmware as the status page names it after "Прошивка". */
+  firmware?: string;
+  /** Sensors fitted; all of them when left out. */
+  sensors?: { dht?: boolean; bmp?: boolean; ds18b20?: boolean };
+  /** The hive's load on the platform. */
+  loadKg?: number;
+  /** Amplitude of the slow swing of the load over six hours. */
+  driftKg?: number;
+  /** Amplitude of the noise of each reading. */
+  noiseKg?: number;
+  /** How long /format_flash takes. */
+  formatMs?: number;
+  /** How long /testgsm/ takes from the first piece to the last. */
+  gsmMs?: number;
+  gsmReport?: 'ok' | 'noSim';
+  /** The network the phone is on at first (null: none); the scale's own when left out. */
+  phoneOn?: string | null;
+  /** The real clock when left out. */
+  now?: () => number;
+}
+
+/** A post that /save_setup/ received, with what the firmware made of it. */
+export interface ReceivedPost extends AppliedPost {
+  /** The parameters in the order they came. */
+  pairs: [string, string][];
+}
+
+export type LogName = 'error' | 'debug' | 'data';
+
+const logPaths: Record<string, LogName> = {
+  '/error_flash.txt': 'error',
+  '/debug_flash.txt': 'debug',
+  '/log_flash.txt': 'data',
+};
+const removePaths: Record<string, LogName> = {
+  '/remove_error_flash': 'error',
+  '/remove_debug_flash.txt': 'debug',
+  '/remove_log_flash.txt': 'data',
+};
+
+const countsPerKg = 21_734.5;
+const rawOffset = 84_210;
+
+type Settled = Required<Omit<ScaleOptions, 'sensors' | 'phoneOn'>> &
+  Pick<ScaleOptions, 'sensors' | 'phoneOn'>;
+
+/** Everything a reset puts back as it was at the start. */
+class ScaleState {
+  readonly settings: ScaleSettings;
+  readonly radio: Radio;
+  readonly posts: ReceivedPost[] = [];
+  readonly logs: Record<LogName, string>;
+  readonly bootAt: number;
+  zeroRaw = rawOffset;
+  factor = countsPerKg;
+  clockOffsetMs = 0;
+  private _seed = 0x5eed;
+
+  constructor(private readonly _o: Settled) {
+    this.settings = new ScaleSettings(_o.scaleId);
+    this.radio = new Radio(
+      { ssid: this.settings.text('ap_ssid'), password: this.settings.text('ap_pass') },
+      _o.phoneOn,
+    );
+    this.bootAt = _o.now();
+    const sources = {
+      now: this.bootAt,
+      offsetHours: this.settings.num('time_zone'),
+      server: this.settings.text('server'),
+      firmware: _o.firmware,
+      apSsid: this.settings.text('ap_ssid'),
+      dsCount: this.settings.num('ds_count'),
+      massAt: (t: number) => this.loadAt(t),
+    };
+    this.logs = { error: errorLog(sources), debug: debugLog(sources), data: dataLog(sources) };
+  }
+
+  /** The hive's true load: a slow swing of six hours around the set load. */
+  loadAt(t: number): number {
+    return this._o.loadKg + this._o.driftKg * Math.sin((2 * Math.PI * t) / 21_600_000);
+  }
+
+  /** The load cell's reading now, with the noise of one measurement. */
+  raw(): number {
+    return (
+      (this.loadAt(this._o.now()) + this._o.noiseKg * (2 * this._noise() - 1)) * countsPerKg +
+      rawOffset
+    );
+  }
+
+  weight(): number {
+    return (this.raw() - this.zeroRaw) / this.factor;
+  }
+
+  clockText(): string {
+    return dateTimeText(this._o.now() + this.clockOffsetMs, this.settings.num('time_zone'), true);
+  }
+
+  setClock(date: string, time: string): void {
+    const at = parseLocal(date, time, this.settings.num('time_zone'));
+    if (at !== undefined) this.clockOffsetMs = at - this._o.now();
+  }
+
+  /** mulberry32: the same noise every run. */
+  private _noise(): number {
+    let t = (this._seed = (this._seed + 0x6d2b79f5) | 0);
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  }
+}
+
+/**
+ * The simulated scale: the firmware's web interface, its live mass and logs, the radio around
+ * the phone and, under /__sim/, the control API (see README.md).
+ */
+export class ScaleSim {
+  private readonly _host: SimHost;
+  private readonly _o: Settled;
+  private _state: ScaleState;
+
+  constructor(options: ScaleOptions = {}) {
+    this._o = {
+      scaleId: 1046,
+      firmware: 's47',
+      loadKg: 48.6,
+      driftKg: 0.35,
+      noiseKg: 0.02,
+      formatMs: 4000,
+      gsmMs: 60_000,
+      gsmReport: 'ok',
+      now: () => Date.now(),
+      ...options,
+    };
+    this._state = new ScaleState(this._o);
+    this._host = new SimHost({
+      answer: (req) => this._answer(req),
+      route: (req) => req.path,
+      control: (req) => this._control(req),
+      reachable: () => this._state.radio.onScale,
+    });
+  }
+
+  listen(port?: number, host?: string): Promise<string> {
+    return this._host.listen(port, host);
+  }
+
+  close(): Promise<void> {
+    return this._host.close();
+  }
+
+  /** The base URL, e.g. http://127.0.0.1:8180. */
+  get url(): string {
+    return this._host.url;
+  }
+
+  /** Back to the state of the start: settings, tare, logs, radio, faults, records. */
+  reset(): void {
+    this._host.reset();
+    this._state = new ScaleState(this._o);
+  }
+
+  /** Aims a fault at a path ("/getSettings/") or at every path. */
+  fault(fault: Fault, aim?: FaultAim): void {
+    this._host.addFault(fault, aim);
+  }
+
+  clearFaults(): void {
+    this._host.faults.clear();
+  }
+
+  get requests() {
+    return this._host.requests;
+  }
+
+  nextRequest(path?: string) {
+    return this._host.nextRequest((r) => path === undefined || r.path === path);
+  }
+
+  get posts(): readonly ReceivedPost[] {
+    return this._state.posts;
+  }
+
+  get settings(): ScaleSettings {
+    return this._state.settings;
+  }
+
+  get radio(): Radio {
+    return this._state.radio;
+  }
+
+  get logs(): Record<LogName, string> {
+    return this._state.logs;
+  }
+
+  /** The mass that /getSettings/ would report now. */
+  weight(): number {
+    return this._state.weight();
+  }
+
+  private async _answer(req: SimRequest): Promise<Answer> {
+    const s = this._state;
+    const get = req.method === 'GET';
+    if (get && req.path === '/')
+      return answer(200, htmlType, statusPage(this._readings(), this._o.scaleId));
+    if (get && req.path === '/getSettings/')
+      return answer(200, jsonType, s.settings.json(s.weight()));
+    if (get && req.path === '/setZero/') return this._setZero(req.query);
+    if (get && req.path === '/Calibr/') return this._calibrate(req.query.get('calibrWeight'));
+    if (req.method === 'POST' && req.path === '/save_setup/') {
+      const pairs = [...new URLSearchParams(req.body)];
+      const applied = s.settings.applyPost(pairs, (d, t) => s.setClock(d, t));
+      s.posts.push({ pairs, ...applied });
+      return answer(
+        200,
+        htmlType,
+        notice(applied.group ? 'Настройки сохранены' : 'Нет данных для сохранения'),
+      );
+    }
+    if (get && logPaths[req.path]) {
+      const name = logPaths[req.path];
+      return answer(200, name === 'error' ? htmlType : textType, s.logs[name]);
+    }
+    if (get && removePaths[req.path]) {
+      s.logs[removePaths[req.path]] = '';
+      return answer(200, htmlType, notice('Файл удалён'));
+    }
+    if (get && req.path === '/format_flash') {
+      await this._host.sleep(this._o.formatMs);
+      s.logs.error = s.logs.debug = s.logs.data = '';
+      return answer(200, htmlType, notice('Память отформатирована'));
+    }
+    if (get && req.path === '/testgsm/') {
+      const pieces = gsmReport(
+        this._o.gsmReport,
+        s.settings.text('apn'),
+        s.settings.text('server'),
+      );
+      return {
+        status: 200,
+        contentType: htmlType,
+        pieces,
+        gapMs: this._o.gsmMs / (pieces.length - 1),
+      };
+    }
+    return answer(404, textType, `Not found: ${req.path}`);
+  }
+
+  private _setZero(q: URLSearchParams): Answer {
+    const s = this._state;
+    if (q.get('reset_zero') === '1') {
+      s.zeroRaw = s.raw();
+      return answer(200, htmlType, notice('Тара обнулена'));
+    }
+    if (q.get('auto_zero') === '1') {
+      s.settings.set('auto_zero', 1);
+      return answer(200, htmlType, notice('Автоноль при включении включён'));
+    }
+    return answer(200, htmlType, notice('Нет команды'));
+  }
+
+  /** The reference mass stands on the platform now: the factor is set so that it reads as that. */
+  private _calibrate(text: string | null): Answer {
+    const s = this._state;
+    const kg = Number(text);
+    const net = s.raw() - s.zeroRaw;
+    if (text === null || text.trim() === '' || !Number.isFinite(kg) || kg <= 0) {
+      return answer(200, htmlType, notice('Ошибка калибровки: неверная масса'));
+    }
+    if (Math.abs(net) < countsPerKg * 0.05) {
+      return answer(200, htmlType, notice('Ошибка калибровки: платформа пуста'));
+    }
+    s.factor = net / kg;
+    return answer(200, htmlType, notice(`Калибровка выполнена: ${kg} кг`));
+  }
+
+  private _readings(): Readings {
+    const s = this._state;
+    const o = this._o;
+    const t = o.now();
+    const day = Math.sin((2 * Math.PI * (t / 3_600_000 - 9)) / 24);
+    const ambient = 21 + 4 * day;
+    const fitted = { dht: true, bmp: true, ds18b20: true, ...o.sensors };
+    const dsCount = fitted.ds18b20 ? s.settings.num('ds_count') : 0;
+    return {
+      clock: s.clockText(),
+      uptimeS: Math.floor((t - s.bootAt) / 1000),
+      massKg: s.weight(),
+      clockTempC: Math.round((ambient + 3) * 4) / 4,
+      dht:
+        fitted.dht && s.settings.num('dht') > 0
+          ? { tempC: ambient + 6, humidity: 63 - 5 * day }
+          : undefined,
+      ds:
+        dsCount > 0
+          ? { tempsC: Array.from({ length: dsCount }, (_, i) => 34.56 - 0.62 * i + 0.2 * day) }
+          : undefined,
+      bmp:
+        fitted.bmp && s.settings.num('bmp') > 0
+          ? {
+              tempC: ambient,
+              humidity: 58 - 12 * day,
+              pressureMm: 748.6 + 0.8 * day,
+              altitudeM: s.settings.num('altitude') + 0.2,
+            }
+          : undefined,
+      batteryPct: 87,
+      batteryAdc: 3412,
+      mac: '24:6F:28:9A:3C:E1',
+      firmware: o.firmware,
+    };
+  }
+
+  private async _control(req: SimRequest): Promise<Answer | undefined> {
+    const s = this._state;
+    const route = `${req.method} ${req.path.slice('/__sim'.length)}`;
+    switch (route) {
+      case 'GET /radio':
+        return jsonAnswer(200, s.radio.view());
+      case 'PUT /radio':
+        s.radio.patch(controlBody(req));
+        return jsonAnswer(200, s.radio.view());
+      case 'POST /radio/join': {
+        const b = controlBody(req);
+        if (typeof b.ssid !== 'string') throw new Error('join needs a text ssid');
+        return jsonAnswer(
+          200,
+          s.radio.join(b.ssid, typeof b.password === 'string' ? b.password : ''),
+        );
+      }
+      case 'POST /radio/bind': {
+        const b = controlBody(req);
+        if (typeof b.on !== 'boolean') throw new Error('bind needs on: true or false');
+        s.radio.bound = b.on;
+        return jsonAnswer(200, s.radio.view());
+      }
+      case 'POST /radio/leave':
+        s.radio.leave();
+        return jsonAnswer(200, s.radio.view());
+      case 'GET /settings':
+        return answer(200, jsonType, s.settings.json(s.weight()));
+      case 'GET /posts':
+        return jsonAnswer(200, s.posts);
+      case 'GET /requests':
+        return jsonAnswer(200, this.requests);
+      case 'POST /faults': {
+        const b = controlBody(req);
+        this.fault(b.fault as Fault, {
+          on: b.on as string | undefined,
+          times: b.times as number | undefined,
+        });
+        return jsonAnswer(200, { ok: true });
+      }
+      case 'DELETE /faults':
+        this.clearFaults();
+        return jsonAnswer(200, { ok: true });
+      case 'POST /reset':
+        this.reset();
+        return jsonAnswer(200, { ok: true });
+    }
+    return undefined;
+  }
+}

@@ -1,0 +1,326 @@
+import http from 'node:http';
+import type { AddressInfo, Socket } from 'node:net';
+// node:timers, not the globals: a test that fakes its clock must not freeze the simulators.
+import { clearTimeout, setTimeout } from 'node:timers';
+
+import { FaultBook, type Fault, type FaultAim } from './faults';
+
+export interface SimRequest {
+  method: string;
+  /** The path as sent, without the query. */
+  path: string;
+  query: URLSearchParams;
+  headers: http.IncomingHttpHeaders;
+  /** The body as UTF-8 text. */
+  body: string;
+}
+
+/** A request as the peer received it, in arrival order. */
+export interface RecordedRequest {
+  seq: number;
+  method: string;
+  path: string;
+  /** The raw query, without "?". */
+  query: string;
+  headers: http.IncomingHttpHeaders;
+  body: string;
+  /** How many other requests the peer was still answering when this one arrived. */
+  inFlight: number;
+}
+
+export interface Answer {
+  status: number;
+  /** null: no content-type header. */
+  contentType: string | null;
+  /**
+   * The body. Several pieces are streamed `gapMs` apart as they would come from a slow device:
+   * no length, no chunked coding, the connection closed after the last one.
+   */
+  pieces: Buffer[];
+  gapMs?: number;
+}
+
+export function answer(
+  status: number,
+  contentType: string | null,
+  body: string | Uint8Array = '',
+): Answer {
+  return { status, contentType, pieces: [Buffer.from(body)] };
+}
+
+export const jsonType = 'application/json';
+export const htmlType = 'text/html; charset=utf-8';
+export const textType = 'text/plain; charset=utf-8';
+
+const cors = {
+  'Access-Control-Allow-Origin': '*',
+  'Access-Control-Allow-Methods': 'GET, POST, PUT, DELETE, OPTIONS',
+  'Access-Control-Allow-Headers': 'content-type',
+};
+
+const controlPrefix = '/__sim/';
+const maxBodyBytes = 1 << 20;
+
+export interface SimHostParts {
+  /** Answers one request of the peer's own interface. */
+  answer(req: SimRequest): Answer | Promise<Answer>;
+  /** The route name that faults are aimed at. */
+  route(req: SimRequest): string;
+  /** Answers the control API under /__sim/; undefined for an unknown route. */
+  control(req: SimRequest): Answer | undefined | Promise<Answer | undefined>;
+  /** False while the peer cannot be reached: its connections are reset. */
+  reachable?(): boolean;
+}
+
+/**
+ * The HTTP plumbing both simulators share: loopback listening, CORS, the record of requests,
+ * faults, timers that are cancelled on reset and stop, and the control API's gate.
+ */
+export class SimHost {
+  readonly faults = new FaultBook();
+  private _requests: RecordedRequest[] = [];
+  private _waiters: {
+    match: (r: RecordedRequest) => boolean;
+    resolve: (r: RecordedRequest) => void;
+  }[] = [];
+  private _seq = 0;
+  private readonly _inFlight = new Set<http.ServerResponse>();
+  private readonly _timers = new Set<NodeJS.Timeout>();
+  private readonly _server: http.Server;
+  private _url: string | undefined;
+
+  constructor(private readonly _parts: SimHostParts) {
+    this._server = http.createServer((req, res) => void this._serve(req, res));
+  }
+
+  /** Starts listening; port 0 takes a free one. Resolves with the base URL. */
+  listen(port = 0, host = '127.0.0.1'): Promise<string> {
+    return new Promise((resolve, reject) => {
+      this._server.once('error', reject);
+      this._server.listen(port, host, () => {
+        this._server.off('error', reject);
+        const a = this._server.address() as AddressInfo;
+        this._url = `http://${a.family === 'IPv6' ? `[${a.address}]` : a.address}:${a.port}`;
+        resolve(this._url);
+      });
+    });
+  }
+
+  get url(): string {
+    if (this._url === undefined) throw new Error('the simulator is not listening yet');
+    return this._url;
+  }
+
+  async close(): Promise<void> {
+    this._cancelAll();
+    if (!this._server.listening) return;
+    const closed = new Promise<void>((resolve) => this._server.close(() => resolve()));
+    this._server.closeAllConnections();
+    await closed;
+  }
+
+  /** Forgets faults and the record; answers still pending are cut off. */
+  reset(): void {
+    this.faults.clear();
+    this._requests = [];
+    this._waiters = [];
+    this._cancelAll();
+  }
+
+  addFault(fault: Fault, aim?: FaultAim): void {
+    this.faults.add(fault, aim);
+  }
+
+  get requests(): readonly RecordedRequest[] {
+    return this._requests;
+  }
+
+  /** The next request to arrive that `match` accepts (every request when left out). */
+  nextRequest(match: (r: RecordedRequest) => boolean = () => true): Promise<RecordedRequest> {
+    return new Promise((resolve) => this._waiters.push({ match, resolve }));
+  }
+
+  /** Waits on the real clock; never resolves once the simulator is reset or stopped. */
+  sleep(ms: number): Promise<void> {
+    return new Promise((resolve) => {
+      const t = setTimeout(() => {
+        this._timers.delete(t);
+        resolve();
+      }, ms);
+      this._timers.add(t);
+    });
+  }
+
+  private _cancelAll(): void {
+    for (const t of this._timers) clearTimeout(t);
+    this._timers.clear();
+    for (const res of this._inFlight) res.socket?.destroy();
+    this._inFlight.clear();
+  }
+
+  private async _serve(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
+    const url = new URL(req.url ?? '/', 'http://sim');
+    const isControl = url.pathname.startsWith(controlPrefix);
+    if (!isControl && this._parts.reachable && !this._parts.reachable()) {
+      reset(req.socket);
+      return;
+    }
+    let body: string;
+    try {
+      body = await readBody(req);
+    } catch {
+      this._write(res, answer(413, textType, 'Request body too large'), false);
+      return;
+    }
+    const sreq: SimRequest = {
+      method: req.method ?? 'GET',
+      path: url.pathname,
+      query: url.searchParams,
+      headers: req.headers,
+      body,
+    };
+    if (req.method === 'OPTIONS') {
+      this._write(res, answer(204, null), false);
+    } else if (isControl) {
+      await this._serveControl(req.socket, sreq, res);
+    } else {
+      await this._servePeer(sreq, req.url ?? '/', res);
+    }
+  }
+
+  private async _serveControl(socket: Socket, req: SimRequest, res: http.ServerResponse) {
+    if (!isLoopback(socket.remoteAddress)) {
+      this._write(res, jsonAnswer(403, { error: 'the control API answers loopback only' }), false);
+      return;
+    }
+    let a: Answer | undefined;
+    try {
+      a = await this._parts.control(req);
+    } catch (e) {
+      a = jsonAnswer(400, { error: e instanceof Error ? e.message : String(e) });
+    }
+    this._write(
+      res,
+      a ?? jsonAnswer(404, { error: `no control route ${req.method} ${req.path}` }),
+      false,
+    );
+  }
+
+  private async _servePeer(req: SimRequest, rawUrl: string, res: http.ServerResponse) {
+    const rec: RecordedRequest = {
+      seq: ++this._seq,
+      method: req.method,
+      path: req.path,
+      query: rawUrl.includes('?') ? rawUrl.slice(rawUrl.indexOf('?') + 1) : '',
+      headers: req.headers,
+      body: req.body,
+      inFlight: this._inFlight.size,
+    };
+    this._inFlight.add(res);
+    res.on('close', () => this._inFlight.delete(res));
+    this._requests.push(rec);
+    this._waiters = this._waiters.filter((w) => !(w.match(rec) && (w.resolve(rec), true)));
+
+    const fault = this.faults.take(this._parts.route(req));
+    if (fault?.kind === 'refuse') return reset(res.socket);
+    if (fault?.kind === 'drop') return void res.socket?.end();
+    let a: Answer;
+    try {
+      a = await this._parts.answer(req);
+    } catch (e) {
+      a = answer(500, textType, e instanceof Error ? e.message : String(e));
+    }
+    if (fault?.kind === 'delay') await this.sleep(fault.ms);
+    if (fault?.kind === 'answer') a = overridden(a, fault);
+    if (fault?.kind === 'invalidUtf8') a = { ...a, pieces: spoiled(a.pieces) };
+    await this._write(res, a, fault?.kind === 'silence');
+  }
+
+  private async _write(res: http.ServerResponse, a: Answer, silent: boolean): Promise<void> {
+    if (res.destroyed) return;
+    const headers: Record<string, string | number> = { ...cors };
+    if (a.contentType !== null) headers['Content-Type'] = a.contentType;
+    if (a.gapMs === undefined) {
+      const body = Buffer.concat(a.pieces);
+      if (a.status !== 204 && a.status !== 304) headers['Content-Length'] = body.length;
+      res.writeHead(a.status, headers);
+      if (!silent) return void res.end(body);
+      res.flushHeaders();
+      res.write(body.subarray(0, body.length >> 1));
+      return;
+    }
+    // Streamed the way a small device writes: no length, no chunked coding, closed at the end.
+    res.removeHeader('transfer-encoding');
+    res.removeHeader('content-length');
+    res.writeHead(a.status, { ...headers, Connection: 'close' });
+    for (const [i, piece] of a.pieces.entries()) {
+      if (i > 0) await this.sleep(a.gapMs);
+      if (res.destroyed) return;
+      res.write(piece);
+      if (silent) return;
+    }
+    res.end();
+  }
+}
+
+export function jsonAnswer(status: number, value: unknown): Answer {
+  return answer(status, jsonType, JSON.stringify(value));
+}
+
+/** The control API's JSON body; an empty body is an empty object. */
+export function controlBody(req: SimRequest): Record<string, unknown> {
+  if (req.body.trim() === '') return {};
+  let v: unknown;
+  try {
+    v = JSON.parse(req.body);
+  } catch {
+    throw new Error('the body must be JSON');
+  }
+  if (typeof v !== 'object' || v === null || Array.isArray(v))
+    throw new Error('the body must be a JSON object');
+  return v as Record<string, unknown>;
+}
+
+function isLoopback(address: string | undefined): boolean {
+  return address === '127.0.0.1' || address === '::1' || address === '::ffff:127.0.0.1';
+}
+
+function reset(socket: Socket | null): void {
+  if (socket && !socket.destroyed) socket.resetAndDestroy();
+}
+
+function readBody(req: http.IncomingMessage): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    req.on('data', (c: Buffer) => {
+      size += c.length;
+      if (size > maxBodyBytes) {
+        req.removeAllListeners('data');
+        reject(new Error('too large'));
+      } else chunks.push(c);
+    });
+    req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
+    req.on('error', reject);
+  });
+}
+
+function overridden(a: Answer, f: Extract<Fault, { kind: 'answer' }>): Answer {
+  return {
+    ...a,
+    status: f.status ?? a.status,
+    contentType: f.contentType === undefined ? a.contentType : f.contentType,
+    pieces: f.body === undefined ? a.pieces : [Buffer.from(f.body)],
+  };
+}
+
+/** 0xFF and 0xFE never occur in UTF-8; put them where they break no markup. */
+function spoiled(pieces: Buffer[]): Buffer[] {
+  const [first, ...rest] = pieces;
+  const text = first.toString('latin1');
+  const at = text.includes('<title>') ? text.indexOf('<title>') + 7 : text.startsWith('{"') ? 2 : 0;
+  return [
+    Buffer.concat([first.subarray(0, at), Buffer.from([0xff, 0xfe]), first.subarray(at)]),
+    ...rest,
+  ];
+}
