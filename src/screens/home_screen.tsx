@@ -66,7 +66,7 @@ export function HomeScreen() {
         onScroll={onScroll}
         scrollEventThrottle={16}
       >
-        <_Cover />
+        <CoverPicture />
         <_MenuTile
           icon="view-grid-outline"
           title="Мои весы"
@@ -81,14 +81,14 @@ export function HomeScreen() {
           onTap={() => navigation.push('SettingsHub')}
           testID="home.scale_settings"
         />
-        <_InfoBox />
+        <InfoBox />
         <_ThemeSwitcher />
       </ScrollView>
     </View>
   );
 }
 
-function _Cover() {
+function CoverPicture() {
   const [svg, setSvg] = useState<string | null>(null);
   const mounted = useMounted();
   useEffect(() => {
@@ -104,7 +104,8 @@ function _Cover() {
   );
 }
 
-function _MenuTile(props: {
+// Private views keep their house names; the named function lets React's hook rules see a component.
+const _MenuTile = function MenuTile(props: {
   icon: IconName;
   title: string;
   subtitle: string;
@@ -142,9 +143,9 @@ function _MenuTile(props: {
       </View>
     </AppCard>
   );
-}
+};
 
-function _InfoBox() {
+function InfoBox() {
   const theme = useTheme<AppTheme>();
   return (
     <View style={[styles.info, { backgroundColor: theme.colors.secondaryContainer }]}>
@@ -163,7 +164,7 @@ const themeSegments: { mode: ThemeMode; icon: IconName; tooltip: string }[] = [
   { mode: 'dark', icon: 'weather-night', tooltip: 'Тёмная' },
 ];
 
-function _ThemeSwitcher() {
+const _ThemeSwitcher = function ThemeSwitcher() {
   const theme = useTheme<AppTheme>();
   const mode = useThemeMode();
   return (
@@ -177,7 +178,10 @@ function _ThemeSwitcher() {
           density="small"
           style={styles.segments}
           value={mode}
-          onValueChange={(next) => void ThemeController.instance.set(next as ThemeMode)}
+          // A failed write keeps the new mode for this run; nothing to tell the user.
+          onValueChange={(next) =>
+            void ThemeController.instance.set(next as ThemeMode).catch(() => undefined)
+          }
           buttons={themeSegments.map((s) => ({
             value: s.mode,
             icon: s.icon,
@@ -189,7 +193,7 @@ function _ThemeSwitcher() {
       </View>
     </AppCard>
   );
-}
+};
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
