@@ -99,7 +99,7 @@ function CoverPicture() {
   }, [mounted]);
   return (
     <View style={styles.cover} testID="home.cover">
-      {svg !== null && <SvgXml xml={svg} width="100%" height="100%" />}
+      {svg !== null && <SvgXml xml={svg} width="100%" height="100%" testID="home.cover.picture" />}
     </View>
   );
 }

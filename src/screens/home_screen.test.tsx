@@ -1,0 +1,134 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { AppConfig } from '../config';
+import { createMemoryPrefs } from '../platform/prefs/text_prefs';
+import { createMemorySecure } from '../platform/secure/memory_secure';
+import { Session } from '../services/session';
+import { ThemeController } from '../services/theme_controller';
+import { type AppNavigation, closeWithResult, navigationRef } from '../navigation';
+import { renderStack } from '../../test/stack';
+import { HomeScreen } from './home_screen';
+
+const signedOutSubtitle = `Нужен вход в аккаунт ${AppConfig.siteName}`;
+
+async function startWithStoredToken(token: string | null) {
+  const secure = createMemorySecure();
+  if (token !== null) {
+    await secure.set('token', token);
+    await secure.set('user_id', '7');
+  }
+  Session.instance = new Session({ secure });
+  await Session.instance.load();
+  return secure;
+}
+
+/** What the login screen does once it is done: close, handing back its value. */
+function closeLoginWith(value: unknown) {
+  const login = navigationRef.getRootState()!.routes[1]!;
+  closeWithResult(navigationRef as unknown as AppNavigation, login, value);
+}
+
+/** The home screen alone on the stack, once its cover picture has loaded. */
+async function renderHome() {
+  const view = renderStack({ Home: HomeScreen }, [{ name: 'Home' }]);
+  await screen.findByTestId('home.cover.picture');
+  return view;
+}
+
+beforeEach(() => {
+  ThemeController.instance = new ThemeController(createMemoryPrefs());
+});
+
+describe('sign-in state', () => {
+  test.each([
+    ['no stored token', null],
+    ['an empty stored token', ''],
+  ])('%s shows the signed-out face', async (_, token) => {
+    await startWithStoredToken(token);
+    await renderHome();
+    expect(await screen.findByText('Войти')).toBeTruthy();
+    expect(screen.getByTestId('home.apiaries.subtitle')).toHaveTextContent(signedOutSubtitle);
+    expect(screen.queryByTestId('home.logout')).toBeNull();
+  });
+
+  test('signing out needs no question, forgets the credentials and redraws', async () => {
+    const secure = await startWithStoredToken('t-1');
+    await renderHome();
+    expect(screen.getByTestId('home.apiaries.subtitle')).toHaveTextContent(
+      'Пасеки, ульи и графики',
+    );
+
+    fireEvent.press(screen.getByTestId('home.logout'));
+
+    expect(await screen.findByText('Войти')).toBeTruthy();
+    expect(screen.getByTestId('home.apiaries.subtitle')).toHaveTextContent(signedOutSubtitle);
+    expect(secure.raw.size).toBe(0);
+  });
+});
+
+describe('opening the two halves', () => {
+  test('"Мои весы" signed out asks for sign-in; backing out opens nothing', async () => {
+    await startWithStoredToken(null);
+    const { routeNames } = await renderHome();
+
+    fireEvent.press(screen.getByTestId('home.apiaries'));
+    await waitFor(() => expect(routeNames()).toEqual(['Home', 'Login']));
+
+    act(() => navigationRef.goBack());
+    await waitFor(() => expect(routeNames()).toEqual(['Home']));
+    expect(screen.getByText('Войти')).toBeTruthy();
+  });
+
+  test('a sign-in from "Мои весы" redraws home and opens the apiaries at once', async () => {
+    await startWithStoredToken(null);
+    const { routeNames } = await renderHome();
+
+    fireEvent.press(screen.getByTestId('home.apiaries'));
+    await waitFor(() => expect(routeNames()).toEqual(['Home', 'Login']));
+    // What the login screen does on success: the session first, then it closes with true.
+    await act(async () => {
+      await Session.instance.save('t-2', 7);
+      closeLoginWith(true);
+    });
+
+    await waitFor(() => expect(routeNames()).toEqual(['Home', 'Apiaries']));
+    expect(
+      screen.getByTestId('home.apiaries.subtitle', { includeHiddenElements: true }),
+    ).toHaveTextContent('Пасеки, ульи и графики');
+  });
+
+  test('a sign-in screen closed with anything but true leaves home as it was', async () => {
+    await startWithStoredToken(null);
+    const { routeNames } = await renderHome();
+    fireEvent.press(screen.getByTestId('home.login'));
+    await waitFor(() => expect(routeNames()).toEqual(['Home', 'Login']));
+    await act(async () => {
+      await Session.instance.save('t-3', 7);
+      closeLoginWith(false);
+    });
+    await waitFor(() => expect(routeNames()).toEqual(['Home']));
+  });
+
+  test.each([null, 't-4'])('"Настройки весов" opens the hub (token %p)', async (token) => {
+    await startWithStoredToken(token);
+    const { routeNames } = await renderHome();
+    fireEvent.press(screen.getByTestId('home.scale_settings'));
+    await waitFor(() => expect(routeNames()).toEqual(['Home', 'SettingsHub']));
+  });
+});
+
+test('the theme selector shows and stores the pick, and a second tap writes nothing', async () => {
+  await startWithStoredToken(null);
+  const prefs = createMemoryPrefs();
+  ThemeController.instance = new ThemeController(prefs);
+  renderHome();
+
+  fireEvent.press(screen.getByTestId('home.theme.dark'));
+  await waitFor(() => expect(prefs.raw.get('theme_mode')).toBe('dark'));
+  expect(ThemeController.instance.mode.value).toBe('dark');
+
+  prefs.raw.delete('theme_mode');
+  fireEvent.press(screen.getByTestId('home.theme.dark'));
+  await act(async () => {});
+  expect(prefs.raw.has('theme_mode')).toBe(false);
+});
