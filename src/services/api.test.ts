@@ -1,0 +1,322 @@
+import { ajaxPath, cloudFaults, useCloud } from '../../test/sims';
+import { createNodeHttp } from '../../test/node_http';
+import { actionUrl } from '../config';
+import { DataError } from '../models/json';
+import { createMemoryPrefs } from '../platform/prefs/text_prefs';
+import { createMemorySecure } from '../platform/secure/memory_secure';
+import { ApiException, ApiService, cacheKey } from './api';
+import { Cache } from './cache';
+import { Session } from './session';
+
+describe('ApiService', () => {
+  const cloud = useCloud();
+
+  function client() {
+    const prefs = createMemoryPrefs();
+    const session = new Session({ secure: createMemorySecure() });
+    const api = new ApiService({
+      http: createNodeHttp(),
+      session,
+      cache: new Cache({ prefs }),
+      baseUrl: cloud.url,
+    });
+    const signIn = async (account = cloud.demo) => {
+      const auth = await api.login(account.login, account.password);
+      await session.save(auth.token, auth.userId);
+    };
+    const cacheKeys = () => [...prefs.raw.keys()].filter((k) => k.startsWith('cache:'));
+    return { api, prefs, session, signIn, cacheKeys };
+  }
+
+  /** The failure a call ends with; fails the test when it succeeds. */
+  async function failure(call: Promise<unknown>): Promise<unknown> {
+    try {
+      await call;
+    } catch (e) {
+      return e;
+    }
+    throw new Error('the call succeeded');
+  }
+
+  const envelope = (json: string) => ({ kind: 'answer', body: json }) as const;
+
+  describe('sign-in', () => {
+    it('gives a session token and the user id, sends no token and caches nothing', async () => {
+      const { api, session, signIn, cacheKeys } = client();
+      await session.save('stale-token', 5);
+      const auth = await api.login(cloud.demo.login, cloud.demo.password);
+
+      expect(auth.token).toMatch(/^[0-9a-f]{40}$/);
+      expect(auth.userId).toBe(17);
+      expect(cloud.calls[0].fields.map(([k]) => k)).toEqual(['login', 'password']);
+      expect(cacheKeys()).toEqual([]);
+
+      await signIn();
+      expect(await api.apiaries()).toHaveLength(3);
+    });
+
+    it("passes the service's refusal on in its words", async () => {
+      const e = await failure(client().api.login(cloud.demo.login, 'wrong'));
+      expect(e).toBeInstanceOf(ApiException);
+      expect(String(e)).toBe('Пользователь с таким логином и паролем не найден');
+      expect((e as ApiException).code).toBe('invalid_credentials');
+    });
+
+    test.each([
+      ['"user_id" a text', '{"token":"t","user_id":"17","expires":1}', 'user_id'],
+      ['"expires" a text', '{"token":"t","user_id":17,"expires":"soon"}', 'expires'],
+      ['"user_id" a list', '{"token":"t","user_id":[17]}', 'user_id'],
+    ])('rejects an answer with %s as a data error', async (_, data, key) => {
+      cloud.fault(envelope(`{"status":"success","data":${data}}`));
+      const e = await failure(client().api.login('a', 'b'));
+      expect(e).toBeInstanceOf(DataError);
+      expect(String(e)).toContain(key);
+    });
+
+    test.each([
+      ['a fraction, cut toward zero', '{"token":"t","user_id":17.9,"expires":1.5}', 't', 17],
+      ['no user id or token', '{"expires":null}', '', 0],
+      ['null values', '{"token":null,"user_id":null}', '', 0],
+    ])('reads %s', async (_, data, token, userId) => {
+      cloud.fault(envelope(`{"status":"success","data":${data}}`));
+      expect(await client().api.login('a', 'b')).toEqual({ token, userId });
+    });
+  });
+
+  describe('the request', () => {
+    it('posts the form as UTF-8 with "+" for a blank to the action with its colon as %3A', async () => {
+      await failure(client().api.login('пчела мёд&=+', "a b!'()*~"));
+      const [req] = cloud.requests;
+      expect(req.method).toBe('POST');
+      expect(req.path).toBe(ajaxPath);
+      expect(req.query).toBe('action=zurk%3Aapi.auth.login');
+      expect(req.headers['content-type']).toBe('application/x-www-form-urlencoded; charset=utf-8');
+      expect(req.body).toBe(
+        'login=%D0%BF%D1%87%D0%B5%D0%BB%D0%B0+%D0%BC%D1%91%D0%B4%26%3D%2B' +
+          '&password=a+b%21%27%28%29%2A~',
+      );
+      expect(cloud.calls[0].fields).toEqual([
+        ['login', 'пчела мёд&=+'],
+        ['password', "a b!'()*~"],
+      ]);
+    });
+
+    it('sends the fields in their order with the token last', async () => {
+      const { api, session, signIn } = client();
+      await signIn();
+      await api.apiarySeries(7, true, new Date(2024, 4, 1), new Date(2024, 4, 7));
+      expect(cloud.calls.at(-1)!.fields).toEqual([
+        ['aid', '7'],
+        ['from', '2024-05-01'],
+        ['to', '2024-05-07'],
+        ['derivate', '1'],
+        ['token', session.token],
+      ]);
+    });
+
+    it('is sent without a token while signed out', async () => {
+      await failure(client().api.apiaries());
+      expect(cloud.calls[0].fields).toEqual([]);
+    });
+
+    it('action addresses encode everything but letters, digits and "-._~"', () => {
+      expect(actionUrl('https://h', "zurk:api.x!'()* y~")).toBe(
+        'https://h/bitrix/services/main/ajax.php?action=zurk%3Aapi.x%21%27%28%29%2A%20y~',
+      );
+    });
+  });
+
+  describe('the cache', () => {
+    test.each([
+      ['no fields', 'zurk:api.apiary.list', {}, 'zurk:api.apiary.list?'],
+      [
+        'fields in any order',
+        'zurk:api.apiary.series',
+        { to: '2024-05-07', derivate: '0', aid: '7', from: '2024-05-01' },
+        'zurk:api.apiary.series?aid=7&derivate=0&from=2024-05-01&to=2024-05-07',
+      ],
+      ['no escaping', 'a', { q: 'x&y=z', B: 'ä b' }, 'a?B=ä b&q=x&y=z'],
+    ])('key with %s', (_, action, params, key) => {
+      expect(cacheKey(action, params)).toBe(key);
+    });
+
+    it('keeps each answer under its key before returning it', async () => {
+      const { api, prefs, signIn } = client();
+      await signIn();
+      const list = await api.apiaries();
+      await api.apiarySeries(list[1].id, false, new Date(2024, 4, 1), new Date(2024, 4, 7));
+
+      const stored = JSON.parse(prefs.raw.get('cache:zurk:api.apiary.list?')!);
+      expect(stored.apiaries.map((a: { name: string }) => a.name)).toEqual(list.map((a) => a.name));
+      expect(list[1].id).toBe(7);
+      expect(
+        prefs.raw.has(
+          'cache:zurk:api.apiary.series?aid=7&derivate=0&from=2024-05-01&to=2024-05-07',
+        ),
+      ).toBe(true);
+    });
+
+    it('offline answers from the cache alone, and fails for a key never loaded', async () => {
+      const { api, signIn } = client();
+      await signIn();
+      const online = await api.apiaries();
+      const sent = cloud.calls.length;
+
+      api.offline = true;
+      expect(await api.apiaries()).toEqual(online);
+      const e = await failure(api.apiaryDetail(7));
+      expect(e).toBeInstanceOf(ApiException);
+      expect(String(e)).toBe('Этот раздел не был загружен ранее');
+      expect((e as ApiException).code).toBe('no_cache');
+      expect(cloud.calls).toHaveLength(sent);
+    });
+
+    it('is not used online: a network failure fails and leaves the entry as it was', async () => {
+      const { api, prefs, signIn } = client();
+      await signIn();
+      await api.apiaries();
+      const before = prefs.raw.get('cache:zurk:api.apiary.list?');
+
+      cloud.fault(cloudFaults.down);
+      const e = await failure(api.apiaries());
+      expect(String(e)).toBe('Нет связи с сервером');
+      expect((e as ApiException).code).toBe('network');
+      expect(prefs.raw.get('cache:zurk:api.apiary.list?')).toBe(before);
+    });
+
+    test.each([
+      ['null', 'null'],
+      ['a list', '[1,2]'],
+    ])('a success whose data is %s is an empty object, cached as such', async (_, data) => {
+      const { api, prefs } = client();
+      cloud.fault(envelope(`{"status":"success","data":${data}}`));
+      expect(await api.apiaries()).toEqual([]);
+      expect(prefs.raw.get('cache:zurk:api.apiary.list?')).toBe('{}');
+
+      const e = await failure(api.apiaryDetail(3));
+      expect(e).toBeInstanceOf(DataError);
+      expect(String(e)).toContain('apiary');
+    });
+  });
+
+  describe('failures', () => {
+    it('HTTP 500 with a success envelope is a success', async () => {
+      const { api, signIn } = client();
+      await signIn();
+      cloud.fault(cloudFaults.http500);
+      expect((await api.apiaries()).map((a) => a.id)).toEqual([3, 7, 12]);
+    });
+
+    test.each([
+      ['a 502 page', cloudFaults.badGateway, 'Некорректный ответ сервера (502)'],
+      [
+        'bytes that are not UTF-8',
+        { kind: 'invalidUtf8' } as const,
+        'Некорректный ответ сервера (200)',
+      ],
+      ['an empty body', { kind: 'answer', body: '' } as const, 'Некорректный ответ сервера (200)'],
+    ])('%s is a bad response', async (_, fault, message) => {
+      cloud.fault(fault);
+      const e = await failure(client().api.apiaries());
+      expect(String(e)).toBe(message);
+      expect((e as ApiException).code).toBe('bad_response');
+    });
+
+    test.each([
+      ['an empty "errors" list', '{"status":"error","errors":[]}', 'Ошибка сервера', null],
+      [
+        'a first error that is a text',
+        '{"status":"error","errors":["boom"]}',
+        'Ошибка сервера',
+        null,
+      ],
+      ['no envelope at all', '[]', 'Ошибка сервера', null],
+      ['"status" true', '{"status":true,"data":{}}', 'Ошибка сервера', null],
+      [
+        'an error without message',
+        '{"status":"error","errors":[{"code":"x"}]}',
+        'Ошибка сервера',
+        'x',
+      ],
+      [
+        'the number 403',
+        '{"status":"error","errors":[{"code":403,"message":"Нет"}]}',
+        'Нет',
+        '403',
+      ],
+    ])('%s', async (_, body, message, code) => {
+      cloud.fault(envelope(body));
+      const e = (await failure(client().api.apiaries())) as ApiException;
+      expect(e).toBeInstanceOf(ApiException);
+      expect(String(e)).toBe(message);
+      expect(e.code).toBe(code);
+      expect(e.isUnauthorized).toBe(false);
+    });
+
+    it('an expired session and a forbidden apiary are unauthorised', async () => {
+      const demo = client();
+      await demo.signIn();
+      cloud.expireSessions();
+      const expired = (await failure(demo.api.apiaries())) as ApiException;
+      expect([expired.code, expired.isUnauthorized]).toEqual(['unauthorized', true]);
+
+      const novice = client();
+      await novice.signIn(cloud.novice);
+      const forbidden = (await failure(novice.api.apiaryDetail(3))) as ApiException;
+      expect([forbidden.code, forbidden.isUnauthorized]).toEqual(['forbidden', true]);
+    });
+
+    it('gives up waiting after 25 seconds', async () => {
+      const { api, signIn } = client();
+      await signIn();
+      cloud.fault(cloudFaults.slow);
+      jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+      try {
+        let outcome: unknown = 'pending';
+        void api.apiaries().catch((e: unknown) => (outcome = e));
+        await cloud.nextRequest('zurk:api.apiary.list');
+
+        await jest.advanceTimersByTimeAsync(24_999);
+        expect(outcome).toBe('pending');
+        await jest.advanceTimersByTimeAsync(1);
+        expect(String(outcome)).toBe('Нет связи с сервером');
+      } finally {
+        jest.useRealTimers();
+      }
+    });
+  });
+
+  describe('typed operations', () => {
+    it('read the records of every action from the service', async () => {
+      const { api, signIn } = client();
+      await signIn();
+      const [first] = await api.apiaries();
+      const detail = await api.apiaryDetail(first.id);
+      expect(detail.name).toBe(first.name);
+      expect(detail.beehives.length).toBeGreaterThan(0);
+
+      const hive = await api.beehiveDetail(detail.beehives[0].id);
+      expect(hive.name).toBe(detail.beehives[0].name);
+      const day = new Date();
+      const series = await api.beehiveSeries(detail.beehives[0].id, false, day, day);
+      expect(series.points.length).toBeGreaterThan(0);
+      const all = await api.apiarySeries(first.id, true, day, day);
+      expect(all.beehives.map((s) => s.name)).toEqual(detail.beehives.map((b) => b.name));
+    });
+
+    it('a record list member that is not a list fails with a data error naming it', async () => {
+      cloud.fault(envelope('{"status":"success","data":{"apiaries":{"id":1}}}'));
+      const e = await failure(client().api.apiaries());
+      expect(e).toBeInstanceOf(DataError);
+      expect(String(e)).toContain('apiaries');
+    });
+
+    it('hasCache tells whether any answer was kept', async () => {
+      const { api, signIn } = client();
+      await signIn();
+      expect(await api.hasCache()).toBe(false);
+      await api.apiaries();
+      expect(await api.hasCache()).toBe(true);
+    });
+  });
+});
