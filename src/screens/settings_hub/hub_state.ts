@@ -89,7 +89,7 @@ export class _SettingsHubScreenState {
     if (!this.shown()) return;
     // On a scale-like network the hub is shown without a probe: a probe there may fail for
     // reasons the user fixes from the hub's own tools.
-    if (ssid !== null && (await this._looksLikeScale(ssid))) {
+    if (ssid !== null && (await this._wifi.looksLikeScale(ssid))) {
       if (!this.shown()) return;
       // Joined outside the app: a binding left from earlier would send requests elsewhere.
       if (!this._wifi.joinedByApp) await this._wifi.releaseBinding();
@@ -107,11 +107,6 @@ export class _SettingsHubScreenState {
       this._set({ _autoTried: true });
       void this._autoConnect();
     }
-  }
-
-  /** A store that cannot be read knows no remembered network; the name test still holds. */
-  private _looksLikeScale(ssid: string): Promise<boolean> {
-    return this._wifi.looksLikeScale(ssid).catch(() => this._wifi.isLikelyScale(ssid));
   }
 
   async _autoConnect(): Promise<void> {

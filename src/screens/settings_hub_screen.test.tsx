@@ -1,0 +1,428 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import { createFakeWifi, type FakeWifi } from '../../test/fake_wifi';
+import { createNodeHttp } from '../../test/node_http';
+import { createFakeLifecycle } from '../../test/platform';
+import { useScale } from '../../test/sims';
+import { renderStack } from '../../test/stack';
+import { AppConfig } from '../config';
+import { navigationRef } from '../navigation';
+import { createMemoryPrefs } from '../platform/prefs/text_prefs';
+import { registerPort } from '../platform/registry';
+import { DeviceService } from '../services/device';
+import { DeviceLock } from '../services/device_lock';
+import { WifiService } from '../services/wifi_service';
+import { AppTheme } from '../theme';
+import { SettingsHubScreen } from './settings_hub_screen';
+
+const HOME = 'Keenetic-2417';
+const NO_LINK = 'Нет связи с весами. Подключитесь к Wi-Fi весов.';
+// Not the shipped default, so that only the setting can have put it anywhere.
+const FACTORY_PASSWORD = '51151515';
+
+describe('SettingsHubScreen', () => {
+  const scale = useScale({ phoneOn: HOME });
+
+  let radio: FakeWifi;
+  let wifi: WifiService;
+  let lock: DeviceLock;
+  let lifecycle: ReturnType<typeof createFakeLifecycle>;
+  /** While set, the scripted connector holds every join until it opens. */
+  let joinGate: Promise<void> | null;
+
+  const shippedPassword = AppConfig.factoryPassword;
+  beforeAll(() => {
+    AppConfig.factoryPassword = FACTORY_PASSWORD;
+  });
+  afterAll(() => {
+    AppConfig.factoryPassword = shippedPassword;
+  });
+
+  /**
+   * The phone on `current` among the simulated scale's neighbours, its radio scripted, the scale link
+   * talking real HTTP to the simulated scale. Whatever the connector joins the phone is then on; the
+   * scale answers only on its own network.
+   */
+  async function phoneOn(
+    current: string | null,
+    script: Partial<FakeWifi> = {},
+    known: string[] = [],
+  ) {
+    scale.radio.current = current;
+    joinGate = null;
+    radio = createFakeWifi({
+      current: current === null ? null : `"${current}"`,
+      accessPoints: scale.radio.view().accessPoints,
+      ...script,
+    });
+    const join = radio.join;
+    radio.join = async (request) => {
+      await joinGate;
+      const joined = await join(request);
+      if (joined) scale.radio.current = request.ssid;
+      return joined;
+    };
+    const prefs = createMemoryPrefs();
+    await prefs.setStringList('known_scale_ssids', known);
+    lock = new DeviceLock();
+    const http = createNodeHttp();
+    wifi = new WifiService({
+      wifi: radio,
+      prefs,
+      http,
+      baseUrl: scale.url,
+      lock,
+      sleep: radio.sleep,
+    });
+    WifiService.instance = wifi;
+    DeviceService.instance = new DeviceService({ http, baseUrl: scale.url, lock });
+    registerPort('wifi', radio);
+    lifecycle = createFakeLifecycle();
+    registerPort('lifecycle', lifecycle);
+  }
+
+  function openHub() {
+    return renderStack({ SettingsHub: SettingsHubScreen }, [
+      { name: 'Home' },
+      { name: 'SettingsHub' },
+    ]);
+  }
+
+  function gate() {
+    let open!: () => void;
+    const opened = new Promise<void>((resolve) => (open = resolve));
+    return { opened, open };
+  }
+
+  /** Reads the snapshot again from the title bar and waits until the read is done. */
+  async function refreshAndWait() {
+    const read = scale.nextRequest('/');
+    fireEvent.press(screen.getByTestId('settings_hub.refresh'));
+    await read;
+    await waitFor(() => expect(screen.getByTestId('settings_hub.refresh')).toBeEnabled());
+  }
+
+  const scalePaths = () => scale.requests.map((r) => r.path);
+  const apRows = () =>
+    screen
+      .getAllByTestId(/^settings_hub\.ap\.[^.]+$/)
+      .map((row) => row.props.testID.slice('settings_hub.ap.'.length));
+  const hubShown = () => screen.findByText('Телефон подключён к весам', {}, { timeout: 5000 });
+  const errorBox = (text: string) => screen.findByText(text, {}, { timeout: 5000 });
+
+  describe('connection check', () => {
+    test.each([
+      { network: 'Vostrel', known: [], joinedByApp: false, released: true },
+      { network: 'Pasika-7', known: ['Pasika-7'], joinedByApp: false, released: true },
+      { network: 'Vostrel', known: [], joinedByApp: true, released: false },
+    ])(
+      'on $network (remembered: $known, joined by the app: $joinedByApp) the hub shows without a probe',
+      async ({ network, known, joinedByApp, released }) => {
+        await phoneOn(network, {}, known);
+        scale.radio.current = 'Vostrel';
+        wifi.joinedByApp = joinedByApp;
+        openHub();
+
+        expect(await screen.findByText('Масса', {}, { timeout: 5000 })).toBeOnTheScreen();
+        expect(scalePaths()).toEqual(['/']);
+        expect(radio.log.includes('bind off')).toBe(released);
+        expect(radio.log).not.toContain('canStartScan true');
+        expect(screen.getByTestId('settings_hub.refresh')).toBeOnTheScreen();
+      },
+    );
+
+    test('the first frame is already checking', async () => {
+      await phoneOn(HOME, { readiness: 'locationServiceDisabled' });
+      openHub();
+      expect(screen.getByText('Ищем весы…')).toBeOnTheScreen();
+      expect(screen.getByTestId('settings_hub.check_button')).toBeDisabled();
+      await errorBox('Включите геолокацию (GPS): без неё Android не сканирует Wi-Fi.');
+    });
+
+    test('coming back to the app while not connected checks again and finds the scale', async () => {
+      await phoneOn(HOME, { readiness: 'locationServiceDisabled' });
+      openHub();
+      await errorBox('Включите геолокацию (GPS): без неё Android не сканирует Wi-Fi.');
+      expect(screen.getByText('Телефон не подключён к весам')).toBeOnTheScreen();
+      expect(screen.getByTestId('settings_hub.current_network')).toHaveTextContent(
+        `Текущая сеть телефона: ${HOME}`,
+      );
+
+      fireEvent.press(screen.getByTestId('settings_hub.wifi_settings'));
+      expect(radio.log).toContain('openWifiSettings');
+      // The user joins the scale in the system's settings and comes back.
+      radio.current = '"Vostrel"';
+      scale.radio.current = 'Vostrel';
+      act(() => lifecycle.resume());
+
+      await hubShown();
+      expect(radio.joins).toEqual([]);
+    });
+  });
+
+  describe('automatic join', () => {
+    test('the first failed check lists the scale first and joins it with the factory password unasked', async () => {
+      await phoneOn(HOME);
+      const join = gate();
+      joinGate = join.opened;
+      openHub();
+
+      expect(await screen.findByText('Подключение…', {}, { timeout: 5000 })).toBeOnTheScreen();
+      expect(apRows()).toEqual(['Vostrel', HOME, 'MTS_Router_5G', 'DIRECT-7E-HP LaserJet', 'Дача']);
+      const first = within(screen.getByTestId('settings_hub.ap.Vostrel'));
+      expect(first.getByText('Похоже на весы · -48 dBm')).toBeOnTheScreen();
+      expect(screen.getByTestId('settings_hub.ap.Vostrel.secure')).toBeOnTheScreen();
+      expect(screen.getByTestId('settings_hub.ap.Дача.open')).toBeOnTheScreen();
+      expect(screen.getByTestId('settings_hub.find.scan_button')).toBeDisabled();
+      expect(screen.queryByTestId('dialog')).toBeNull();
+
+      join.open();
+      await hubShown();
+      expect(radio.joins).toEqual([
+        expect.objectContaining({ ssid: 'Vostrel', password: FACTORY_PASSWORD, security: 'wpa' }),
+      ]);
+      expect(await screen.findByText('Масса')).toBeOnTheScreen();
+      expect(screen.getByText('Снимок состояния — обновите кнопкой ↻ вверху')).toBeOnTheScreen();
+    });
+
+    test.each([
+      {
+        what: 'the connector does not join (a changed password)',
+        script: { joinOutcome: 'fails' as const },
+        scaleAnswers: true,
+        message: 'Не удалось подключиться к «Vostrel». Проверьте пароль и близость весов.',
+      },
+      {
+        what: 'joined, but the scale does not answer',
+        script: {},
+        scaleAnswers: false,
+        message:
+          'Телефон в сети «Vostrel», но запросы к весам не проходят. Чаще всего мешает мобильный ' +
+          'интернет: выключите мобильные данные и нажмите «Проверить подключение». Либо откройте ' +
+          'настройки кнопкой «Я уже подключён».',
+      },
+      {
+        what: 'the connector fails',
+        script: { joinOutcome: { error: 'Wi-Fi выключен' } },
+        scaleAnswers: true,
+        message: 'Не удалось подключиться к «Vostrel»: Wi-Fi выключен',
+      },
+    ])(
+      '$what: its message, and the connection face stays',
+      async ({ script, scaleAnswers, message }) => {
+        await phoneOn(HOME, script);
+        if (!scaleAnswers) scale.fault({ kind: 'refuse' });
+        openHub();
+
+        expect(await errorBox(message)).toBeOnTheScreen();
+        expect(screen.getByText('Телефон не подключён к весам')).toBeOnTheScreen();
+        expect(screen.queryByText('Подключение…')).toBeNull();
+        expect(screen.getByTestId('settings_hub.find.scan_button')).toBeEnabled();
+        expect(radio.joins).toHaveLength(1);
+      },
+    );
+
+    test('after a failed join the row asks for the password, pre-filled, and joins with the answer', async () => {
+      await phoneOn(HOME, { joinOutcome: 'fails' });
+      openHub();
+      await errorBox('Не удалось подключиться к «Vostrel». Проверьте пароль и близость весов.');
+
+      fireEvent.press(screen.getByTestId('settings_hub.ap.Vostrel'));
+      const dialog = within(await screen.findByTestId('dialog'));
+      expect(dialog.getByTestId('dialog.title')).toHaveTextContent('Vostrel');
+      expect(dialog.getAllByText('Пароль сети весов')[0]).toBeOnTheScreen();
+      const field = dialog.getByTestId('dialog.field');
+      expect(field).toHaveDisplayValue(FACTORY_PASSWORD);
+      expect(field.props.secureTextEntry).toBe(true);
+      expect(dialog.getByText('Отмена')).toBeOnTheScreen();
+
+      radio.joinOutcome = 'joins';
+      fireEvent.changeText(field, 'pchela-2025');
+      fireEvent.press(dialog.getByText('Подключиться'));
+
+      await hubShown();
+      expect(radio.joins.map((j) => j.password)).toEqual([FACTORY_PASSWORD, 'pchela-2025']);
+    });
+
+    test('cancelling the password question joins nothing', async () => {
+      await phoneOn(HOME, { joinOutcome: 'fails' });
+      openHub();
+      await errorBox('Не удалось подключиться к «Vostrel». Проверьте пароль и близость весов.');
+
+      fireEvent.press(screen.getByTestId('settings_hub.ap.Vostrel'));
+      fireEvent.press(within(await screen.findByTestId('dialog')).getByText('Отмена'));
+      await waitFor(() => expect(screen.queryByTestId('dialog')).toBeNull());
+      expect(radio.joins).toHaveLength(1);
+    });
+
+    test('location services off: its message, the hint, and nothing joined', async () => {
+      await phoneOn(HOME, { readiness: 'locationServiceDisabled' });
+      openHub();
+
+      await errorBox('Включите геолокацию (GPS): без неё Android не сканирует Wi-Fi.');
+      expect(screen.getByTestId('settings_hub.find.hint')).toBeOnTheScreen();
+      expect(radio.joins).toEqual([]);
+      expect(screen.getByTestId('settings_hub.check_button')).toBeEnabled();
+    });
+
+    test('no scale in range: the neighbours stay listed, strongest first, and nothing is joined', async () => {
+      await phoneOn(HOME, {
+        accessPoints: scale.radio.view().accessPoints.filter((ap) => ap.ssid !== 'Vostrel'),
+      });
+      openHub();
+
+      await screen.findByTestId('settings_hub.ap.Дача', {}, { timeout: 5000 });
+      await waitFor(() => expect(screen.getByTestId('settings_hub.check_button')).toBeEnabled());
+      expect(apRows()).toEqual([HOME, 'MTS_Router_5G', 'DIRECT-7E-HP LaserJet', 'Дача']);
+      expect(
+        within(screen.getByTestId(`settings_hub.ap.${HOME}`)).getByText('-61 dBm'),
+      ).toBeOnTheScreen();
+      expect(radio.joins).toEqual([]);
+      expect(screen.queryByTestId('settings_hub.error')).toBeNull();
+    });
+
+    test('leaving the screen during the join: the join runs to its end, the screen starts nothing more', async () => {
+      await phoneOn(HOME);
+      const join = gate();
+      joinGate = join.opened;
+      const { routeNames } = openHub();
+      await screen.findByText('Подключение…', {}, { timeout: 5000 });
+
+      await act(async () => navigationRef.goBack());
+      expect(routeNames()).toEqual(['Home']);
+      const probed = scale.nextRequest('/getSettings/');
+      join.open();
+
+      await probed;
+      await waitFor(() => expect(wifi.joinedByApp).toBe(true));
+      // Whatever the screen would still have asked of the scale is queued before this.
+      await lock.run(async () => undefined);
+      expect(scalePaths()).not.toContain('/');
+    });
+  });
+
+  describe('hub', () => {
+    test('"Я уже подключён" with the scale out of reach shows the no-snapshot text', async () => {
+      await phoneOn(HOME, { readiness: 'locationServiceDisabled' });
+      openHub();
+      await errorBox('Включите геолокацию (GPS): без неё Android не сканирует Wi-Fi.');
+
+      fireEvent.press(screen.getByText('Я уже подключён — открыть настройки'));
+      expect(screen.getByText('Читаем показания…')).toBeOnTheScreen();
+      expect(
+        await screen.findByText(
+          'Показания недоступны. Обновите кнопкой ↻ или проверьте подключение к весам.',
+        ),
+      ).toBeOnTheScreen();
+      expect(screen.getByTestId('settings_hub.refresh')).toBeEnabled();
+    });
+
+    test('a page with only the firmware line: its version, no readings, and the settings form is told 130', async () => {
+      await phoneOn('Vostrel');
+      scale.fault(
+        { kind: 'answer', body: '<html><body><p>Прошивка 130</p></body></html>' },
+        { on: '/' },
+      );
+      const { routeNames } = openHub();
+
+      expect(await screen.findByText('Нет показаний', {}, { timeout: 5000 })).toBeOnTheScreen();
+      expect(screen.getByTestId('settings_hub.status.firmware')).toHaveTextContent('Прошивка s130');
+
+      fireEvent.press(screen.getByText('Общие настройки'));
+      expect(routeNames()).toEqual(['Home', 'SettingsHub', 'DeviceSettings']);
+      expect(navigationRef.getCurrentRoute()?.params).toMatchObject({ firmwareVersion: 130 });
+
+      // Coming back reads the snapshot again.
+      const reread = scale.nextRequest('/');
+      await act(async () => navigationRef.goBack());
+      await reread;
+      await waitFor(() => expect(screen.getByTestId('settings_hub.refresh')).toBeEnabled());
+      expect(scalePaths()).toEqual(['/', '/']);
+    });
+
+    test('without a snapshot the settings form is told no firmware', async () => {
+      await phoneOn('Vostrel');
+      scale.fault({ kind: 'refuse' }, { on: '/' });
+      openHub();
+      await screen.findByText(
+        'Показания недоступны. Обновите кнопкой ↻ или проверьте подключение к весам.',
+        {},
+        { timeout: 5000 },
+      );
+
+      fireEvent.press(screen.getByText('Общие настройки'));
+      expect(navigationRef.getCurrentRoute()).toMatchObject({ name: 'DeviceSettings' });
+      expect(navigationRef.getCurrentRoute()?.params).not.toHaveProperty('firmwareVersion');
+    });
+
+    test('a status read asked for while one runs is dropped, and refresh waits for it', async () => {
+      await phoneOn('Vostrel');
+      const busy = gate();
+      void lock.run(() => busy.opened);
+      openHub();
+
+      await waitFor(() => expect(screen.getByTestId('settings_hub.refresh')).toBeDisabled());
+      expect(screen.getByText('Читаем показания…')).toBeOnTheScreen();
+      fireEvent.press(screen.getByTestId('settings_hub.refresh'));
+      // A tool closing while the read runs asks for another read.
+      fireEvent.press(screen.getByText('Настройка массы'));
+      await act(async () => navigationRef.goBack());
+
+      busy.open();
+      expect(await screen.findByText('Масса')).toBeOnTheScreen();
+      expect(screen.getByTestId('settings_hub.refresh')).toBeEnabled();
+
+      // A read that was not dropped would reach the scale before this one.
+      await refreshAndWait();
+      expect(scalePaths()).toEqual(['/', '/']);
+    });
+  });
+
+  describe('memory format', () => {
+    const theme = AppTheme.light();
+
+    test.each([
+      {
+        when: 'the scale answers',
+        scaleDown: false,
+        text: 'Память весов очищена',
+        color: theme.colors.inverseOnSurface,
+      },
+      { when: 'the scale is down', scaleDown: true, text: NO_LINK, color: theme.colors.onError },
+    ])('"Очистить" when $when: "$text"', async ({ scaleDown, text, color }) => {
+      await phoneOn('Vostrel');
+      openHub();
+      await screen.findByText('Масса', {}, { timeout: 5000 });
+      if (scaleDown) scale.fault({ kind: 'refuse' });
+
+      fireEvent.press(screen.getByText('Очистить память'));
+      const dialog = within(await screen.findByTestId('dialog'));
+      expect(dialog.getByText('Очистить память весов?')).toBeOnTheScreen();
+      expect(
+        dialog.getByText(
+          'Будет отформатирована встроенная память (логи, отладка, ошибки). Показания и настройки не затрагиваются.',
+        ),
+      ).toBeOnTheScreen();
+      fireEvent.press(dialog.getByText('Очистить'));
+
+      expect(await screen.findByText(text)).toHaveStyle({ color });
+      scale.clearFaults();
+      // The snapshot is not read again after a format: only the refresh reads it.
+      await refreshAndWait();
+      expect(scalePaths()).toEqual(['/', '/format_flash', '/']);
+    });
+
+    test('"Отмена" sends nothing to the scale', async () => {
+      await phoneOn('Vostrel');
+      openHub();
+      await screen.findByText('Масса', {}, { timeout: 5000 });
+
+      fireEvent.press(screen.getByText('Очистить память'));
+      fireEvent.press(within(await screen.findByTestId('dialog')).getByText('Отмена'));
+      await waitFor(() => expect(screen.queryByTestId('dialog')).toBeNull());
+      // A format sent on the answer would reach the scale before this read.
+      await refreshAndWait();
+      expect(scalePaths()).toEqual(['/', '/']);
+    });
+  });
+});
