@@ -387,3 +387,64 @@ export function toggleHidden(hidden: ReadonlySet<string>, name: string): Set<str
   if (!next.delete(name)) next.add(name);
   return next;
 }
+
+/** Where each drawn line sits in pixels: the line and its mapping, for the change animation. */
+export interface LineFrames {
+  readonly lines: readonly ChartLine[];
+  readonly ax: number;
+  readonly bx: number;
+  readonly ay: readonly number[];
+  readonly by: readonly number[];
+}
+
+export function lineFrames(m: TimeSeriesModel, lay: TimeSeriesLayout): LineFrames {
+  return { lines: m.drawn, ax: lay.ax, bx: lay.bx, ay: lay.ay, by: lay.by };
+}
+
+const mix = (a: number, b: number, t: number) => a + (b - a) * t;
+
+/**
+ * The frames part way (`t`) from `from` to `to`. A line keeps its own mapping in both, so it moves
+ * only on its own axis; a line new in `to` stands where `to` puts it from the start.
+ */
+export function lerpFrames(from: LineFrames | null, to: LineFrames | null, t: number) {
+  if (!from || !to) return to;
+  const ay = [...to.ay];
+  const by = [...to.by];
+  to.lines.forEach((line, i) => {
+    const j = from.lines.indexOf(line);
+    if (j < 0) return;
+    ay[i] = mix(from.ay[j], to.ay[i], t);
+    by[i] = mix(from.by[j], to.by[i], t);
+  });
+  return { lines: to.lines, ax: mix(from.ax, to.ax, t), bx: mix(from.bx, to.bx, t), ay, by };
+}
+
+/** Whether any line that stays has to move between the two frames. */
+export function framesMoved(from: LineFrames | null, to: LineFrames | null): boolean {
+  if (!from || !to) return false;
+  return to.lines.some((line, i) => {
+    const j = from.lines.indexOf(line);
+    return (
+      j >= 0 &&
+      (from.ax !== to.ax || from.bx !== to.bx || from.ay[j] !== to.ay[i] || from.by[j] !== to.by[i])
+    );
+  });
+}
+
+/**
+ * The SVG matrix that carries line `i`, drawn in `target`'s pixels, to where `shown` has it; null
+ * when it is already there.
+ */
+export function frameTransform(
+  target: LineFrames,
+  shown: LineFrames,
+  i: number,
+): [number, number, number, number, number, number] | null {
+  const sx = shown.ax / target.ax;
+  const tx = shown.bx - sx * target.bx;
+  const sy = target.ay[i] === 0 ? 1 : shown.ay[i] / target.ay[i];
+  const ty = shown.by[i] - sy * target.by[i];
+  if (sx === 1 && tx === 0 && sy === 1 && ty === 0) return null;
+  return [sx, 0, 0, sy, tx, ty];
+}

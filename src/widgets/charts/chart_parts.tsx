@@ -1,0 +1,133 @@
+import { useCallback, useEffect, useId, useLayoutEffect, useRef, useState } from 'react';
+import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { argbToCss } from '../colors';
+import { tooltipPosition, type ChartPalette } from './axis_geometry';
+
+/** The pieces both charts are made of: their size, their change animation, tooltip and empty box. */
+
+export function cssColor(color: string | number): string {
+  return typeof color === 'number' ? argbToCss(color) : color;
+}
+
+/** An id for SVG definitions that stays unique with several charts on one page. */
+export function useSvgId(): string {
+  return 'c' + useId().replace(/[^A-Za-z0-9_-]/g, '');
+}
+
+/**
+ * The width the chart box is given. It is read before the first paint where the platform allows
+ * (web, the new architecture), so the lines appear in the same frame as the box; layout events keep
+ * it current afterwards.
+ */
+export function useBoxWidth() {
+  const ref = useRef<View>(null);
+  const [width, setWidth] = useState(0);
+  useLayoutEffect(() => {
+    const box = ref.current as unknown as { getBoundingClientRect?: () => { width: number } };
+    const measured = box?.getBoundingClientRect?.().width;
+    if (measured) setWidth(measured);
+  }, []);
+  const onLayout = useCallback((e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width), []);
+  return { ref, width, onLayout };
+}
+
+/** Progress 0…1 of a linear animation that restarts whenever `key` changes; 1 without a key. */
+function useProgress(key: object | null, duration: number): number {
+  const [state, setState] = useState({ key, t: key ? 0 : 1 });
+  if (state.key !== key) setState({ key, t: key ? 0 : 1 });
+  useEffect(() => {
+    if (!key) return;
+    let start: number | null = null;
+    let frame = requestAnimationFrame(function tick(now: number) {
+      start ??= now;
+      const t = Math.min(1, (now - start) / duration);
+      setState((s) => (s.key === key ? { key, t } : s));
+      if (t < 1) frame = requestAnimationFrame(tick);
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [key, duration]);
+  return state.key === key ? state.t : key ? 0 : 1;
+}
+
+export const changeDuration = 150;
+
+/**
+ * `target`, reached over 150 ms along a straight line from whatever was shown when it changed.
+ * `lerp(from, to, t)` blends two values, giving `to` where they cannot blend; `moved` tells whether
+ * there is anything to animate at all.
+ */
+export function useTransition<T>(
+  target: T,
+  lerp: (from: T, to: T, t: number) => T,
+  moved: (from: T, to: T) => boolean,
+): T {
+  const [state, setState] = useState<{ target: T; from: { value: T } | null }>({
+    target,
+    from: null,
+  });
+  const t = useProgress(state.from, changeDuration);
+  const shown = state.from && t < 1 ? lerp(state.from.value, state.target, t) : state.target;
+  if (state.target !== target) {
+    setState({ target, from: moved(shown, target) ? { value: shown } : null });
+  }
+  return shown;
+}
+
+/**
+ * The tooltip box: the texts centred in one box over the inverse surface, placed beside `mark` inside
+ * the chart box once its own size is known.
+ */
+export function ChartTooltip(props: {
+  texts: readonly string[];
+  mark: { x: number; top: number; bottom: number };
+  bounds: { width: number; height: number };
+  palette: ChartPalette;
+  preferBelow?: boolean;
+  testID: string;
+}) {
+  const [size, setSize] = useState<{ width: number; height: number } | null>(null);
+  const place = size
+    ? tooltipPosition(props.mark, size, props.bounds, 16, props.preferBelow)
+    : { left: 0, top: 0 };
+  return (
+    <View
+      pointerEvents="none"
+      testID={props.testID}
+      onLayout={(e) => {
+        const { width, height } = e.nativeEvent.layout;
+        if (!size || size.width !== width || size.height !== height) setSize({ width, height });
+      }}
+      style={[
+        styles.tooltip,
+        { left: place.left, top: place.top, opacity: size ? 1 : 0 },
+        { backgroundColor: props.palette.tooltipBackground },
+      ]}
+    >
+      <Text style={[styles.tooltipText, { color: props.palette.tooltipText }]}>
+        {props.texts.join('\n')}
+      </Text>
+    </View>
+  );
+}
+
+/** The box a chart shows when it has nothing to draw. */
+export function ChartEmpty(props: { text: string; height: number; color: string; testID: string }) {
+  return (
+    <View style={[styles.empty, { height: props.height }]} testID={props.testID}>
+      <Text style={{ color: props.color }}>{props.text}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  tooltip: {
+    position: 'absolute',
+    borderRadius: 4,
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+  },
+  tooltipText: { fontSize: 12, fontWeight: '600', textAlign: 'center' },
+  empty: { alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,332 @@
+import { useMemo, useState, type ComponentType, type ReactNode } from 'react';
+import { Pressable, StyleSheet, View, type GestureResponderEvent } from 'react-native';
+import { Text, useTheme } from 'react-native-paper';
+import Svg, {
+  Circle,
+  ClipPath,
+  Defs,
+  G,
+  Line,
+  LinearGradient,
+  Path,
+  Rect,
+  Stop,
+  Text as SvgText,
+} from 'react-native-svg';
+
+import type { AppTheme } from '../../theme';
+import { chartPalette, gridOpacity, type ChartPalette } from './axis_geometry';
+import {
+  ChartEmpty,
+  ChartTooltip,
+  cssColor,
+  useBoxWidth,
+  useSvgId,
+  useTransition,
+} from './chart_parts';
+import {
+  areaPath,
+  buildTimeSeries,
+  frameTransform,
+  framesMoved,
+  hitTest,
+  layoutTimeSeries,
+  lerpFrames,
+  lineFrames,
+  linePath,
+  toggleHidden,
+  tooltipItems,
+  type ChartLine,
+  type LegendEntry,
+  type TimeSeriesModel,
+} from './time_series_geometry';
+
+export type { ChartLine, ChartPoint } from './time_series_geometry';
+
+const noLines: readonly ChartLine[] = [];
+
+// The web typings of react-native-svg forget that definitions have children.
+const Definitions = Defs as unknown as ComponentType<{ children: ReactNode }>;
+
+/**
+ * Lines over a shared time axis: `lines` against the left axis, `rightLines` on a second scale.
+ * The legend hides lines by name; a touch shows the values under the finger.
+ */
+export function TimeSeriesChart(props: {
+  lines: readonly ChartLine[];
+  rightLines?: readonly ChartLine[];
+  unit: string;
+  rightUnit?: string;
+  height?: number;
+  showLegend?: boolean;
+  testID?: string;
+}) {
+  const {
+    lines,
+    rightLines = noLines,
+    unit,
+    rightUnit = '',
+    height = 280,
+    showLegend = false,
+    testID = 'chart',
+  } = props;
+  const theme = useTheme<AppTheme>();
+  const palette = useMemo(() => chartPalette(theme.colors), [theme]);
+  const [hidden, setHidden] = useState<ReadonlySet<string>>(() => new Set());
+  const model = useMemo(
+    () => buildTimeSeries({ lines, rightLines, unit, rightUnit, showLegend, hidden }),
+    [lines, rightLines, unit, rightUnit, showLegend, hidden],
+  );
+
+  if (!model) {
+    return (
+      <ChartEmpty
+        text="Нет данных за период"
+        height={height}
+        color={palette.muted}
+        testID={`${testID}.empty`}
+      />
+    );
+  }
+  return (
+    <View testID={testID}>
+      {model.showLegend && (
+        <_Legend
+          entries={model.legend}
+          palette={palette}
+          onToggle={(name) => setHidden((h) => toggleHidden(h, name))}
+          testID={`${testID}.legend`}
+        />
+      )}
+      <_Plot model={model} height={height} palette={palette} testID={testID} />
+    </View>
+  );
+}
+
+const _Legend = function Legend(props: {
+  entries: readonly LegendEntry[];
+  palette: ChartPalette;
+  onToggle: (name: string) => void;
+  testID: string;
+}) {
+  return (
+    <View style={styles.legend}>
+      {props.entries.map((e, i) => {
+        const color = cssColor(e.color);
+        return (
+          <Pressable
+            key={i}
+            onPress={() => props.onToggle(e.name)}
+            accessibilityRole="checkbox"
+            accessibilityState={{ checked: !e.hidden }}
+            style={styles.entry}
+            testID={`${props.testID}.${e.name}`}
+          >
+            <View
+              style={[
+                styles.swatch,
+                { borderColor: color, backgroundColor: e.hidden ? 'transparent' : color },
+              ]}
+            />
+            <Text
+              variant="bodySmall"
+              style={e.hidden && { textDecorationLine: 'line-through', color: props.palette.muted }}
+            >
+              {e.name}
+            </Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+};
+
+const labelHalfWidth = 14;
+
+const _Plot = function Plot(props: {
+  model: TimeSeriesModel;
+  height: number;
+  palette: ChartPalette;
+  testID: string;
+}) {
+  const { model, height, palette, testID } = props;
+  const { ref, width, onLayout } = useBoxWidth();
+  const id = useSvgId();
+  const [touchX, setTouchX] = useState<number | null>(null);
+
+  const layout = useMemo(
+    () => (width > 0 ? layoutTimeSeries(model, width, height) : null),
+    [model, width, height],
+  );
+  const paths = useMemo(
+    () => (layout ? model.drawn.map((_, i) => linePath(model, layout, i)) : []),
+    [model, layout],
+  );
+  const target = useMemo(() => (layout ? lineFrames(model, layout) : null), [model, layout]);
+  const shown = useTransition(target, lerpFrames, framesMoved);
+
+  const spots = layout && touchX !== null ? hitTest(model, layout, touchX) : [];
+  const touch = (e: GestureResponderEvent) => setTouchX(e.nativeEvent.locationX);
+  const release = () => setTouchX(null);
+
+  return (
+    <View
+      ref={ref}
+      onLayout={onLayout}
+      style={{ height }}
+      testID={`${testID}.plot`}
+      onStartShouldSetResponder={() => true}
+      onMoveShouldSetResponder={() => true}
+      onResponderGrant={touch}
+      onResponderMove={touch}
+      onResponderRelease={release}
+      onResponderTerminate={release}
+      onResponderTerminationRequest={() => true}
+    >
+      {layout && target && (
+        <View pointerEvents="none">
+          <Svg width={width} height={height}>
+            <Definitions>
+              <ClipPath id={`${id}-clip`}>
+                <Rect
+                  x={layout.plot.left}
+                  y={layout.plot.top}
+                  width={layout.plot.right - layout.plot.left}
+                  height={layout.plot.bottom - layout.plot.top}
+                />
+              </ClipPath>
+              {model.drawn.map((line, i) =>
+                model.styles[i].gradient ? (
+                  <LinearGradient key={i} id={`${id}-area${i}`} x1="0" y1="0" x2="0" y2="1">
+                    <Stop offset="0" stopColor={cssColor(line.color)} stopOpacity={0.25} />
+                    <Stop offset="1" stopColor={cssColor(line.color)} stopOpacity={0} />
+                  </LinearGradient>
+                ) : null,
+              )}
+            </Definitions>
+            {layout.grid.map((y, i) => (
+              <Line
+                key={i}
+                x1={layout.plot.left}
+                x2={layout.plot.right}
+                y1={y}
+                y2={y}
+                stroke={palette.grid}
+                strokeOpacity={gridOpacity}
+                strokeWidth={1}
+              />
+            ))}
+            <G clipPath={`url(#${id}-clip)`}>
+              {model.drawn.map((line, i) => {
+                const style = model.styles[i];
+                const m = shown ? frameTransform(target, shown, i) : null;
+                const transform = m ? `matrix(${m.join(' ')})` : undefined;
+                const color = cssColor(line.color);
+                return (
+                  <G key={i} transform={transform} testID={`${testID}.line.${i}`}>
+                    {style.gradient && (
+                      <Path
+                        d={areaPath(model, layout, i, paths[i])}
+                        fill={`url(#${id}-area${i})`}
+                        testID={`${testID}.area.${i}`}
+                      />
+                    )}
+                    <Path
+                      d={paths[i]}
+                      fill="none"
+                      stroke={color}
+                      strokeWidth={style.width}
+                      strokeDasharray={style.dash ?? undefined}
+                      vectorEffect={m ? 'non-scaling-stroke' : undefined}
+                    />
+                  </G>
+                );
+              })}
+              {spots.map((s) => (
+                <G key={s.line}>
+                  <Line
+                    x1={s.px}
+                    x2={s.px}
+                    y1={s.py}
+                    y2={layout.plot.bottom}
+                    stroke={cssColor(model.drawn[s.line].color)}
+                    strokeWidth={1.5}
+                  />
+                  <Circle
+                    cx={s.px}
+                    cy={s.py}
+                    r={4}
+                    fill={cssColor(model.drawn[s.line].color)}
+                    stroke={palette.tooltipText}
+                    strokeWidth={1.5}
+                  />
+                </G>
+              ))}
+            </G>
+            <G testID={`${testID}.left_labels`}>
+              {layout.leftLabels.map((l, i) => (
+                <SvgText
+                  key={i}
+                  x={layout.plot.left - 4}
+                  y={l.at + 3.5}
+                  fontSize={10}
+                  fill={palette.muted}
+                  textAnchor="end"
+                >
+                  {l.text}
+                </SvgText>
+              ))}
+            </G>
+            <G testID={`${testID}.right_labels`}>
+              {layout.rightLabels.map((l, i) => (
+                <SvgText
+                  key={i}
+                  x={layout.plot.right + 4}
+                  y={l.at + 3.5}
+                  fontSize={10}
+                  fill={palette.rightLabel}
+                  textAnchor="start"
+                >
+                  {l.text}
+                </SvgText>
+              ))}
+            </G>
+            <G testID={`${testID}.bottom_labels`}>
+              {layout.bottomLabels.map((l, i) => (
+                <SvgText
+                  key={i}
+                  x={Math.min(width - labelHalfWidth, Math.max(labelHalfWidth, l.at))}
+                  y={layout.plot.bottom + 6 + 9}
+                  fontSize={10}
+                  fill={palette.muted}
+                  textAnchor="middle"
+                >
+                  {l.text}
+                </SvgText>
+              ))}
+            </G>
+          </Svg>
+        </View>
+      )}
+      {layout && spots.length > 0 && (
+        <ChartTooltip
+          texts={tooltipItems(model, spots)}
+          mark={{
+            x: spots[0].px,
+            top: Math.min(...spots.map((s) => s.py)),
+            bottom: Math.max(...spots.map((s) => s.py)),
+          }}
+          bounds={{ width, height }}
+          palette={palette}
+          testID={`${testID}.tooltip`}
+        />
+      )}
+    </View>
+  );
+};
+
+const styles = StyleSheet.create({
+  legend: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 12, rowGap: 6, marginBottom: 8 },
+  entry: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  swatch: { width: 12, height: 12, borderWidth: 2, borderRadius: 3 },
+});
