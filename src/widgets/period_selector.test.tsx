@@ -36,7 +36,9 @@ const selected = (preset: string) =>
 
 /** The open picker's props, as the library received them. */
 function picker() {
-  const [modal] = screen.UNSAFE_root.findAll((n) => n.props.mode === 'range' && n.props.onConfirm);
+  const [modal] = screen.UNSAFE_root.findAll(
+    (n: { props: Record<string, unknown> }) => n.props.mode === 'range' && n.props.onConfirm,
+  );
   return modal.props;
 }
 
