@@ -2,21 +2,33 @@ import { createMemoryPrefs } from '../platform/prefs/text_prefs';
 import type { WifiReadiness } from '../platform/wifi/types';
 import { ap, createFakeWifi, type FakeWifi } from '../../test/fake_wifi';
 import { createNodeHttp } from '../../test/node_http';
+import { useScale } from '../../test/sims';
+import { createFetchHttp } from '../platform/http/fetch_http';
+import type { HttpPort } from '../platform/http/types';
+import { DeviceService } from './device';
 import { DeviceLock } from './device_lock';
 import { WifiException, WifiService } from './wifi_service';
+
+/** The failure's text as the hub shows it. */
+const failure = (p: Promise<unknown>) =>
+  p.then(
+    () => 'no failure',
+    (e: unknown) =>
+      e instanceof WifiException ? e.toString() : `not a WifiException: ${String(e)}`,
+  );
 
 function setUp(
   radio: FakeWifi = createFakeWifi(),
   known?: string[],
-  baseUrl = 'http://127.0.0.1:9',
+  options: { baseUrl?: string; lock?: DeviceLock; http?: HttpPort } = {},
 ) {
   const prefs = createMemoryPrefs(known ? { known_scale_ssids: JSON.stringify(known) } : {});
   const wifi = new WifiService({
     wifi: radio,
     prefs,
-    http: createNodeHttp(),
-    baseUrl,
-    lock: new DeviceLock(),
+    http: options.http ?? createNodeHttp(),
+    baseUrl: options.baseUrl ?? 'http://127.0.0.1:9',
+    lock: options.lock ?? new DeviceLock(),
     sleep: radio.sleep,
   });
   return { wifi, radio, prefs };
@@ -114,8 +126,8 @@ describe('scan', () => {
 
   test('results that cannot be read fail with their own message', async () => {
     const { wifi } = setUp(createFakeWifi({ resultsReadiness: 'locationPermissionDenied' }));
-    await expect(wifi.scan()).rejects.toEqual(
-      new WifiException('Нет доступа к результатам сканирования Wi-Fi.'),
+    await expect(failure(wifi.scan())).resolves.toBe(
+      'Нет доступа к результатам сканирования Wi-Fi.',
     );
   });
 });
@@ -158,9 +170,19 @@ describe('names', () => {
 
 describe('binding', () => {
   test('ensureBound gives up after 5 s when the system never answers', async () => {
-    const { wifi, radio } = setUp(createFakeWifi({ bindHangs: true }));
-    await wifi.ensureBound();
-    expect(radio.log).toEqual(['bind on', 'sleep 5000']);
+    jest.useFakeTimers();
+    try {
+      const { wifi, radio } = setUp(createFakeWifi({ bindHangs: true }));
+      let done = false;
+      void wifi.ensureBound().then(() => (done = true));
+      await jest.advanceTimersByTimeAsync(4_999);
+      expect(done).toBe(false);
+      await jest.advanceTimersByTimeAsync(1);
+      expect(done).toBe(true);
+      expect(radio.log).toEqual(['bind on']);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   test('ensureBound, releaseBinding and disconnect never fail', async () => {
@@ -183,5 +205,191 @@ describe('binding', () => {
     await wifi.disconnect();
     expect(wifi.joinedByApp).toBe(false);
     expect(radio.log).toEqual(['bind off', 'disconnect']);
+  });
+});
+
+describe('with the simulated scale', () => {
+  const scale = useScale();
+  const atScale = (radio: FakeWifi, known?: string[], lock?: DeviceLock) =>
+    setUp(radio, known, { baseUrl: scale.url, lock });
+  const probes = () => scale.requests.filter((r) => r.path === '/getSettings/').length;
+  const failProbes = (times?: number) =>
+    scale.fault({ kind: 'answer', status: 500 }, { on: '/getSettings/', times });
+
+  describe('connect', () => {
+    test('already on the network: no new join, bound, one probe, remembered', async () => {
+      const { wifi, radio, prefs } = atScale(createFakeWifi({ current: '"Vostrel"' }));
+      await expect(wifi.connect('Vostrel', '40962173')).resolves.toBe(true);
+      expect(radio.log).toEqual(['currentSsid', 'bind on']);
+      expect(probes()).toBe(1);
+      expect(wifi.joinedByApp).toBe(true);
+      expect(await prefs.getStringList('known_scale_ssids')).toEqual(['Vostrel']);
+    });
+
+    test.each([
+      ['already on the network', '"Vostrel"', [], 5, 700],
+      ['after a join', '"Keenetic"', ['join Vostrel'], 8, 1000],
+    ])('%s, a scale that never answers: %#', async (_name, current, joined, count, waitMs) => {
+      failProbes();
+      const { wifi, radio, prefs } = atScale(createFakeWifi({ current }));
+      await expect(wifi.connect('Vostrel', '40962173')).resolves.toBe(false);
+      expect(radio.log).toEqual([
+        'currentSsid',
+        ...joined,
+        'bind on',
+        ...Array(count).fill(`sleep ${waitMs}`),
+      ]);
+      expect(probes()).toBe(count);
+      expect(wifi.joinedByApp).toBe(false);
+      expect(await prefs.getStringList('known_scale_ssids')).toBeNull();
+    });
+
+    test('a scale that answers the third probe after a join', async () => {
+      failProbes(2);
+      const { wifi, radio } = atScale(createFakeWifi());
+      await expect(wifi.connect('Vostrel', '40962173')).resolves.toBe(true);
+      expect(radio.log).toEqual([
+        'currentSsid',
+        'join Vostrel',
+        'bind on',
+        'sleep 1000',
+        'sleep 1000',
+      ]);
+      expect(probes()).toBe(3);
+    });
+
+    test.each([
+      ['', { ssid: 'Vostrel', password: null, security: 'none', timeoutSeconds: 30 }],
+      ['40962173', { ssid: 'Vostrel', password: '40962173', security: 'wpa', timeoutSeconds: 30 }],
+    ])('password %j asks the connector for %j', async (password, request) => {
+      const { wifi, radio } = atScale(createFakeWifi());
+      await wifi.connect('Vostrel', password);
+      expect(radio.joins).toEqual([request]);
+    });
+
+    test('the name is remembered once, even when it does not look like a scale', async () => {
+      const { wifi, prefs } = atScale(createFakeWifi({ current: 'Home' }), ['A', 'A', 'B']);
+      await expect(wifi.looksLikeScale('Apiary 7')).resolves.toBe(false);
+      await expect(wifi.connect('Apiary 7', 'secret')).resolves.toBe(true);
+      await expect(wifi.connect('Apiary 7', 'secret')).resolves.toBe(true);
+      expect(await prefs.getStringList('known_scale_ssids')).toEqual(['A', 'B', 'Apiary 7']);
+      await expect(wifi.looksLikeScale('Apiary 7')).resolves.toBe(true);
+    });
+
+    test('a network the connector could not join gives false without binding or probing', async () => {
+      const { wifi, radio } = atScale(createFakeWifi({ joinOutcome: 'fails' }));
+      await expect(wifi.connect('Vostrel', '40962173')).resolves.toBe(false);
+      expect(radio.log).toEqual(['currentSsid', 'join Vostrel']);
+      expect(probes()).toBe(0);
+    });
+
+    test.each([
+      [
+        'Vostrel',
+        'включите геолокацию (GPS)',
+        'Не удалось подключиться к «Vostrel»: включите геолокацию (GPS)',
+      ],
+      ['V', null, 'Не удалось подключиться к «V»: имя сети должно быть от 2 до 32 символов'],
+      [
+        'V'.repeat(33),
+        null,
+        `Не удалось подключиться к «${'V'.repeat(33)}»: имя сети должно быть от 2 до 32 символов`,
+      ],
+    ])('a connector failure joining %j is a WifiException', async (ssid, error, message) => {
+      const radio = createFakeWifi(error ? { joinOutcome: { error } } : {});
+      const { wifi } = atScale(radio);
+      await expect(failure(wifi.connect(ssid, 'x'))).resolves.toBe(message);
+      expect(wifi.joinedByApp).toBe(false);
+    });
+
+    test('the probes of a join go outside the request lock', async () => {
+      const lock = new DeviceLock();
+      void lock.run(() => new Promise<never>(() => {}));
+      const { wifi } = atScale(createFakeWifi(), undefined, lock);
+      await expect(wifi.connect('Vostrel', '40962173')).resolves.toBe(true);
+    });
+  });
+
+  describe('isOnScale', () => {
+    test.each<[string, Parameters<typeof scale.fault>[0] | null, boolean]>([
+      ["the scale's settings", null, true],
+      ['spaces, then an object', { kind: 'answer', body: ' \r\n {"a":1}' }, true],
+      [
+        'a page naming scale_id',
+        { kind: 'answer', contentType: 'text/html', body: '<p>scale_id: 7</p>' },
+        true,
+      ],
+      [
+        'a Latin-1 object',
+        {
+          kind: 'answer',
+          contentType: 'text/plain; charset=latin1',
+          body: Uint8Array.from([0x7b, 0xe9, 0x7d]),
+        },
+        true,
+      ],
+      [
+        'another page',
+        { kind: 'answer', contentType: 'text/html', body: '<html>Router login</html>' },
+        false,
+      ],
+      ['status 500', { kind: 'answer', status: 500 }, false],
+      ['invalid UTF-8 in JSON', { kind: 'invalidUtf8' }, false],
+      ['a refused connection', { kind: 'refuse' }, false],
+    ])('%s: %s', async (_name, fault, onScale) => {
+      if (fault) scale.fault(fault, { on: '/getSettings/' });
+      const { wifi, radio } = atScale(createFakeWifi());
+      await expect(wifi.isOnScale()).resolves.toBe(onScale);
+      // Probe; then bind once, probe; then wait 400 ms and probe a last time.
+      expect(probes()).toBe(onScale ? 1 : 3);
+      expect(radio.log).toEqual(onScale ? [] : ['bind on', 'sleep 400']);
+    });
+
+    test('a scale that answers once bound is found by the second probe', async () => {
+      failProbes(1);
+      const { wifi, radio } = atScale(createFakeWifi());
+      await expect(wifi.isOnScale()).resolves.toBe(true);
+      expect(probes()).toBe(2);
+      expect(radio.log).toEqual(['bind on']);
+    });
+
+    test('runs as one action under the lock: a scale request asked meanwhile comes after its probes', async () => {
+      failProbes();
+      const lock = new DeviceLock();
+      const { wifi } = atScale(createFakeWifi(), undefined, lock);
+      const device = new DeviceService({ http: createNodeHttp(), baseUrl: scale.url, lock });
+      await Promise.all([wifi.isOnScale(), device.getStatus()]);
+      expect(scale.requests.map((r) => r.path)).toEqual([
+        '/getSettings/',
+        '/getSettings/',
+        '/getSettings/',
+        '/',
+      ]);
+    });
+  });
+});
+
+describe('the probe time-out', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  test('a probe without an answer within 3 s counts as no scale', async () => {
+    const asked: string[] = [];
+    const silent = ((url: string) => {
+      asked.push(url);
+      return new Promise<Response>(() => {});
+    }) as unknown as typeof fetch;
+    const { wifi } = setUp(createFakeWifi(), undefined, { http: createFetchHttp(silent) });
+    let onScale: boolean | undefined;
+    void wifi.isOnScale().then((v) => (onScale = v));
+    await jest.advanceTimersByTimeAsync(2_999);
+    expect(asked).toHaveLength(1);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(asked).toHaveLength(2);
+    await jest.advanceTimersByTimeAsync(3_000);
+    expect(asked).toHaveLength(3);
+    expect(onScale).toBeUndefined();
+    await jest.advanceTimersByTimeAsync(3_000);
+    expect(onScale).toBe(false);
   });
 });

@@ -32,17 +32,10 @@ export class ScaleAp {
   ) {}
 }
 
-/** Waits `ms`; an aborted signal ends the wait early (and lets its timer go). */
-export type Sleep = (ms: number, signal?: AbortSignal) => Promise<void>;
+/** The waits between the steps of a scan or a join; tests pass one that only records them. */
+export type Sleep = (ms: number) => Promise<void>;
 
-const realSleep: Sleep = (ms, signal) =>
-  new Promise((resolve) => {
-    const timer = setTimeout(resolve, ms);
-    signal?.addEventListener('abort', () => {
-      clearTimeout(timer);
-      resolve();
-    });
-  });
+const realSleep: Sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 
 export interface WifiServiceOptions {
   wifi: WifiPort;
@@ -219,13 +212,17 @@ export class WifiService {
 
   /** Asks for the app's traffic to go over Wi-Fi, waiting at most 5 s. Never fails. */
   async ensureBound(): Promise<void> {
-    const limit = new AbortController();
+    // The system's network request has no time-out of its own and may never answer.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const limit = new Promise<void>((resolve) => {
+      timer = setTimeout(resolve, BIND_TIMEOUT_MS);
+    });
     try {
-      await Promise.race([this.wifi.bindToWifi(true), this.sleep(BIND_TIMEOUT_MS, limit.signal)]);
+      await Promise.race([this.wifi.bindToWifi(true), limit]);
     } catch {
       // Unbound, requests go the phone's default way; the probes tell whether that reaches the scale.
     } finally {
-      limit.abort();
+      clearTimeout(timer);
     }
   }
 
