@@ -5,6 +5,7 @@ import { createPrefsAdapter } from './prefs';
 import { type Facility, type Platform, registerPort } from './registry';
 import { createSecureAdapter } from './secure';
 import { createShareAdapter } from './share';
+import { createWifiAdapter } from './wifi';
 
 const adapters: { [F in Facility]?: () => Platform[F] } = {
   http: createHttpAdapter,
@@ -13,6 +14,7 @@ const adapters: { [F in Facility]?: () => Platform[F] } = {
   lifecycle: createLifecycleAdapter,
   assets: createAssetsAdapter,
   share: createShareAdapter,
+  wifi: createWifiAdapter,
 };
 
 /** Registers every adapter of this build; one that fails is logged and the app goes on without it. */
