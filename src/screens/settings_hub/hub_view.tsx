@@ -9,55 +9,68 @@ import {
   type _SettingsHubScreenState,
   firmwareText,
   type HubFields,
+  type HubTool,
   statusCardBody,
 } from './hub_state';
 
+/** The tools, in the order shown; "format" asks before it clears the scale's memory. */
+const tiles: readonly {
+  id: string;
+  icon: IconName;
+  title: string;
+  subtitle: string;
+  opens: HubTool | 'format';
+}[] = [
+  {
+    id: 'settings',
+    icon: 'cog-outline',
+    title: 'Общие настройки',
+    subtitle: 'Сеть, отправка, датчики, GSM, время',
+    opens: 'DeviceSettings',
+  },
+  {
+    id: 'weight',
+    icon: 'speedometer',
+    title: 'Настройка массы',
+    subtitle: 'Обнуление тары и калибровка (масса в реальном времени)',
+    opens: 'WeightZero',
+  },
+  {
+    id: 'gsm',
+    icon: 'radio-tower',
+    title: 'Тест GSM',
+    subtitle: 'Проверка SIM, сети и тестовая отправка',
+    opens: 'GsmTest',
+  },
+  {
+    id: 'logs',
+    icon: 'file-document-outline',
+    title: 'Логи весов',
+    subtitle: 'Ошибки отправки, отладка, лог данных — просмотр и выгрузка',
+    opens: 'Logs',
+  },
+  {
+    id: 'format',
+    icon: 'broom',
+    title: 'Очистить память',
+    subtitle: 'Форматирование встроенной памяти (SPIFFS)',
+    opens: 'format',
+  },
+];
+
 /** The face shown once the scale counts as reachable: its snapshot and the tools. */
 export function HubView({ hub, fields }: { hub: _SettingsHubScreenState; fields: HubFields }) {
-  const theme = useTheme<AppTheme>();
   return (
     <View style={styles.column}>
       <StatusCard fields={fields} />
-      <_HubTile
-        theme={theme}
-        icon="cog-outline"
-        title="Общие настройки"
-        subtitle="Сеть, отправка, датчики, GSM, время"
-        onTap={() => void hub._openSub('DeviceSettings')}
-        testID="settings_hub.tile.settings"
-      />
-      <_HubTile
-        theme={theme}
-        icon="speedometer"
-        title="Настройка массы"
-        subtitle="Обнуление тары и калибровка (масса в реальном времени)"
-        onTap={() => void hub._openSub('WeightZero')}
-        testID="settings_hub.tile.weight"
-      />
-      <_HubTile
-        theme={theme}
-        icon="radio-tower"
-        title="Тест GSM"
-        subtitle="Проверка SIM, сети и тестовая отправка"
-        onTap={() => void hub._openSub('GsmTest')}
-        testID="settings_hub.tile.gsm"
-      />
-      <_HubTile
-        theme={theme}
-        icon="file-document-outline"
-        title="Логи весов"
-        subtitle="Ошибки отправки, отладка, лог данных — просмотр и выгрузка"
-        onTap={() => void hub._openSub('Logs')}
-        testID="settings_hub.tile.logs"
-      />
-      <_HubTile
-        theme={theme}
-        icon="broom"
-        title="Очистить память"
-        subtitle="Форматирование встроенной памяти (SPIFFS)"
-        onTap={() => void hub._confirmFormat()}
-        testID="settings_hub.tile.format"
-      />
+      {tiles.map(({ id, opens, ...tile }) => (
+        <_HubTile
+          key={id}
+          {...tile}
+          onTap={() => void (opens === 'format' ? hub._confirmFormat() : hub._openSub(opens))}
+          testID={`settings_hub.tile.${id}`}
+        />
+      ))}
     </View>
   );
 }
@@ -126,15 +139,14 @@ function StatusCard({ fields }: { fields: HubFields }) {
 }
 
 /** A tappable card opening one tool. */
-function _HubTile(props: {
-  theme: AppTheme;
+const _HubTile = function HubTile(props: {
   icon: IconName;
   title: string;
   subtitle: string;
   onTap: () => void;
   testID: string;
 }) {
-  const { theme } = props;
+  const theme = useTheme<AppTheme>();
   return (
     <AppCard onPress={props.onTap} testID={props.testID}>
       <View style={styles.tileRow}>
@@ -161,7 +173,7 @@ function _HubTile(props: {
       </View>
     </AppCard>
   );
-}
+};
 
 const styles = StyleSheet.create({
   column: { gap: 12 },
