@@ -100,7 +100,10 @@ export function LoginScreen() {
                 size={20}
                 color={theme.colors.onErrorContainer}
               />
-              <Text style={[styles.errorText, { color: theme.colors.onErrorContainer }]}>
+              <Text
+                style={[styles.errorText, { color: theme.colors.onErrorContainer }]}
+                testID="login.error.text"
+              >
                 {error}
               </Text>
             </View>

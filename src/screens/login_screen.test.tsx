@@ -1,0 +1,168 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { useState } from 'react';
+import { Button, Text } from 'react-native';
+
+import { createNodeHttp } from '../../test/node_http';
+import { cloudFaults, useCloud } from '../../test/sims';
+import { renderStack } from '../../test/stack';
+import { openForResult, navigationRef, useAppNavigation } from '../navigation';
+import { createMemoryPrefs } from '../platform/prefs/text_prefs';
+import { createMemorySecure } from '../platform/secure/memory_secure';
+import { ApiService } from '../services/api';
+import { Cache } from '../services/cache';
+import { Session } from '../services/session';
+import { LoginScreen } from './login_screen';
+
+/** A screen that opens the login screen and shows what it closed with. */
+function Opener() {
+  const navigation = useAppNavigation();
+  const [result, setResult] = useState('none');
+  return (
+    <>
+      <Button
+        title="open"
+        onPress={async () => setResult(String(await openForResult(navigation, 'Login')))}
+      />
+      <Text>{`result: ${result}`}</Text>
+    </>
+  );
+}
+
+describe('LoginScreen', () => {
+  const cloud = useCloud();
+  let secure: ReturnType<typeof createMemorySecure>;
+
+  beforeEach(() => {
+    secure = createMemorySecure();
+    Session.instance = new Session({ secure });
+    Cache.instance = new Cache({ prefs: createMemoryPrefs() });
+    ApiService.instance = new ApiService({
+      http: createNodeHttp(),
+      session: Session.instance,
+      cache: Cache.instance,
+      baseUrl: cloud.url,
+    });
+  });
+
+  function type(login: string, password: string) {
+    fireEvent.changeText(screen.getByTestId('login.login'), login);
+    fireEvent.changeText(screen.getByTestId('login.password'), password);
+  }
+
+  function openAlone() {
+    return renderStack({ Login: LoginScreen }, [{ name: 'Login' }]);
+  }
+
+  it('opened from another screen, signs in and returns true to it', async () => {
+    renderStack({ Home: Opener, Login: LoginScreen }, [{ name: 'Home' }]);
+    fireEvent.press(screen.getByText('open'));
+    expect(await screen.findByText('ORVANTA')).toBeOnTheScreen();
+    expect(screen.getByTestId('login.back')).toBeOnTheScreen();
+
+    type(cloud.demo.login, cloud.demo.password);
+    fireEvent.press(screen.getByTestId('login.submit'));
+
+    expect(await screen.findByText('result: true')).toBeOnTheScreen();
+    expect(Session.instance.isAuthed).toBe(true);
+    expect(secure.raw.get('user_id')).toBe('17');
+  });
+
+  it('backed out of, returns nothing', async () => {
+    renderStack({ Home: Opener, Login: LoginScreen }, [{ name: 'Home' }]);
+    fireEvent.press(screen.getByText('open'));
+    fireEvent.press(await screen.findByTestId('login.back'));
+    expect(await screen.findByText('result: undefined')).toBeOnTheScreen();
+  });
+
+  it('as the only screen, is replaced by the home screen after signing in', async () => {
+    const { routeNames } = openAlone();
+    expect(screen.queryByTestId('login.back')).toBeNull();
+    type(cloud.demo.login, cloud.demo.password);
+    fireEvent.press(screen.getByTestId('login.submit'));
+
+    expect(await screen.findByTestId('route.Home')).toBeOnTheScreen();
+    expect(routeNames()).toEqual(['Home']);
+  });
+
+  it('sends the login without surrounding blanks and the password as typed', async () => {
+    openAlone();
+    type(`  ${cloud.demo.login} `, ` ${cloud.demo.password}`);
+    fireEvent.press(screen.getByTestId('login.submit'));
+
+    expect(
+      await screen.findByText('Пользователь с таким логином и паролем не найден'),
+    ).toBeOnTheScreen();
+    expect(cloud.calls[0].fields).toEqual([
+      ['login', cloud.demo.login],
+      ['password', ` ${cloud.demo.password}`],
+    ]);
+    expect(Session.instance.isAuthed).toBe(false);
+  });
+
+  const noAccount = '{"status":"success","data":{"token":"","user_id":0,"expires":1}}';
+  test.each([
+    ['the service refuses', null, 'Пользователь с таким логином и паролем не найден'],
+    ['the service is down', cloudFaults.down, 'Нет связи с сервером'],
+    ['a proxy page comes back', cloudFaults.badGateway, 'Некорректный ответ сервера (502)'],
+    ['a refusal names no error', cloudFaults.emptyErrors, 'Ошибка сервера'],
+    [
+      'the answer has no token',
+      { kind: 'answer', body: noAccount } as const,
+      'Неверный логин или пароль',
+    ],
+  ])('shows the failure when %s, keeping what was typed', async (_, fault, text) => {
+    if (fault) cloud.fault(fault);
+    openAlone();
+    type('beekeeper', 'secret');
+    fireEvent.press(screen.getByTestId('login.submit'));
+
+    expect(await screen.findByTestId('login.error.text')).toHaveTextContent(text);
+    expect(screen.getByTestId('login.submit')).toBeEnabled();
+    expect(screen.getByTestId('login.login')).toHaveDisplayValue('beekeeper');
+    expect(Session.instance.isAuthed).toBe(false);
+  });
+
+  it('is busy while the request runs: progress in the button, no second request', async () => {
+    openAlone();
+    type('beekeeper', 'secret');
+    fireEvent.press(screen.getByTestId('login.submit'));
+    expect(await screen.findByTestId('login.error')).toBeOnTheScreen();
+
+    cloud.fault({ kind: 'delay', ms: 300 });
+    fireEvent.press(screen.getByTestId('login.submit'));
+    // A new submission hides the old error at once.
+    expect(screen.queryByTestId('login.error')).toBeNull();
+    expect(screen.getByTestId('login.submit.progress')).toBeOnTheScreen();
+    expect(screen.queryByText('Войти')).toBeNull();
+    expect(screen.getByTestId('login.submit')).toBeDisabled();
+    fireEvent.press(screen.getByTestId('login.submit'));
+
+    expect(await screen.findByTestId('login.error')).toBeOnTheScreen();
+    expect(screen.getByText('Войти')).toBeOnTheScreen();
+    expect(cloud.calls).toHaveLength(2);
+  });
+
+  it('left while signing in, still stores the session and shows nothing', async () => {
+    renderStack({ Home: Opener, Login: LoginScreen }, [{ name: 'Home' }]);
+    fireEvent.press(screen.getByText('open'));
+    type(cloud.demo.login, cloud.demo.password);
+    cloud.fault({ kind: 'delay', ms: 200 });
+    fireEvent.press(screen.getByTestId('login.submit'));
+    await cloud.nextRequest('zurk:api.auth.login');
+    act(() => navigationRef.goBack());
+
+    expect(await screen.findByText('result: undefined')).toBeOnTheScreen();
+    await waitFor(() => expect(secure.raw.get('token')).toMatch(/^[0-9a-f]{40}$/));
+    expect(screen.queryByText('ORVANTA')).toBeNull();
+  });
+
+  it('shows the password on the eye button and hides it again', () => {
+    openAlone();
+    const password = () => screen.getByTestId('login.password');
+    expect(password()).toHaveProp('secureTextEntry', true);
+    fireEvent.press(screen.getByTestId('login.toggle_password'));
+    expect(password()).toHaveProp('secureTextEntry', false);
+    fireEvent.press(screen.getByTestId('login.toggle_password'));
+    expect(password()).toHaveProp('secureTextEntry', true);
+  });
+});
