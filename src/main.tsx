@@ -6,7 +6,7 @@ import { useEffect, useMemo } from 'react';
 import { Platform, useColorScheme } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { en, registerTranslation, ru } from 'react-native-paper-dates';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { applyBuildSettings, type BuildSettings } from './config';
 import { navigationRef, onNavigationStateChange, type RootStackParamList } from './navigation';
@@ -76,7 +76,7 @@ export function OrvantaApp() {
   }, []);
 
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <PaperProvider theme={theme}>
         <NavigationContainer
           ref={navigationRef}

@@ -2,5 +2,5 @@ import { bundledAssets } from './bundled';
 import type { AssetsPort } from './types';
 
 export function createAssetsAdapter(): AssetsPort {
-  return { loadText: async (name) => bundledAssets[name] };
+  return { loadText: async (name) => bundledAssets[name]() };
 }
