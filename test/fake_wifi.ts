@@ -5,6 +5,7 @@ import {
   type WifiPort,
   type WifiReadiness,
 } from '../src/platform/wifi/types';
+import { WifiException } from '../src/services/wifi_service';
 
 export type JoinOutcome = 'joins' | 'fails' | { error: string };
 
@@ -24,9 +25,8 @@ export interface FakeWifi extends WifiPort {
   bindHangs: boolean;
   readonly joins: WifiJoinRequest[];
   readonly log: string[];
-  /** An injectable sleep that answers at once and logs "sleep <ms>"; `onSleep` runs first. */
+  /** A sleep for the service under test: answers at once and logs "sleep <ms>". */
   sleep(ms: number): Promise<void>;
-  onSleep?: (ms: number) => void | Promise<void>;
 }
 
 export function ap(ssid: string, level: number, capabilities = '[WPA2-PSK-CCMP][ESS]') {
@@ -86,10 +86,18 @@ export function createFakeWifi(script: Partial<FakeWifi> = {}): FakeWifi {
       radio.log.push('openWifiSettings');
     },
     async sleep(ms) {
-      await radio.onSleep?.(ms);
       radio.log.push(`sleep ${ms}`);
     },
     ...script,
   };
   return radio;
+}
+
+/** A failure's text as the hub shows it; anything but a `WifiException` is marked as such. */
+export function wifiFailure(p: Promise<unknown>): Promise<string> {
+  return p.then(
+    () => 'no failure',
+    (e: unknown) =>
+      e instanceof WifiException ? e.toString() : `not a WifiException: ${String(e)}`,
+  );
 }

@@ -1,7 +1,7 @@
 import { AppConfig, encodeQueryComponent } from '../config';
 import { DeviceSettings } from '../models/device_settings';
 import { DeviceStatus } from '../models/device_status';
-import { isJsonObject, parseJson } from '../models/json';
+import { isJsonObject, type JsonValue, parseJson } from '../models/json';
 import { decodeByContentType, decodeUtf8Lenient } from '../models/text_decoding';
 import type { HttpPort, HttpResponse } from '../platform/http/types';
 import { port } from '../platform/registry';
@@ -67,7 +67,7 @@ export class DeviceService {
 
   async getSettings(): Promise<DeviceSettings> {
     const answer = await this._get('getSettings');
-    let json;
+    let json: JsonValue;
     try {
       json = parseJson(decodeByContentType(answer.body, answer.headers['content-type']));
     } catch {
@@ -140,7 +140,7 @@ export class DeviceService {
   }
 
   /** A number as the scale reads it: whole ones without a point, others in their shortest form. */
-  _fmt(x: number): string {
+  private _fmt(x: number): string {
     if (Number.isInteger(x)) return BigInt(x).toString();
     return positional(String(x));
   }

@@ -1,21 +1,13 @@
-import { createMemoryPrefs } from '../platform/prefs/text_prefs';
-import type { WifiReadiness } from '../platform/wifi/types';
-import { ap, createFakeWifi, type FakeWifi } from '../../test/fake_wifi';
+import { ap, createFakeWifi, type FakeWifi, wifiFailure } from '../../test/fake_wifi';
 import { createNodeHttp } from '../../test/node_http';
 import { useScale } from '../../test/sims';
 import { createFetchHttp } from '../platform/http/fetch_http';
 import type { HttpPort } from '../platform/http/types';
+import { createMemoryPrefs } from '../platform/prefs/text_prefs';
+import type { WifiReadiness } from '../platform/wifi/types';
 import { DeviceService } from './device';
 import { DeviceLock } from './device_lock';
-import { WifiException, WifiService } from './wifi_service';
-
-/** The failure's text as the hub shows it. */
-const failure = (p: Promise<unknown>) =>
-  p.then(
-    () => 'no failure',
-    (e: unknown) =>
-      e instanceof WifiException ? e.toString() : `not a WifiException: ${String(e)}`,
-  );
+import { WifiService } from './wifi_service';
 
 function setUp(
   radio: FakeWifi = createFakeWifi(),
@@ -113,20 +105,19 @@ describe('scan', () => {
     ['locationServiceDisabled', 'Включите геолокацию (GPS): без неё Android не сканирует Wi-Fi.'],
     ['failed', 'Не удалось начать сканирование Wi-Fi.'],
     ['somethingNew' as WifiReadiness, 'Не удалось начать сканирование Wi-Fi.'],
+    ['constructor' as WifiReadiness, 'Не удалось начать сканирование Wi-Fi.'],
   ])(
     'a scanner answering %s fails with its message and starts no scan',
     async (readiness, message) => {
       const { wifi, radio } = setUp(createFakeWifi({ readiness }));
-      const failure = await wifi.scan().catch((e: unknown) => e);
-      expect(failure).toBeInstanceOf(WifiException);
-      expect(String(failure)).toBe(message);
+      await expect(wifiFailure(wifi.scan())).resolves.toBe(message);
       expect(radio.log).toEqual(['canStartScan true']);
     },
   );
 
   test('results that cannot be read fail with their own message', async () => {
     const { wifi } = setUp(createFakeWifi({ resultsReadiness: 'locationPermissionDenied' }));
-    await expect(failure(wifi.scan())).resolves.toBe(
+    await expect(wifiFailure(wifi.scan())).resolves.toBe(
       'Нет доступа к результатам сканирования Wi-Fi.',
     );
   });
@@ -298,7 +289,7 @@ describe('with the simulated scale', () => {
     ])('a connector failure joining %j is a WifiException', async (ssid, error, message) => {
       const radio = createFakeWifi(error ? { joinOutcome: { error } } : {});
       const { wifi } = atScale(radio);
-      await expect(failure(wifi.connect(ssid, 'x'))).resolves.toBe(message);
+      await expect(wifiFailure(wifi.connect(ssid, 'x'))).resolves.toBe(message);
       expect(wifi.joinedByApp).toBe(false);
     });
 

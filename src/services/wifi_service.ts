@@ -55,11 +55,11 @@ const PROBE_TIMEOUT_MS = 3000;
 const BIND_TIMEOUT_MS = 5000;
 const ON_SCALE_RETRY_MS = 400;
 const JOIN_TIMEOUT_S = 30;
-// The network the phone is already on answers soon or not at all; a fresh join needs longer.
+// A network that was just joined takes longer to carry traffic than one the phone is already on.
 const PROBES_ON_NETWORK = { count: 5, waitMs: 700 };
 const PROBES_AFTER_JOIN = { count: 8, waitMs: 1000 };
 
-const scanRefusals: Partial<Record<WifiReadiness, string>> = {
+const scanRefusals: Readonly<Partial<Record<WifiReadiness, string>>> = {
   notSupported: 'Сканирование Wi-Fi не поддерживается на этом устройстве.',
   locationPermissionRequired: 'Для поиска Wi-Fi нужно разрешение на геолокацию.',
   locationPermissionDenied: 'Для поиска Wi-Fi нужно разрешение на геолокацию.',
@@ -114,7 +114,8 @@ export class WifiService {
   async scan(): Promise<ScaleAp[]> {
     const readiness = await this.wifi.canStartScan(true);
     if (readiness !== 'yes') {
-      throw new WifiException(scanRefusals[readiness] ?? 'Не удалось начать сканирование Wi-Fi.');
+      const known = Object.hasOwn(scanRefusals, readiness) ? scanRefusals[readiness] : undefined;
+      throw new WifiException(known ?? 'Не удалось начать сканирование Wi-Fi.');
     }
     try {
       await this.wifi.startScan();

@@ -1,17 +1,10 @@
-import { createMemoryPrefs } from '../prefs/text_prefs';
+import { wifiFailure } from '../../../test/fake_wifi';
 import { createNodeHttp } from '../../../test/node_http';
 import { useScale } from '../../../test/sims';
 import { DeviceLock } from '../../services/device_lock';
-import { WifiException, WifiService } from '../../services/wifi_service';
+import { WifiService } from '../../services/wifi_service';
+import { createMemoryPrefs } from '../prefs/text_prefs';
 import { createWifiAdapter } from './index.web';
-
-/** The failure's text as the hub shows it. */
-const failure = (p: Promise<unknown>) =>
-  p.then(
-    () => 'no failure',
-    (e: unknown) =>
-      e instanceof WifiException ? e.toString() : `not a WifiException: ${String(e)}`,
-  );
 
 // The web build's adapter over the simulated radio, driven through WifiService as the hub does.
 describe('the simulated radio of the web demo', () => {
@@ -79,11 +72,11 @@ describe('the simulated radio of the web demo', () => {
   test("the scanner's answers reach the user as their messages", async () => {
     const { wifi } = service();
     scale.radio.canScan = 'locationPermissionNeedsHigherAccuracy';
-    await expect(wifi.scan()).rejects.toEqual(
-      new WifiException('Для поиска Wi-Fi нужно разрешение на геолокацию.'),
+    await expect(wifiFailure(wifi.scan())).resolves.toBe(
+      'Для поиска Wi-Fi нужно разрешение на геолокацию.',
     );
     scale.radio.canScan = 'locationServiceDisabled';
-    await expect(failure(wifi.scan())).resolves.toBe(
+    await expect(wifiFailure(wifi.scan())).resolves.toBe(
       'Включите геолокацию (GPS): без неё Android не сканирует Wi-Fi.',
     );
   });
@@ -91,11 +84,9 @@ describe('the simulated radio of the web demo', () => {
   test('a radio that cannot be reached: no current network, the scan cannot start, a join fails', async () => {
     const { wifi } = service(() => 'http://127.0.0.1:1');
     await expect(wifi.currentSsid()).resolves.toBeNull();
-    await expect(wifi.scan()).rejects.toEqual(
-      new WifiException('Не удалось начать сканирование Wi-Fi.'),
-    );
-    await expect(wifi.connect('Vostrel', '40962173')).rejects.toEqual(
-      new WifiException('Не удалось подключиться к «Vostrel»: нет связи с симулятором Wi-Fi'),
+    await expect(wifiFailure(wifi.scan())).resolves.toBe('Не удалось начать сканирование Wi-Fi.');
+    await expect(wifiFailure(wifi.connect('Vostrel', '40962173'))).resolves.toBe(
+      'Не удалось подключиться к «Vostrel»: нет связи с симулятором Wi-Fi',
     );
   });
 });
