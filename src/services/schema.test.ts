@@ -1,7 +1,8 @@
-import { cloudFaults, CloudSim } from '../../sim/cloud_sim';
+import { cloudFaults } from '../../sim/cloud_sim';
 import type { Fault } from '../../sim/faults';
 import { createNodeHttp } from '../../test/node_http';
 import { fileAssets } from '../../test/platform';
+import { useCloud } from '../../test/sims';
 import type { AssetsPort } from '../platform/assets/types';
 import { HttpError, type HttpPort } from '../platform/http/types';
 import { createMemoryPrefs } from '../platform/prefs/text_prefs';
@@ -86,10 +87,7 @@ describe('SchemaService.effective', () => {
 });
 
 describe('SchemaService downloads', () => {
-  const cloud = new CloudSim();
-  beforeAll(() => cloud.listen());
-  afterEach(() => cloud.reset());
-  afterAll(() => cloud.close());
+  const cloud = useCloud();
 
   const day = 86_400_000;
   const t0 = 1_750_000_000_000;
