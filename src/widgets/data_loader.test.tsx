@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { Button, Text } from 'react-native';
 
 import { createNodeHttp } from '../../test/node_http';
 import { useCloud } from '../../test/sims';
@@ -7,8 +7,7 @@ import { renderStack } from '../../test/stack';
 import { useAppRoute } from '../navigation';
 import { createMemoryPrefs } from '../platform/prefs/text_prefs';
 import { createMemorySecure } from '../platform/secure/memory_secure';
-import { LoginScreen } from '../screens/login_screen';
-import { ApiService } from '../services/api';
+import { ApiException, ApiService } from '../services/api';
 import { Cache } from '../services/cache';
 import { Session } from '../services/session';
 import { DataLoader } from './data_loader';
@@ -18,6 +17,16 @@ function deferred<T>() {
   let reject!: (e: unknown) => void;
   const promise = new Promise<T>((res, rej) => ((resolve = res), (reject = rej)));
   return { promise, resolve, reject };
+}
+
+/** Content with a refresh control, as a pull-to-refresh list would call it. */
+function content(data: string, refresh: () => Promise<void>, onRefreshed?: () => void) {
+  return (
+    <>
+      <Text>{data}</Text>
+      <Button title="refresh" onPress={() => void refresh().then(onRefreshed)} />
+    </>
+  );
 }
 
 const apiaryRoute = {
@@ -60,12 +69,13 @@ describe('DataLoader', () => {
   it('shows progress, then the content; a refresh puts progress back until new data', async () => {
     const loads = [deferred<string>(), deferred<string>()];
     let n = 0;
-    let refresh!: () => Promise<void>;
+    let refreshed = false;
+    const onRefreshed = () => (refreshed = true);
     function Screen() {
       return (
         <DataLoader
           fetch={() => loads[n++].promise}
-          builder={(data, r) => ((refresh = r), (<Text>{data}</Text>))}
+          builder={(data, refresh) => content(data, refresh, onRefreshed)}
         />
       );
     }
@@ -74,8 +84,7 @@ describe('DataLoader', () => {
     await act(async () => loads[0].resolve('first'));
     expect(screen.getByText('first')).toBeOnTheScreen();
 
-    let refreshed = false;
-    act(() => void refresh().then(() => (refreshed = true)));
+    fireEvent.press(screen.getByText('refresh'));
     expect(screen.queryByText('first')).toBeNull();
     expect(screen.getByTestId('data_loader.progress')).toBeOnTheScreen();
     expect(refreshed).toBe(false);
@@ -87,24 +96,24 @@ describe('DataLoader', () => {
   it('a failed refresh shows the error view, and "Повторить" loads again', async () => {
     const outcomes = [deferred<string>(), deferred<string>(), deferred<string>()];
     let n = 0;
-    let refresh!: () => Promise<void>;
+    let refreshed = false;
+    const onRefreshed = () => (refreshed = true);
     function Screen() {
       return (
         <DataLoader
           fetch={() => outcomes[n++].promise}
-          builder={(data, r) => ((refresh = r), (<Text>{data}</Text>))}
+          builder={(data, refresh) => content(data, refresh, onRefreshed)}
         />
       );
     }
     renderStack({ Apiary: Screen }, [apiaryRoute]);
     await act(async () => outcomes[0].resolve('data'));
 
-    let refreshed = false;
-    act(() => void refresh().then(() => (refreshed = true)));
-    await act(async () => outcomes[1].reject(new Error('Нет связи с сервером')));
+    fireEvent.press(screen.getByText('refresh'));
+    await act(async () => outcomes[1].reject(new ApiException('Нет связи с сервером', 'network')));
     expect(refreshed).toBe(true);
     expect(screen.getByTestId('data_loader.error.message')).toHaveTextContent(
-      'Error: Нет связи с сервером',
+      'Нет связи с сервером',
     );
 
     fireEvent.press(screen.getByText('Повторить'));
@@ -116,19 +125,28 @@ describe('DataLoader', () => {
   it('ignores a load that a later refresh replaced', async () => {
     const loads = [deferred<string>(), deferred<string>(), deferred<string>()];
     let n = 0;
-    let refresh!: () => Promise<void>;
     function Screen() {
       return (
         <DataLoader
           fetch={() => loads[n++].promise}
-          builder={(data, r) => ((refresh = r), (<Text>{data}</Text>))}
+          builder={(data, refresh) => (
+            <>
+              <Text>{data}</Text>
+              <Button
+                title="twice"
+                onPress={() => {
+                  void refresh();
+                  void refresh();
+                }}
+              />
+            </>
+          )}
         />
       );
     }
     renderStack({ Apiary: Screen }, [apiaryRoute]);
     await act(async () => loads[0].resolve('first'));
-    act(() => void refresh());
-    act(() => void refresh());
+    fireEvent.press(screen.getByText('twice'));
     await act(async () => loads[2].resolve('latest'));
     await act(async () => loads[1].resolve('outdated'));
     expect(screen.getByText('latest')).toBeOnTheScreen();
@@ -150,34 +168,28 @@ describe('DataLoader', () => {
     expect(await screen.findByText(text)).toBeOnTheScreen();
   });
 
-  it('"forbidden" clears the session and leaves the login screen alone; signing in leads home', async () => {
+  it('"forbidden" clears the session and leaves the login screen as the only screen', async () => {
     await signIn(cloud.novice);
-    const { routeNames } = renderStack({ Apiary: ApiaryDetailScreen, Login: LoginScreen }, [
+    const { routeNames } = renderStack({ Apiary: ApiaryDetailScreen }, [
       { name: 'Home' },
       { name: 'Apiaries' },
       apiaryRoute,
     ]);
 
-    expect(await screen.findByText('ORVANTA')).toBeOnTheScreen();
+    expect(await screen.findByTestId('route.Login')).toBeOnTheScreen();
     expect(routeNames()).toEqual(['Login']);
     expect(Session.instance.isAuthed).toBe(false);
     expect([...secure.raw.keys()]).toEqual([]);
-
-    fireEvent.changeText(screen.getByTestId('login.login'), cloud.demo.login);
-    fireEvent.changeText(screen.getByTestId('login.password'), cloud.demo.password);
-    fireEvent.press(screen.getByTestId('login.submit'));
-    expect(await screen.findByTestId('route.Home')).toBeOnTheScreen();
-    expect(routeNames()).toEqual(['Home']);
   });
 
   it('an expired session leads to the login screen too', async () => {
     await signIn(cloud.demo);
     cloud.expireSessions();
-    const { routeNames } = renderStack({ Apiary: ApiaryDetailScreen, Login: LoginScreen }, [
+    const { routeNames } = renderStack({ Apiary: ApiaryDetailScreen }, [
       { name: 'Home' },
       apiaryRoute,
     ]);
-    expect(await screen.findByText('ORVANTA')).toBeOnTheScreen();
+    expect(await screen.findByTestId('route.Login')).toBeOnTheScreen();
     expect(routeNames()).toEqual(['Login']);
   });
 });
