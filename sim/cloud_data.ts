@@ -1,0 +1,552 @@
+import { real, type JsonOut } from './json_text';
+import { HiveModel, noise, recordsStart, serviceOffsetHours } from './hive_model';
+import { dateTimeText, dayMs, dayStart, dayText, hourMs } from './local_time';
+
+type Sensor = 'ds' | 'dht' | 'hum' | 'clock' | 'bmp' | 'hbmp' | 'press';
+
+interface HiveSpec {
+  id: number;
+  name: string;
+  /** The line colour chosen on the site; null or empty when none was. */
+  color: string | null;
+  baseKg: number;
+  strength: number;
+  sensors: Sensor[];
+  /** sending; silent: the scale stopped reporting `silentDays` ago; winter: winter mode. */
+  mode: 'sending' | 'silent' | 'winter';
+  silentDays?: number;
+  battery: number;
+  /** Hive body type id and name; null when the beekeeper has not set one. */
+  house: { type: number; name: string } | null;
+  corpus: number;
+  shop: number;
+  link: { rssi: number } | { gsm: string } | null;
+  version: string;
+}
+
+interface ApiarySpec {
+  id: number;
+  name: string;
+  geo: string;
+  /** Whether the apiary has a weather source; the text is made from the day's air. */
+  weather: boolean;
+  /** Numbers as PHP hands them over from the database: texts, with decimal commas. */
+  loose: boolean;
+  hives: HiveSpec[];
+}
+
+const all: Sensor[] = ['ds', 'dht', 'hum', 'clock', 'bmp', 'hbmp', 'press'];
+const dadan = { type: 1, name: 'Дадан 12 рамок' };
+const ruta = { type: 2, name: 'Рута' };
+const lezhak = { type: 3, name: 'Лежак 24 рамки' };
+
+/** The demo account's apiaries: a home apiary, a forest one that PHP serves loosely, a winter shed. */
+export const demoApiaries: ApiarySpec[] = [
+  {
+    id: 3,
+    name: 'Пасека у реки',
+    geo: 'Рязанская обл., с. Заречье',
+    weather: true,
+    loose: false,
+    hives: [
+      {
+        id: 1041,
+        name: 'Улей №1',
+        color: '#F6A609',
+        baseKg: 78,
+        strength: 1.2,
+        sensors: all,
+        mode: 'sending',
+        battery: 92,
+        house: dadan,
+        corpus: 2,
+        shop: 1,
+        link: { rssi: -67 },
+        version: 's47',
+      },
+      {
+        id: 1042,
+        name: 'Улей №2',
+        color: '#2E7D32',
+        baseKg: 64,
+        strength: 1,
+        sensors: ['ds', 'clock'],
+        mode: 'sending',
+        battery: 10,
+        house: dadan,
+        corpus: 2,
+        shop: 0,
+        link: { rssi: -74 },
+        version: 's47',
+      },
+      {
+        id: 1043,
+        name: 'Улей №3',
+        color: null,
+        baseKg: 71,
+        strength: 0.9,
+        sensors: ['ds', 'dht', 'hum', 'clock'],
+        mode: 'sending',
+        battery: 8,
+        house: ruta,
+        corpus: 3,
+        shop: 0,
+        link: { gsm: '17' },
+        version: 's45',
+      },
+      {
+        id: 1044,
+        name: 'Отводок',
+        color: '',
+        baseKg: 19.5,
+        strength: 0.25,
+        sensors: ['clock'],
+        mode: 'sending',
+        battery: 64,
+        house: dadan,
+        corpus: 1,
+        shop: 0,
+        link: { gsm: '11' },
+        version: 's47',
+      },
+      {
+        id: 1045,
+        name: 'Улей №5',
+        color: '#1565C0',
+        baseKg: 58,
+        strength: 0.8,
+        sensors: ['clock'],
+        mode: 'silent',
+        silentDays: 3,
+        battery: 55,
+        house: null,
+        corpus: 2,
+        shop: 0,
+        link: { rssi: -81 },
+        version: 's39',
+      },
+    ],
+  },
+  {
+    id: 7,
+    name: 'Лесная',
+    geo: 'Тульская обл., д. Ивановка',
+    weather: true,
+    loose: true,
+    hives: [
+      {
+        id: 2071,
+        name: 'Л-1',
+        color: '#C62828',
+        baseKg: 66,
+        strength: 1.1,
+        sensors: all,
+        mode: 'sending',
+        battery: 77,
+        house: lezhak,
+        corpus: 1,
+        shop: 0,
+        link: { gsm: '22' },
+        version: 's47',
+      },
+      {
+        id: 2072,
+        name: 'Л-2',
+        color: '#6A1B9A',
+        baseKg: 92,
+        strength: 1.3,
+        sensors: ['ds', 'clock', 'bmp', 'hbmp', 'press'],
+        mode: 'sending',
+        battery: 38,
+        house: dadan,
+        corpus: 2,
+        shop: 2,
+        link: { gsm: '19' },
+        version: 's46',
+      },
+      {
+        id: 2073,
+        name: 'Л-3',
+        color: '#00838F',
+        baseKg: 70,
+        strength: 0.7,
+        sensors: ['dht', 'hum', 'clock'],
+        mode: 'sending',
+        battery: 100,
+        house: dadan,
+        corpus: 2,
+        shop: 1,
+        link: null,
+        version: '',
+      },
+      {
+        id: 2074,
+        name: 'Л-4',
+        color: '#EF6C00',
+        baseKg: 55,
+        strength: 0.6,
+        sensors: ['clock'],
+        mode: 'sending',
+        battery: 23,
+        house: ruta,
+        corpus: 2,
+        shop: 0,
+        link: { rssi: -58 },
+        version: 's47',
+      },
+    ],
+  },
+  {
+    id: 12,
+    name: 'Зимовник',
+    geo: 'Рязанская обл., с. Заречье, омшаник',
+    weather: false,
+    loose: false,
+    hives: [
+      {
+        id: 3121,
+        name: 'З-1',
+        color: '#4E342E',
+        baseKg: 38,
+        strength: 0,
+        sensors: ['ds', 'clock'],
+        mode: 'winter',
+        battery: 41,
+        house: dadan,
+        corpus: 1,
+        shop: 0,
+        link: { gsm: '9' },
+        version: 's44',
+      },
+      {
+        id: 3122,
+        name: 'З-2',
+        color: null,
+        baseKg: 35,
+        strength: 0,
+        sensors: ['clock'],
+        mode: 'winter',
+        battery: 6,
+        house: dadan,
+        corpus: 1,
+        shop: 0,
+        link: { gsm: '8' },
+        version: 's44',
+      },
+      {
+        id: 3123,
+        name: 'З-3',
+        color: null,
+        baseKg: 33,
+        strength: 0,
+        sensors: ['clock'],
+        mode: 'silent',
+        silentDays: 12,
+        battery: 0,
+        house: dadan,
+        corpus: 1,
+        shop: 0,
+        link: { gsm: '' },
+        version: 's41',
+      },
+    ],
+  },
+];
+
+const flagKeys: Record<Sensor, string> = {
+  ds: 'is_ds',
+  dht: 'is_dht',
+  hum: 'is_hum',
+  clock: 'is_clock',
+  bmp: 'is_bmp',
+  hbmp: 'is_hbmp',
+  press: 'is_press',
+};
+const pointKeys: Record<Sensor, 'tds' | 'tdht' | 'hum' | 'tclock' | 'tbmp' | 'hbmp' | 'press'> = {
+  ds: 'tds',
+  dht: 'tdht',
+  hum: 'hum',
+  clock: 'tclock',
+  bmp: 'tbmp',
+  hbmp: 'hbmp',
+  press: 'press',
+};
+const lastKeys: Record<Sensor, string> = {
+  ds: 'temp_ds',
+  dht: 'temp_dht',
+  hum: 'hum_dht',
+  clock: 'temp_clock',
+  bmp: 'temp_bmp',
+  hbmp: 'hum_bmp',
+  press: 'press_bmp',
+};
+const sensorOrder: Sensor[] = ['ds', 'dht', 'hum', 'clock', 'bmp', 'hbmp', 'press'];
+
+const tenMinutes = 600_000;
+
+/** One hive with its model, and every record of it the service answers. */
+class Hive {
+  private readonly _model: HiveModel;
+
+  constructor(
+    readonly spec: HiveSpec,
+    readonly apiary: ApiarySpec,
+  ) {
+    this._model = new HiveModel({
+      seed: spec.id,
+      baseKg: spec.baseKg,
+      strength: spec.strength,
+      winter: spec.mode === 'winter',
+    });
+  }
+
+  /** How often the scale reports. */
+  get stepMs(): number {
+    return this.spec.mode === 'winter' ? 3 * hourMs : tenMinutes;
+  }
+
+  /** The last report at or before `now`. */
+  lastReport(now: number): number {
+    const until = this.spec.mode === 'silent' ? now - (this.spec.silentDays ?? 1) * dayMs : now;
+    return Math.floor(until / this.stepMs) * this.stepMs;
+  }
+
+  private _num(x: number, digits: number): JsonOut {
+    return this.apiary.loose ? x.toFixed(digits).replace('.', ',') : real(x, digits);
+  }
+
+  private _fill(t: number) {
+    const house = this.spec.house;
+    if (!house) return { bees: 0, pct: 0 };
+    // a long lying hive holds about two upright bodies
+    const body = house.type === lezhak.type ? { tare: 30, holds: 85 } : { tare: 16, holds: 42 };
+    const tare = this.spec.corpus * body.tare + this.spec.shop * 7;
+    const capacity = this.spec.corpus * body.holds + this.spec.shop * 18;
+    const bees = Math.max(0, this._model.massAt(t) - tare);
+    return { bees, pct: (100 * bees) / capacity };
+  }
+
+  /** The mass change over the 24 hours up to the last report; nothing moves on a silent scale. */
+  deltaDay(now: number): number {
+    if (this.spec.mode === 'silent') return 0;
+    const t = this.lastReport(now);
+    return this._model.massAt(t) - this._model.massAt(t - dayMs);
+  }
+
+  private _sends(): JsonOut {
+    if (this.spec.mode === 'winter') return undefined;
+    const sends = this.spec.mode === 'sending';
+    return this.apiary.loose ? (sends ? 'Y' : 'N') : sends ? 1 : 0;
+  }
+
+  brief(now: number): JsonOut {
+    const t = this.lastReport(now);
+    const fill = this._fill(t);
+    return {
+      id: this.apiary.loose ? String(this.spec.id) : this.spec.id,
+      name: this.spec.name,
+      delta_day: this._num(this.deltaDay(now), 2),
+      sends: this._sends(),
+      last_time: dateTimeText(t, serviceOffsetHours),
+      weight: this._num(this._model.massAt(t), 2),
+      battery: this.apiary.loose ? String(this.spec.battery) : this.spec.battery,
+      beehouse_type: this.spec.house?.type ?? null,
+      weight_bees: this._num(fill.bees, 2),
+      fulfilness: this._num(fill.pct, 1),
+    };
+  }
+
+  detail(now: number): JsonOut {
+    const t = this.lastReport(now);
+    const fill = this._fill(t);
+    const s = this._model.sensorsAt(t);
+    const last: Record<string, JsonOut> = {
+      weight: this._num(this._model.massAt(t), 2),
+      battery: this.spec.battery,
+      weight_bees: this._num(fill.bees, 2),
+      fulfilness: this._num(fill.pct, 1),
+    };
+    for (const k of sensorOrder) {
+      last[lastKeys[k]] = this.spec.sensors.includes(k) ? this._num(s[pointKeys[k]], 2) : null;
+    }
+    const link = this.spec.link;
+    return {
+      id: this.spec.id,
+      apiary_id: this.apiary.id,
+      name: this.spec.name,
+      apiary_name: this.apiary.name,
+      delta_day: this._num(this.deltaDay(now), 2),
+      sleep: this.spec.mode === 'winter' ? '3 ч' : '10 мин',
+      last_rssi: link && 'rssi' in link ? link.rssi : undefined,
+      gsm_signal: link && 'gsm' in link ? link.gsm : '',
+      version: this.spec.version,
+      beehouse_type: this.spec.house?.type ?? null,
+      beehouse_type_name: this.spec.house?.name ?? '',
+      quantity_corpus: this.spec.corpus,
+      quantity_shop: this.apiary.loose ? String(this.spec.shop) : this.spec.shop,
+      sends: this._sends(),
+      winter: this.spec.mode === 'winter',
+      last_time: dateTimeText(t, serviceOffsetHours),
+      last,
+      week: this.week(now),
+    };
+  }
+
+  /** The seven local days up to today: each day's closing mass and its gain, while there was data. */
+  days(now: number): { label: string; closeKg: number; gainKg: number }[] {
+    const last = this.lastReport(now);
+    const today = dayStart(now, serviceOffsetHours);
+    const out = [];
+    for (let i = 6; i >= 0; i--) {
+      const start = today - i * dayMs;
+      if (start > last || start < recordsStart) continue;
+      const close = Math.min(start + dayMs, last);
+      out.push({
+        label: dayText(start, serviceOffsetHours),
+        closeKg: this._model.massAt(close),
+        gainKg: this._model.massAt(close) - this._model.massAt(start),
+      });
+    }
+    return out;
+  }
+
+  week(now: number): JsonOut {
+    const days = this.days(now);
+    const labels = days.map((d) => d.label);
+    // a winter scale reports too rarely for day gains
+    const gains = this.spec.mode === 'winter' ? [] : days;
+    return {
+      weights: days.map((d) => this._num(d.closeKg, 2)),
+      wlabels: labels,
+      deltas: gains.map((d) => this._num(d.gainKg, 2)),
+      dlabels: gains.map((d) => d.label),
+    };
+  }
+
+  /** Points every `stepMs` (never finer than the scale reports) from `from` to `to`, up to now. */
+  points(
+    from: number,
+    to: number,
+    stepMs: number,
+    derivate: boolean,
+    withSensors: boolean,
+    now: number,
+  ) {
+    const step = Math.max(stepMs, this.stepMs);
+    const end = Math.min(to, this.lastReport(now));
+    const out: JsonOut[] = [];
+    const m = this._model;
+    const n = (x: number, digits: number) =>
+      this.apiary.loose ? x.toFixed(digits) : real(x, digits);
+    for (let t = Math.ceil(Math.max(from, recordsStart) / step) * step; t <= end; t += step) {
+      const mass = m.massAt(t);
+      const p: Record<string, JsonOut> = {
+        t: this.apiary.loose ? String(t / 1000) : t / 1000,
+        y: n(derivate ? mass - m.massAt(t - step) : mass, 2),
+        l: `${dayText(t, serviceOffsetHours)} ${dateTimeText(t, serviceOffsetHours).slice(-5)}`,
+      };
+      if (withSensors) {
+        const s = m.sensorsAt(t);
+        for (const k of sensorOrder)
+          if (this.spec.sensors.includes(k)) p[pointKeys[k]] = n(s[pointKeys[k]], 2);
+        p.bat = Math.min(100, this.spec.battery + Math.floor((now - t) / (2 * dayMs)));
+        p.wcor = real(-0.02 * (s.tbmp - 20), 2);
+      }
+      const op = m.operationAt(t);
+      if (op) {
+        p.op = op;
+        p.txt = op === 'harvest' ? 'Отбор мёда' : 'Подкормка сиропом';
+      }
+      out.push(p);
+    }
+    return out;
+  }
+
+  flags(): JsonOut {
+    const f: Record<string, JsonOut> = {};
+    for (const k of sensorOrder) {
+      const on = this.spec.sensors.includes(k);
+      f[flagKeys[k]] = this.apiary.loose ? (on ? '1' : '0') : on;
+    }
+    f.is_bat = true;
+    f.is_wcor = true;
+    return f;
+  }
+
+  /** Weather text of the apiary from this hive's air. */
+  weather(now: number): string {
+    const air = this._model.airAt(now);
+    const sky = ['дождь', 'пасмурно', 'переменная облачность', 'ясно'][
+      Math.min(3, Math.floor(noise(0x77, Math.floor((now - recordsStart) / dayMs)) * 5))
+    ];
+    const sign = air >= 0.5 ? '+' : '';
+    return `${sign}${Math.round(air)}°C, ${sky}, ветер ${1 + Math.floor(noise(5, Math.floor(now / hourMs)) * 5)} м/с`;
+  }
+}
+
+export class Apiary {
+  readonly hives: Hive[];
+
+  constructor(readonly spec: ApiarySpec) {
+    this.hives = spec.hives.map((h) => new Hive(h, spec));
+  }
+
+  private _num(x: number): JsonOut {
+    return this.spec.loose ? x.toFixed(2).replace('.', ',') : real(x, 2);
+  }
+
+  private _deltaDay(now: number): number {
+    return this.hives.reduce((sum, h) => sum + h.deltaDay(now), 0);
+  }
+
+  private _weather(now: number): string {
+    return this.spec.weather && this.hives.length > 0 ? this.hives[0].weather(now) : '';
+  }
+
+  listItem(now: number): JsonOut {
+    return {
+      id: this.spec.loose ? String(this.spec.id) : this.spec.id,
+      name: this.spec.name,
+      geo: this.spec.geo,
+      weather: this._weather(now),
+      delta_day: this._num(this._deltaDay(now)),
+      beehives_count: this.spec.loose ? String(this.hives.length) : this.hives.length,
+    };
+  }
+
+  detail(now: number): JsonOut {
+    const today = dayStart(now, serviceOffsetHours);
+    const labels: string[] = [];
+    const gains: number[] = [];
+    for (let i = 6; i >= 0; i--) {
+      const label = dayText(today - i * dayMs, serviceOffsetHours);
+      labels.push(label);
+      gains.push(
+        this.hives
+          .filter((h) => h.spec.mode === 'sending')
+          .reduce((sum, h) => sum + (h.days(now).find((d) => d.label === label)?.gainKg ?? 0), 0),
+      );
+    }
+    const sending = this.hives.filter((h) => h.spec.mode === 'sending');
+    return {
+      id: this.spec.id,
+      name: this.spec.name,
+      weather: this._weather(now),
+      delta_day: this._num(this._deltaDay(now)),
+      count_bhs: this.hives.length,
+      last_day: dateTimeText(now, serviceOffsetHours).slice(0, 10),
+      beehives: this.hives.map((h) => h.brief(now)),
+      week: sending.length > 0 ? { deltas: gains.map((g) => this._num(g)), labels } : undefined,
+      hives_day: sending.map((h) => ({
+        name: h.spec.name,
+        delta: this._num(h.deltaDay(now)),
+        color: h.spec.color,
+      })),
+    };
+  }
+}
+
+/** The step of the points: every ten minutes for up to a month, coarser for longer periods. */
+export function seriesStep(days: number): number {
+  return days <= 31 ? tenMinutes : days <= 92 ? hourMs : dayMs;
+}

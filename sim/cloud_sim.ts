@@ -1,0 +1,339 @@
+import { randomBytes, timingSafeEqual } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+
+import { Apiary, demoApiaries, seriesStep } from './cloud_data';
+import type { Fault, FaultAim } from './faults';
+import { serviceOffsetHours } from './hive_model';
+import { writeJson, type JsonOut } from './json_text';
+import { dayMs, parseLocal } from './local_time';
+import { answer, controlBody, jsonAnswer, SimHost, type Answer, type SimRequest } from './sim_host';
+
+export const ajaxPath = '/bitrix/services/main/ajax.php';
+
+export interface Account {
+  login: string;
+  password: string;
+}
+
+export interface CloudOptions {
+  /** The account with the demo apiaries. */
+  demo?: Account;
+  /** An account without apiaries. */
+  novice?: Account;
+  /** How long a token lives. */
+  tokenTtlMs?: number;
+  /** The schema version the service serves; the shipped one plus one when left out. */
+  schemaVersion?: number;
+  /** The real clock when left out. */
+  now?: () => number;
+}
+
+export const defaultDemo: Account = { login: 'demo', password: 'pchela2024' };
+export const defaultNovice: Account = { login: 'novice', password: 'novice2024' };
+
+const nginx502 =
+  '<html>\r\n<head><title>502 Bad Gateway</title></head>\r\n<body>\r\n<center><h1>502 Bad Gateway</h1></center>\r\n<hr><center>nginx</center>\r\n</body>\r\n</html>\r\n';
+
+/** The web service's failures, by the names the tests use. */
+export const cloudFaults = {
+  /** Not reachable: the connection is reset. */
+  down: { kind: 'refuse' },
+  /** Answers after the app has given up waiting. */
+  slow: { kind: 'delay', ms: 30_000 },
+  /** A valid answer under status 500. */
+  http500: { kind: 'answer', status: 500 },
+  /** The proxy's own page instead of JSON. */
+  badGateway: { kind: 'answer', status: 502, contentType: 'text/html', body: nginx502 },
+  /** A refusal that names no error. */
+  emptyErrors: { kind: 'answer', body: '{"status":"error","data":null,"errors":[]}' },
+} satisfies Record<string, Fault>;
+
+class ServiceError extends Error {
+  constructor(
+    readonly code: string,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+interface User {
+  id: number;
+  account: Account;
+  apiaries: Apiary[];
+}
+
+/**
+ * The simulated web service: the site's AJAX endpoint with its answer envelope, demo accounts,
+ * expiring tokens, apiaries with months of measurements, the settings schema and, under /__sim/,
+ * the control API (see README.md).
+ */
+export class CloudSim {
+  private readonly _host: SimHost;
+  private readonly _users: User[];
+  private readonly _apiaries: Apiary[];
+  private _tokens = new Map<string, { userId: number; expiresAt: number }>();
+  private readonly _now: () => number;
+  private readonly _ttl: number;
+  private readonly _schema: string;
+
+  constructor(options: CloudOptions = {}) {
+    this._now = options.now ?? (() => Date.now());
+    this._ttl = options.tokenTtlMs ?? dayMs;
+    this._apiaries = demoApiaries.map((a) => new Apiary(a));
+    this._users = [
+      { id: 17, account: options.demo ?? defaultDemo, apiaries: this._apiaries },
+      { id: 42, account: options.novice ?? defaultNovice, apiaries: [] },
+    ];
+    this._schema = servedSchema(options.schemaVersion);
+    this._host = new SimHost({
+      answer: (req) => this._answer(req),
+      route: (req) => (req.path === ajaxPath ? (req.query.get('action') ?? '') : req.path),
+      control: (req) => this._control(req),
+    });
+  }
+
+  listen(port?: number, host?: string): Promise<string> {
+    return this._host.listen(port, host);
+  }
+
+  close(): Promise<void> {
+    return this._host.close();
+  }
+
+  get url(): string {
+    return this._host.url;
+  }
+
+  get demo(): Account {
+    return this._users[0].account;
+  }
+
+  get novice(): Account {
+    return this._users[1].account;
+  }
+
+  /** Forgets tokens, faults and the record. */
+  reset(): void {
+    this._host.reset();
+    this._tokens = new Map();
+  }
+
+  /** Aims a fault at an action ("zurk:api.apiary.list") or at every request. */
+  fault(fault: Fault, aim?: FaultAim): void {
+    this._host.addFault(fault, aim);
+  }
+
+  clearFaults(): void {
+    this._host.faults.clear();
+  }
+
+  /** Every token issued so far answers "unauthorized" from now on. */
+  expireSessions(): void {
+    for (const s of this._tokens.values()) s.expiresAt = -Infinity;
+  }
+
+  get requests() {
+    return this._host.requests;
+  }
+
+  /** The requests to the endpoint: the action and the form fields in the order sent. */
+  get calls(): { action: string; fields: [string, string][]; contentType: string | undefined }[] {
+    return this.requests
+      .filter((r) => r.path === ajaxPath)
+      .map((r) => ({
+        action: new URLSearchParams(r.query).get('action') ?? '',
+        fields: [...new URLSearchParams(r.body)],
+        contentType: r.headers['content-type'],
+      }));
+  }
+
+  nextRequest(action?: string) {
+    return this._host.nextRequest(
+      (r) => action === undefined || new URLSearchParams(r.query).get('action') === action,
+    );
+  }
+
+  private _answer(req: SimRequest): Answer {
+    if (req.path !== ajaxPath) {
+      return answer(
+        404,
+        'text/html',
+        '<html><head><title>404 Not Found</title></head><body><h1>Not Found</h1></body></html>',
+      );
+    }
+    const fields = new URLSearchParams(req.method === 'POST' ? req.body : '');
+    for (const [k, v] of req.query) if (k !== 'action' && !fields.has(k)) fields.set(k, v);
+    try {
+      return envelope('success', this._act(req.query.get('action') ?? '', fields), []);
+    } catch (e) {
+      if (!(e instanceof ServiceError)) throw e;
+      return envelope('error', null, [{ message: e.message, code: e.code, customData: null }]);
+    }
+  }
+
+  private _act(action: string, f: URLSearchParams): JsonOut | Raw {
+    const now = this._now();
+    switch (action) {
+      case 'zurk:api.auth.login':
+        return this._login(f.get('login') ?? '', f.get('password') ?? '');
+      case 'zurk:api.device.schema':
+        return new Raw(this._schema);
+      case 'zurk:api.apiary.list':
+        return { apiaries: this._user(f).apiaries.map((a) => a.listItem(now)) };
+      case 'zurk:api.apiary.detail':
+        return { apiary: this._apiary(f).detail(now) };
+      case 'zurk:api.beehive.detail':
+        return { bh: this._hive(f).detail(now) };
+      case 'zurk:api.apiary.series': {
+        const a = this._apiary(f);
+        const { from, to, step, derivate } = this._range(f);
+        return {
+          derivate,
+          beehives: a.hives.map((h) => ({
+            id: h.spec.id,
+            name: h.spec.name,
+            color: h.spec.color,
+            points: h.points(from, to, step, derivate, false, now),
+          })),
+        };
+      }
+      case 'zurk:api.beehive.series': {
+        const h = this._hive(f);
+        const { from, to, step, derivate } = this._range(f);
+        return {
+          derivate,
+          flags: h.flags(),
+          points: h.points(from, to, step, derivate, true, now),
+        };
+      }
+    }
+    throw new ServiceError('unknown_action', `Действие ${action || '(не указано)'} не найдено`);
+  }
+
+  private _login(login: string, password: string): JsonOut {
+    const user = this._users.find(
+      (u) => same(u.account.login, login) && same(u.account.password, password),
+    );
+    if (!user)
+      throw new ServiceError(
+        'invalid_credentials',
+        'Пользователь с таким логином и паролем не найден',
+      );
+    const token = randomBytes(20).toString('hex');
+    const expiresAt = this._now() + this._ttl;
+    this._tokens.set(token, { userId: user.id, expiresAt });
+    return { token, user_id: user.id, expires: Math.floor(expiresAt / 1000) };
+  }
+
+  private _user(f: URLSearchParams): User {
+    const token = f.get('token') ?? '';
+    const session = this._tokens.get(token);
+    if (!session) throw new ServiceError('unauthorized', 'Требуется авторизация');
+    if (session.expiresAt <= this._now()) {
+      throw new ServiceError('unauthorized', 'Сессия истекла, войдите снова');
+    }
+    return this._users.find((u) => u.id === session.userId)!;
+  }
+
+  private _apiary(f: URLSearchParams): Apiary {
+    const user = this._user(f);
+    const id = Number(f.get('aid'));
+    const a = this._apiaries.find((x) => x.spec.id === id);
+    if (!a) throw new ServiceError('not_found', 'Пасека не найдена');
+    if (!user.apiaries.includes(a))
+      throw new ServiceError('forbidden', 'Нет доступа к этой пасеке');
+    return a;
+  }
+
+  private _hive(f: URLSearchParams) {
+    const user = this._user(f);
+    const id = Number(f.get('bid'));
+    for (const a of this._apiaries) {
+      const h = a.hives.find((x) => x.spec.id === id);
+      if (h && !user.apiaries.includes(a))
+        throw new ServiceError('forbidden', 'Нет доступа к этому улью');
+      if (h) return h;
+    }
+    throw new ServiceError('not_found', 'Улей не найден');
+  }
+
+  /** "from" and "to" are whole local days; "to" counts to its end. */
+  private _range(f: URLSearchParams) {
+    const from = parseLocal(f.get('from') ?? '', '00:00', serviceOffsetHours);
+    const toStart = parseLocal(f.get('to') ?? '', '00:00', serviceOffsetHours);
+    if (from === undefined || toStart === undefined || toStart < from) {
+      throw new ServiceError(
+        'invalid_params',
+        'Неверный период: нужны даты from ≤ to в виде ГГГГ-ММ-ДД',
+      );
+    }
+    const days = Math.round((toStart - from) / dayMs) + 1;
+    return {
+      from,
+      to: toStart + dayMs - 1,
+      step: seriesStep(days),
+      derivate: f.get('derivate') === '1',
+    };
+  }
+
+  private _control(req: SimRequest): Answer | undefined {
+    switch (`${req.method} ${req.path.slice('/__sim'.length)}`) {
+      case 'GET /requests':
+        return jsonAnswer(200, this.requests);
+      case 'POST /faults': {
+        const b = controlBody(req);
+        this.fault(b.fault as Fault, {
+          on: b.on as string | undefined,
+          times: b.times as number | undefined,
+        });
+        return jsonAnswer(200, { ok: true });
+      }
+      case 'DELETE /faults':
+        this.clearFaults();
+        return jsonAnswer(200, { ok: true });
+      case 'POST /expire':
+        this.expireSessions();
+        return jsonAnswer(200, { ok: true });
+      case 'POST /reset':
+        this.reset();
+        return jsonAnswer(200, { ok: true });
+    }
+    return undefined;
+  }
+}
+
+/** JSON text placed into an answer as it is. */
+class Raw {
+  constructor(readonly text: string) {}
+}
+
+function envelope(status: 'success' | 'error', data: JsonOut | Raw, errors: JsonOut[]): Answer {
+  const dataText = data instanceof Raw ? data.text : writeJson(data);
+  return answer(
+    200,
+    'application/json; charset=UTF-8',
+    `{"status":${JSON.stringify(status)},"data":${dataText},"errors":${writeJson(errors)}}`,
+  );
+}
+
+function same(a: string, b: string): boolean {
+  const x = Buffer.from(a);
+  const y = Buffer.from(b);
+  return x.length === y.length && timingSafeEqual(x, y);
+}
+
+/** The shipped schema as the service hands it out: its own text, with the service's version. */
+function servedSchema(version: number | undefined): string {
+  const text = readFileSync(
+    path.join(__dirname, '..', 'assets', 'settings_schema.json'),
+    'utf8',
+  ).trim();
+  const shipped = (JSON.parse(text) as { version: number }).version;
+  const served = version ?? shipped + 1;
+  const replaced = text.replace(/^\{\s*"version"\s*:\s*\d+/, `{"version": ${served}`);
+  if (replaced === text && served !== shipped)
+    throw new Error('the schema must begin with its "version"');
+  return replaced;
+}
