@@ -3,7 +3,7 @@ import { DeviceSettings } from '../models/device_settings';
 import { DeviceStatus } from '../models/device_status';
 import { isJsonObject, type JsonValue, parseJson } from '../models/json';
 import { decodeByContentType, decodeUtf8Lenient } from '../models/text_decoding';
-import type { HttpPort, HttpResponse } from '../platform/http/types';
+import type { HttpPort, HttpRequest, HttpResponse } from '../platform/http/types';
 import { port } from '../platform/registry';
 import { deviceLock, type DeviceLock } from './device_lock';
 import { singleton } from './singleton';
@@ -145,7 +145,7 @@ export class DeviceService {
     return positional(String(x));
   }
 
-  private _exchange(request: Parameters<HttpPort['request']>[0]): Promise<HttpResponse> {
+  private _exchange(request: HttpRequest): Promise<HttpResponse> {
     return this.lock.run(async () => {
       let answer: HttpResponse;
       try {
@@ -153,8 +153,9 @@ export class DeviceService {
       } catch {
         throw new DeviceException(NO_LINK);
       }
-      if (answer.status !== 200)
+      if (answer.status !== 200) {
         throw new DeviceException(`Весы ответили ошибкой (${answer.status})`);
+      }
       return answer;
     });
   }
@@ -166,7 +167,7 @@ function formEncode(pairs: Iterable<readonly [string, string]>): string {
   return Array.from(pairs, ([key, value]) => `${part(key)}=${part(value)}`).join('&');
 }
 
-/** Writes "1.5e-7" as "0.00000015": the scale's number reader knows no exponents. */
+/** "1.5e-7" as "0.00000015": the request form is plain decimal, never an exponent. */
 function positional(shortest: string): string {
   const match = /^(-?)(\d)(?:\.(\d+))?e-(\d+)$/.exec(shortest);
   if (!match) return shortest;
