@@ -3,12 +3,18 @@
  */
 import { setTimeZone } from '../../../test/time_zone';
 import {
+  areaPath,
   buildTimeSeries,
+  frameTransform,
+  framesMoved,
   hitTest,
   invRightLine,
   layoutTimeSeries,
   leftDecimals,
   leftLabel,
+  lerpFrames,
+  lineFrames,
+  linePath,
   normalise,
   paddedRange,
   toggleHidden,
@@ -292,6 +298,62 @@ describe('axis labels', () => {
     const lay = layoutTimeSeries(m, 360, 280);
     expect(lay.leftLabels).toHaveLength(3);
     expect(lay.leftLabels.every((l) => l.at > lay.plot.top && l.at < lay.plot.bottom)).toBe(true);
+  });
+});
+
+describe('paths', () => {
+  test('a line runs through its points in list order, to a tenth of a pixel', () => {
+    const m = build({
+      lines: [
+        line('A', [], {
+          points: [
+            { x: t0 + hour, y: 10 },
+            { x: t0, y: 0 },
+            { x: t0 + hour / 2, y: 5 },
+          ],
+        }),
+      ],
+    });
+    // 44…360 across; y −1.2…11.2 over 252 pixels.
+    const lay = layoutTimeSeries(m, 360, 280);
+    const d = linePath(m, lay, 0);
+    expect(d).toBe('M360 24.4L44 227.6L202 126');
+    expect(areaPath(m, lay, 0, d)).toBe(`${d}L202 252L360 252Z`);
+  });
+});
+
+describe('change animation', () => {
+  const a = line('A', [10, 20]);
+  const b = line('B', [100, 300]);
+  const before = build({ lines: [a, b] });
+  const after = build({ lines: [a, b], hidden: new Set(['B']) });
+  const from = lineFrames(before, layoutTimeSeries(before, 360, 280));
+  const to = lineFrames(after, layoutTimeSeries(after, 360, 280));
+  const pixel = (f: typeof to, i: number, p: { x: number; y: number }) => [
+    f.ax * p.x + f.bx,
+    f.ay[i] * p.y + f.by[i],
+  ];
+
+  test('part way, the line that stays sits between its old and new pixels', () => {
+    const half = lerpFrames(from, to, 0.5)!;
+    const p = a.points[1];
+    const [, y0] = pixel(from, 0, p);
+    const [, y1] = pixel(to, 0, p);
+    expect(pixel(half, 0, p)[1]).toBeCloseTo((y0 + y1) / 2, 9);
+    expect(framesMoved(from, to)).toBe(true);
+    expect(framesMoved(to, to)).toBe(false);
+  });
+
+  test('the transform carries the new drawing onto the shown position', () => {
+    const shown = lerpFrames(from, to, 0.25)!;
+    const [sx, , , sy, tx, ty] = frameTransform(to, shown, 0)!;
+    for (const p of a.points) {
+      const [x, y] = pixel(to, 0, p);
+      const [ex, ey] = pixel(shown, 0, p);
+      expect(sx * x + tx).toBeCloseTo(ex, 9);
+      expect(sy * y + ty).toBeCloseTo(ey, 9);
+    }
+    expect(frameTransform(to, to, 0)).toBeNull();
   });
 });
 

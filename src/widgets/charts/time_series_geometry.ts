@@ -278,7 +278,18 @@ export function layoutTimeSeries(
   };
 }
 
-const round = (v: number) => Math.round(v * 10) / 10;
+/**
+ * A pixel coordinate to a tenth of a pixel, as path text. Written from whole tenths, because turning
+ * a fraction into its shortest text is the slowest step of a path with a hundred thousand points.
+ */
+function coord(v: number): string {
+  let q = Math.round(v * 10);
+  const sign = q < 0 ? '-' : '';
+  if (q < 0) q = -q;
+  const whole = Math.floor(q / 10);
+  const tenth = q - whole * 10;
+  return tenth === 0 ? sign + whole : sign + whole + '.' + tenth;
+}
 
 /** The SVG path of drawn line `i`: straight segments between its points in list order. */
 export function linePath(m: TimeSeriesModel, lay: TimeSeriesLayout, i: number): string {
@@ -287,7 +298,7 @@ export function linePath(m: TimeSeriesModel, lay: TimeSeriesLayout, i: number): 
   const by = lay.by[i];
   let d = '';
   for (const p of m.drawn[i].points) {
-    d += (d === '' ? 'M' : 'L') + round(ax * p.x + bx) + ' ' + round(ay * p.y + by);
+    d += (d === '' ? 'M' : 'L') + coord(ax * p.x + bx) + ' ' + coord(ay * p.y + by);
   }
   return d;
 }
@@ -295,9 +306,9 @@ export function linePath(m: TimeSeriesModel, lay: TimeSeriesLayout, i: number): 
 /** The area between drawn line `i` and the bottom of the plot. */
 export function areaPath(m: TimeSeriesModel, lay: TimeSeriesLayout, i: number, line: string) {
   const points = m.drawn[i].points;
-  const bottom = lay.plot.bottom;
-  const first = round(lay.ax * points[0].x + lay.bx);
-  const last = round(lay.ax * points[points.length - 1].x + lay.bx);
+  const bottom = coord(lay.plot.bottom);
+  const first = coord(lay.ax * points[0].x + lay.bx);
+  const last = coord(lay.ax * points[points.length - 1].x + lay.bx);
   return `${line}L${last} ${bottom}L${first} ${bottom}Z`;
 }
 
