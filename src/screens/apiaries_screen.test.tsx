@@ -1,0 +1,253 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { createFakeWifi, type FakeWifi } from '../../test/fake_wifi';
+import { createNodeHttp } from '../../test/node_http';
+import { cloudFaults, useCloud } from '../../test/sims';
+import { renderStack } from '../../test/stack';
+import { AppConfig } from '../config';
+import { navigationRef } from '../navigation';
+import { createMemoryPrefs } from '../platform/prefs/text_prefs';
+import { createMemorySecure } from '../platform/secure/memory_secure';
+import { ApiException, ApiService } from '../services/api';
+import { Cache } from '../services/cache';
+import { Session } from '../services/session';
+import { WifiService } from '../services/wifi_service';
+import { ApiariesScreen, endsWaiting, retryIntervalMs } from './apiaries_screen';
+
+const listAction = 'zurk:api.apiary.list';
+
+/**
+ * Lets real network answers arrive while the clock stands still: turns of the event loop (not
+ * faked) until `ready` holds.
+ */
+async function until(ready: () => boolean): Promise<void> {
+  for (let turn = 0; turn < 5000; turn++) {
+    if (ready()) return;
+    await act(() => new Promise<void>((resolve) => setImmediate(resolve)));
+  }
+  throw new Error('the screen never got there');
+}
+
+const tick = () => act(() => jest.advanceTimersByTimeAsync(retryIntervalMs));
+const shows = (testID: string) => () => screen.queryByTestId(testID) !== null;
+
+describe('endsWaiting', () => {
+  test.each([
+    ['no network', new ApiException('Нет связи с сервером', 'network'), false],
+    ['an expired session', new ApiException('Сессия истекла', 'unauthorized'), false],
+    ['a forbidden answer', new ApiException('Нет доступа', 'forbidden'), false],
+    ['a data error', new TypeError('broken'), false],
+    ['a proxy page', new ApiException('Некорректный ответ сервера (502)', 'bad_response'), true],
+    ['a server error without code', new ApiException('Ошибка сервера'), true],
+    ['the server code 403', new ApiException('Нет', '403'), true],
+  ])('%s: %p', (_, error, ends) => {
+    expect(endsWaiting(error)).toBe(ends);
+  });
+});
+
+describe('ApiariesScreen', () => {
+  const cloud = useCloud();
+  let prefs: ReturnType<typeof createMemoryPrefs>;
+  let radio: FakeWifi;
+
+  beforeEach(async () => {
+    prefs = createMemoryPrefs();
+    Session.instance = new Session({ secure: createMemorySecure() });
+    Cache.instance = new Cache({ prefs });
+    ApiService.instance = new ApiService({
+      http: createNodeHttp(),
+      session: Session.instance,
+      cache: Cache.instance,
+      baseUrl: cloud.url,
+    });
+    radio = createFakeWifi();
+    WifiService.instance = new WifiService({
+      wifi: radio,
+      prefs,
+      http: createNodeHttp(),
+      baseUrl: 'http://127.0.0.1:9',
+    });
+    await signIn(cloud.demo);
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+  });
+
+  afterEach(() => jest.useRealTimers());
+
+  async function signIn(account: { login: string; password: string }) {
+    const auth = await ApiService.instance.login(account.login, account.password);
+    await Session.instance.save(auth.token, auth.userId);
+  }
+
+  const listCalls = () => cloud.calls.filter((c) => c.action === listAction).length;
+
+  function open() {
+    return renderStack({ Apiaries: ApiariesScreen }, [{ name: 'Home' }, { name: 'Apiaries' }]);
+  }
+
+  it('waits while the service is down, retrying every 4 s, and leaves when it is back', async () => {
+    cloud.fault(cloudFaults.down);
+    open();
+    await until(() => listCalls() === 1);
+    expect(screen.getByText('Ожидание подключения к интернету')).toBeOnTheScreen();
+    expect(screen.getByText('Проверить сейчас')).toBeOnTheScreen();
+    expect(screen.queryByText('Посмотреть загруженные данные')).toBeNull();
+    expect(radio.log).toContain('disconnect');
+
+    await tick();
+    await until(() => listCalls() === 2);
+    expect(screen.getByTestId('apiaries.waiting')).toBeOnTheScreen();
+
+    cloud.clearFaults();
+    await tick();
+    await until(shows('apiaries.list'));
+    expect(screen.queryByTestId('apiaries.waiting')).toBeNull();
+    expect(screen.getByText('Пасека у реки')).toBeOnTheScreen();
+    expect(screen.queryByText('офлайн')).toBeNull();
+
+    await tick();
+    await tick();
+    expect(listCalls()).toBe(3);
+  });
+
+  it('"Проверить сейчас" tries at once', async () => {
+    cloud.fault(cloudFaults.down, { times: 1 });
+    open();
+    await until(() => listCalls() === 1);
+    await until(shows('apiaries.waiting.retry'));
+    fireEvent.press(screen.getByTestId('apiaries.waiting.retry'));
+    await until(shows('apiaries.list'));
+    expect(listCalls()).toBe(2);
+  });
+
+  it('keeps waiting on an unauthorised answer', async () => {
+    cloud.expireSessions();
+    open();
+    await until(() => listCalls() === 1);
+    await tick();
+    await until(() => listCalls() === 2);
+    expect(screen.getByText('Ожидание подключения к интернету')).toBeOnTheScreen();
+  });
+
+  it('shows the cached list with "офлайн" and stops retrying', async () => {
+    const online = await ApiService.instance.apiaries();
+    cloud.fault(cloudFaults.down);
+    open();
+    await until(shows('apiaries.waiting.view_cached'));
+    await until(() => listCalls() === 2);
+
+    fireEvent.press(screen.getByTestId('apiaries.waiting.view_cached'));
+    await until(shows('apiaries.list'));
+    expect(screen.getByTestId('apiaries.offline')).toHaveTextContent('офлайн');
+    for (const a of online) expect(screen.getByTestId(`apiaries.card.${a.id}`)).toBeOnTheScreen();
+
+    await tick();
+    await tick();
+    expect(listCalls()).toBe(2);
+  });
+
+  it('offline, an apiary never loaded fails in the error view', async () => {
+    await ApiService.instance.apiaryDetail(3);
+    cloud.fault(cloudFaults.down);
+    open();
+    await until(shows('apiaries.waiting.view_cached'));
+    fireEvent.press(screen.getByTestId('apiaries.waiting.view_cached'));
+    await until(shows('apiaries.error'));
+    expect(screen.getByTestId('apiaries.error.message')).toHaveTextContent(
+      'Этот раздел не был загружен ранее',
+    );
+  });
+
+  it('starts online again when opened anew', async () => {
+    ApiService.instance.offline = true;
+    open();
+    expect(screen.queryByText('офлайн')).toBeNull();
+    await until(shows('apiaries.list'));
+    expect(listCalls()).toBe(1);
+  });
+
+  it('stops retrying once left', async () => {
+    cloud.fault(cloudFaults.down);
+    open();
+    await until(() => listCalls() === 1);
+    await until(shows('apiaries.waiting.retry'));
+    act(() => navigationRef.goBack());
+    await until(shows('route.Home'));
+
+    await tick();
+    await tick();
+    await tick();
+    expect(listCalls()).toBe(1);
+  });
+
+  it('a server failure ends the wait in the error view; "Повторить" loads again', async () => {
+    cloud.fault(cloudFaults.badGateway, { times: 1 });
+    open();
+    await until(shows('apiaries.error'));
+    expect(screen.getByTestId('apiaries.error.message')).toHaveTextContent(
+      'Некорректный ответ сервера (502)',
+    );
+    await tick();
+    expect(listCalls()).toBe(1);
+
+    fireEvent.press(screen.getByText('Повторить'));
+    await until(shows('apiaries.list'));
+    expect(listCalls()).toBe(2);
+  });
+
+  it('an empty list shows the empty page, which loads again when pulled', async () => {
+    await Session.instance.clear();
+    await signIn(cloud.novice);
+    open();
+    await until(shows('apiaries.empty'));
+    expect(
+      screen.getByText(
+        `У вас пока нет пасек. Добавить пасеку можно на сайте ${AppConfig.siteName}`,
+      ),
+    ).toBeOnTheScreen();
+
+    await act(async () =>
+      screen.getByTestId('apiaries.empty').props.refreshControl.props.onRefresh(),
+    );
+    await until(() => listCalls() === 2 && shows('apiaries.empty')());
+  });
+
+  it('a card shows what the service sent; weather and place only when given', async () => {
+    const body = JSON.stringify({
+      status: 'success',
+      data: {
+        apiaries: [
+          {
+            id: 5,
+            name: 'Полевая',
+            geo: 'д. Луговая',
+            weather: '+18°, ясно',
+            delta_day: 1.256,
+            beehives_count: 4,
+          },
+          { id: 6, name: 'Пустая', geo: '', weather: '', delta_day: -0.4, beehives_count: '2' },
+        ],
+      },
+    });
+    cloud.fault({ kind: 'answer', body });
+    open();
+    await until(shows('apiaries.list'));
+
+    expect(screen.getByTestId('apiaries.card.5')).toHaveTextContent(
+      /Полевая.*\+1\.26 кг.*\+18°, ясно.*4 ульев.*д\. Луговая/,
+    );
+    expect(screen.getByTestId('apiaries.card.6')).toHaveTextContent(/Пустая.*-0\.40 кг.*2 ульев/);
+    expect(screen.queryByTestId('apiaries.card.6.weather')).toBeNull();
+    expect(screen.queryByTestId('apiaries.card.6.geo')).toBeNull();
+  });
+
+  it('a tap on a card opens that apiary', async () => {
+    const { routeNames } = open();
+    await until(shows('apiaries.card.7'));
+    fireEvent.press(screen.getByTestId('apiaries.card.7'));
+    await until(shows('route.Apiary'));
+    expect(screen.getByTestId('route.Apiary')).toHaveTextContent(
+      'Apiary {"apiaryId":7,"apiaryName":"Лесная"}',
+    );
+    expect(routeNames()).toEqual(['Home', 'Apiaries', 'Apiary']);
+  });
+});
