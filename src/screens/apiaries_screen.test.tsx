@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { createFakeWifi, type FakeWifi } from '../../test/fake_wifi';
 import { createNodeHttp } from '../../test/node_http';
+import { fileAssets } from '../../test/platform';
 import { cloudFaults, useCloud } from '../../test/sims';
 import { renderStack } from '../../test/stack';
 import { AppConfig } from '../config';
@@ -10,6 +11,7 @@ import { createMemoryPrefs } from '../platform/prefs/text_prefs';
 import { createMemorySecure } from '../platform/secure/memory_secure';
 import { ApiException, ApiService } from '../services/api';
 import { Cache } from '../services/cache';
+import { SchemaService } from '../services/schema';
 import { Session } from '../services/session';
 import { WifiService } from '../services/wifi_service';
 import { ApiariesScreen, endsWaiting, retryIntervalMs } from './apiaries_screen';
@@ -60,6 +62,12 @@ describe('ApiariesScreen', () => {
       cache: Cache.instance,
       baseUrl: cloud.url,
     });
+    SchemaService.instance = new SchemaService({
+      prefs,
+      http: createNodeHttp(),
+      assets: fileAssets,
+      baseUrl: cloud.url,
+    });
     radio = createFakeWifi();
     WifiService.instance = new WifiService({
       wifi: radio,
@@ -103,6 +111,8 @@ describe('ApiariesScreen', () => {
     expect(screen.queryByTestId('apiaries.waiting')).toBeNull();
     expect(screen.getByText('Пасека у реки')).toBeOnTheScreen();
     expect(screen.queryByText('офлайн')).toBeNull();
+    // Online again, the settings schema is brought up to date.
+    await until(() => cloud.calls.some((c) => c.action === 'zurk:api.device.schema'));
 
     await tick();
     await tick();
