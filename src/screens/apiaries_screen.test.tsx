@@ -1,18 +1,15 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { createFakeWifi, type FakeWifi } from '../../test/fake_wifi';
+import { installCloudServices } from '../../test/cloud_services';
 import { createNodeHttp } from '../../test/node_http';
 import { fileAssets } from '../../test/platform';
 import { cloudFaults, useCloud } from '../../test/sims';
 import { renderStack } from '../../test/stack';
 import { AppConfig } from '../config';
 import { navigationRef } from '../navigation';
-import { createMemoryPrefs } from '../platform/prefs/text_prefs';
-import { createMemorySecure } from '../platform/secure/memory_secure';
 import { ApiException, ApiService } from '../services/api';
-import { Cache } from '../services/cache';
 import { SchemaService } from '../services/schema';
-import { Session } from '../services/session';
 import { WifiService } from '../services/wifi_service';
 import { ApiariesScreen, endsWaiting, retryIntervalMs } from './apiaries_screen';
 
@@ -49,19 +46,11 @@ describe('endsWaiting', () => {
 
 describe('ApiariesScreen', () => {
   const cloud = useCloud();
-  let prefs: ReturnType<typeof createMemoryPrefs>;
   let radio: FakeWifi;
 
   beforeEach(async () => {
-    prefs = createMemoryPrefs();
-    Session.instance = new Session({ secure: createMemorySecure() });
-    Cache.instance = new Cache({ prefs });
-    ApiService.instance = new ApiService({
-      http: createNodeHttp(),
-      session: Session.instance,
-      cache: Cache.instance,
-      baseUrl: cloud.url,
-    });
+    const services = installCloudServices(cloud.url);
+    const { prefs } = services;
     SchemaService.instance = new SchemaService({
       prefs,
       http: createNodeHttp(),
@@ -75,16 +64,11 @@ describe('ApiariesScreen', () => {
       http: createNodeHttp(),
       baseUrl: 'http://127.0.0.1:9',
     });
-    await signIn(cloud.demo);
+    await services.signIn(cloud.demo);
     jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
   });
 
   afterEach(() => jest.useRealTimers());
-
-  async function signIn(account: { login: string; password: string }) {
-    const auth = await ApiService.instance.login(account.login, account.password);
-    await Session.instance.save(auth.token, auth.userId);
-  }
 
   const listCalls = () => cloud.calls.filter((c) => c.action === listAction).length;
 
@@ -205,8 +189,7 @@ describe('ApiariesScreen', () => {
   });
 
   it('an empty list shows the empty page, which loads again when pulled', async () => {
-    await Session.instance.clear();
-    await signIn(cloud.novice);
+    await installCloudServices(cloud.url).signIn(cloud.novice);
     open();
     await until(shows('apiaries.empty'));
     expect(

@@ -2,14 +2,10 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Button, Text } from 'react-native';
 
-import { createNodeHttp } from '../../test/node_http';
+import { installCloudServices } from '../../test/cloud_services';
 import { cloudFaults, useCloud } from '../../test/sims';
 import { renderStack } from '../../test/stack';
 import { openForResult, navigationRef, useAppNavigation } from '../navigation';
-import { createMemoryPrefs } from '../platform/prefs/text_prefs';
-import { createMemorySecure } from '../platform/secure/memory_secure';
-import { ApiService } from '../services/api';
-import { Cache } from '../services/cache';
 import { Session } from '../services/session';
 import { LoginScreen } from './login_screen';
 
@@ -30,18 +26,10 @@ function Opener() {
 
 describe('LoginScreen', () => {
   const cloud = useCloud();
-  let secure: ReturnType<typeof createMemorySecure>;
+  let secure: ReturnType<typeof installCloudServices>['secure'];
 
   beforeEach(() => {
-    secure = createMemorySecure();
-    Session.instance = new Session({ secure });
-    Cache.instance = new Cache({ prefs: createMemoryPrefs() });
-    ApiService.instance = new ApiService({
-      http: createNodeHttp(),
-      session: Session.instance,
-      cache: Cache.instance,
-      baseUrl: cloud.url,
-    });
+    ({ secure } = installCloudServices(cloud.url));
   });
 
   function type(login: string, password: string) {

@@ -1,31 +1,16 @@
+import { cloudServices } from '../../test/cloud_services';
 import { ajaxPath, cloudFaults, useCloud } from '../../test/sims';
-import { createNodeHttp } from '../../test/node_http';
 import { actionUrl } from '../config';
 import { DataError } from '../models/json';
-import { createMemoryPrefs } from '../platform/prefs/text_prefs';
-import { createMemorySecure } from '../platform/secure/memory_secure';
-import { ApiException, ApiService, cacheKey } from './api';
-import { Cache } from './cache';
-import { Session } from './session';
+import { ApiException, cacheKey } from './api';
 
 describe('ApiService', () => {
   const cloud = useCloud();
 
   function client() {
-    const prefs = createMemoryPrefs();
-    const session = new Session({ secure: createMemorySecure() });
-    const api = new ApiService({
-      http: createNodeHttp(),
-      session,
-      cache: new Cache({ prefs }),
-      baseUrl: cloud.url,
-    });
-    const signIn = async (account = cloud.demo) => {
-      const auth = await api.login(account.login, account.password);
-      await session.save(auth.token, auth.userId);
-    };
-    const cacheKeys = () => [...prefs.raw.keys()].filter((k) => k.startsWith('cache:'));
-    return { api, prefs, session, signIn, cacheKeys };
+    const services = cloudServices(cloud.url);
+    const cacheKeys = () => [...services.prefs.raw.keys()].filter((k) => k.startsWith('cache:'));
+    return { ...services, signIn: (account = cloud.demo) => services.signIn(account), cacheKeys };
   }
 
   /** The failure a call ends with; fails the test when it succeeds. */

@@ -1,14 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Button, Text } from 'react-native';
 
-import { createNodeHttp } from '../../test/node_http';
+import { installCloudServices } from '../../test/cloud_services';
 import { useCloud } from '../../test/sims';
 import { renderStack } from '../../test/stack';
 import { useAppRoute } from '../navigation';
-import { createMemoryPrefs } from '../platform/prefs/text_prefs';
-import { createMemorySecure } from '../platform/secure/memory_secure';
 import { ApiException, ApiService } from '../services/api';
-import { Cache } from '../services/cache';
 import { Session } from '../services/session';
 import { DataLoader } from './data_loader';
 
@@ -19,22 +16,46 @@ function deferred<T>() {
   return { promise, resolve, reject };
 }
 
-/** Content with a refresh control, as a pull-to-refresh list would call it. */
-function content(data: string, refresh: () => Promise<void>, onRefreshed?: () => void) {
-  return (
-    <>
-      <Text>{data}</Text>
-      <Button title="refresh" onPress={() => void refresh().then(onRefreshed)} />
-    </>
-  );
-}
-
 const apiaryRoute = {
   name: 'Apiary',
   params: { apiaryId: 3, apiaryName: 'Пасека у реки' },
 } as const;
 
-/** The apiary route as the detail screens use the loader: the detail, its name, a refresh. */
+/**
+ * A loader whose n-th load is the n-th of `loads`. Its content offers "refresh", as a
+ * pull-to-refresh list calls it, and "twice", two refreshes at once; `refreshes` counts the
+ * refreshes that have completed.
+ */
+function showLoader(count: number) {
+  const loads = Array.from({ length: count }, () => deferred<string>());
+  const done = { refreshes: 0 };
+  let n = 0;
+  const countDone = () => void done.refreshes++;
+  function Screen() {
+    return (
+      <DataLoader
+        fetch={() => loads[n++].promise}
+        builder={(data, refresh) => (
+          <>
+            <Text>{data}</Text>
+            <Button title="refresh" onPress={() => void refresh().then(countDone)} />
+            <Button
+              title="twice"
+              onPress={() => {
+                void refresh();
+                void refresh();
+              }}
+            />
+          </>
+        )}
+      />
+    );
+  }
+  renderStack({ Apiary: Screen }, [apiaryRoute]);
+  return { loads, done };
+}
+
+/** The apiary route as the detail screens use the loader. */
 function ApiaryDetailScreen() {
   const { apiaryId } = useAppRoute<'Apiary'>().params;
   return (
@@ -47,39 +68,14 @@ function ApiaryDetailScreen() {
 
 describe('DataLoader', () => {
   const cloud = useCloud();
-  let secure: ReturnType<typeof createMemorySecure>;
+  let services: ReturnType<typeof installCloudServices>;
 
   beforeEach(() => {
-    secure = createMemorySecure();
-    Session.instance = new Session({ secure });
-    Cache.instance = new Cache({ prefs: createMemoryPrefs() });
-    ApiService.instance = new ApiService({
-      http: createNodeHttp(),
-      session: Session.instance,
-      cache: Cache.instance,
-      baseUrl: cloud.url,
-    });
+    services = installCloudServices(cloud.url);
   });
 
-  async function signIn(account: { login: string; password: string }) {
-    const auth = await ApiService.instance.login(account.login, account.password);
-    await Session.instance.save(auth.token, auth.userId);
-  }
-
   it('shows progress, then the content; a refresh puts progress back until new data', async () => {
-    const loads = [deferred<string>(), deferred<string>()];
-    let n = 0;
-    let refreshed = false;
-    const onRefreshed = () => (refreshed = true);
-    function Screen() {
-      return (
-        <DataLoader
-          fetch={() => loads[n++].promise}
-          builder={(data, refresh) => content(data, refresh, onRefreshed)}
-        />
-      );
-    }
-    renderStack({ Apiary: Screen }, [apiaryRoute]);
+    const { loads, done } = showLoader(2);
     expect(screen.getByTestId('data_loader.progress')).toBeOnTheScreen();
     await act(async () => loads[0].resolve('first'));
     expect(screen.getByText('first')).toBeOnTheScreen();
@@ -87,64 +83,31 @@ describe('DataLoader', () => {
     fireEvent.press(screen.getByText('refresh'));
     expect(screen.queryByText('first')).toBeNull();
     expect(screen.getByTestId('data_loader.progress')).toBeOnTheScreen();
-    expect(refreshed).toBe(false);
+    expect(done.refreshes).toBe(0);
     await act(async () => loads[1].resolve('second'));
     expect(screen.getByText('second')).toBeOnTheScreen();
-    expect(refreshed).toBe(true);
+    expect(done.refreshes).toBe(1);
   });
 
-  it('a failed refresh shows the error view, and "Повторить" loads again', async () => {
-    const outcomes = [deferred<string>(), deferred<string>(), deferred<string>()];
-    let n = 0;
-    let refreshed = false;
-    const onRefreshed = () => (refreshed = true);
-    function Screen() {
-      return (
-        <DataLoader
-          fetch={() => outcomes[n++].promise}
-          builder={(data, refresh) => content(data, refresh, onRefreshed)}
-        />
-      );
-    }
-    renderStack({ Apiary: Screen }, [apiaryRoute]);
-    await act(async () => outcomes[0].resolve('data'));
+  it('a failed refresh completes and shows the error view; "Повторить" loads again', async () => {
+    const { loads, done } = showLoader(3);
+    await act(async () => loads[0].resolve('data'));
 
     fireEvent.press(screen.getByText('refresh'));
-    await act(async () => outcomes[1].reject(new ApiException('Нет связи с сервером', 'network')));
-    expect(refreshed).toBe(true);
+    await act(async () => loads[1].reject(new ApiException('Нет связи с сервером', 'network')));
+    expect(done.refreshes).toBe(1);
     expect(screen.getByTestId('data_loader.error.message')).toHaveTextContent(
       'Нет связи с сервером',
     );
 
     fireEvent.press(screen.getByText('Повторить'));
     expect(screen.getByTestId('data_loader.progress')).toBeOnTheScreen();
-    await act(async () => outcomes[2].resolve('again'));
+    await act(async () => loads[2].resolve('again'));
     expect(screen.getByText('again')).toBeOnTheScreen();
   });
 
   it('ignores a load that a later refresh replaced', async () => {
-    const loads = [deferred<string>(), deferred<string>(), deferred<string>()];
-    let n = 0;
-    function Screen() {
-      return (
-        <DataLoader
-          fetch={() => loads[n++].promise}
-          builder={(data, refresh) => (
-            <>
-              <Text>{data}</Text>
-              <Button
-                title="twice"
-                onPress={() => {
-                  void refresh();
-                  void refresh();
-                }}
-              />
-            </>
-          )}
-        />
-      );
-    }
-    renderStack({ Apiary: Screen }, [apiaryRoute]);
+    const { loads } = showLoader(3);
     await act(async () => loads[0].resolve('first'));
     fireEvent.press(screen.getByText('twice'));
     await act(async () => loads[2].resolve('latest'));
@@ -162,34 +125,30 @@ describe('DataLoader', () => {
     ],
     ['the message of a server error', '{"status":"error","errors":[]}', 'Ошибка сервера'],
   ])('shows %s', async (_, body, text) => {
-    await signIn(cloud.demo);
+    await services.signIn(cloud.demo);
     if (body) cloud.fault({ kind: 'answer', body });
     renderStack({ Apiary: ApiaryDetailScreen }, [apiaryRoute]);
     expect(await screen.findByText(text)).toBeOnTheScreen();
   });
 
-  it('"forbidden" clears the session and leaves the login screen as the only screen', async () => {
-    await signIn(cloud.novice);
-    const { routeNames } = renderStack({ Apiary: ApiaryDetailScreen }, [
-      { name: 'Home' },
-      { name: 'Apiaries' },
-      apiaryRoute,
-    ]);
+  test.each([
+    ['"forbidden"', 'novice', false],
+    ['an expired session', 'demo', true],
+  ] as const)(
+    '%s clears the session and leaves the login screen as the only screen',
+    async (_, account, expire) => {
+      await services.signIn(cloud[account]);
+      if (expire) cloud.expireSessions();
+      const { routeNames } = renderStack({ Apiary: ApiaryDetailScreen }, [
+        { name: 'Home' },
+        { name: 'Apiaries' },
+        apiaryRoute,
+      ]);
 
-    expect(await screen.findByTestId('route.Login')).toBeOnTheScreen();
-    expect(routeNames()).toEqual(['Login']);
-    expect(Session.instance.isAuthed).toBe(false);
-    expect([...secure.raw.keys()]).toEqual([]);
-  });
-
-  it('an expired session leads to the login screen too', async () => {
-    await signIn(cloud.demo);
-    cloud.expireSessions();
-    const { routeNames } = renderStack({ Apiary: ApiaryDetailScreen }, [
-      { name: 'Home' },
-      apiaryRoute,
-    ]);
-    expect(await screen.findByTestId('route.Login')).toBeOnTheScreen();
-    expect(routeNames()).toEqual(['Login']);
-  });
+      expect(await screen.findByTestId('route.Login')).toBeOnTheScreen();
+      expect(routeNames()).toEqual(['Login']);
+      expect(Session.instance.isAuthed).toBe(false);
+      expect([...services.secure.raw.keys()]).toEqual([]);
+    },
+  );
 });

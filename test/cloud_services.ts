@@ -1,0 +1,29 @@
+import { createMemoryPrefs } from '../src/platform/prefs/text_prefs';
+import { createMemorySecure } from '../src/platform/secure/memory_secure';
+import { ApiService } from '../src/services/api';
+import { Cache } from '../src/services/cache';
+import { Session } from '../src/services/session';
+import { createNodeHttp } from './node_http';
+
+/** A fresh client of the web service at `baseUrl`, with its own session and cache stores. */
+export function cloudServices(baseUrl: string) {
+  const prefs = createMemoryPrefs();
+  const secure = createMemorySecure();
+  const session = new Session({ secure });
+  const cache = new Cache({ prefs });
+  const api = new ApiService({ http: createNodeHttp(), session, cache, baseUrl });
+  const signIn = async (account: { login: string; password: string }) => {
+    const auth = await api.login(account.login, account.password);
+    await session.save(auth.token, auth.userId);
+  };
+  return { prefs, secure, session, cache, api, signIn };
+}
+
+/** The same, made the process-wide instances that screens use. */
+export function installCloudServices(baseUrl: string) {
+  const services = cloudServices(baseUrl);
+  Session.instance = services.session;
+  Cache.instance = services.cache;
+  ApiService.instance = services.api;
+  return services;
+}
