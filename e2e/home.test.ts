@@ -1,4 +1,4 @@
-import type { Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
 import { byId, launchBrowser, openApp } from './browser';
 
@@ -8,12 +8,12 @@ beforeAll(async () => {
 });
 afterAll(() => browser?.close());
 
-const background = (page: import('playwright-core').Page) =>
-  page.evaluate(() => {
-    // The page's body colour is the theme's surface; reading it tells light from dark.
-    const el = document.querySelector('[data-testid="home.cover"]')?.closest('div[style]')?.parentElement;
-    return getComputedStyle(el ?? document.body).backgroundColor;
-  });
+// The title is drawn in the theme's on-surface colour: light and dark themes differ there.
+const titleColour = (page: Page) =>
+  page
+    .getByText('Пасечные весы', { exact: true })
+    .first()
+    .evaluate((el) => getComputedStyle(el).color);
 
 test('home screen signed out, and the dark theme survives a reload', async () => {
   const page = await openApp(browser);
@@ -24,14 +24,19 @@ test('home screen signed out, and the dark theme survives a reload', async () =>
   await page.getByText(/^Нужен вход в аккаунт 127\.0\.0\.1:\d+$/).waitFor();
   await page.getByText(/Настройки весов работают без аккаунта/).waitFor();
 
-  const light = await background(page);
+  const light = await titleColour(page);
   await byId(page, 'home.theme.dark').click();
-  await page.waitForTimeout(400);
-  const dark = await background(page);
-  expect(dark).not.toEqual(light);
+  // The blend takes 200 ms; the colour must settle on a new value.
+  await page.waitForFunction((before) => {
+    const title = [...document.querySelectorAll('div')].find(
+      (d) => d.textContent === 'Пасечные весы',
+    );
+    return title && getComputedStyle(title).color !== before;
+  }, light);
+  await page.waitForTimeout(300);
+  const dark = await titleColour(page);
 
   await page.reload();
   await page.getByText('Мои весы').waitFor();
-  expect(await background(page)).toEqual(dark);
-  await page.screenshot({ path: 'e2e/artifacts/home_dark.png' });
+  expect(await titleColour(page)).toEqual(dark);
 });

@@ -2,6 +2,7 @@
 import { spawn, spawnSync } from 'node:child_process';
 import { createReadStream, existsSync, statSync } from 'node:fs';
 import http from 'node:http';
+import net from 'node:net';
 import path from 'node:path';
 
 const types = {
@@ -25,7 +26,9 @@ export function exportWeb({ outDir, scaleUrl, cloudUrl }) {
     API_BASE_URL: cloudUrl,
     SITE_NAME: process.env.SITE_NAME ?? new URL(cloudUrl).host,
   };
-  const res = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
+  // --clear: the bundler's cache would keep the app config (and so the addresses) of an earlier build.
+  const args = ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', outDir];
+  const res = spawnSync('npx', args, {
     env,
     stdio: ['ignore', 'pipe', 'pipe'],
     encoding: 'utf8',
@@ -54,11 +57,11 @@ function waitForPort(port, deadlineMs) {
   const started = Date.now();
   return new Promise((resolve, reject) => {
     const attempt = () => {
-      const req = http.get({ host: '127.0.0.1', port, path: '/', agent: false }, (res) => {
-        res.resume();
+      const socket = net.connect({ host: '127.0.0.1', port }, () => {
+        socket.destroy();
         resolve();
       });
-      req.on('error', () => {
+      socket.on('error', () => {
         if (Date.now() - started > deadlineMs) reject(new Error(`nothing listens on ${port}`));
         else setTimeout(attempt, 200);
       });

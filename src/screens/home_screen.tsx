@@ -213,5 +213,6 @@ const styles = StyleSheet.create({
   infoText: { flex: 1 },
   themeRow: { flexDirection: 'row', alignItems: 'center', padding: 16, gap: 12 },
   themeTitle: { flex: 1 },
-  segments: { width: 156 },
+  // Three segments at the toolkit's minimum width.
+  segments: { width: 228 },
 });
