@@ -1,3 +1,9 @@
+import { registerRootComponent } from 'expo';
+
+import { harness } from './bench/harness';
 import { main } from './src/main';
 
-void main();
+// The web build shows a benchmark harness in place of the app when the address asks for one.
+const Harness = harness();
+if (Harness) registerRootComponent(Harness);
+else void main();

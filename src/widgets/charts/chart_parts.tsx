@@ -1,5 +1,12 @@
 import { useCallback, useEffect, useId, useLayoutEffect, useRef, useState } from 'react';
-import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import {
+  Platform,
+  StyleSheet,
+  View,
+  type LayoutChangeEvent,
+  type ViewProps,
+  type ViewStyle,
+} from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { argbToCss } from '../colors';
@@ -52,6 +59,16 @@ function useProgress(key: object | null, duration: number): number {
 }
 
 export const changeDuration = 150;
+
+/**
+ * Props of a view painted into a layer of its own (a texture on Android, a compositing layer in the
+ * browser), so that what is drawn over it does not paint it again.
+ */
+export const ownLayer: ViewProps = Platform.select<ViewProps>({
+  android: { renderToHardwareTextureAndroid: true },
+  web: { style: { willChange: 'transform' } as ViewStyle },
+  default: {},
+});
 
 /**
  * `target`, reached over 150 ms along a straight line from whatever was shown when it changed.

@@ -1,4 +1,4 @@
-import { useMemo, useState, type ComponentType, type ReactNode } from 'react';
+import { memo, useMemo, useState, type ComponentType, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View, type GestureResponderEvent } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 import Svg, {
@@ -20,6 +20,7 @@ import {
   ChartEmpty,
   ChartTooltip,
   cssColor,
+  ownLayer,
   useBoxWidth,
   useSvgId,
   useTransition,
@@ -38,6 +39,8 @@ import {
   tooltipItems,
   type ChartLine,
   type LegendEntry,
+  type LineFrames,
+  type TimeSeriesLayout,
   type TimeSeriesModel,
 } from './time_series_geometry';
 
@@ -150,6 +153,7 @@ const _Plot = function Plot(props: {
   testID: string;
 }) {
   const { model, height, palette, testID } = props;
+  const theme = useTheme<AppTheme>();
   const { ref, width, onLayout } = useBoxWidth();
   const id = useSvgId();
   const [touchX, setTouchX] = useState<number | null>(null);
@@ -183,147 +187,194 @@ const _Plot = function Plot(props: {
       onResponderTerminate={release}
       onResponderTerminationRequest={() => true}
     >
-      {layout && target && (
-        <View pointerEvents="none">
-          <Svg width={width} height={height}>
-            <Definitions>
-              <ClipPath id={`${id}-clip`}>
-                <Rect
-                  x={layout.plot.left}
-                  y={layout.plot.top}
-                  width={layout.plot.right - layout.plot.left}
-                  height={layout.plot.bottom - layout.plot.top}
-                />
-              </ClipPath>
-              {model.drawn.map((line, i) =>
-                model.styles[i].gradient ? (
-                  <LinearGradient key={i} id={`${id}-area${i}`} x1="0" y1="0" x2="0" y2="1">
-                    <Stop offset="0" stopColor={cssColor(line.color)} stopOpacity={0.25} />
-                    <Stop offset="1" stopColor={cssColor(line.color)} stopOpacity={0} />
-                  </LinearGradient>
-                ) : null,
-              )}
-            </Definitions>
-            {layout.grid.map((y, i) => (
-              <Line
-                key={i}
-                x1={layout.plot.left}
-                x2={layout.plot.right}
-                y1={y}
-                y2={y}
-                stroke={palette.grid}
-                strokeOpacity={gridOpacity}
-                strokeWidth={1}
-              />
-            ))}
-            <G clipPath={`url(#${id}-clip)`}>
-              {model.drawn.map((line, i) => {
-                const style = model.styles[i];
-                const m = shown ? frameTransform(target, shown, i) : null;
-                const transform = m ? `matrix(${m.join(' ')})` : undefined;
-                const color = cssColor(line.color);
+      {layout && target && shown && (
+        <_Drawing
+          model={model}
+          layout={layout}
+          paths={paths}
+          target={target}
+          shown={shown}
+          palette={palette}
+          font={theme.fonts.bodySmall.fontFamily}
+          width={width}
+          height={height}
+          id={id}
+          testID={testID}
+        />
+      )}
+      {layout && spots.length > 0 && (
+        <>
+          <View pointerEvents="none" style={StyleSheet.absoluteFill}>
+            <Svg width={width} height={height}>
+              {spots.map((s) => {
+                const color = cssColor(model.drawn[s.line].color);
                 return (
-                  <G key={i} transform={transform} testID={`${testID}.line.${i}`}>
-                    {style.gradient && (
-                      <Path
-                        d={areaPath(model, layout, i, paths[i])}
-                        fill={`url(#${id}-area${i})`}
-                        testID={`${testID}.area.${i}`}
-                      />
-                    )}
-                    <Path
-                      d={paths[i]}
-                      fill="none"
+                  <G key={s.line}>
+                    <Line
+                      x1={s.px}
+                      x2={s.px}
+                      y1={s.py}
+                      y2={layout.plot.bottom}
                       stroke={color}
-                      strokeWidth={style.width}
-                      strokeDasharray={style.dash ?? undefined}
-                      vectorEffect={m ? 'non-scaling-stroke' : undefined}
+                      strokeWidth={1.5}
+                    />
+                    <Circle
+                      cx={s.px}
+                      cy={s.py}
+                      r={4}
+                      fill={color}
+                      stroke={palette.tooltipText}
+                      strokeWidth={1.5}
                     />
                   </G>
                 );
               })}
-              {spots.map((s) => (
-                <G key={s.line}>
-                  <Line
-                    x1={s.px}
-                    x2={s.px}
-                    y1={s.py}
-                    y2={layout.plot.bottom}
-                    stroke={cssColor(model.drawn[s.line].color)}
-                    strokeWidth={1.5}
-                  />
-                  <Circle
-                    cx={s.px}
-                    cy={s.py}
-                    r={4}
-                    fill={cssColor(model.drawn[s.line].color)}
-                    stroke={palette.tooltipText}
-                    strokeWidth={1.5}
-                  />
-                </G>
-              ))}
-            </G>
-            <G testID={`${testID}.left_labels`}>
-              {layout.leftLabels.map((l, i) => (
-                <SvgText
-                  key={i}
-                  x={layout.plot.left - 4}
-                  y={l.at + 3.5}
-                  fontSize={10}
-                  fill={palette.muted}
-                  textAnchor="end"
-                >
-                  {l.text}
-                </SvgText>
-              ))}
-            </G>
-            <G testID={`${testID}.right_labels`}>
-              {layout.rightLabels.map((l, i) => (
-                <SvgText
-                  key={i}
-                  x={layout.plot.right + 4}
-                  y={l.at + 3.5}
-                  fontSize={10}
-                  fill={palette.rightLabel}
-                  textAnchor="start"
-                >
-                  {l.text}
-                </SvgText>
-              ))}
-            </G>
-            <G testID={`${testID}.bottom_labels`}>
-              {layout.bottomLabels.map((l, i) => (
-                <SvgText
-                  key={i}
-                  x={Math.min(width - labelHalfWidth, Math.max(labelHalfWidth, l.at))}
-                  y={layout.plot.bottom + 6 + 9}
-                  fontSize={10}
-                  fill={palette.muted}
-                  textAnchor="middle"
-                >
-                  {l.text}
-                </SvgText>
-              ))}
-            </G>
-          </Svg>
-        </View>
-      )}
-      {layout && spots.length > 0 && (
-        <ChartTooltip
-          texts={tooltipItems(model, spots)}
-          mark={{
-            x: spots[0].px,
-            top: Math.min(...spots.map((s) => s.py)),
-            bottom: Math.max(...spots.map((s) => s.py)),
-          }}
-          bounds={{ width, height }}
-          palette={palette}
-          testID={`${testID}.tooltip`}
-        />
+            </Svg>
+          </View>
+          <ChartTooltip
+            texts={tooltipItems(model, spots)}
+            mark={{
+              x: spots[0].px,
+              top: Math.min(...spots.map((s) => s.py)),
+              bottom: Math.max(...spots.map((s) => s.py)),
+            }}
+            bounds={{ width, height }}
+            palette={palette}
+            testID={`${testID}.tooltip`}
+          />
+        </>
       )}
     </View>
   );
 };
+
+/**
+ * Grid, lines and labels. Kept apart from the touch marks and held in a layer of its own, so that a
+ * finger moving over a hundred thousand points repaints only the marks and the tooltip.
+ */
+const _Drawing = memo(function Drawing(props: {
+  model: TimeSeriesModel;
+  layout: TimeSeriesLayout;
+  paths: readonly string[];
+  target: LineFrames;
+  shown: LineFrames;
+  palette: ChartPalette;
+  font: string | undefined;
+  width: number;
+  height: number;
+  id: string;
+  testID: string;
+}) {
+  const { model, layout, paths, target, shown, palette, font, width, height, id, testID } = props;
+  const label = { fontSize: 10, fontFamily: font };
+  return (
+    <View pointerEvents="none" {...ownLayer}>
+      <Svg width={width} height={height}>
+        <Definitions>
+          <ClipPath id={`${id}-clip`}>
+            <Rect
+              x={layout.plot.left}
+              y={layout.plot.top}
+              width={layout.plot.right - layout.plot.left}
+              height={layout.plot.bottom - layout.plot.top}
+            />
+          </ClipPath>
+          {model.drawn.map((line, i) =>
+            model.styles[i].gradient ? (
+              <LinearGradient key={i} id={`${id}-area${i}`} x1="0" y1="0" x2="0" y2="1">
+                <Stop offset="0" stopColor={cssColor(line.color)} stopOpacity={0.25} />
+                <Stop offset="1" stopColor={cssColor(line.color)} stopOpacity={0} />
+              </LinearGradient>
+            ) : null,
+          )}
+        </Definitions>
+        {layout.grid.map((y, i) => (
+          <Line
+            key={i}
+            x1={layout.plot.left}
+            x2={layout.plot.right}
+            y1={y}
+            y2={y}
+            stroke={palette.grid}
+            strokeOpacity={gridOpacity}
+            strokeWidth={1}
+          />
+        ))}
+        <G clipPath={`url(#${id}-clip)`}>
+          {model.drawn.map((line, i) => {
+            const style = model.styles[i];
+            const m = frameTransform(target, shown, i);
+            return (
+              <G
+                key={i}
+                transform={m ? `matrix(${m.join(' ')})` : undefined}
+                testID={`${testID}.line.${i}`}
+              >
+                {style.gradient && (
+                  <Path
+                    d={areaPath(model, layout, i, paths[i])}
+                    fill={`url(#${id}-area${i})`}
+                    testID={`${testID}.area.${i}`}
+                  />
+                )}
+                <Path
+                  d={paths[i]}
+                  fill="none"
+                  stroke={cssColor(line.color)}
+                  strokeWidth={style.width}
+                  strokeDasharray={style.dash ?? undefined}
+                  vectorEffect={m ? 'non-scaling-stroke' : undefined}
+                />
+              </G>
+            );
+          })}
+        </G>
+        <G testID={`${testID}.left_labels`}>
+          {layout.leftLabels.map((l, i) => (
+            <SvgText
+              key={i}
+              {...label}
+              x={layout.plot.left - 4}
+              y={l.at + 3.5}
+              fill={palette.muted}
+              textAnchor="end"
+            >
+              {l.text}
+            </SvgText>
+          ))}
+        </G>
+        <G testID={`${testID}.right_labels`}>
+          {layout.rightLabels.map((l, i) => (
+            <SvgText
+              key={i}
+              {...label}
+              x={layout.plot.right + 4}
+              y={l.at + 3.5}
+              fill={palette.rightLabel}
+              textAnchor="start"
+            >
+              {l.text}
+            </SvgText>
+          ))}
+        </G>
+        <G testID={`${testID}.bottom_labels`}>
+          {layout.bottomLabels.map((l, i) => (
+            <SvgText
+              key={i}
+              {...label}
+              x={Math.min(width - labelHalfWidth, Math.max(labelHalfWidth, l.at))}
+              y={layout.plot.bottom + 6 + 9}
+              fill={palette.muted}
+              textAnchor="middle"
+            >
+              {l.text}
+            </SvgText>
+          ))}
+        </G>
+      </Svg>
+    </View>
+  );
+});
 
 const styles = StyleSheet.create({
   legend: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 12, rowGap: 6, marginBottom: 8 },

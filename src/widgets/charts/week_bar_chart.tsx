@@ -57,6 +57,7 @@ export function WeekBarChart(props: {
   const { values, labels, unit, signed, shortLabels, height, testID = 'week_bar' } = props;
   const theme = useTheme<AppTheme>();
   const palette = useMemo(() => chartPalette(theme.colors), [theme]);
+  const font = theme.fonts.bodySmall.fontFamily;
   const tones: Record<BarTone, string> = {
     gain: argbToCss(sem(theme).success),
     loss: palette.error,
@@ -141,6 +142,7 @@ export function WeekBarChart(props: {
                 x={layout.plot.left + 2}
                 y={shown.zeroY - 2}
                 fontSize={10}
+                fontFamily={font}
                 fill={palette.muted}
                 testID={`${testID}.zero_label`}
               >
@@ -154,6 +156,7 @@ export function WeekBarChart(props: {
                   x={layout.plot.left - 4}
                   y={l.at + 3.5}
                   fontSize={10}
+                  fontFamily={font}
                   fill={palette.muted}
                   textAnchor="end"
                 >

@@ -1,0 +1,105 @@
+/*
+ * Paint cost of the largest chart in Debian's chromium: the web build's chart harness mounts the
+ * chart on 20 hives × a month every ten minutes plus three sensor lines, next to bare SVGs of the
+ * same paths, and answers touches. Prints the figures and takes the two screenshots.
+ *
+ *   node bench/chart_paint.bench.mjs [--dist <existing web export>] [--out <screenshot folder>]
+ */
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import { chromium } from 'playwright-core';
+
+import { exportWeb, serveStatic } from '../scripts/web_build.mjs';
+
+const arg = (name) => {
+  const i = process.argv.indexOf(name);
+  return i < 0 ? undefined : process.argv[i + 1];
+};
+
+const out = arg('--out') ?? mkdtempSync(path.join(tmpdir(), 'chart-shots-'));
+let dist = arg('--dist');
+if (!dist) {
+  dist = mkdtempSync(path.join(tmpdir(), 'chart-web-'));
+  console.log(`building the web app into ${dist} …`);
+  // The harness talks to no service; the addresses only satisfy the build.
+  exportWeb({ outDir: dist, scaleUrl: 'http://127.0.0.1:9', cloudUrl: 'http://127.0.0.1:9' });
+}
+
+const server = await serveStatic(dist, 0);
+const base = `http://127.0.0.1:${server.address().port}/`;
+const browser = await chromium.launch({
+  executablePath: execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim(),
+  args: [
+    '--disable-gpu',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--no-first-run',
+  ],
+});
+
+const stats = (xs) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return { median: s[s.length >> 1], min: s[0], max: s[s.length - 1], n: s.length };
+};
+const ms = (v) => `${v.toFixed(1)} ms`;
+
+try {
+  const page = await browser.newPage({ viewport: { width: 412, height: 915 } });
+  page.on('pageerror', (e) => console.error('page error:', e.message));
+
+  await page.goto(`${base}?harness=charts&mode=bench`);
+  await page.waitForFunction(() => window.__chartBench?.done, null, { timeout: 300_000 });
+  const bench = await page.evaluate(() => window.__chartBench);
+  if (bench.error) throw new Error(bench.error);
+
+  console.log(
+    `${bench.lines} lines, ${bench.points} points; handing the lines over → frame painted`,
+  );
+  const floor = stats(bench.mount.floor_dom).median;
+  for (const [variant, label] of [
+    ['chart', 'TimeSeriesChart with its legend'],
+    ['chart_without_legend', 'TimeSeriesChart without legend'],
+    ['floor_svg', 'react-native-svg <Path>s only'],
+    ['floor_dom', 'bare <svg> of <path>s (floor)'],
+  ]) {
+    const s = stats(bench.mount[variant]);
+    console.log(
+      `  ${label.padEnd(34)} median ${ms(s.median)} (min ${ms(s.min)}, max ${ms(s.max)}, ${s.n} runs)` +
+        `  ${(s.median / floor).toFixed(2)}× floor`,
+    );
+  }
+  const line = (label, xs) => {
+    const s = stats(xs);
+    console.log(
+      `  ${label.padEnd(34)} median ${ms(s.median)}, worst ${ms(s.max)} (${s.n} touches)`,
+    );
+  };
+  console.log('touch on the mounted chart');
+  line('press → script done', bench.touchScript);
+  line('press → tooltip frame painted', bench.touch);
+  line('an idle frame, for comparison', bench.idle);
+
+  for (const mode of ['apiary', 'beehive']) {
+    await page.goto(`${base}?harness=charts&mode=${mode}`);
+    await page.waitForFunction(() => window.__chartReady === true);
+    const file = path.join(out, `chart_${mode}.png`);
+    await page.screenshot({ path: file });
+    console.log(`screenshot ${file}`);
+  }
+  // The beehive chart again, with a finger held on it: the tooltip over all three lines.
+  const plot = page.getByTestId('chart.plot');
+  const box = await plot.boundingBox();
+  await page.mouse.move(box.x + box.width * 0.62, box.y + 120);
+  await page.mouse.down();
+  const file = path.join(out, 'chart_beehive_touch.png');
+  await page.screenshot({ path: file });
+  await page.mouse.up();
+  console.log(`screenshot ${file}`);
+} finally {
+  await browser.close();
+  server.closeAllConnections();
+  server.close();
+}
