@@ -98,7 +98,7 @@ export const demoApiaries: ApiarySpec[] = [
         id: 1044,
         name: 'Отводок',
         color: '',
-        baseKg: 19.5,
+        baseKg: 20.5,
         strength: 0.25,
         sensors: ['clock'],
         mode: 'sending',

@@ -3,11 +3,11 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { Apiary, demoApiaries, seriesStep } from './cloud_data';
-import type { Fault, FaultAim } from './faults';
+import type { Fault } from './faults';
 import { serviceOffsetHours } from './hive_model';
 import { writeJson, type JsonOut } from './json_text';
 import { dayMs, parseLocal } from './local_time';
-import { answer, controlBody, jsonAnswer, SimHost, type Answer, type SimRequest } from './sim_host';
+import { answer, jsonAnswer, Simulator, type Answer, type SimRequest } from './sim_host';
 
 export const ajaxPath = '/bitrix/services/main/ajax.php';
 
@@ -69,8 +69,7 @@ interface User {
  * expiring tokens, apiaries with months of measurements, the settings schema and, under /__sim/,
  * the control API (see README.md).
  */
-export class CloudSim {
-  private readonly _host: SimHost;
+export class CloudSim extends Simulator {
   private readonly _users: User[];
   private readonly _apiaries: Apiary[];
   private _tokens = new Map<string, { userId: number; expiresAt: number }>();
@@ -79,6 +78,7 @@ export class CloudSim {
   private readonly _schema: string;
 
   constructor(options: CloudOptions = {}) {
+    super();
     this._now = options.now ?? (() => Date.now());
     this._ttl = options.tokenTtlMs ?? dayMs;
     this._apiaries = demoApiaries.map((a) => new Apiary(a));
@@ -87,23 +87,6 @@ export class CloudSim {
       { id: 42, account: options.novice ?? defaultNovice, apiaries: [] },
     ];
     this._schema = servedSchema(options.schemaVersion);
-    this._host = new SimHost({
-      answer: (req) => this._answer(req),
-      route: (req) => (req.path === ajaxPath ? (req.query.get('action') ?? '') : req.path),
-      control: (req) => this._control(req),
-    });
-  }
-
-  listen(port?: number, host?: string): Promise<string> {
-    return this._host.listen(port, host);
-  }
-
-  close(): Promise<void> {
-    return this._host.close();
-  }
-
-  get url(): string {
-    return this._host.url;
   }
 
   get demo(): Account {
@@ -116,26 +99,13 @@ export class CloudSim {
 
   /** Forgets tokens, faults and the record. */
   reset(): void {
-    this._host.reset();
+    this.host.reset();
     this._tokens = new Map();
-  }
-
-  /** Aims a fault at an action ("zurk:api.apiary.list") or at every request. */
-  fault(fault: Fault, aim?: FaultAim): void {
-    this._host.addFault(fault, aim);
-  }
-
-  clearFaults(): void {
-    this._host.faults.clear();
   }
 
   /** Every token issued so far answers "unauthorized" from now on. */
   expireSessions(): void {
     for (const s of this._tokens.values()) s.expiresAt = -Infinity;
-  }
-
-  get requests() {
-    return this._host.requests;
   }
 
   /** The requests to the endpoint: the action and the form fields in the order sent. */
@@ -150,12 +120,16 @@ export class CloudSim {
   }
 
   nextRequest(action?: string) {
-    return this._host.nextRequest(
+    return this.host.nextRequest(
       (r) => action === undefined || new URLSearchParams(r.query).get('action') === action,
     );
   }
 
-  private _answer(req: SimRequest): Answer {
+  protected route(req: SimRequest): string {
+    return req.path === ajaxPath ? (req.query.get('action') ?? '') : req.path;
+  }
+
+  protected answer(req: SimRequest): Answer {
     if (req.path !== ajaxPath) {
       return answer(
         404,
@@ -278,29 +252,10 @@ export class CloudSim {
     };
   }
 
-  private _control(req: SimRequest): Answer | undefined {
-    switch (`${req.method} ${req.path.slice('/__sim'.length)}`) {
-      case 'GET /requests':
-        return jsonAnswer(200, this.requests);
-      case 'POST /faults': {
-        const b = controlBody(req);
-        this.fault(b.fault as Fault, {
-          on: b.on as string | undefined,
-          times: b.times as number | undefined,
-        });
-        return jsonAnswer(200, { ok: true });
-      }
-      case 'DELETE /faults':
-        this.clearFaults();
-        return jsonAnswer(200, { ok: true });
-      case 'POST /expire':
-        this.expireSessions();
-        return jsonAnswer(200, { ok: true });
-      case 'POST /reset':
-        this.reset();
-        return jsonAnswer(200, { ok: true });
-    }
-    return undefined;
+  protected control(route: string): Answer | undefined {
+    if (route !== 'POST /expire') return undefined;
+    this.expireSessions();
+    return jsonAnswer(200, { ok: true });
   }
 }
 

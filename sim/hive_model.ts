@@ -125,16 +125,14 @@ export class HiveModel {
 
   private _dayFrom(i: number, startKg: number): Day {
     const { seed, strength, winter, baseKg } = this._life;
-    if (winter) {
-      // a wintering colony eats its stores; the beekeeper feeds syrup before they run low
-      const takenKg = baseKg - startKg > 8 ? startKg - baseKg : 0;
-      return { startKg, gainKg: 0, lossKg: 0.05 + 0.04 * noise(seed, i, 3), takenKg };
-    }
+    // the beekeeper feeds syrup before the stores run low, and takes honey once the supers are heavy
+    const fed = baseKg - startKg > (winter ? 8 : 4) ? startKg - baseKg : 0;
+    if (winter)
+      return { startKg, gainKg: 0, lossKg: 0.05 + 0.04 * noise(seed, i, 3), takenKg: fed };
     const flow = this._rainy(i)
       ? 0.15 * noise(seed, i, 2)
       : 0.8 + 3.2 * noise(seed, i, 2) * weather(i);
-    // the beekeeper takes honey once the supers are heavy
-    const takenKg = startKg - baseKg > 20 ? 12 + 4 * noise(seed, i, 4) : 0;
+    const takenKg = startKg - baseKg > 20 ? 12 + 4 * noise(seed, i, 4) : fed;
     return { startKg, gainKg: strength * flow, lossKg: 0.3 + 0.35 * noise(seed, i, 3), takenKg };
   }
 }

@@ -4,12 +4,11 @@ import {
   htmlType,
   jsonAnswer,
   jsonType,
-  SimHost,
+  Simulator,
   textType,
   type Answer,
   type SimRequest,
 } from './sim_host';
-import type { Fault, FaultAim } from './faults';
 import { dateTimeText, parseLocal } from './local_time';
 import { Radio } from './scale_radio';
 import {
@@ -141,12 +140,12 @@ class ScaleState {
  * The simulated scale: the firmware's web interface, its live mass and logs, the radio around
  * the phone and, under /__sim/, the control API (see README.md).
  */
-export class ScaleSim {
-  private readonly _host: SimHost;
+export class ScaleSim extends Simulator {
   private readonly _o: Settled;
   private _state: ScaleState;
 
   constructor(options: ScaleOptions = {}) {
+    super();
     this._o = {
       scaleId: 1046,
       firmware: 's47',
@@ -160,48 +159,16 @@ export class ScaleSim {
       ...options,
     };
     this._state = new ScaleState(this._o);
-    this._host = new SimHost({
-      answer: (req) => this._answer(req),
-      route: (req) => req.path,
-      control: (req) => this._control(req),
-      reachable: () => this._state.radio.onScale,
-    });
-  }
-
-  listen(port?: number, host?: string): Promise<string> {
-    return this._host.listen(port, host);
-  }
-
-  close(): Promise<void> {
-    return this._host.close();
-  }
-
-  /** The base URL, e.g. http://127.0.0.1:8180. */
-  get url(): string {
-    return this._host.url;
   }
 
   /** Back to the state of the start: settings, tare, logs, radio, faults, records. */
   reset(): void {
-    this._host.reset();
+    this.host.reset();
     this._state = new ScaleState(this._o);
   }
 
-  /** Aims a fault at a path ("/getSettings/") or at every path. */
-  fault(fault: Fault, aim?: FaultAim): void {
-    this._host.addFault(fault, aim);
-  }
-
-  clearFaults(): void {
-    this._host.faults.clear();
-  }
-
-  get requests() {
-    return this._host.requests;
-  }
-
   nextRequest(path?: string) {
-    return this._host.nextRequest((r) => path === undefined || r.path === path);
+    return this.host.nextRequest((r) => path === undefined || r.path === path);
   }
 
   get posts(): readonly ReceivedPost[] {
@@ -225,7 +192,15 @@ export class ScaleSim {
     return this._state.weight();
   }
 
-  private async _answer(req: SimRequest): Promise<Answer> {
+  protected route(req: SimRequest): string {
+    return req.path;
+  }
+
+  protected override reachable(): boolean {
+    return this._state.radio.onScale;
+  }
+
+  protected async answer(req: SimRequest): Promise<Answer> {
     const s = this._state;
     const get = req.method === 'GET';
     if (get && req.path === '/')
@@ -253,7 +228,7 @@ export class ScaleSim {
       return answer(200, htmlType, notice('Файл удалён'));
     }
     if (get && req.path === '/format_flash') {
-      await this._host.sleep(this._o.formatMs);
+      await this.host.sleep(this._o.formatMs);
       s.logs.error = s.logs.debug = s.logs.data = '';
       return answer(200, htmlType, notice('Память отформатирована'));
     }
@@ -338,9 +313,8 @@ export class ScaleSim {
     };
   }
 
-  private async _control(req: SimRequest): Promise<Answer | undefined> {
+  protected control(route: string, req: SimRequest): Answer | undefined {
     const s = this._state;
-    const route = `${req.method} ${req.path.slice('/__sim'.length)}`;
     switch (route) {
       case 'GET /radio':
         return jsonAnswer(200, s.radio.view());
@@ -368,22 +342,6 @@ export class ScaleSim {
         return answer(200, jsonType, s.settings.json(s.weight()));
       case 'GET /posts':
         return jsonAnswer(200, s.posts);
-      case 'GET /requests':
-        return jsonAnswer(200, this.requests);
-      case 'POST /faults': {
-        const b = controlBody(req);
-        this.fault(b.fault as Fault, {
-          on: b.on as string | undefined,
-          times: b.times as number | undefined,
-        });
-        return jsonAnswer(200, { ok: true });
-      }
-      case 'DELETE /faults':
-        this.clearFaults();
-        return jsonAnswer(200, { ok: true });
-      case 'POST /reset':
-        this.reset();
-        return jsonAnswer(200, { ok: true });
     }
     return undefined;
   }

@@ -66,10 +66,15 @@ export interface SimHostParts {
   answer(req: SimRequest): Answer | Promise<Answer>;
   /** The route name that faults are aimed at. */
   route(req: SimRequest): string;
-  /** Answers the control API under /__sim/; undefined for an unknown route. */
-  control(req: SimRequest): Answer | undefined | Promise<Answer | undefined>;
+  /**
+   * Answers the peer's own control routes under /__sim/ ("GET /radio"); undefined for an unknown
+   * route. The host itself answers the routes both peers share (see README.md).
+   */
+  control(route: string, req: SimRequest): Answer | undefined | Promise<Answer | undefined>;
+  /** Puts the whole simulator back to its first state. */
+  reset(): void;
   /** False while the peer cannot be reached: its connections are reset. */
-  reachable?(): boolean;
+  reachable(): boolean;
 }
 
 /**
@@ -90,7 +95,10 @@ export class SimHost {
   private _url: string | undefined;
 
   constructor(private readonly _parts: SimHostParts) {
-    this._server = http.createServer((req, res) => void this._serve(req, res));
+    // a client that went away mid-answer leaves nothing to answer
+    this._server = http.createServer((req, res) => {
+      this._serve(req, res).catch(() => res.destroy());
+    });
   }
 
   /** Starts listening; port 0 takes a free one. Resolves with the base URL. */
@@ -161,7 +169,7 @@ export class SimHost {
   private async _serve(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
     const url = new URL(req.url ?? '/', 'http://sim');
     const isControl = url.pathname.startsWith(controlPrefix);
-    if (!isControl && this._parts.reachable && !this._parts.reachable()) {
+    if (!isControl && !this._parts.reachable()) {
       reset(req.socket);
       return;
     }
@@ -193,9 +201,10 @@ export class SimHost {
       this._write(res, jsonAnswer(403, { error: 'the control API answers loopback only' }), false);
       return;
     }
+    const route = `${req.method} ${req.path.slice(controlPrefix.length - 1)}`;
     let a: Answer | undefined;
     try {
-      a = await this._parts.control(req);
+      a = this._sharedControl(route, req) ?? (await this._parts.control(route, req));
     } catch (e) {
       a = jsonAnswer(400, { error: e instanceof Error ? e.message : String(e) });
     }
@@ -204,6 +213,28 @@ export class SimHost {
       a ?? jsonAnswer(404, { error: `no control route ${req.method} ${req.path}` }),
       false,
     );
+  }
+
+  private _sharedControl(route: string, req: SimRequest): Answer | undefined {
+    switch (route) {
+      case 'GET /requests':
+        return jsonAnswer(200, this._requests);
+      case 'POST /faults': {
+        const b = controlBody(req);
+        this.faults.add(b.fault as Fault, {
+          on: b.on as string | undefined,
+          times: b.times as number | undefined,
+        });
+        return jsonAnswer(200, { ok: true });
+      }
+      case 'DELETE /faults':
+        this.faults.clear();
+        return jsonAnswer(200, { ok: true });
+      case 'POST /reset':
+        this._parts.reset();
+        return jsonAnswer(200, { ok: true });
+    }
+    return undefined;
   }
 
   private async _servePeer(req: SimRequest, rawUrl: string, res: http.ServerResponse) {
@@ -219,7 +250,9 @@ export class SimHost {
     this._inFlight.add(res);
     res.on('close', () => this._inFlight.delete(res));
     this._requests.push(rec);
-    this._waiters = this._waiters.filter((w) => !(w.match(rec) && (w.resolve(rec), true)));
+    const [met, waiting] = partition(this._waiters, (w) => w.match(rec));
+    this._waiters = waiting;
+    for (const w of met) w.resolve(rec);
 
     const fault = this.faults.take(this._parts.route(req));
     if (fault?.kind === 'refuse') return reset(res.socket);
@@ -263,6 +296,57 @@ export class SimHost {
   }
 }
 
+/**
+ * What both simulators offer their users: listening, the fault controls and the record. A
+ * subclass answers its peer's own routes.
+ */
+export abstract class Simulator {
+  protected readonly host = new SimHost({
+    answer: (req) => this.answer(req),
+    route: (req) => this.route(req),
+    control: (route, req) => this.control(route, req),
+    reset: () => this.reset(),
+    reachable: () => this.reachable(),
+  });
+
+  /** Starts listening; port 0 takes a free one. Resolves with the base URL. */
+  listen(port?: number, host?: string): Promise<string> {
+    return this.host.listen(port, host);
+  }
+
+  close(): Promise<void> {
+    return this.host.close();
+  }
+
+  /** The base URL, e.g. http://127.0.0.1:8180. */
+  get url(): string {
+    return this.host.url;
+  }
+
+  /** Aims a fault at a route (a path, or the web service's action), or at every request. */
+  fault(fault: Fault, aim?: FaultAim): void {
+    this.host.addFault(fault, aim);
+  }
+
+  clearFaults(): void {
+    this.host.faults.clear();
+  }
+
+  /** Every request received, in order. */
+  get requests(): readonly RecordedRequest[] {
+    return this.host.requests;
+  }
+
+  /** Back to the first state; faults and the record are forgotten. */
+  abstract reset(): void;
+  protected abstract answer(req: SimRequest): Answer | Promise<Answer>;
+  protected abstract route(req: SimRequest): string;
+  protected abstract control(route: string, req: SimRequest): Answer | undefined;
+  protected reachable(): boolean {
+    return true;
+  }
+}
+
 export function jsonAnswer(status: number, value: unknown): Answer {
   return answer(status, jsonType, JSON.stringify(value));
 }
@@ -279,6 +363,10 @@ export function controlBody(req: SimRequest): Record<string, unknown> {
   if (typeof v !== 'object' || v === null || Array.isArray(v))
     throw new Error('the body must be a JSON object');
   return v as Record<string, unknown>;
+}
+
+function partition<T>(items: T[], test: (item: T) => boolean): [T[], T[]] {
+  return [items.filter(test), items.filter((x) => !test(x))];
 }
 
 function isLoopback(address: string | undefined): boolean {
