@@ -6,12 +6,29 @@ const reactModules = [
   { name: 'react-native', message: 'models and services stay free of React Native.' },
 ];
 const reactPatterns = [
-  { group: ['react-*', 'react-native-*', '@react-native*', '@react-navigation/*', 'expo-*', 'expo'], message: 'models and services stay free of React, React Native and native modules.' },
+  {
+    group: ['react-*', 'react-native-*', '@react-native*', '@react-navigation/*', 'expo-*', 'expo'],
+    message: 'models and services stay free of React, React Native and native modules.',
+  },
 ];
 
 module.exports = defineConfig([
   expoConfig,
-  { ignores: ['dist/*', 'android/*', 'ios/*', 'node_modules/*', '.expo/*'] },
+  {
+    ignores: [
+      'dist/*',
+      'dist-e2e/*',
+      'android/*',
+      'ios/*',
+      'node_modules/*',
+      '.expo/*',
+      '**/*.json',
+    ],
+  },
+  {
+    files: ['scripts/**', 'plugins/**', 'metro.config.js', 'jest.config.js', 'e2e/*.mjs'],
+    languageOptions: { globals: require('globals').node },
+  },
   {
     files: ['src/models/**'],
     rules: {
@@ -21,7 +38,17 @@ module.exports = defineConfig([
           paths: reactModules,
           patterns: [
             ...reactPatterns,
-            { group: ['**/services/**', '**/screens/**', '**/widgets/**', '**/platform/**', '**/main', '**/navigation'], message: 'models import only models.' },
+            {
+              group: [
+                '**/services/**',
+                '**/screens/**',
+                '**/widgets/**',
+                '**/platform/**',
+                '**/main',
+                '**/navigation',
+              ],
+              message: 'models import only models.',
+            },
           ],
         },
       ],
@@ -36,8 +63,14 @@ module.exports = defineConfig([
           paths: reactModules,
           patterns: [
             ...reactPatterns,
-            { group: ['**/screens/**', '**/widgets/**', '**/main', '**/navigation'], message: 'services never import upward.' },
-            { group: ['**/platform/*/index*', '**/platform/index*'], message: 'services reach adapters only through the port registry.' },
+            {
+              group: ['**/screens/**', '**/widgets/**', '**/main', '**/navigation'],
+              message: 'services never import upward.',
+            },
+            {
+              group: ['**/platform/*/index*', '**/platform/index*'],
+              message: 'services reach adapters only through the port registry.',
+            },
           ],
         },
       ],
@@ -49,7 +82,11 @@ module.exports = defineConfig([
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [{ group: ['**/screens/**', '**/main'], message: 'widgets never import screens.' }] },
+        {
+          patterns: [
+            { group: ['**/screens/**', '**/main'], message: 'widgets never import screens.' },
+          ],
+        },
       ],
     },
   },

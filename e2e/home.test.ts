@@ -28,7 +28,7 @@ test('home screen signed out, and the dark theme survives a reload', async () =>
   await byId(page, 'home.theme.dark').click();
   // The blend takes 200 ms; the colour must settle on a new value.
   await page.waitForFunction((before) => {
-    const title = [...document.querySelectorAll('div')].find(
+    const title = Array.from(document.querySelectorAll('div')).find(
       (d) => d.textContent === 'Пасечные весы',
     );
     return title && getComputedStyle(title).color !== before;

@@ -12,5 +12,5 @@ jest.mock('expo-font', () => ({
 
 // The adapters are imported (never used: tests register their own ports) by the app's root.
 jest.mock('@react-native-async-storage/async-storage', () =>
-  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
