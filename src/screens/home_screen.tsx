@@ -11,7 +11,7 @@ import { port } from '../platform/registry';
 import { Session } from '../services/session';
 import { type ThemeMode, ThemeController } from '../services/theme_controller';
 import type { AppTheme } from '../theme';
-import { AppBar, AppBarAction, AppCard, useScrolledUnder } from '../widgets/controls';
+import { ActionTile, AppBar, AppBarAction, AppCard, useScrolledUnder } from '../widgets/controls';
 import type { IconName } from '../widgets/ui';
 import { useMounted } from '../widgets/use_mounted';
 import { useThemeMode } from '../widgets/use_theme_mode';
@@ -104,46 +104,8 @@ function CoverPicture() {
   );
 }
 
-// Private views keep their house names; the named function lets React's hook rules see a component.
-const _MenuTile = function MenuTile(props: {
-  icon: IconName;
-  title: string;
-  subtitle: string;
-  onTap: () => void;
-  testID: string;
-}) {
-  const theme = useTheme<AppTheme>();
-  return (
-    <AppCard onPress={props.onTap} testID={props.testID}>
-      <View style={styles.tileRow}>
-        <View style={[styles.tileIcon, { backgroundColor: theme.colors.primaryContainer }]}>
-          <MaterialCommunityIcons
-            name={props.icon}
-            size={26}
-            color={theme.colors.onPrimaryContainer}
-          />
-        </View>
-        <View style={styles.tileText}>
-          <Text variant="titleMedium" style={styles.bold}>
-            {props.title}
-          </Text>
-          <Text
-            variant="bodyMedium"
-            style={{ color: theme.colors.onSurfaceVariant }}
-            testID={`${props.testID}.subtitle`}
-          >
-            {props.subtitle}
-          </Text>
-        </View>
-        <MaterialCommunityIcons
-          name="chevron-right"
-          size={24}
-          color={theme.colors.onSurfaceVariant}
-        />
-      </View>
-    </AppCard>
-  );
-};
+// The home screen's menu entries are the app's common action tiles.
+const _MenuTile = ActionTile;
 
 function InfoBox() {
   const theme = useTheme<AppTheme>();
@@ -164,6 +126,7 @@ const themeSegments: { mode: ThemeMode; icon: IconName; tooltip: string }[] = [
   { mode: 'dark', icon: 'weather-night', tooltip: 'Тёмная' },
 ];
 
+// A named function, so that React's hook rules see a component behind the underscore name.
 const _ThemeSwitcher = function ThemeSwitcher() {
   const theme = useTheme<AppTheme>();
   const mode = useThemeMode();
@@ -199,7 +162,6 @@ const styles = StyleSheet.create({
   screen: { flex: 1 },
   content: { padding: 16, gap: 12 },
   cover: { height: 260, alignItems: 'center', justifyContent: 'center' },
-  tileRow: { flexDirection: 'row', alignItems: 'center', padding: 16, gap: 16 },
   tileIcon: {
     width: 48,
     height: 48,
@@ -207,8 +169,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  tileText: { flex: 1, gap: 2 },
-  bold: { fontWeight: '700' },
   info: { flexDirection: 'row', gap: 12, padding: 16, borderRadius: 16, alignItems: 'flex-start' },
   infoText: { flex: 1 },
   themeRow: { flexDirection: 'row', alignItems: 'center', padding: 16, gap: 12 },

@@ -7,9 +7,19 @@ import {
   View,
   type ViewStyle,
 } from 'react-native';
-import { Appbar, Button, TextInput, Tooltip, TouchableRipple, useTheme } from 'react-native-paper';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import {
+  Appbar,
+  Button,
+  Text,
+  TextInput,
+  Tooltip,
+  TouchableRipple,
+  useTheme,
+} from 'react-native-paper';
 
 import type { AppTheme } from '../theme';
+import type { IconName } from './ui';
 
 /*
  * The toolkit's controls in the app's own style, so that no screen restyles them: title bar,
@@ -196,7 +206,61 @@ export function FilledTextField({
 
 const fieldOutline = 2;
 
+/**
+ * A card that opens something: the icon on a primary-container square, the title in bold over a
+ * muted subtitle, a chevron at the end; the whole card reacts to a tap.
+ */
+export function ActionTile(props: {
+  icon: IconName;
+  title: string;
+  subtitle: string;
+  onTap: () => void;
+  testID?: string;
+}) {
+  const theme = useTheme<AppTheme>();
+  return (
+    <AppCard onPress={props.onTap} testID={props.testID}>
+      <View style={styles.tileRow}>
+        <View style={[styles.tileIcon, { backgroundColor: theme.colors.primaryContainer }]}>
+          <MaterialCommunityIcons
+            name={props.icon}
+            size={26}
+            color={theme.colors.onPrimaryContainer}
+          />
+        </View>
+        <View style={styles.tileText}>
+          <Text variant="titleMedium" style={styles.tileTitle}>
+            {props.title}
+          </Text>
+          <Text
+            variant="bodyMedium"
+            style={{ color: theme.colors.onSurfaceVariant }}
+            testID={props.testID && `${props.testID}.subtitle`}
+          >
+            {props.subtitle}
+          </Text>
+        </View>
+        <MaterialCommunityIcons
+          name="chevron-right"
+          size={24}
+          color={theme.colors.onSurfaceVariant}
+        />
+      </View>
+    </AppCard>
+  );
+}
+
 const styles = StyleSheet.create({
+  tileRow: { flexDirection: 'row', alignItems: 'center', padding: 16, gap: 16 },
+  tileIcon: {
+    width: 48,
+    height: 48,
+    borderRadius: 14,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  tileText: { flex: 1, gap: 2 },
+  tileTitle: { fontWeight: '700' },
   title: { fontSize: 20, fontWeight: '700', textAlign: 'left' },
   card: { borderRadius: 20, overflow: 'hidden', margin: 0, elevation: 0 },
   button: { alignSelf: 'stretch', borderRadius: 16 },
