@@ -86,6 +86,22 @@ function Ready(props: { children: ReactNode }) {
   return <>{props.children}</>;
 }
 
+/** Seven daily gains as the screens show them. */
+function GainsCard(props: { title: string; values: number[] }) {
+  return (
+    <SectionCard title={props.title}>
+      <WeekBarChart
+        values={props.values}
+        labels={weekDays}
+        unit="кг"
+        signed
+        height={220}
+        shortLabels
+      />
+    </SectionCard>
+  );
+}
+
 function ApiaryView() {
   const lines = useMemo(() => hiveLines(6, 7 * 24 * 6, daysAgo(6)), []);
   return (
@@ -93,16 +109,10 @@ function ApiaryView() {
       <Panel title="Динамика по ульям">
         <TimeSeriesChart lines={lines} unit="кг" height={280} showLegend />
       </Panel>
-      <SectionCard title="Привесы по пасеке за 7 дней">
-        <WeekBarChart
-          values={[1.2, 2.45, -0.6, 3.1, 0, 1.75, -1.3]}
-          labels={weekDays}
-          unit="кг"
-          signed
-          height={220}
-          shortLabels
-        />
-      </SectionCard>
+      <GainsCard
+        title="Привесы по пасеке за 7 дней"
+        values={[1.2, 2.45, -0.6, 3.1, 0, 1.75, -1.3]}
+      />
     </Ready>
   );
 }
@@ -122,16 +132,10 @@ function BeehiveView() {
       <Panel title="График массы">
         <TimeSeriesChart lines={mass} rightLines={sensors} unit="кг" height={280} />
       </Panel>
-      <SectionCard title="Суточные привесы за 7 дней">
-        <WeekBarChart
-          values={[0.8, 1.6, -0.4, 2.2, 0.3, -0.9, 1.1]}
-          labels={weekDays}
-          unit="кг"
-          signed
-          height={220}
-          shortLabels
-        />
-      </SectionCard>
+      <GainsCard
+        title="Суточные привесы за 7 дней"
+        values={[0.8, 1.6, -0.4, 2.2, 0.3, -0.9, 1.1]}
+      />
     </Ready>
   );
 }

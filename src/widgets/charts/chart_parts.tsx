@@ -3,14 +3,16 @@ import {
   Platform,
   StyleSheet,
   View,
+  type GestureResponderEvent,
   type LayoutChangeEvent,
   type ViewProps,
   type ViewStyle,
 } from 'react-native';
 import { Text } from 'react-native-paper';
+import { G, Line, Text as SvgText } from 'react-native-svg';
 
 import { argbToCss } from '../colors';
-import { tooltipPosition, type ChartPalette } from './axis_geometry';
+import { gridOpacity, tooltipPosition, type ChartPalette, type Plot } from './axis_geometry';
 
 /** The pieces both charts are made of: their size, their change animation, tooltip and empty box. */
 
@@ -126,6 +128,90 @@ export function ChartTooltip(props: {
         {props.texts.join('\n')}
       </Text>
     </View>
+  );
+}
+
+/**
+ * Props that make a chart box follow a finger: pressed and moving it reports the touch, lifted or
+ * taken over by a scrolling parent it lets go.
+ */
+export function touchProps(
+  onTouch: (e: GestureResponderEvent) => void,
+  onRelease: () => void,
+): ViewProps {
+  return {
+    onStartShouldSetResponder: () => true,
+    onMoveShouldSetResponder: () => true,
+    onResponderGrant: onTouch,
+    onResponderMove: onTouch,
+    onResponderRelease: onRelease,
+    onResponderTerminate: onRelease,
+    onResponderTerminationRequest: () => true,
+  };
+}
+
+/** Horizontal grid lines across the plot, 1 pixel, at 40 % opacity. */
+export function GridLines(props: { ys: readonly number[]; plot: Plot; color: string }) {
+  return props.ys.map((y, i) => (
+    <Line
+      key={i}
+      x1={props.plot.left}
+      x2={props.plot.right}
+      y1={y}
+      y2={y}
+      stroke={props.color}
+      strokeOpacity={gridOpacity}
+      strokeWidth={1}
+    />
+  ));
+}
+
+/** One axis's labels, 10-pixel text anchored at each (x, y): y is the middle of the text. */
+export function AxisTexts(props: {
+  labels: readonly { x: number; y: number; text: string }[];
+  anchor: 'start' | 'middle' | 'end';
+  color: string;
+  font: string | undefined;
+  testID: string;
+}) {
+  return (
+    <G testID={props.testID}>
+      {props.labels.map((l, i) => (
+        <SvgText
+          key={i}
+          x={l.x}
+          y={l.y + 3.5}
+          fontSize={10}
+          fontFamily={props.font}
+          fill={props.color}
+          textAnchor={props.anchor}
+        >
+          {l.text}
+        </SvgText>
+      ))}
+    </G>
+  );
+}
+
+/** The labels of a side axis, 4 pixels off the plot, each centred on its value's height. */
+export function SideAxisTexts(props: {
+  labels: readonly { at: number; text: string }[];
+  plot: Plot;
+  side: 'left' | 'right';
+  color: string;
+  font: string | undefined;
+  testID: string;
+}) {
+  const left = props.side === 'left';
+  const x = left ? props.plot.left - 4 : props.plot.right + 4;
+  return (
+    <AxisTexts
+      labels={props.labels.map((l) => ({ x, y: l.at, text: l.text }))}
+      anchor={left ? 'end' : 'start'}
+      color={props.color}
+      font={props.font}
+      testID={props.testID}
+    />
   );
 }
 

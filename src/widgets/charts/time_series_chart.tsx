@@ -11,16 +11,19 @@ import Svg, {
   Path,
   Rect,
   Stop,
-  Text as SvgText,
 } from 'react-native-svg';
 
 import type { AppTheme } from '../../theme';
-import { chartPalette, gridOpacity, type ChartPalette } from './axis_geometry';
+import { chartPalette, type ChartPalette } from './axis_geometry';
 import {
   ChartEmpty,
+  AxisTexts,
   ChartTooltip,
   cssColor,
+  GridLines,
   ownLayer,
+  SideAxisTexts,
+  touchProps,
   useBoxWidth,
   useSvgId,
   useTransition,
@@ -179,13 +182,7 @@ const _Plot = function Plot(props: {
       onLayout={onLayout}
       style={{ height }}
       testID={`${testID}.plot`}
-      onStartShouldSetResponder={() => true}
-      onMoveShouldSetResponder={() => true}
-      onResponderGrant={touch}
-      onResponderMove={touch}
-      onResponderRelease={release}
-      onResponderTerminate={release}
-      onResponderTerminationRequest={() => true}
+      {...touchProps(touch, release)}
     >
       {layout && target && shown && (
         <_Drawing
@@ -266,7 +263,6 @@ const _Drawing = memo(function Drawing(props: {
   testID: string;
 }) {
   const { model, layout, paths, target, shown, palette, font, width, height, id, testID } = props;
-  const label = { fontSize: 10, fontFamily: font };
   return (
     <View pointerEvents="none" {...ownLayer}>
       <Svg width={width} height={height}>
@@ -288,18 +284,7 @@ const _Drawing = memo(function Drawing(props: {
             ) : null,
           )}
         </Definitions>
-        {layout.grid.map((y, i) => (
-          <Line
-            key={i}
-            x1={layout.plot.left}
-            x2={layout.plot.right}
-            y1={y}
-            y2={y}
-            stroke={palette.grid}
-            strokeOpacity={gridOpacity}
-            strokeWidth={1}
-          />
-        ))}
+        <GridLines ys={layout.grid} plot={layout.plot} color={palette.grid} />
         <G clipPath={`url(#${id}-clip)`}>
           {model.drawn.map((line, i) => {
             const style = model.styles[i];
@@ -329,48 +314,34 @@ const _Drawing = memo(function Drawing(props: {
             );
           })}
         </G>
-        <G testID={`${testID}.left_labels`}>
-          {layout.leftLabels.map((l, i) => (
-            <SvgText
-              key={i}
-              {...label}
-              x={layout.plot.left - 4}
-              y={l.at + 3.5}
-              fill={palette.muted}
-              textAnchor="end"
-            >
-              {l.text}
-            </SvgText>
-          ))}
-        </G>
-        <G testID={`${testID}.right_labels`}>
-          {layout.rightLabels.map((l, i) => (
-            <SvgText
-              key={i}
-              {...label}
-              x={layout.plot.right + 4}
-              y={l.at + 3.5}
-              fill={palette.rightLabel}
-              textAnchor="start"
-            >
-              {l.text}
-            </SvgText>
-          ))}
-        </G>
-        <G testID={`${testID}.bottom_labels`}>
-          {layout.bottomLabels.map((l, i) => (
-            <SvgText
-              key={i}
-              {...label}
-              x={Math.min(width - labelHalfWidth, Math.max(labelHalfWidth, l.at))}
-              y={layout.plot.bottom + 6 + 9}
-              fill={palette.muted}
-              textAnchor="middle"
-            >
-              {l.text}
-            </SvgText>
-          ))}
-        </G>
+        <SideAxisTexts
+          labels={layout.leftLabels}
+          plot={layout.plot}
+          side="left"
+          color={palette.muted}
+          font={font}
+          testID={`${testID}.left_labels`}
+        />
+        <SideAxisTexts
+          labels={layout.rightLabels}
+          plot={layout.plot}
+          side="right"
+          color={palette.rightLabel}
+          font={font}
+          testID={`${testID}.right_labels`}
+        />
+        <AxisTexts
+          labels={layout.bottomLabels.map((l) => ({
+            x: Math.min(width - labelHalfWidth, Math.max(labelHalfWidth, l.at)),
+            // The text's top 6 pixels below the plot.
+            y: layout.plot.bottom + 6 + 5.5,
+            text: l.text,
+          }))}
+          anchor="middle"
+          color={palette.muted}
+          font={font}
+          testID={`${testID}.bottom_labels`}
+        />
       </Svg>
     </View>
   );

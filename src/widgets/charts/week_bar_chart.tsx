@@ -1,12 +1,21 @@
 import { useMemo, useState } from 'react';
 import { StyleSheet, Text, View, type GestureResponderEvent } from 'react-native';
 import { useTheme } from 'react-native-paper';
-import Svg, { G, Line, Path, Text as SvgText } from 'react-native-svg';
+import Svg, { Line, Path, Text as SvgText } from 'react-native-svg';
 
 import type { AppTheme } from '../../theme';
 import { argbToCss, sem } from '../colors';
-import { chartPalette, gridOpacity } from './axis_geometry';
-import { ChartEmpty, ChartTooltip, cssColor, useBoxWidth, useTransition } from './chart_parts';
+import { chartPalette } from './axis_geometry';
+import {
+  ChartEmpty,
+  ChartTooltip,
+  cssColor,
+  GridLines,
+  SideAxisTexts,
+  touchProps,
+  useBoxWidth,
+  useTransition,
+} from './chart_parts';
 import type { ChartColor } from './time_series_geometry';
 import {
   barPath,
@@ -97,29 +106,12 @@ export function WeekBarChart(props: {
       onLayout={onLayout}
       style={{ height }}
       testID={testID}
-      onStartShouldSetResponder={() => true}
-      onMoveShouldSetResponder={() => true}
-      onResponderGrant={touch}
-      onResponderMove={touch}
-      onResponderRelease={release}
-      onResponderTerminate={release}
-      onResponderTerminationRequest={() => true}
+      {...touchProps(touch, release)}
     >
       {layout && shown && (
         <View pointerEvents="none">
           <Svg width={width} height={height}>
-            {layout.grid.map((y, i) => (
-              <Line
-                key={i}
-                x1={layout.plot.left}
-                x2={layout.plot.right}
-                y1={y}
-                y2={y}
-                stroke={palette.grid}
-                strokeOpacity={gridOpacity}
-                strokeWidth={1}
-              />
-            ))}
+            <GridLines ys={layout.grid} plot={layout.plot} color={palette.grid} />
             {model.bars.map((b, i) => (
               <Path
                 key={i}
@@ -149,21 +141,14 @@ export function WeekBarChart(props: {
                 0
               </SvgText>
             )}
-            <G testID={`${testID}.left_labels`}>
-              {layout.leftLabels.map((l, i) => (
-                <SvgText
-                  key={i}
-                  x={layout.plot.left - 4}
-                  y={l.at + 3.5}
-                  fontSize={10}
-                  fontFamily={font}
-                  fill={palette.muted}
-                  textAnchor="end"
-                >
-                  {l.text}
-                </SvgText>
-              ))}
-            </G>
+            <SideAxisTexts
+              labels={layout.leftLabels}
+              plot={layout.plot}
+              side="left"
+              color={palette.muted}
+              font={font}
+              testID={`${testID}.left_labels`}
+            />
           </Svg>
           {model.slotLabels.map((text, i) => (
             <Text
