@@ -115,7 +115,7 @@ function StatusCard({ fields }: { fields: HubFields }) {
                 testID={`settings_hub.status.row.${row.label}`}
               >
                 <Text style={[styles.flex, styles.dim80, { color }]}>{row.label}</Text>
-                <Text style={[styles.bold, { color }]}>{row.value}</Text>
+                <Text style={[styles.bold, styles.value, { color }]}>{row.value}</Text>
               </View>
             ))}
             <Text style={[styles.small, styles.dim60, { color }]}>
@@ -181,6 +181,8 @@ const styles = StyleSheet.create({
   rows: { gap: 6 },
   flex: { flex: 1 },
   bold: { fontWeight: '700' },
+  // A long reading (every probe of the sensor shield) wraps rather than crushing its label.
+  value: { maxWidth: '65%', textAlign: 'right' },
   small: { fontSize: 12 },
   dim80: { opacity: 0.8 },
   dim60: { opacity: 0.6 },

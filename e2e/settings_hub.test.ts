@@ -1,0 +1,77 @@
+import type { Browser, Page } from 'playwright-core';
+
+import { byId, launchBrowser, openApp, scaleUrl } from './browser';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(() => browser?.close());
+
+/** Steers the simulated scale and the radio around the phone through its control API. */
+async function control(method: 'POST' | 'PUT', route: string, body?: object) {
+  const res = await fetch(`${scaleUrl()}/__sim/${route}`, {
+    method,
+    headers: { 'content-type': 'application/json' },
+    body: body && JSON.stringify(body),
+  });
+  if (!res.ok) throw new Error(`${route}: ${res.status} ${await res.text()}`);
+}
+
+/** Requests the app tried to send anywhere but loopback; each one is aborted. */
+let strays: string[];
+
+async function openHub(): Promise<Page> {
+  const page = await openApp(browser);
+  strays = [];
+  await page.context().route('**/*', (route) => {
+    const { hostname, href } = new URL(route.request().url());
+    if (hostname === '127.0.0.1' || hostname === 'localhost') return route.continue();
+    strays.push(href);
+    return route.abort();
+  });
+  await byId(page, 'home.scale_settings').click();
+  await byId(page, 'settings_hub.scroll').waitFor();
+  return page;
+}
+
+// The phone starts on its home network, the scale in range as "Vostrel".
+beforeEach(() => control('POST', 'reset'));
+// A build that lost the simulators' addresses would talk to the real scale's address.
+afterEach(() => expect(strays).toEqual([]));
+
+test('the hub joins the simulated scale by itself and shows its snapshot', async () => {
+  const page = await openHub();
+  await page.getByText('Телефон подключён к весам').waitFor({ timeout: 30_000 });
+  await page.getByText('Масса', { exact: true }).waitFor();
+  await page.getByText(/^Прошивка s\d+$/).waitFor();
+  await page.screenshot({ path: 'e2e/artifacts/settings_hub_hub.png' });
+  await byId(page, 'settings_hub.tile.format').scrollIntoViewIfNeeded();
+  await page.screenshot({ path: 'e2e/artifacts/settings_hub_tools.png' });
+});
+
+test('without a scan, the user finds "Vostrel" and joins it with the pre-filled password', async () => {
+  await control('PUT', 'radio', { canScan: 'locationServiceDisabled' });
+  const page = await openHub();
+  await page
+    .getByText('Включите геолокацию (GPS): без неё Android не сканирует Wi-Fi.')
+    .waitFor({ timeout: 30_000 });
+  await page.getByText('Телефон не подключён к весам').waitFor();
+  await page.getByText('Текущая сеть телефона: Keenetic-2417').waitFor();
+  await page.screenshot({ path: 'e2e/artifacts/settings_hub_not_connected.png' });
+
+  await control('PUT', 'radio', { canScan: 'yes' });
+  await byId(page, 'settings_hub.find.scan_button').click();
+  const row = byId(page, 'settings_hub.ap.Vostrel');
+  await row.getByText('Похоже на весы · -48 dBm').waitFor();
+  await page.screenshot({ path: 'e2e/artifacts/settings_hub_networks.png', fullPage: true });
+
+  await row.click();
+  const field = byId(page, 'dialog.field');
+  await field.waitFor();
+  await page.screenshot({ path: 'e2e/artifacts/settings_hub_password.png' });
+  await byId(page, 'dialog.confirm').click();
+
+  await page.getByText('Телефон подключён к весам').waitFor({ timeout: 30_000 });
+  await page.getByText('Масса', { exact: true }).waitFor();
+});
