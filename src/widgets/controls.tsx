@@ -189,7 +189,13 @@ export function FilledTextField({
         {...rest}
         mode="flat"
         dense={false}
-        style={styles.fieldInput}
+        // With an icon the toolkit reserves its own room on that side; a fixed padding would put
+        // the label over the icon.
+        style={[
+          styles.fieldInput,
+          !rest.left && styles.fieldPadStart,
+          !rest.right && styles.fieldPadEnd,
+        ]}
         underlineStyle={styles.noUnderline}
         onFocus={(e) => {
           setFocused(true);
@@ -268,9 +274,8 @@ const styles = StyleSheet.create({
   buttonLabel: { fontSize: 16, fontWeight: '600' },
   // The outline is always there, transparent while idle, so focusing does not move the text.
   field: { borderRadius: 14, borderWidth: fieldOutline, overflow: 'hidden' },
-  fieldInput: {
-    backgroundColor: 'transparent',
-    paddingHorizontal: 16 - fieldOutline,
-  },
+  fieldInput: { backgroundColor: 'transparent' },
+  fieldPadStart: { paddingLeft: 16 - fieldOutline },
+  fieldPadEnd: { paddingRight: 16 - fieldOutline },
   noUnderline: { display: 'none' },
 });
