@@ -288,7 +288,7 @@ const styles = StyleSheet.create({
   centred: { textAlign: 'center' },
   bold: { fontWeight: '700' },
   below10: { marginTop: 10 },
-  below12: { marginTop: 12, alignSelf: 'stretch' },
+  below12: { marginTop: 12, alignSelf: 'center' },
   below20: { marginTop: 20 },
   after4: { marginLeft: 4 },
   after6: { marginLeft: 6 },
