@@ -148,6 +148,9 @@ describe('SettingsHubScreen', () => {
         `Текущая сеть телефона: ${HOME}`,
       );
 
+      // The automatic join gives up once its probe queued before this has failed.
+      await act(() => lock.run(async () => undefined));
+
       fireEvent.press(screen.getByTestId('settings_hub.wifi_settings'));
       expect(radio.log).toContain('openWifiSettings');
       // The user joins the scale in the system's settings and comes back.

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text, useTheme } from 'react-native-paper';
 
 import type { AppTheme } from '../../theme';
-import { AppCard } from '../../widgets/controls';
+import { ActionTile, AppCard } from '../../widgets/controls';
 import type { IconName } from '../../widgets/ui';
 import {
   type _SettingsHubScreenState,
@@ -139,41 +139,7 @@ function StatusCard({ fields }: { fields: HubFields }) {
 }
 
 /** A tappable card opening one tool. */
-const _HubTile = function HubTile(props: {
-  icon: IconName;
-  title: string;
-  subtitle: string;
-  onTap: () => void;
-  testID: string;
-}) {
-  const theme = useTheme<AppTheme>();
-  return (
-    <AppCard onPress={props.onTap} testID={props.testID}>
-      <View style={styles.tileRow}>
-        <View style={[styles.tileIcon, { backgroundColor: theme.colors.primaryContainer }]}>
-          <MaterialCommunityIcons
-            name={props.icon}
-            size={26}
-            color={theme.colors.onPrimaryContainer}
-          />
-        </View>
-        <View style={styles.flex}>
-          <Text variant="titleMedium" style={styles.bold}>
-            {props.title}
-          </Text>
-          <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
-            {props.subtitle}
-          </Text>
-        </View>
-        <MaterialCommunityIcons
-          name="chevron-right"
-          size={24}
-          color={theme.colors.onSurfaceVariant}
-        />
-      </View>
-    </AppCard>
-  );
-};
+const _HubTile = ActionTile;
 
 const styles = StyleSheet.create({
   column: { gap: 12 },
@@ -187,12 +153,4 @@ const styles = StyleSheet.create({
   dim80: { opacity: 0.8 },
   dim60: { opacity: 0.6 },
   statusContent: { padding: 16, gap: 12 },
-  tileRow: { flexDirection: 'row', alignItems: 'center', padding: 16, gap: 16 },
-  tileIcon: {
-    width: 48,
-    height: 48,
-    borderRadius: 14,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
 });
