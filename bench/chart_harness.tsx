@@ -30,7 +30,10 @@ registerTranslation('ru', ru);
 type Bench = {
   lines: number;
   points: number;
+  /** From handing the lines over until the frame showing them is painted. */
   mount: Record<string, number[]>;
+  /** The script's part of it: until React has committed, a re-render for the measured width included. */
+  mountScript: Record<string, number[]>;
   /** A frame with nothing to do: the wait for the display that every figure includes. */
   idle: number[];
   /** From the press until the page's script is done with it. */
@@ -216,6 +219,7 @@ function BenchView() {
       lines: data.lines.length + data.rightLines.length,
       points,
       mount: {},
+      mountScript: {},
       idle: [],
       touchScript: [],
       touch: [],
@@ -227,7 +231,7 @@ function BenchView() {
 
     const variants: Variant[] = ['chart', 'chart_without_legend', 'floor_dom', 'floor_svg'];
     void (async () => {
-      for (let run = 0; run < 20; run += 1) {
+      for (let run = 0; run < 40; run += 1) {
         // Each round starts with another variant, so that none always follows the same one.
         for (let k = 0; k < variants.length; k += 1) {
           const variant = variants[(run + k) % variants.length];
@@ -237,9 +241,13 @@ function BenchView() {
           await new Promise((resolve) => setTimeout(resolve, 100));
           const started = performance.now();
           await show(variant, run);
+          const script = performance.now() - started;
           await painted();
           // The first round warms the code paths up and is not counted.
-          if (run > 0) (bench.mount[variant] ??= []).push(performance.now() - started);
+          if (run > 0) {
+            (bench.mount[variant] ??= []).push(performance.now() - started);
+            (bench.mountScript[variant] ??= []).push(script);
+          }
         }
       }
       // Touches on the mounted chart: from the press to the frame with the tooltip.

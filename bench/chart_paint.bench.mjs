@@ -58,19 +58,24 @@ try {
   console.log(
     `${bench.lines} lines, ${bench.points} points; handing the lines over → frame painted`,
   );
-  const floor = stats(bench.mount.floor_dom).median;
+  // Two floors: plain DOM elements, and react-native-svg's own elements with nothing else around.
+  const dom = stats(bench.mount.floor_dom).median;
+  const svg = stats(bench.mount.floor_svg).median;
   for (const [variant, label] of [
     ['chart', 'TimeSeriesChart with its legend'],
     ['chart_without_legend', 'TimeSeriesChart without legend'],
     ['floor_svg', 'react-native-svg <Path>s only'],
-    ['floor_dom', 'bare <svg> of <path>s (floor)'],
+    ['floor_dom', 'bare <svg> of <path>s'],
   ]) {
     const s = stats(bench.mount[variant]);
+    const script = stats(bench.mountScript[variant]);
     console.log(
-      `  ${label.padEnd(34)} median ${ms(s.median)} (min ${ms(s.min)}, max ${ms(s.max)}, ${s.n} runs)` +
-        `  ${(s.median / floor).toFixed(2)}× floor`,
+      `  ${label.padEnd(32)} median ${ms(s.median)} (min ${ms(s.min)}, max ${ms(s.max)}; ` +
+        `script ${ms(script.median)})  ${(s.median / dom).toFixed(2)}× bare, ` +
+        `${(s.median / svg).toFixed(2)}× <Path>s`,
     );
   }
+  console.log(`  (medians of ${stats(bench.mount.chart).n} runs each, variants interleaved)`);
   const line = (label, xs) => {
     const s = stats(xs);
     console.log(

@@ -277,7 +277,15 @@ const _Drawing = memo(function Drawing(props: {
           </ClipPath>
           {model.drawn.map((line, i) =>
             model.styles[i].gradient ? (
-              <LinearGradient key={i} id={`${id}-area${i}`} x1="0" y1="0" x2="0" y2="1">
+              <LinearGradient
+                key={i}
+                id={`${id}-area${i}`}
+                gradientUnits="userSpaceOnUse"
+                x1={0}
+                y1={layout.plot.top}
+                x2={0}
+                y2={layout.plot.bottom}
+              >
                 <Stop offset="0" stopColor={cssColor(line.color)} stopOpacity={0.25} />
                 <Stop offset="1" stopColor={cssColor(line.color)} stopOpacity={0} />
               </LinearGradient>

@@ -318,7 +318,7 @@ describe('paths', () => {
     const lay = layoutTimeSeries(m, 360, 280);
     const d = linePath(m, lay, 0);
     expect(d).toBe('M360 24.4L44 227.6L202 126');
-    expect(areaPath(m, lay, 0, d)).toBe(`${d}L202 252L360 252Z`);
+    expect(areaPath(m, lay, 0, d)).toBe(`${d}L202 504L360 504Z`);
   });
 });
 

@@ -303,10 +303,13 @@ export function linePath(m: TimeSeriesModel, lay: TimeSeriesLayout, i: number): 
   return d;
 }
 
-/** The area between drawn line `i` and the bottom of the plot. */
+/**
+ * The area under drawn line `i`. It reaches a plot's height below the plot, where the clip cuts it
+ * off, so that while the change animation squeezes the line the area still meets the bottom.
+ */
 export function areaPath(m: TimeSeriesModel, lay: TimeSeriesLayout, i: number, line: string) {
   const points = m.drawn[i].points;
-  const bottom = coord(lay.plot.bottom);
+  const bottom = coord(2 * lay.plot.bottom - lay.plot.top);
   const first = coord(lay.ax * points[0].x + lay.bx);
   const last = coord(lay.ax * points[points.length - 1].x + lay.bx);
   return `${line}L${last} ${bottom}L${first} ${bottom}Z`;
