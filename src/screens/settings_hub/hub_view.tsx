@@ -13,6 +13,9 @@ import {
   statusCardBody,
 } from './hub_state';
 
+/** A tappable card opening one tool. */
+const _HubTile = ActionTile;
+
 /** The tools, in the order shown; "format" asks before it clears the scale's memory. */
 const tiles: readonly {
   id: string;
@@ -137,9 +140,6 @@ function StatusCard({ fields }: { fields: HubFields }) {
     </AppCard>
   );
 }
-
-/** A tappable card opening one tool. */
-const _HubTile = ActionTile;
 
 const styles = StyleSheet.create({
   column: { gap: 12 },
