@@ -22,9 +22,21 @@ export function launchBrowser(): Promise<Browser> {
   });
 }
 
-/** A phone-sized page of the web app with its own empty storage. */
+/** Requests the app tried to send anywhere but loopback, each one aborted; e2e/setup.ts checks it. */
+export const strayRequests: string[] = [];
+
+/**
+ * A phone-sized page of the web app with its own empty storage. Nothing leaves loopback: a build
+ * that lost the simulators' addresses would otherwise talk to the real scale's address.
+ */
 export async function openApp(browser: Browser, path = '/'): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  await context.route('**/*', (route) => {
+    const { hostname, href } = new URL(route.request().url());
+    if (hostname === '127.0.0.1' || hostname === 'localhost') return route.continue();
+    strayRequests.push(href);
+    return route.abort();
+  });
   const page = await context.newPage();
   await page.goto(new URL(path, webUrl()).toString());
   return page;

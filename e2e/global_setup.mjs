@@ -4,7 +4,7 @@ import { startStack } from '../scripts/web_build.mjs';
 export default async function globalSetup() {
   const port = (name, fallback) => Number(process.env[name] ?? fallback);
   const stack = await startStack({
-    outDir: 'dist-e2e',
+    outDir: process.env.E2E_OUT_DIR ?? 'dist-e2e',
     webPort: port('E2E_WEB_PORT', 18080),
     scalePort: port('E2E_SCALE_PORT', 18180),
     cloudPort: port('E2E_CLOUD_PORT', 18280),

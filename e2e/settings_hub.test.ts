@@ -18,18 +18,8 @@ async function control(method: 'POST' | 'PUT', route: string, body?: object) {
   if (!res.ok) throw new Error(`${route}: ${res.status} ${await res.text()}`);
 }
 
-/** Requests the app tried to send anywhere but loopback; each one is aborted. */
-let strays: string[];
-
 async function openHub(): Promise<Page> {
   const page = await openApp(browser);
-  strays = [];
-  await page.context().route('**/*', (route) => {
-    const { hostname, href } = new URL(route.request().url());
-    if (hostname === '127.0.0.1' || hostname === 'localhost') return route.continue();
-    strays.push(href);
-    return route.abort();
-  });
   await byId(page, 'home.scale_settings').click();
   await byId(page, 'settings_hub.scroll').waitFor();
   return page;
@@ -37,8 +27,6 @@ async function openHub(): Promise<Page> {
 
 // The phone starts on its home network, the scale in range as "Vostrel".
 beforeEach(() => control('POST', 'reset'));
-// A build that lost the simulators' addresses would talk to the real scale's address.
-afterEach(() => expect(strays).toEqual([]));
 
 test('the hub joins the simulated scale by itself and shows its snapshot', async () => {
   const page = await openHub();

@@ -144,6 +144,16 @@ describe('names', () => {
     await expect(wifi.looksLikeScale('Hive-3')).resolves.toBe(true);
   });
 
+  test('an unreadable preference store counts as remembering nothing', async () => {
+    const { wifi, prefs } = setUp(
+      createFakeWifi({ accessPoints: [ap('Keenetic', -40), ap('Vostrel', -70)] }),
+    );
+    prefs.getStringList = () => Promise.reject(new Error('storage unavailable'));
+    await expect(wifi.looksLikeScale('Apiary 7')).resolves.toBe(false);
+    await expect(wifi.looksLikeScale('Vostrel')).resolves.toBe(true);
+    expect((await wifi.scan()).map((a) => a.ssid)).toEqual(['Vostrel', 'Keenetic']);
+  });
+
   test.each<[string | null | Error, string | null]>([
     ['"Vostrel"', 'Vostrel'],
     ['  Vostrel ', 'Vostrel'],

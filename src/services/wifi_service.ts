@@ -247,8 +247,13 @@ export class WifiService {
     }
   }
 
+  /** An unreadable store counts as remembering nothing: finding the scale must not hang on it. */
   private async _knownSsids(): Promise<Set<string>> {
-    return new Set((await this.prefs.getStringList(KNOWN_SSIDS_KEY)) ?? []);
+    try {
+      return new Set((await this.prefs.getStringList(KNOWN_SSIDS_KEY)) ?? []);
+    } catch {
+      return new Set();
+    }
   }
 
   private async _rememberSsid(ssid: string): Promise<void> {
