@@ -1,0 +1,61 @@
+import type { Browser, Page } from 'playwright-core';
+
+import { byId, cloudUrl, launchBrowser, openApp } from './browser';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(() => browser?.close());
+
+/** Steers the simulated web service through its control API. */
+async function control(method: 'POST' | 'DELETE', route: string, body?: object) {
+  const res = await fetch(`${cloudUrl()}/__sim/${route}`, {
+    method,
+    headers: { 'content-type': 'application/json' },
+    body: body && JSON.stringify(body),
+  });
+  if (!res.ok) throw new Error(`${route}: ${res.status} ${await res.text()}`);
+}
+
+beforeEach(() => control('POST', 'reset'));
+
+async function signIn(page: Page, login: string, password: string) {
+  await byId(page, 'home.apiaries').click();
+  await byId(page, 'login.login').fill(login);
+  await byId(page, 'login.password').fill(password);
+  await byId(page, 'login.submit').click();
+}
+
+test('sign in from "Мои весы", browse the apiaries, and see them again offline', async () => {
+  const page = await openApp(browser);
+  await signIn(page, 'demo', 'pchela2024');
+
+  await page.getByText('Пасека у реки').waitFor();
+  await page.screenshot({ path: 'e2e/artifacts/apiaries.png' });
+
+  // Back home, the tile tells the signed-in state; then the service goes away.
+  await byId(page, 'apiaries.bar.back').click();
+  await page.getByText('Пасеки, ульи и графики').waitFor();
+  await control('POST', 'faults', { fault: { kind: 'refuse' } });
+
+  await byId(page, 'home.apiaries').click();
+  await byId(page, 'apiaries.waiting.view_cached').click();
+  await page.getByText('офлайн', { exact: true }).waitFor();
+  await page.getByText('Пасека у реки').waitFor();
+
+  // Once the service is back, a fresh visit is online again and opens an apiary.
+  await control('DELETE', 'faults');
+  await byId(page, 'apiaries.bar.back').click();
+  await byId(page, 'home.apiaries').click();
+  await page.getByText('Пасека у реки').click();
+  await page.getByText('Пасека у реки').last().waitFor();
+  expect(await page.getByText('офлайн', { exact: true }).count()).toBe(0);
+});
+
+test('a wrong password is answered in place and keeps what was typed', async () => {
+  const page = await openApp(browser);
+  await signIn(page, 'demo', 'wrong');
+  await byId(page, 'login.error').waitFor();
+  expect(await byId(page, 'login.login').inputValue()).toBe('demo');
+});
