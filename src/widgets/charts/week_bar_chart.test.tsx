@@ -52,7 +52,7 @@ describe('WeekBarChart', () => {
     fireEvent(screen.getByTestId('week_bar'), 'responderGrant', {
       nativeEvent: { locationX: 127, locationY: 100 },
     });
-    expect(screen.getByTestId('week_bar.tooltip')).toHaveTextContent('Понед\n3.00 кг');
+    expect(screen.getByTestId('week_bar.tooltip')).toHaveTextContent('Понедельник\n3.00 кг');
     fireEvent(screen.getByTestId('week_bar'), 'responderRelease', { nativeEvent: {} });
     expect(screen.queryByTestId('week_bar.tooltip')).toBeNull();
   });

@@ -56,10 +56,11 @@ describe('ranges, intervals and labels', () => {
   test.each([
     [true, ['Понед', 'Втор', 'Пятни'], 9],
     [false, ['Понедельник', 'Втор', 'Пятница'], 8],
-  ])('short labels %s: %j at %i pixels', (shortLabels, expected, size) => {
+  ])('short labels %s: %j at %i pixels, tooltips whole', (shortLabels, expected, size) => {
     const m = build([1, 2, 3], { labels: ['Понедельник', 'Втор', 'Пятница'], shortLabels });
     expect(m.slotLabels).toEqual(expected);
     expect(m.labelSize).toBe(size);
+    expect(barTooltip(m, 0)).toBe('Понедельник\n1.00 кг');
   });
 
   test('more values than labels: the extra bars get empty labels and tooltips', () => {

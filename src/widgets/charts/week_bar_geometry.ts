@@ -27,6 +27,8 @@ export interface WeekBarModel {
   readonly negative: boolean;
   /** The label under each bar, already cut when labels are short. */
   readonly slotLabels: readonly string[];
+  /** The whole label of each bar, for its tooltip. */
+  readonly labels: readonly string[];
   readonly labelSize: number;
   readonly unit: string;
 }
@@ -71,6 +73,7 @@ export function buildWeekBars(input: WeekBarInput): WeekBarModel | null {
     decimals: barDecimals(interval),
     negative: values.some((v) => v < 0),
     slotLabels: values.map((_, i) => slotLabel(input.labels[i], input.shortLabels)),
+    labels: input.labels,
     labelSize: input.shortLabels ? 9 : 8,
     unit: input.unit,
   };
@@ -88,9 +91,9 @@ export function barBottomLabel(m: WeekBarModel, v: number): string {
   return slot >= 0 && slot < m.slotLabels.length ? m.slotLabels[slot] : '';
 }
 
-/** "<slot label>\n1.50 кг". */
+/** "<whole slot label>\n1.50 кг": the tooltip has room for what the axis cuts short. */
 export function barTooltip(m: WeekBarModel, slot: number): string {
-  return `${barBottomLabel(m, slot)}\n${m.bars[slot].value.toFixed(2)} ${m.unit}`;
+  return `${m.labels[slot] ?? ''}\n${m.bars[slot].value.toFixed(2)} ${m.unit}`;
 }
 
 export const barWidth = 16;
