@@ -70,6 +70,7 @@ describe('TimeSeriesChart', () => {
     layOut();
     expect(screen.getByTestId('chart.area.0')).toBeOnTheScreen();
     expect(screen.queryByTestId('chart.legend.Улей 1')).toBeNull();
+    expect(screen.getByTestId('chart.plot')).toHaveStyle({ marginTop: 8, height: 280 });
     expect(axis('left')).toEqual(['40.78', '41.25', '41.72']);
     touchAt(t0 + hour, t0, t0 + 2 * hour);
     expect(screen.getByTestId('chart.tooltip')).toHaveTextContent(`${stamp(t0 + hour)}\n41.25 кг`);

@@ -180,7 +180,7 @@ const _Plot = function Plot(props: {
     <View
       ref={ref}
       onLayout={onLayout}
-      style={{ height }}
+      style={[styles.plot, { height }]}
       testID={`${testID}.plot`}
       {...touchProps(touch, release)}
     >
@@ -356,7 +356,9 @@ const _Drawing = memo(function Drawing(props: {
 });
 
 const styles = StyleSheet.create({
-  legend: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 12, rowGap: 6, marginBottom: 8 },
+  legend: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 12, rowGap: 6 },
+  // Above the plot with or without a legend, so both charts keep the same room.
+  plot: { marginTop: 8 },
   entry: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   swatch: { width: 12, height: 12, borderWidth: 2, borderRadius: 3 },
 });
