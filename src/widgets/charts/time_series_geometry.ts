@@ -76,7 +76,7 @@ export function visibleLines(
 }
 
 /** The y range of `lines` with 12 % added on each side, or ±1 around a flat series. */
-export function paddedRange(lines: readonly ChartLine[]): Range {
+export function _range(lines: readonly ChartLine[]): Range {
   let lo = Infinity;
   let hi = -Infinity;
   for (const line of lines) {
@@ -150,12 +150,12 @@ export function buildTimeSeries(input: TimeSeriesInput): TimeSeriesModel | null 
     .filter((l) => l.points.length > 0)
     .map((l) => ({ name: l.name, color: l.color, hidden: input.hidden.has(l.name) }));
   const drawn = [...left, ...right];
-  const y = paddedRange(left.length > 0 ? left : right);
+  const y = _range(left.length > 0 ? left : right);
 
   const units = new Set(right.map((l) => l.unit).filter((u) => u !== ''));
   const rightShared = left.length > 0 && right.length > 0 && units.size < 2;
-  const shared = rightShared ? paddedRange(right) : null;
-  const rightRanges = right.map((l) => shared ?? paddedRange([l]));
+  const shared = rightShared ? _range(right) : null;
+  const rightRanges = right.map((l) => shared ?? _range([l]));
 
   const gradient = left.length === 1 && right.length === 0;
   const styles = drawn.map((_, i) =>
@@ -201,6 +201,11 @@ export function leftLabel(m: TimeSeriesModel, value: number): string {
 export function rightLabel(m: TimeSeriesModel, value: number): string {
   if (!strictlyInside(value, m.y)) return '';
   return invRightLine(value, m.rightRanges[0], m.y).toFixed(m.rightDecimals);
+}
+
+/** A time-axis label of `x`, in the model's time pattern. */
+function fmtX(m: TimeSeriesModel, x: number): string {
+  return fmtTime(x, m.timePattern);
 }
 
 export interface AxisLabel {
@@ -269,7 +274,7 @@ export function layoutTimeSeries(
       : [],
     bottomLabels: axisSteps(m.x.min, m.x.max, xInterval(m)).map((v) => ({
       at: ax * v + bx,
-      text: fmtTime(v, m.timePattern),
+      text: fmtX(m, v),
     })),
     ax,
     bx,
