@@ -30,7 +30,7 @@ export function HomeScreen() {
   // A sign-in or sign-out made on another screen shows when the user comes back.
   useFocusEffect(redraw);
 
-  const openApiaries = async () => {
+  const _openApiaries = async () => {
     if (!Session.instance.isAuthed) {
       const signedInNow = await openForResult(navigation, 'Login');
       if (signedInNow !== true || !Session.instance.isAuthed) return;
@@ -39,12 +39,12 @@ export function HomeScreen() {
     if (mounted()) navigation.push('Apiaries');
   };
 
-  const login = async () => {
+  const _login = async () => {
     const signedInNow = await openForResult(navigation, 'Login');
     if (signedInNow === true && mounted()) redraw();
   };
 
-  const logout = async () => {
+  const _logout = async () => {
     await Session.instance.clear();
     if (mounted()) redraw();
   };
@@ -54,9 +54,9 @@ export function HomeScreen() {
     <View style={styles.screen}>
       <AppBar title="Пасечные весы" elevated={scrolledUnder}>
         {signedIn ? (
-          <AppBarAction icon="logout" tooltip="Выйти" onPress={logout} testID="home.logout" />
+          <AppBarAction icon="logout" tooltip="Выйти" onPress={_logout} testID="home.logout" />
         ) : (
-          <Button icon="login" onPress={login} testID="home.login">
+          <Button icon="login" onPress={_login} testID="home.login">
             Войти
           </Button>
         )}
@@ -71,7 +71,7 @@ export function HomeScreen() {
           icon="view-grid-outline"
           title="Мои весы"
           subtitle={apiariesSubtitle(signedIn, AppConfig.siteName)}
-          onTap={openApiaries}
+          onTap={_openApiaries}
           testID="home.apiaries"
         />
         <_MenuTile
@@ -162,13 +162,6 @@ const styles = StyleSheet.create({
   screen: { flex: 1 },
   content: { padding: 16, gap: 12 },
   cover: { height: 260, alignItems: 'center', justifyContent: 'center' },
-  tileIcon: {
-    width: 48,
-    height: 48,
-    borderRadius: 14,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   info: { flexDirection: 'row', gap: 12, padding: 16, borderRadius: 16, alignItems: 'flex-start' },
   infoText: { flex: 1 },
   themeRow: { flexDirection: 'row', alignItems: 'center', padding: 16, gap: 12 },
