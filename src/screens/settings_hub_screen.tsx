@@ -7,7 +7,7 @@ import { AppBar, AppBarAction, useScrolledUnder } from '../widgets/controls';
 import { useMounted } from '../widgets/use_mounted';
 import { ConnectionView } from './settings_hub/connection_view';
 import { _SettingsHubScreenState } from './settings_hub/hub_state';
-import { HubView } from './settings_hub/hub_view';
+import { _hub } from './settings_hub/hub_view';
 
 /** The entry to everything done on the scale itself: joining it, its snapshot and its tools. */
 export function SettingsHubScreen() {
@@ -43,11 +43,7 @@ export function SettingsHubScreen() {
         scrollEventThrottle={16}
         testID="settings_hub.scroll"
       >
-        {fields._connected ? (
-          <HubView hub={hub} fields={fields} />
-        ) : (
-          <ConnectionView hub={hub} fields={fields} />
-        )}
+        {fields._connected ? _hub(hub, fields) : <ConnectionView hub={hub} fields={fields} />}
       </ScrollView>
     </View>
   );
@@ -55,5 +51,5 @@ export function SettingsHubScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  content: { padding: 16 },
+  content: { padding: 16, gap: 12 },
 });

@@ -1,4 +1,5 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
+import type { ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text, useTheme } from 'react-native-paper';
 
@@ -61,21 +62,19 @@ const tiles: readonly {
   },
 ];
 
-/** The face shown once the scale counts as reachable: its snapshot and the tools. */
-export function HubView({ hub, fields }: { hub: _SettingsHubScreenState; fields: HubFields }) {
-  return (
-    <View style={styles.column}>
-      <StatusCard fields={fields} />
-      {tiles.map(({ id, opens, ...tile }) => (
-        <_HubTile
-          key={id}
-          {...tile}
-          onTap={() => void (opens === 'format' ? hub._confirmFormat() : hub._openSub(opens))}
-          testID={`settings_hub.tile.${id}`}
-        />
-      ))}
-    </View>
-  );
+/** The parts of the face shown once the scale counts as reachable: its snapshot and the tools. */
+export function _hub(hub: _SettingsHubScreenState, fields: HubFields): ReactElement[] {
+  return [
+    <StatusCard key="status" fields={fields} />,
+    ...tiles.map(({ id, opens, ...tile }) => (
+      <_HubTile
+        key={id}
+        {...tile}
+        onTap={() => void (opens === 'format' ? hub._confirmFormat() : hub._openSub(opens))}
+        testID={`settings_hub.tile.${id}`}
+      />
+    )),
+  ];
 }
 
 function StatusCard({ fields }: { fields: HubFields }) {
@@ -142,7 +141,6 @@ function StatusCard({ fields }: { fields: HubFields }) {
 }
 
 const styles = StyleSheet.create({
-  column: { gap: 12 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   rows: { gap: 6 },
   flex: { flex: 1 },
