@@ -159,6 +159,7 @@ describe('SettingsHubScreen', () => {
       act(() => lifecycle.resume());
 
       await hubShown();
+      expect(await screen.findByText('Масса')).toBeOnTheScreen();
       expect(radio.joins).toEqual([]);
     });
   });
@@ -244,7 +245,62 @@ describe('SettingsHubScreen', () => {
       fireEvent.press(dialog.getByText('Подключиться'));
 
       await hubShown();
+      expect(await screen.findByText('Масса')).toBeOnTheScreen();
       expect(radio.joins.map((j) => j.password)).toEqual([FACTORY_PASSWORD, 'pchela-2025']);
+    });
+
+    test('a password question open when the automatic join would start: only the answer is joined', async () => {
+      await phoneOn(HOME);
+      // The first check's probes wait behind this while the user scans and picks the scale.
+      const busy = gate();
+      void lock.run(() => busy.opened);
+      openHub();
+      fireEvent.press(screen.getByTestId('settings_hub.find.scan_button'));
+      fireEvent.press(await screen.findByTestId('settings_hub.ap.Vostrel'));
+      await screen.findByTestId('dialog');
+
+      busy.open();
+      // The automatic scan is done once its results are read; its probes queue before this.
+      await waitFor(() =>
+        expect(radio.log.filter((l) => l === 'getScannedResults')).toHaveLength(2),
+      );
+      await act(() => lock.run(async () => undefined));
+      expect(radio.joins).toEqual([]);
+
+      const dialog = within(screen.getByTestId('dialog'));
+      fireEvent.changeText(dialog.getByTestId('dialog.field'), 'pchela-2025');
+      fireEvent.press(dialog.getByText('Подключиться'));
+      await hubShown();
+      expect(await screen.findByText('Масса')).toBeOnTheScreen();
+      expect(radio.joins.map((j) => j.password)).toEqual(['pchela-2025']);
+    });
+
+    test('during the join: coming back to the app checks nothing, and a check by hand keeps the hub the join showed', async () => {
+      await phoneOn(HOME);
+      const join = gate();
+      joinGate = join.opened;
+      openHub();
+      await screen.findByText('Подключение…', {}, { timeout: 5000 });
+
+      // The system's join dialog leaves the app and comes back to it.
+      act(() => lifecycle.resume());
+      expect(screen.queryByText('Ищем весы…')).toBeNull();
+
+      // The check's probes wait behind this until the join has shown the hub, and then fail.
+      const busy = gate();
+      void lock.run(() => busy.opened);
+      fireEvent.press(screen.getByTestId('settings_hub.check_button'));
+      expect(screen.getByText('Ищем весы…')).toBeOnTheScreen();
+      join.open();
+      await hubShown();
+      scale.fault({ kind: 'refuse' }, { on: '/getSettings/' });
+      busy.open();
+      // The check's probes and the snapshot read are queued before this.
+      await act(() => lock.run(async () => undefined));
+
+      expect(screen.getByText('Телефон подключён к весам')).toBeOnTheScreen();
+      expect(screen.getByText('Масса')).toBeOnTheScreen();
+      expect(screen.queryByText('Телефон не подключён к весам')).toBeNull();
     });
 
     test('cancelling the password question joins nothing', async () => {

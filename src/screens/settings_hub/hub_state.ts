@@ -49,6 +49,8 @@ export class _SettingsHubScreenState {
   readonly _wifi: WifiService = WifiService.instance;
   private fields: HubFields = initialHubFields;
   private readonly listeners = new Set<() => void>();
+  /** A password question is open: the user is choosing the network to join. */
+  private asking = false;
 
   constructor(
     private readonly navigation: AppNavigation,
@@ -74,10 +76,14 @@ export class _SettingsHubScreenState {
     this.listeners.forEach((l) => l());
   }
 
-  /** Starts the first check and checks again whenever the app comes back while not connected. */
+  /**
+   * Starts the first check and checks again whenever the app comes back while not connected. The
+   * system's join dialog also leaves and returns to the app; a join running then decides alone.
+   */
   open(lifecycle: LifecyclePort): Unsubscribe {
     const unsubscribe = lifecycle.onResume(() => {
-      if (this.shown() && !this.fields._connected && !this.fields._checking) void this._check();
+      const { _connected, _checking, _connecting } = this.fields;
+      if (this.shown() && !_connected && !_checking && !_connecting) void this._check();
     });
     void this._check();
     return unsubscribe;
@@ -100,6 +106,11 @@ export class _SettingsHubScreenState {
     }
     const onScale = await this._wifi.isOnScale();
     if (!this.shown()) return;
+    // A join that got through while the probes ran has shown the hub, and the hub stays.
+    if (this.fields._connected) {
+      this._set({ _checking: false });
+      return;
+    }
     this._set({ _connected: onScale, _checking: false });
     if (onScale) {
       void this._loadStatus();
@@ -125,6 +136,8 @@ export class _SettingsHubScreenState {
       this._set({ _error: onScaleNetworkMessage(current) });
       return;
     }
+    // A network the user is choosing or joining is not overridden by a second join.
+    if (this.asking || this.fields._connecting) return;
     const target = this.fields._aps.find((ap) => ap.likelyScale);
     if (target) await this._connect(target.ssid, AppConfig.factoryPassword);
   }
@@ -162,6 +175,7 @@ export class _SettingsHubScreenState {
   }
 
   async _promptPasswordAndConnect(ap: ScaleAp): Promise<void> {
+    this.asking = true;
     const password = await promptText({
       title: ap.ssid,
       label: 'Пароль сети весов',
@@ -170,6 +184,7 @@ export class _SettingsHubScreenState {
       cancelLabel: 'Отмена',
       confirmLabel: 'Подключиться',
     });
+    this.asking = false;
     if (password === null || !this.shown()) return;
     await this._connect(ap.ssid, password);
   }
