@@ -123,9 +123,15 @@ test('the theme selector shows and stores the pick, and a second tap writes noth
   ThemeController.instance = new ThemeController(prefs);
   renderHome();
 
+  const checked = () =>
+    (['system', 'light', 'dark'] as const).filter(
+      (m) => screen.getByTestId(`home.theme.${m}`).props.accessibilityState?.checked,
+    );
+  expect(checked()).toEqual(['system']);
+
   fireEvent.press(screen.getByTestId('home.theme.dark'));
   await waitFor(() => expect(prefs.raw.get('theme_mode')).toBe('dark'));
-  expect(ThemeController.instance.mode.value).toBe('dark');
+  expect(checked()).toEqual(['dark']);
 
   prefs.raw.delete('theme_mode');
   fireEvent.press(screen.getByTestId('home.theme.dark'));

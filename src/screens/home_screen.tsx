@@ -2,7 +2,7 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, SegmentedButtons, Text, useTheme } from 'react-native-paper';
+import { Button, Text, Tooltip, TouchableRipple, useTheme } from 'react-native-paper';
 import { SvgXml } from 'react-native-svg';
 
 import { AppConfig } from '../config';
@@ -45,8 +45,13 @@ export function HomeScreen() {
   };
 
   const _logout = async () => {
-    await Session.instance.clear();
-    if (mounted()) redraw();
+    try {
+      await Session.instance.clear();
+    } catch {
+      // The token is already gone from memory: the app is signed out for this run.
+    } finally {
+      if (mounted()) redraw();
+    }
   };
 
   const { scrolledUnder, onScroll } = useScrolledUnder();
@@ -137,22 +142,37 @@ const _ThemeSwitcher = function ThemeSwitcher() {
         <Text variant="titleMedium" style={styles.themeTitle}>
           Тема
         </Text>
-        <SegmentedButtons
-          density="small"
-          style={styles.segments}
-          value={mode}
-          // A failed write keeps the new mode for this run; nothing to tell the user.
-          onValueChange={(next) =>
-            void ThemeController.instance.set(next as ThemeMode).catch(() => undefined)
-          }
-          buttons={themeSegments.map((s) => ({
-            value: s.mode,
-            icon: s.icon,
-            showSelectedCheck: false,
-            accessibilityLabel: s.tooltip,
-            testID: `home.theme.${s.mode}`,
-          }))}
-        />
+        <View
+          style={[styles.segments, { borderColor: theme.colors.outline }]}
+          accessibilityRole="radiogroup"
+        >
+          {themeSegments.map((s, i) => {
+            const selected = s.mode === mode;
+            return (
+              <Tooltip key={s.mode} title={s.tooltip}>
+                <TouchableRipple
+                  // A failed write keeps the new mode for this run; nothing to tell the user.
+                  onPress={() => void ThemeController.instance.set(s.mode).catch(() => undefined)}
+                  accessibilityRole="radio"
+                  accessibilityLabel={s.tooltip}
+                  accessibilityState={{ checked: selected }}
+                  testID={`home.theme.${s.mode}`}
+                  style={[
+                    styles.segment,
+                    i > 0 && { borderLeftWidth: 1, borderColor: theme.colors.outline },
+                    selected && { backgroundColor: theme.colors.secondaryContainer },
+                  ]}
+                >
+                  <MaterialCommunityIcons
+                    name={s.icon}
+                    size={18}
+                    color={selected ? theme.colors.onSecondaryContainer : theme.colors.onSurface}
+                  />
+                </TouchableRipple>
+              </Tooltip>
+            );
+          })}
+        </View>
       </View>
     </AppCard>
   );
@@ -166,6 +186,6 @@ const styles = StyleSheet.create({
   infoText: { flex: 1 },
   themeRow: { flexDirection: 'row', alignItems: 'center', padding: 16, gap: 12 },
   themeTitle: { flex: 1 },
-  // Three segments at the toolkit's minimum width.
-  segments: { width: 228 },
+  segments: { flexDirection: 'row', borderWidth: 1, borderRadius: 20, overflow: 'hidden' },
+  segment: { width: 56, height: 36, alignItems: 'center', justifyContent: 'center' },
 });

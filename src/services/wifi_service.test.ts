@@ -277,6 +277,15 @@ describe('with the simulated scale', () => {
       await expect(wifi.looksLikeScale('Apiary 7')).resolves.toBe(true);
     });
 
+    test('a list that cannot be read is not overwritten by the next network joined', async () => {
+      const { wifi, prefs } = atScale(createFakeWifi({ current: 'Pasika' }), ['Apiary 7']);
+      const read = prefs.getStringList;
+      prefs.getStringList = () => Promise.reject(new Error('storage unavailable'));
+      await expect(wifi.connect('Pasika', '')).resolves.toBe(true);
+      prefs.getStringList = read;
+      expect(await prefs.getStringList('known_scale_ssids')).toEqual(['Apiary 7']);
+    });
+
     test('a network the connector could not join gives false without binding or probing', async () => {
       const { wifi, radio } = atScale(createFakeWifi({ joinOutcome: 'fails' }));
       await expect(wifi.connect('Vostrel', '40962173')).resolves.toBe(false);

@@ -256,10 +256,19 @@ export class WifiService {
     }
   }
 
+  /**
+   * Best effort: the join has worked whatever the store does. A list that cannot be read is never
+   * overwritten, so a passing read failure loses no remembered network.
+   */
   private async _rememberSsid(ssid: string): Promise<void> {
-    const known = await this._knownSsids();
-    known.add(ssid);
-    await this.prefs.setStringList(KNOWN_SSIDS_KEY, [...known]);
+    try {
+      const known = new Set((await this.prefs.getStringList(KNOWN_SSIDS_KEY)) ?? []);
+      if (known.has(ssid)) return;
+      known.add(ssid);
+      await this.prefs.setStringList(KNOWN_SSIDS_KEY, [...known]);
+    } catch {
+      // Remembered next time the store answers.
+    }
   }
 
   /** Up to `count` probes, each failed one followed by a wait. */
