@@ -47,8 +47,10 @@ describe('endsWaiting', () => {
 describe('ApiariesScreen', () => {
   const cloud = useCloud();
   let radio: FakeWifi;
+  let now: number;
 
   beforeEach(async () => {
+    now = Date.parse('2026-06-01T09:00:00Z');
     const services = installCloudServices(cloud.url);
     const { prefs } = services;
     SchemaService.instance = new SchemaService({
@@ -56,6 +58,7 @@ describe('ApiariesScreen', () => {
       http: createNodeHttp(),
       assets: fileAssets,
       baseUrl: cloud.url,
+      now: () => now,
     });
     radio = createFakeWifi();
     WifiService.instance = new WifiService({
@@ -101,6 +104,20 @@ describe('ApiariesScreen', () => {
     await tick();
     await tick();
     expect(listCalls()).toBe(3);
+  });
+
+  it('every list loaded online, pulled again too, brings a stale schema up to date', async () => {
+    const schemaCalls = () => cloud.calls.filter((c) => c.action === 'zurk:api.device.schema');
+    open();
+    await until(shows('apiaries.list'));
+    await until(() => schemaCalls().length === 1);
+
+    now += 24 * 60 * 60 * 1000;
+    await act(async () => {
+      await screen.getByTestId('apiaries.list').props.refreshControl.props.onRefresh();
+    });
+    await until(shows('apiaries.list'));
+    await until(() => schemaCalls().length === 2);
   });
 
   it('"Проверить сейчас" tries at once', async () => {

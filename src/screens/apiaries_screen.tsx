@@ -47,9 +47,15 @@ export function ApiariesScreen() {
   });
   const [waiting, setWaiting] = useState(true);
   const [cacheAvailable, setCacheAvailable] = useState(false);
-  const { load, refresh, settle } = useLoad(() => ApiService.instance.apiaries(), {
-    startAtOnce: false,
-  });
+  const { load, refresh, settle } = useLoad(
+    async () => {
+      const list = await ApiService.instance.apiaries();
+      // Every list the web service hands over is a moment to bring the settings schema up to date.
+      if (!ApiService.instance.offline) refreshSchemaIfStale();
+      return list;
+    },
+    { startAtOnce: false },
+  );
   const waitingRef = useRef(true);
   const retryTimer = useRef<ReturnType<typeof setInterval> | null>(null);
 

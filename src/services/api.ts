@@ -15,6 +15,7 @@ import {
 } from '../models/json';
 import { asInt, asString } from '../models/parse';
 import { ApiarySeries, BeehiveSeries } from '../models/series';
+import { decodeUtf8Strict } from '../models/text_decoding';
 import type { HttpPort } from '../platform/http/types';
 import { port } from '../platform/registry';
 import { Cache } from './cache';
@@ -172,7 +173,7 @@ export class ApiService {
 
     let doc: JsonValue;
     try {
-      doc = parseJson(new TextDecoder('utf-8', { fatal: true }).decode(body));
+      doc = parseJson(decodeUtf8Strict(body));
     } catch {
       throw new ApiException(`Некорректный ответ сервера (${status})`, 'bad_response');
     }
