@@ -1,6 +1,15 @@
 import { memo, useMemo, useState, type ComponentType, type ReactNode } from 'react';
-import { Pressable, StyleSheet, View, type GestureResponderEvent } from 'react-native';
-import { Text, useTheme } from 'react-native-paper';
+import {
+  I18nManager,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type GestureResponderEvent,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
+import { useTheme } from 'react-native-paper';
 import Svg, {
   Circle,
   ClipPath,
@@ -99,7 +108,7 @@ export function TimeSeriesChart(props: {
       {model.showLegend && (
         <_Legend
           entries={model.legend}
-          palette={palette}
+          styles={legendStyles(theme)}
           onToggle={(name) => setHidden((h) => toggleHidden(h, name))}
           testID={`${testID}.legend`}
         />
@@ -109,16 +118,64 @@ export function TimeSeriesChart(props: {
   );
 }
 
+/**
+ * The legend's styles, made once per theme and per swatch colour: on the web a made style is a shared
+ * class, where a style written in place is converted and parsed again for every entry. The labels
+ * are styled as Paper's Text styles bodySmall on the surface, struck through and muted when hidden.
+ */
+interface LegendStyles {
+  shown: TextStyle;
+  hidden: TextStyle;
+  swatch(color: string): { shown: ViewStyle; hidden: ViewStyle };
+}
+
+const madeLegendStyles = new WeakMap<AppTheme, LegendStyles>();
+
+function legendStyles(theme: AppTheme): LegendStyles {
+  let made = madeLegendStyles.get(theme);
+  if (made) return made;
+  const shown: TextStyle = {
+    textAlign: 'left',
+    writingDirection: I18nManager.getConstants().isRTL ? 'rtl' : 'ltr',
+    color: theme.colors.onSurface,
+    ...theme.fonts.bodySmall,
+  };
+  const swatches = new Map<string, { shown: ViewStyle; hidden: ViewStyle }>();
+  made = {
+    ...StyleSheet.create({
+      shown,
+      hidden: {
+        ...shown,
+        textDecorationLine: 'line-through',
+        color: chartPalette(theme.colors).muted,
+      },
+    }),
+    swatch(color) {
+      let colored = swatches.get(color);
+      if (!colored) {
+        colored = StyleSheet.create({
+          shown: { borderColor: color, backgroundColor: color },
+          hidden: { borderColor: color, backgroundColor: 'transparent' },
+        });
+        swatches.set(color, colored);
+      }
+      return colored;
+    },
+  };
+  madeLegendStyles.set(theme, made);
+  return made;
+}
+
 const _Legend = function Legend(props: {
   entries: readonly LegendEntry[];
-  palette: ChartPalette;
+  styles: LegendStyles;
   onToggle: (name: string) => void;
   testID: string;
 }) {
   return (
     <View style={styles.legend}>
       {props.entries.map((e, i) => {
-        const color = cssColor(e.color);
+        const swatch = props.styles.swatch(cssColor(e.color));
         return (
           <Pressable
             key={i}
@@ -128,18 +185,8 @@ const _Legend = function Legend(props: {
             style={styles.entry}
             testID={`${props.testID}.${e.name}`}
           >
-            <View
-              style={[
-                styles.swatch,
-                { borderColor: color, backgroundColor: e.hidden ? 'transparent' : color },
-              ]}
-            />
-            <Text
-              variant="bodySmall"
-              style={e.hidden && { textDecorationLine: 'line-through', color: props.palette.muted }}
-            >
-              {e.name}
-            </Text>
+            <View style={[styles.swatch, e.hidden ? swatch.hidden : swatch.shown]} />
+            <Text style={e.hidden ? props.styles.hidden : props.styles.shown}>{e.name}</Text>
           </Pressable>
         );
       })}

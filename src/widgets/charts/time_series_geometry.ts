@@ -296,16 +296,22 @@ function coord(v: number): string {
   return tenth === 0 ? sign + whole : sign + whole + '.' + tenth;
 }
 
-/** The SVG path of drawn line `i`: straight segments between its points in list order. */
+/**
+ * The SVG path of drawn line `i`: straight segments between its points in list order. Joined once
+ * rather than appended to: in V8 appended text stays a chain of small strings until it is drawn, and
+ * a garbage collection in between copies every one of them, tens of milliseconds per chart.
+ */
 export function linePath(m: TimeSeriesModel, lay: TimeSeriesLayout, i: number): string {
   const { ax, bx } = lay;
   const ay = lay.ay[i];
   const by = lay.by[i];
-  let d = '';
-  for (const p of m.drawn[i].points) {
-    d += (d === '' ? 'M' : 'L') + coord(ax * p.x + bx) + ' ' + coord(ay * p.y + by);
+  const points = m.drawn[i].points;
+  const steps = new Array<string>(points.length);
+  for (let k = 0; k < points.length; k += 1) {
+    const p = points[k];
+    steps[k] = (k === 0 ? 'M' : 'L') + coord(ax * p.x + bx) + ' ' + coord(ay * p.y + by);
   }
-  return d;
+  return steps.join('');
 }
 
 /**
