@@ -155,7 +155,7 @@ const _ThemeSwitcher = function ThemeSwitcher() {
                   onPress={() => void ThemeController.instance.set(s.mode).catch(() => undefined)}
                   accessibilityRole="radio"
                   accessibilityLabel={s.tooltip}
-                  accessibilityState={{ checked: selected }}
+                  aria-checked={selected}
                   testID={`home.theme.${s.mode}`}
                   style={[
                     styles.segment,

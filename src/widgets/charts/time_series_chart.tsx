@@ -181,7 +181,7 @@ const _Legend = function Legend(props: {
             key={i}
             onPress={() => props.onToggle(e.name)}
             accessibilityRole="checkbox"
-            accessibilityState={{ checked: !e.hidden }}
+            aria-checked={!e.hidden}
             style={styles.entry}
             testID={`${props.testID}.${e.name}`}
           >
