@@ -123,6 +123,8 @@ export function fmtTime(x: number, pattern: string): string {
   return format(new Date(Math.round(x * 1000)), pattern);
 }
 
+// The twin of the scan in `_range`, kept apart on purpose: one loop over either coordinate by key
+// makes building the geometry four times slower on a month of points.
 function xRange(lines: readonly ChartLine[]): Range {
   let min = Infinity;
   let max = -Infinity;
