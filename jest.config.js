@@ -17,6 +17,7 @@ module.exports = {
         '<rootDir>/src/models/**/*.test.ts',
         '<rootDir>/src/services/**/*.test.ts',
         '<rootDir>/src/platform/**/*.test.ts',
+        '<rootDir>/src/screens/**/*_logic.test.ts',
         '<rootDir>/src/widgets/charts/**/*.test.ts',
         '<rootDir>/sim/**/*.test.ts',
         '<rootDir>/scripts/**/*.test.ts',

@@ -2,14 +2,15 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { parseJson, type JsonObject } from '../src/models/json';
-import { asInt, asString } from '../src/models/parse';
+import { asString } from '../src/models/parse';
 import { SettingsSchema, type SchemaField } from '../src/models/settings_schema';
+import { buildForm, firstValues, valueOf } from '../src/screens/device_settings/form_logic';
 import { createNodeHttp } from '../test/node_http';
 import { useScale } from '../test/sims';
 
 /**
  * The shipped settings schema against the simulated firmware: every field reads a key the scale
- * answers, and every form group, posted as the settings form posts it, is applied by the scale.
+ * answers, and every form group, posted as the settings form builds it, is applied by the scale.
  */
 const schema = SettingsSchema.fromJson(
   parseJson(readFileSync(path.join(__dirname, '..', 'assets', 'settings_schema.json'), 'utf8')),
@@ -43,27 +44,6 @@ describe('the shipped settings schema', () => {
     return typed[f.keyboard] ?? 'Проверка 1';
   }
 
-  /** The switch's state as the form reads it from its source text. */
-  function isOn(f: SchemaField, source: string): boolean {
-    return f.sourceTrue !== null ? source === f.sourceTrue : asInt(source) >= 1;
-  }
-
-  /** The body the form posts for a group: each field's parameter, then the group's flag or clock. */
-  function body(group: string, values: Map<string, string>): [string, string][] {
-    const out = new Map<string, string>();
-    for (const f of fields.filter((x) => x.form === group)) {
-      const v = values.get(f.key) ?? '';
-      if (f.special === 'dht') {
-        const n = asInt(v);
-        out.set('dht_set', n < 1 ? '' : '1').set('dht_type_set', n < 1 ? '11' : String(n));
-      } else if (f.param) out.set(f.param, v);
-    }
-    const flag = { net: 'net_set', site: 'site_set', card: 'card_gsm_set' }[group];
-    if (flag) out.set(flag, '1');
-    if (group === 'clock') out.set('date', '2025-06-15').set('time', '12:00');
-    return [...out];
-  }
-
   test('the schema uses the form groups and markers the form gives meaning to', () => {
     expect(groups).toEqual(expect.arrayContaining(['net', 'site', 'clock', 'card']));
     expect(fields.map((f) => f.special)).toEqual(expect.arrayContaining(['dht', 'version_mode']));
@@ -87,32 +67,31 @@ describe('the shipped settings schema', () => {
   });
 
   test.each(groups)(
-    'the %s group, posted as the form posts it, is applied field by field',
+    'the %s group, as the settings form builds it, is applied field by field',
     async (group) => {
       const before = await settings();
-      const values = new Map(
-        fields.map((f) => {
-          const current = asString(before[f.source!]);
-          const now = f.type === 'switch' ? (isOn(f, current) ? f.valueOn : f.valueOff) : current;
-          return [f.key, changed(f, now)] as const;
-        }),
-      );
+      const form = firstValues(schema, before);
+      for (const f of fields) {
+        const held = form.values.has(f.key) ? form.values : form.texts;
+        held.set(f.key, changed(f, valueOf(f, form)));
+      }
 
+      const body = buildForm(schema, group, form, new Date(Date.UTC(2025, 5, 15, 9)));
       await http.request({
         method: 'POST',
         url: `${scale.url}/save_setup/`,
         headers: { 'content-type': 'application/x-www-form-urlencoded; charset=utf-8' },
-        body: new URLSearchParams(body(group, values)).toString(),
+        body: new URLSearchParams([...body]).toString(),
       });
       expect(scale.posts.at(-1)).toMatchObject({ group, ignored: [] });
 
+      // What the form would show on opening again, field by field: switches through their own
+      // reading of the answer, everything else as the scale stored it.
       const after = await settings();
+      const reopened = firstValues(schema, after);
       for (const f of fields.filter((x) => x.form === group)) {
-        const source = asString(after[f.source!]);
-        const posted = values.get(f.key)!;
-        const seen = f.type === 'switch' ? isOn(f, source) : source;
-        const expected = f.type === 'switch' ? posted === f.valueOn : posted;
-        expect([f.key, seen]).toEqual([f.key, expected]);
+        const seen = f.isSwitch ? valueOf(f, reopened) : asString(after[f.source!]);
+        expect([f.key, seen]).toEqual([f.key, valueOf(f, form)]);
       }
     },
   );
