@@ -9,11 +9,8 @@ beforeAll(async () => {
 afterAll(() => browser?.close());
 
 // The title is drawn in the theme's on-surface colour: light and dark themes differ there.
-const titleColour = (page: Page) =>
-  page
-    .getByText('Пасечные весы', { exact: true })
-    .first()
-    .evaluate((el) => getComputedStyle(el).color);
+const titleElement = (page: Page) => page.getByText('Пасечные весы', { exact: true }).first();
+const titleColour = (page: Page) => titleElement(page).evaluate((el) => getComputedStyle(el).color);
 
 test('home screen signed out, and the dark theme survives a reload', async () => {
   const page = await openApp(browser);
@@ -26,17 +23,19 @@ test('home screen signed out, and the dark theme survives a reload', async () =>
 
   const light = await titleColour(page);
   await byId(page, 'home.theme.dark').click();
-  // The blend takes 200 ms; the colour must settle on a new value.
-  await page.waitForFunction((before) => {
-    const title = Array.from(document.querySelectorAll('div')).find(
-      (d) => d.textContent === 'Пасечные весы',
-    );
-    return title && getComputedStyle(title).color !== before;
-  }, light);
-  await page.waitForTimeout(300);
-  const dark = await titleColour(page);
+  await page.waitForFunction(() => localStorage.getItem('theme_mode') === 'dark');
 
-  await page.reload();
-  await page.getByText('Мои весы').waitFor();
-  expect(await titleColour(page)).toEqual(dark);
+  // A second page of the same browser profile starts from the stored choice, with no blend.
+  const reloaded = await page.context().newPage();
+  await reloaded.goto(page.url());
+  await reloaded.getByText('Мои весы').waitFor();
+  const dark = await titleColour(reloaded);
+  expect(dark).not.toEqual(light);
+
+  // The 200 ms blend on the first page must end on exactly the colour the stored choice gives.
+  const title = await titleElement(page).elementHandle();
+  await page.waitForFunction((arg) => getComputedStyle(arg.el as Element).color === arg.target, {
+    el: title,
+    target: dark,
+  });
 });

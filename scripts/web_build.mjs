@@ -1,8 +1,9 @@
 // Builds the web app against the simulators and serves it: shared by `npm start` and the browser tests.
 import { spawn, spawnSync } from 'node:child_process';
-import { createReadStream, existsSync, statSync } from 'node:fs';
+import { createReadStream, existsSync, mkdtempSync, statSync } from 'node:fs';
 import http from 'node:http';
 import net from 'node:net';
+import os from 'node:os';
 import path from 'node:path';
 
 const types = {
@@ -25,6 +26,9 @@ export function exportWeb({ outDir, scaleUrl, cloudUrl }) {
     SCALE_URL: scaleUrl,
     API_BASE_URL: cloudUrl,
     SITE_NAME: process.env.SITE_NAME ?? new URL(cloudUrl).host,
+    // Metro keeps its cache under TMPDIR; a folder per build keeps --clear from wiping the cache of
+    // another build running on the same machine.
+    TMPDIR: mkdtempSync(path.join(os.tmpdir(), 'metro-')),
   };
   // --clear: the bundler's cache would keep the app config (and so the addresses) of an earlier build.
   const args = ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', outDir];

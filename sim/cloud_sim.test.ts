@@ -98,6 +98,15 @@ describe('the simulated web service', () => {
         'Нет доступа к этой пасеке',
       ],
       [
+        "another account's hive",
+        async () => ({
+          action: 'zurk:api.beehive.detail',
+          fields: { bid: '1041', token: await signIn(cloud.novice) },
+        }),
+        'forbidden',
+        'Нет доступа к этому улью',
+      ],
+      [
         'an unknown hive',
         async () => ({
           action: 'zurk:api.beehive.detail',

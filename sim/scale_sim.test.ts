@@ -149,6 +149,12 @@ describe('the simulated scale', () => {
       expect((await settings()).auto_zero).toBe(1);
     });
 
+    test('calibration on an empty platform is refused and keeps the factor', async () => {
+      await get('/setZero/?reset_zero=1');
+      expect((await get('/Calibr/?calibrWeight=12.5')).text).toContain('платформа пуста');
+      expect(scale.weight()).toBe(0);
+    });
+
     test.each(['0', 'abc', ''])('calibration with %j changes nothing', async (x) => {
       await get(`/Calibr/?calibrWeight=${x}`);
       expect(scale.weight()).toBeCloseTo(48.6, 6);

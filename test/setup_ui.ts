@@ -2,6 +2,9 @@ import { registerTestPlatform } from './platform';
 
 registerTestPlatform();
 
+// A cold run on a loaded machine renders slowly; the longest wait inside a test is 5 s.
+jest.setTimeout(20_000);
+
 // Icon fonts count as loaded, so icons draw their glyph on the first render instead of
 // updating outside act() once an asynchronous font load settles.
 jest.mock('expo-font', () => ({

@@ -66,6 +66,7 @@ describe('beehive records', () => {
     });
     expect(d.week.weights).toEqual([50, 51.5]);
     expect([d.week.hasWeights, d.week.hasDeltas]).toEqual([true, false]);
+    expect(d.week.wlabels).toEqual(['01.05']);
     expect(d.week.dlabels).toEqual(['01.05', '02.05']);
   });
 

@@ -87,15 +87,18 @@ describe('LoginScreen', () => {
     expect(Session.instance.isAuthed).toBe(false);
   });
 
-  const noAccount = '{"status":"success","data":{"token":"","user_id":0,"expires":1}}';
+  const signedIn = (data: string) =>
+    ({ kind: 'answer', body: `{"status":"success","data":${data}}` }) as const;
   test.each([
     ['the service refuses', null, 'Пользователь с таким логином и паролем не найден'],
     ['the service is down', cloudFaults.down, 'Нет связи с сервером'],
     ['a proxy page comes back', cloudFaults.badGateway, 'Некорректный ответ сервера (502)'],
     ['a refusal names no error', cloudFaults.emptyErrors, 'Ошибка сервера'],
+    // Each alone, so that neither check hides the other.
+    ['the answer has no token', signedIn('{"token":"","user_id":17}'), 'Неверный логин или пароль'],
     [
-      'the answer has no token',
-      { kind: 'answer', body: noAccount } as const,
+      'the answer has no user id',
+      signedIn('{"token":"abc","user_id":0}'),
       'Неверный логин или пароль',
     ],
   ])('shows the failure when %s, keeping what was typed', async (_, fault, text) => {

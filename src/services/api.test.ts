@@ -1,11 +1,20 @@
+/**
+ * @jest-environment ./test/time_zone_environment.js
+ */
 import { cloudServices } from '../../test/cloud_services';
 import { ajaxPath, cloudFaults, useCloud } from '../../test/sims';
+import { setTimeZone } from '../../test/time_zone';
 import { actionUrl } from '../config';
 import { DataError } from '../models/json';
 import { ApiException, cacheKey } from './api';
 
+// The service counts its days at UTC+3: a clock and a zone of its own keep "today" the same day on
+// both sides wherever and whenever the tests run.
+const NOW = Date.UTC(2025, 5, 15, 13);
+
 describe('ApiService', () => {
-  const cloud = useCloud();
+  const cloud = useCloud({ now: () => NOW });
+  beforeAll(() => setTimeZone('Asia/Tokyo'));
 
   function client() {
     const services = cloudServices(cloud.url);
@@ -224,6 +233,18 @@ describe('ApiService', () => {
         'x',
       ],
       [
+        'an error whose message is null',
+        '{"status":"error","errors":[{"code":"x","message":null}]}',
+        'Ошибка сервера',
+        'x',
+      ],
+      [
+        'two errors: the first one speaks',
+        '{"status":"error","errors":[{"code":"a","message":"Первая"},{"code":"b","message":"Вторая"}]}',
+        'Первая',
+        'a',
+      ],
+      [
         'the number 403',
         '{"status":"error","errors":[{"code":403,"message":"Нет"}]}',
         'Нет',
@@ -282,7 +303,7 @@ describe('ApiService', () => {
 
       const hive = await api.beehiveDetail(detail.beehives[0].id);
       expect(hive.name).toBe(detail.beehives[0].name);
-      const day = new Date();
+      const day = new Date(NOW);
       const series = await api.beehiveSeries(detail.beehives[0].id, false, day, day);
       expect(series.points.length).toBeGreaterThan(0);
       const all = await api.apiarySeries(first.id, true, day, day);
