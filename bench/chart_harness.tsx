@@ -6,7 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import Svg, { Path } from 'react-native-svg';
 
 import { Period, PeriodPreset } from '../src/models/period';
-import { AppTheme } from '../src/theme';
+import { AppTheme } from '../src/theme/theme';
 import {
   buildTimeSeries,
   layoutTimeSeries,

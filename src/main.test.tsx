@@ -8,7 +8,7 @@ import { createMemoryPrefs } from './platform/prefs/text_prefs';
 import { registerPort } from './platform/registry';
 import { ThemeController } from './services/theme_controller';
 import { WifiService } from './services/wifi_service';
-import { AppTheme } from './theme';
+import { AppTheme } from './theme/theme';
 import { createNodeHttp } from '../test/node_http';
 
 // The real window's metrics, as a phone has them before the first frame.

@@ -12,9 +12,9 @@ import { applyBuildSettings, type BuildSettings } from './config';
 import { navigationRef, onNavigationStateChange, type RootStackParamList } from './navigation';
 import { registerPlatform } from './platform/register';
 import { port } from './platform/registry';
-import { ApiariesScreen } from './screens/apiaries_screen';
-import { HomeScreen } from './screens/home_screen';
-import { LoginScreen } from './screens/login_screen';
+import { ApiariesScreen } from './screens/apiaries/apiaries_screen';
+import { HomeScreen } from './screens/home/home_screen';
+import { LoginScreen } from './screens/login/login_screen';
 import {
   ApiaryScreen,
   BeehiveScreen,
@@ -23,15 +23,15 @@ import {
   LogsScreen,
   WeightZeroScreen,
 } from './screens/pending_screens';
-import { SettingsHubScreen } from './screens/settings_hub_screen';
+import { SettingsHubScreen } from './screens/settings_hub/settings_hub_screen';
 import { SchemaService } from './services/schema';
 import { Session } from './services/session';
 import { ThemeController } from './services/theme_controller';
 import { WifiService } from './services/wifi_service';
-import { type AppTheme, themeForMode, useBlendedTheme } from './theme';
+import { type AppTheme, themeForMode, useBlendedTheme } from './theme/theme';
 import { DialogHost } from './widgets/dialogs';
 import { MessageHost } from './widgets/messages';
-import { useThemeMode } from './widgets/use_theme_mode';
+import { useThemeMode } from './hooks/use_theme_mode';
 
 const appTitle = 'Пасечные весы';
 

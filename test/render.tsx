@@ -5,10 +5,10 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { ThemeMode } from '../src/services/theme_controller';
-import { themeForMode } from '../src/theme';
+import { themeForMode } from '../src/theme/theme';
 import { DialogHost } from '../src/widgets/dialogs';
 import { MessageHost } from '../src/widgets/messages';
-import { useThemeMode } from '../src/widgets/use_theme_mode';
+import { useThemeMode } from '../src/hooks/use_theme_mode';
 
 export type ProvidersOptions = {
   /** A fixed theme mode; without it the theme follows `ThemeController.instance`, as in the app. */

@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { renderWithProviders } from '../../test/render';
-import { AppTheme } from '../theme';
+import { AppTheme } from '../theme/theme';
 import { AppBar, FilledButton, FilledTextField } from './controls';
 
 describe('FilledTextField', () => {

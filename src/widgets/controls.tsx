@@ -18,7 +18,7 @@ import {
   useTheme,
 } from 'react-native-paper';
 
-import type { AppTheme } from '../theme';
+import type { AppTheme } from '../theme/theme';
 import type { IconName } from './ui';
 
 /*

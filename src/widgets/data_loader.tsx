@@ -6,9 +6,9 @@ import { ActivityIndicator, Text, useTheme } from 'react-native-paper';
 import { resetToLogin, useAppNavigation } from '../navigation';
 import { ApiException } from '../services/api';
 import { Session } from '../services/session';
-import type { AppTheme } from '../theme';
+import type { AppTheme } from '../theme/theme';
 import { FilledButton } from './controls';
-import { useMounted } from './use_mounted';
+import { useMounted } from '../hooks/use_mounted';
 
 /** A load as a screen shows it: still running, finished with data, or failed. */
 export type Load<T> =

@@ -3,8 +3,8 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { renderWithProviders } from '../../test/render';
-import { AppTheme } from '../theme';
-import { argbToCss, SemanticColors, withOpacity } from './colors';
+import { AppTheme } from '../theme/theme';
+import { argbToCss, SemanticColors, withOpacity } from '../theme/colors';
 import {
   BatteryBar,
   DeltaBadge,

@@ -3,8 +3,8 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple, useTheme } from 'react-native-paper';
 
-import type { AppTheme } from '../theme';
-import { argbToCss, sem, withOpacity } from './colors';
+import type { AppTheme } from '../theme/theme';
+import { argbToCss, sem, withOpacity } from '../theme/colors';
 import { AppCard } from './controls';
 import { alert } from './dialogs';
 

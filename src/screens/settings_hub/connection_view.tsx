@@ -13,8 +13,8 @@ import {
 import { AppConfig } from '../../config';
 import { port } from '../../platform/registry';
 import type { ScaleAp, WifiService } from '../../services/wifi_service';
-import type { AppTheme } from '../../theme';
-import { withOpacity } from '../../widgets/colors';
+import type { AppTheme } from '../../theme/theme';
+import { withOpacity } from '../../theme/colors';
 import { AppCard, FilledButton } from '../../widgets/controls';
 import { SectionCard } from '../../widgets/ui';
 import {
@@ -24,7 +24,7 @@ import {
   type HubFields,
   helpText,
   showsScanHint,
-} from './hub_state';
+} from './settings_hub_controller';
 
 /** The face shown while the phone does not reach the scale: finding, joining, checking again. */
 export function ConnectionView({

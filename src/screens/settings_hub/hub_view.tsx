@@ -3,7 +3,7 @@ import type { ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text, useTheme } from 'react-native-paper';
 
-import type { AppTheme } from '../../theme';
+import type { AppTheme } from '../../theme/theme';
 import { ActionTile, AppCard } from '../../widgets/controls';
 import type { IconName } from '../../widgets/ui';
 import {
@@ -12,7 +12,7 @@ import {
   type HubFields,
   type HubTool,
   statusCardBody,
-} from './hub_state';
+} from './settings_hub_controller';
 
 /** A tappable card opening one tool. */
 const _HubTile = ActionTile;

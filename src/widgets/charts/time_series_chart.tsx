@@ -22,7 +22,7 @@ import Svg, {
   Stop,
 } from 'react-native-svg';
 
-import type { AppTheme } from '../../theme';
+import type { AppTheme } from '../../theme/theme';
 import { chartPalette, type ChartPalette } from './axis_geometry';
 import {
   ChartEmpty,

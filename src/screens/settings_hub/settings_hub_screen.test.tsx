@@ -1,18 +1,18 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { createFakeWifi, type FakeWifi } from '../../test/fake_wifi';
-import { createNodeHttp } from '../../test/node_http';
-import { createFakeLifecycle } from '../../test/platform';
-import { useScale } from '../../test/sims';
-import { renderStack } from '../../test/stack';
-import { AppConfig } from '../config';
-import { navigationRef } from '../navigation';
-import { createMemoryPrefs } from '../platform/prefs/text_prefs';
-import { registerPort } from '../platform/registry';
-import { DeviceService } from '../services/device';
-import { DeviceLock } from '../services/device_lock';
-import { WifiService } from '../services/wifi_service';
-import { AppTheme } from '../theme';
+import { createFakeWifi, type FakeWifi } from '../../../test/fake_wifi';
+import { createNodeHttp } from '../../../test/node_http';
+import { createFakeLifecycle } from '../../../test/platform';
+import { useScale } from '../../../test/sims';
+import { renderStack } from '../../../test/stack';
+import { AppConfig } from '../../config';
+import { navigationRef } from '../../navigation';
+import { createMemoryPrefs } from '../../platform/prefs/text_prefs';
+import { registerPort } from '../../platform/registry';
+import { DeviceService } from '../../services/device';
+import { DeviceLock } from '../../services/device_lock';
+import { WifiService } from '../../services/wifi_service';
+import { AppTheme } from '../../theme/theme';
 import { SettingsHubScreen } from './settings_hub_screen';
 
 const HOME = 'Keenetic-2417';

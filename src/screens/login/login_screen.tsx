@@ -9,13 +9,13 @@ import {
 } from 'react-native';
 import { ActivityIndicator, Appbar, Text, TextInput, useTheme } from 'react-native-paper';
 
-import { AppConfig } from '../config';
-import { closeWithResult, resetToHome, useAppNavigation, useAppRoute } from '../navigation';
-import { ApiException, ApiService } from '../services/api';
-import { Session } from '../services/session';
-import type { AppTheme } from '../theme';
-import { FilledButton, FilledTextField } from '../widgets/controls';
-import { useMounted } from '../widgets/use_mounted';
+import { AppConfig } from '../../config';
+import { closeWithResult, resetToHome, useAppNavigation, useAppRoute } from '../../navigation';
+import { ApiException, ApiService } from '../../services/api';
+import { Session } from '../../services/session';
+import type { AppTheme } from '../../theme/theme';
+import { FilledButton, FilledTextField } from '../../widgets/controls';
+import { useMounted } from '../../hooks/use_mounted';
 
 /**
  * Signs in and stores the session. The login is sent without surrounding blanks, the password

@@ -2,11 +2,11 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Button, Text } from 'react-native';
 
-import { installCloudServices } from '../../test/cloud_services';
-import { cloudFaults, useCloud } from '../../test/sims';
-import { renderStack } from '../../test/stack';
-import { openForResult, navigationRef, useAppNavigation } from '../navigation';
-import { Session } from '../services/session';
+import { installCloudServices } from '../../../test/cloud_services';
+import { cloudFaults, useCloud } from '../../../test/sims';
+import { renderStack } from '../../../test/stack';
+import { openForResult, navigationRef, useAppNavigation } from '../../navigation';
+import { Session } from '../../services/session';
 import { LoginScreen } from './login_screen';
 
 /** A screen that opens the login screen and shows what it closed with. */

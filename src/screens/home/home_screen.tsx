@@ -5,16 +5,16 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text, Tooltip, TouchableRipple, useTheme } from 'react-native-paper';
 import { SvgXml } from 'react-native-svg';
 
-import { AppConfig } from '../config';
-import { openForResult, useAppNavigation } from '../navigation';
-import { port } from '../platform/registry';
-import { Session } from '../services/session';
-import { type ThemeMode, ThemeController } from '../services/theme_controller';
-import type { AppTheme } from '../theme';
-import { ActionTile, AppBar, AppBarAction, AppCard, useScrolledUnder } from '../widgets/controls';
-import type { IconName } from '../widgets/ui';
-import { useMounted } from '../widgets/use_mounted';
-import { useThemeMode } from '../widgets/use_theme_mode';
+import { AppConfig } from '../../config';
+import { openForResult, useAppNavigation } from '../../navigation';
+import { port } from '../../platform/registry';
+import { Session } from '../../services/session';
+import { type ThemeMode, ThemeController } from '../../services/theme_controller';
+import type { AppTheme } from '../../theme/theme';
+import { ActionTile, AppBar, AppBarAction, AppCard, useScrolledUnder } from '../../widgets/controls';
+import type { IconName } from '../../widgets/ui';
+import { useMounted } from '../../hooks/use_mounted';
+import { useThemeMode } from '../../hooks/use_theme_mode';
 
 export function apiariesSubtitle(signedIn: boolean, siteName: string): string {
   return signedIn ? 'Пасеки, ульи и графики' : `Нужен вход в аккаунт ${siteName}`;

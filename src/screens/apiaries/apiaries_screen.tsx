@@ -3,17 +3,17 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text, useTheme } from 'react-native-paper';
 
-import { AppConfig } from '../config';
-import type { ApiaryListItem } from '../models/apiary';
-import { useAppNavigation } from '../navigation';
-import { ApiException, ApiService } from '../services/api';
-import { SchemaService } from '../services/schema';
-import { WifiService } from '../services/wifi_service';
-import type { AppTheme } from '../theme';
-import { AppBar, AppCard, FilledButton } from '../widgets/controls';
-import { CenteredProgress, ErrorView, type Load, useLoad } from '../widgets/data_loader';
-import { DeltaBadge, InfoChip } from '../widgets/ui';
-import { useMounted } from '../widgets/use_mounted';
+import { AppConfig } from '../../config';
+import type { ApiaryListItem } from '../../models/apiary';
+import { useAppNavigation } from '../../navigation';
+import { ApiException, ApiService } from '../../services/api';
+import { SchemaService } from '../../services/schema';
+import { WifiService } from '../../services/wifi_service';
+import type { AppTheme } from '../../theme/theme';
+import { AppBar, AppCard, FilledButton } from '../../widgets/controls';
+import { CenteredProgress, ErrorView, type Load, useLoad } from '../../widgets/data_loader';
+import { DeltaBadge, InfoChip } from '../../widgets/ui';
+import { useMounted } from '../../hooks/use_mounted';
 
 export const retryIntervalMs = 4000;
 

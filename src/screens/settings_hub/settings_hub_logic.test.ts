@@ -8,7 +8,7 @@ import {
   settingsFormParams,
   showsScanHint,
   statusCardBody,
-} from './hub_state';
+} from './settings_hub_controller';
 
 const withRows = DeviceStatus.parse('<p>Масса: 12.34 кг</p><p>Прошивка 125</p>');
 const firmwareOnly = DeviceStatus.parse('<p>Прошивка 130</p>');

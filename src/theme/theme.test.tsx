@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { Text, View } from 'react-native';
 
 import { AppTheme, themeForMode, useBlendedTheme } from './theme';
-import { argbToCss, cssToArgb, SemanticColors } from './widgets/colors';
+import { argbToCss, cssToArgb, SemanticColors } from './colors';
 
 function Page({ target }: { target: AppTheme }) {
   const theme = useBlendedTheme(target);

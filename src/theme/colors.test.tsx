@@ -2,7 +2,7 @@ import { render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { MD3DarkTheme, PaperProvider, useTheme } from 'react-native-paper';
 
-import { AppTheme } from '../theme';
+import { AppTheme } from './theme';
 import { argbToCss, cssToArgb, hexToColor, SemanticColors, sem, withOpacity } from './colors';
 
 const fallback = 0xff123456;

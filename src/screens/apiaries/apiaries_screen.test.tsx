@@ -1,16 +1,16 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { createFakeWifi, type FakeWifi } from '../../test/fake_wifi';
-import { installCloudServices } from '../../test/cloud_services';
-import { createNodeHttp } from '../../test/node_http';
-import { fileAssets } from '../../test/platform';
-import { cloudFaults, useCloud } from '../../test/sims';
-import { renderStack } from '../../test/stack';
-import { AppConfig } from '../config';
-import { navigationRef } from '../navigation';
-import { ApiException, ApiService } from '../services/api';
-import { SchemaService } from '../services/schema';
-import { WifiService } from '../services/wifi_service';
+import { createFakeWifi, type FakeWifi } from '../../../test/fake_wifi';
+import { installCloudServices } from '../../../test/cloud_services';
+import { createNodeHttp } from '../../../test/node_http';
+import { fileAssets } from '../../../test/platform';
+import { cloudFaults, useCloud } from '../../../test/sims';
+import { renderStack } from '../../../test/stack';
+import { AppConfig } from '../../config';
+import { navigationRef } from '../../navigation';
+import { ApiException, ApiService } from '../../services/api';
+import { SchemaService } from '../../services/schema';
+import { WifiService } from '../../services/wifi_service';
 import { ApiariesScreen, endsWaiting, retryIntervalMs } from './apiaries_screen';
 
 const listAction = 'zurk:api.apiary.list';

@@ -1,13 +1,13 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { useAppNavigation } from '../navigation';
-import { port } from '../platform/registry';
-import { AppBar, AppBarAction, useScrolledUnder } from '../widgets/controls';
-import { useMounted } from '../widgets/use_mounted';
-import { ConnectionView } from './settings_hub/connection_view';
-import { _SettingsHubScreenState } from './settings_hub/hub_state';
-import { _hub } from './settings_hub/hub_view';
+import { useAppNavigation } from '../../navigation';
+import { port } from '../../platform/registry';
+import { AppBar, AppBarAction, useScrolledUnder } from '../../widgets/controls';
+import { useMounted } from '../../hooks/use_mounted';
+import { ConnectionView } from './connection_view';
+import { _SettingsHubScreenState } from './settings_hub_controller';
+import { _hub } from './hub_view';
 
 /** The entry to everything done on the scale itself: joining it, its snapshot and its tools. */
 export function SettingsHubScreen() {

@@ -2,8 +2,8 @@ import { Hct, SchemeTonalSpot } from '@material/material-color-utilities';
 import { useEffect, useRef, useState } from 'react';
 import { MD3DarkTheme, MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
-import type { ThemeMode } from './services/theme_controller';
-import { argbToCss, cssToArgb, lerpArgb, SemanticColors, withOpacity } from './widgets/colors';
+import type { ThemeMode } from '../services/theme_controller';
+import { argbToCss, cssToArgb, lerpArgb, SemanticColors, withOpacity } from './colors';
 
 /** The brand colour (amber) every scheme role is derived from. */
 export const seedColor = 0xfff6a609;
