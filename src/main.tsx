@@ -13,17 +13,15 @@ import { navigationRef, onNavigationStateChange, type RootStackParamList } from 
 import { registerPlatform } from './platform/register';
 import { port } from './platform/registry';
 import { ApiariesScreen } from './screens/apiaries/apiaries_screen';
+import { ApiaryScreen } from './screens/apiary/apiary_screen';
+import { BeehiveScreen } from './screens/beehive/beehive_screen';
+import { DeviceSettingsScreen } from './screens/device_settings/device_settings_screen';
+import { GsmTestScreen } from './screens/device_tools/gsm_test_screen';
+import { LogsScreen } from './screens/device_tools/logs_screen';
 import { HomeScreen } from './screens/home/home_screen';
 import { LoginScreen } from './screens/login/login_screen';
-import {
-  ApiaryScreen,
-  BeehiveScreen,
-  DeviceSettingsScreen,
-  GsmTestScreen,
-  LogsScreen,
-  WeightZeroScreen,
-} from './screens/pending_screens';
 import { SettingsHubScreen } from './screens/settings_hub/settings_hub_screen';
+import { WeightZeroScreen } from './screens/weight_zero/weight_zero_screen';
 import { SchemaService } from './services/schema';
 import { Session } from './services/session';
 import { ThemeController } from './services/theme_controller';
@@ -33,7 +31,7 @@ import { DialogHost } from './widgets/dialogs';
 import { MessageHost } from './widgets/messages';
 import { useThemeMode } from './hooks/use_theme_mode';
 
-const appTitle = 'Пасечные весы';
+const APP_TITLE = 'Пасечные весы';
 
 /** Start-up in its fixed order: each step ends before the next, except the schema refresh. */
 export async function main(): Promise<void> {
@@ -82,10 +80,10 @@ export function OrvantaApp() {
           ref={navigationRef}
           theme={navigationTheme}
           onStateChange={onNavigationStateChange}
-          documentTitle={{ formatter: () => appTitle }}
+          documentTitle={{ formatter: () => APP_TITLE }}
         >
           <Stack.Navigator initialRouteName="Home" screenOptions={{ headerShown: false }}>
-            <Stack.Screen name="Home" component={HomeScreen} options={{ title: appTitle }} />
+            <Stack.Screen name="Home" component={HomeScreen} options={{ title: APP_TITLE }} />
             <Stack.Screen name="Login" component={LoginScreen} />
             <Stack.Screen name="Apiaries" component={ApiariesScreen} />
             <Stack.Screen name="Apiary" component={ApiaryScreen} />

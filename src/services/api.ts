@@ -21,25 +21,15 @@ import { port } from '../platform/registry';
 import { Cache } from './cache';
 import { Session } from './session';
 import { singleton } from './singleton';
+import { UserFacingError } from './user_facing_error';
 
 /** A failure of the web service link; its text is the user's message alone. */
-export class ApiException extends Error {
-  constructor(
-    message: string,
-    /** One of the client's codes ("network", "bad_response", "no_cache") or the server's own. */
-    readonly code: string | null = null,
-  ) {
-    super(message);
-    this.name = 'ApiException';
-  }
+export class ApiException extends UserFacingError {
+  override readonly name = 'ApiException';
 
   /** The service no longer accepts the session. */
   get isUnauthorized(): boolean {
     return this.code === 'unauthorized' || this.code === 'forbidden';
-  }
-
-  override toString(): string {
-    return this.message;
   }
 }
 

@@ -7,17 +7,11 @@ import type { HttpPort, HttpRequest, HttpResponse } from '../platform/http/types
 import { port } from '../platform/registry';
 import { deviceLock, type DeviceLock } from './device_lock';
 import { singleton } from './singleton';
+import { UserFacingError } from './user_facing_error';
 
 /** A failure of an exchange with the scale; its text is the user's message alone. */
-export class DeviceException extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'DeviceException';
-  }
-
-  override toString(): string {
-    return this.message;
-  }
+export class DeviceException extends UserFacingError {
+  override readonly name = 'DeviceException';
 }
 
 export const DEVICE_TIMEOUT_MS = 25_000;

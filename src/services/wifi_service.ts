@@ -6,17 +6,11 @@ import { port } from '../platform/registry';
 import type { WifiPort, WifiReadiness } from '../platform/wifi/types';
 import { deviceLock, type DeviceLock } from './device_lock';
 import { singleton } from './singleton';
+import { UserFacingError } from './user_facing_error';
 
 /** A failure of scanning or joining; its text is the user's message alone. */
-export class WifiException extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'WifiException';
-  }
-
-  override toString(): string {
-    return this.message;
-  }
+export class WifiException extends UserFacingError {
+  override readonly name = 'WifiException';
 }
 
 /** One access point found by a scan. */

@@ -6,7 +6,7 @@ import type { ThemeMode } from '../services/theme_controller';
 import { argbToCss, cssToArgb, lerpArgb, SemanticColors, withOpacity } from './colors';
 
 /** The brand colour (amber) every scheme role is derived from. */
-export const seedColor = 0xfff6a609;
+export const SEED_COLOR = 0xfff6a609;
 
 export type AppColors = MD3Theme['colors'] & {
   surfaceContainer: string;
@@ -22,7 +22,7 @@ export interface AppTheme extends MD3Theme {
 
 function build(brightness: 'light' | 'dark'): AppTheme {
   const isDark = brightness === 'dark';
-  const s = new SchemeTonalSpot(Hct.fromInt(seedColor), isDark, 0);
+  const s = new SchemeTonalSpot(Hct.fromInt(SEED_COLOR), isDark, 0);
   const c = (argb: number) => argbToCss(argb >>> 0);
   const base = isDark ? MD3DarkTheme : MD3LightTheme;
   return {
@@ -85,9 +85,8 @@ const built: Partial<Record<'light' | 'dark', AppTheme>> = {};
 // eslint-disable-next-line @typescript-eslint/no-redeclare
 export const AppTheme = {
   /** Built once; the same object every call, so a theme change is a change of identity. */
-  light: (): AppTheme => (built.light ??= AppTheme._build('light')),
-  dark: (): AppTheme => (built.dark ??= AppTheme._build('dark')),
-  _build: build,
+  light: (): AppTheme => (built.light ??= build('light')),
+  dark: (): AppTheme => (built.dark ??= build('dark')),
 };
 
 /** The theme a mode puts in force; "system" follows the phone's colour scheme. */
@@ -120,7 +119,7 @@ export function blendThemes(from: AppTheme, to: AppTheme, t: number): AppTheme {
   };
 }
 
-export const themeBlendMs = 200;
+export const THEME_BLEND_MS = 200;
 
 /**
  * The theme to paint with while `target` changes: each change is blended from what is shown now
@@ -136,7 +135,7 @@ export function useBlendedTheme(target: AppTheme): AppTheme {
     const start = Date.now();
     let frame = 0;
     const step = () => {
-      const t = Math.min(1, (Date.now() - start) / themeBlendMs);
+      const t = Math.min(1, (Date.now() - start) / THEME_BLEND_MS);
       shownRef.current = blendThemes(from, target, t);
       setShown(shownRef.current);
       if (t < 1) frame = requestAnimationFrame(step);

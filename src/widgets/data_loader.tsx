@@ -1,18 +1,16 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text, useTheme } from 'react-native-paper';
 
+import { type Load, useLoad } from '../hooks/use_load';
+import { useMounted } from '../hooks/use_mounted';
 import { resetToLogin, useAppNavigation } from '../navigation';
 import { ApiException } from '../services/api';
 import { Session } from '../services/session';
 import type { AppTheme } from '../theme/theme';
+import { SPACE } from '../theme/tokens';
 import { FilledButton } from './controls';
-import { useMounted } from '../hooks/use_mounted';
-
-/** A load as a screen shows it: still running, finished with data, or failed. */
-export type Load<T> =
-  { state: 'running' } | { state: 'done'; data: T } | { state: 'failed'; error: unknown };
 
 /** What a loader shows for the state of its load. */
 export type LoaderFace = 'progress' | 'content' | 'unauthorized' | 'error';
@@ -21,57 +19,6 @@ export function loaderFace(load: Load<unknown>): LoaderFace {
   if (load.state === 'running') return 'progress';
   if (load.state === 'done') return 'content';
   return load.error instanceof ApiException && load.error.isUnauthorized ? 'unauthorized' : 'error';
-}
-
-/**
- * One load a view shows, replaced by every `refresh`. Only the latest load may change what is
- * shown: one replaced by a refresh, settled by hand or finishing after the view closed is ignored.
- */
-export function useLoad<T>(
-  fetch: () => Promise<T>,
-  options: { startAtOnce: boolean },
-): {
-  load: Load<T>;
-  /** Loads anew; completes when that load ends and never fails (the view shows the failure). */
-  refresh: () => Promise<void>;
-  /** Shows a load finished elsewhere in place of the current one. */
-  settle: (load: Load<T>) => void;
-} {
-  const mounted = useMounted();
-  const [load, setLoad] = useState<Load<T>>({ state: 'running' });
-  const fetchRef = useRef(fetch);
-  useEffect(() => {
-    fetchRef.current = fetch;
-  });
-  const current = useRef(0);
-
-  const run = useCallback(async () => {
-    const id = ++current.current;
-    const shown = () => mounted() && current.current === id;
-    try {
-      const data = await fetchRef.current();
-      if (shown()) setLoad({ state: 'done', data });
-    } catch (error) {
-      if (shown()) setLoad({ state: 'failed', error });
-    }
-  }, [mounted]);
-
-  const refresh = useCallback(async () => {
-    setLoad({ state: 'running' });
-    await run();
-  }, [run]);
-
-  const settle = useCallback((next: Load<T>) => {
-    ++current.current;
-    setLoad(next);
-  }, []);
-
-  const { startAtOnce } = options;
-  useEffect(() => {
-    if (startAtOnce) void run();
-  }, [run, startAtOnce]);
-
-  return { load, refresh, settle };
 }
 
 /**
@@ -116,7 +63,7 @@ export function DataLoader<T>(props: {
 
 export function CenteredProgress(props: { testID?: string }) {
   return (
-    <View style={styles.centre}>
+    <View style={styles.middle}>
       <ActivityIndicator testID={props.testID} />
     </View>
   );
@@ -126,7 +73,7 @@ export function CenteredProgress(props: { testID?: string }) {
 export function ErrorView(props: { message: string; onRetry: () => void; testID?: string }) {
   const theme = useTheme<AppTheme>();
   return (
-    <View style={[styles.centre, styles.margin]} testID={props.testID}>
+    <View style={[styles.middle, styles.margin]} testID={props.testID}>
       <MaterialCommunityIcons name="cloud-off-outline" size={56} color={theme.colors.outline} />
       <Text
         variant="bodyLarge"
@@ -148,8 +95,8 @@ export function ErrorView(props: { message: string; onRetry: () => void; testID?
 }
 
 const styles = StyleSheet.create({
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  margin: { margin: 24 },
-  message: { textAlign: 'center', marginTop: 16, marginBottom: 20 },
+  middle: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  margin: { margin: SPACE.xxl },
+  message: { textAlign: 'center', marginTop: SPACE.lg, marginBottom: SPACE.xl },
   retry: { alignSelf: 'center' },
 });

@@ -3,7 +3,9 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple, useTheme } from 'react-native-paper';
 
+import { atoms } from '../theme/styles';
 import type { AppTheme } from '../theme/theme';
+import { FONT_SIZE, FONT_WEIGHT, RADIUS, SPACE } from '../theme/tokens';
 import { argbToCss, sem, withOpacity } from '../theme/colors';
 import { AppCard } from './controls';
 import { alert } from './dialogs';
@@ -33,7 +35,7 @@ export function SectionCard(props: {
 }) {
   return (
     <AppCard testID={props.testID}>
-      <View style={insetStyle(props.insets ?? 16)}>
+      <View style={insetStyle(props.insets ?? SPACE.lg)}>
         {props.title !== undefined && (
           <Text
             variant="titleMedium"
@@ -84,13 +86,13 @@ export function PillButton(props: {
       style={[styles.pill, { backgroundColor: colors.background, borderColor: colors.border }]}
       testID={props.testID}
     >
-      <View style={styles.row}>
+      <View style={atoms.row}>
         {props.icon && (
           <MaterialCommunityIcons
             name={props.icon}
             size={16}
             color={colors.content}
-            style={styles.gap6}
+            style={styles.afterIcon}
             testID={props.testID && `${props.testID}.icon`}
           />
         )}
@@ -114,7 +116,7 @@ export function SegmentToggle(props: {
 }) {
   const { onChanged, testID } = props;
   return (
-    <View style={[styles.row, styles.gap8Row]} testID={testID}>
+    <View style={[atoms.row, styles.pair]} testID={testID}>
       <PillButton
         label={props.leftLabel ?? 'Масса'}
         icon={props.leftIcon ?? 'scale'}
@@ -139,10 +141,10 @@ export function InfoChip(props: { icon: IconName; text: string; testID?: string 
   const color = theme.colors.primary;
   return (
     <View
-      style={[styles.row, styles.chip, { backgroundColor: withOpacity(color, 0.12) }]}
+      style={[atoms.row, styles.chip, { backgroundColor: withOpacity(color, 0.12) }]}
       testID={props.testID}
     >
-      <MaterialCommunityIcons name={props.icon} size={16} color={color} style={styles.gap6} />
+      <MaterialCommunityIcons name={props.icon} size={16} color={color} style={styles.afterIcon} />
       <Text style={[styles.chipText, { color }]}>{props.text}</Text>
     </View>
   );
@@ -175,16 +177,16 @@ export function StatusBadge(props: {
       name={look.icon}
       size={props.compact ? 22 : 18}
       color={look.color}
-      style={!props.compact && styles.gap6}
+      style={!props.compact && styles.afterIcon}
       accessibilityLabel={props.compact ? look.text : undefined}
       testID={props.testID && `${props.testID}.icon`}
     />
   );
   if (props.compact) return icon;
   return (
-    <View style={styles.row} testID={props.testID}>
+    <View style={atoms.row} testID={props.testID}>
       {icon}
-      <Text style={[styles.semiBold, { color: look.color }]}>{look.text}</Text>
+      <Text style={[atoms.semiBold, { color: look.color }]}>{look.text}</Text>
     </View>
   );
 }
@@ -215,15 +217,15 @@ export function DeltaBadge(props: { delta: number; unit: string; testID?: string
       style={[styles.delta, { backgroundColor: withOpacity(color, 0.14) }]}
       testID={props.testID}
     >
-      <View style={styles.row}>
+      <View style={atoms.row}>
         <MaterialCommunityIcons
           name={gain ? 'trending-up' : 'trending-down'}
           size={16}
           color={color}
-          style={styles.gap4}
+          style={styles.deltaPart}
           testID={props.testID && `${props.testID}.icon`}
         />
-        <Text style={[styles.bold, styles.gap4, { color }]}>
+        <Text style={[atoms.bold, styles.deltaPart, { color }]}>
           {deltaText(props.delta, props.unit)}
         </Text>
         <MaterialCommunityIcons
@@ -253,15 +255,15 @@ function LevelBar(props: {
   const id = (part: string) => props.testID && `${props.testID}.${part}`;
   return (
     <View testID={props.testID}>
-      <View style={styles.row}>
+      <View style={atoms.row}>
         <MaterialCommunityIcons
           name={props.icon}
           size={18}
           color={props.color}
-          style={styles.gap6}
+          style={styles.afterIcon}
           testID={id('icon')}
         />
-        <Text style={[styles.bold, styles.gap8, { color: props.color }]} testID={id('value')}>
+        <Text style={[atoms.bold, styles.afterValue, { color: props.color }]} testID={id('value')}>
           {props.value}
         </Text>
         <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
@@ -319,32 +321,34 @@ export function FillBar(props: { percent: number; massKg: number; testID?: strin
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center' },
-  gap4: { marginRight: 4 },
-  gap6: { marginRight: 6 },
-  gap8: { marginRight: 8 },
-  gap8Row: { gap: 8 },
-  sectionTitle: { marginBottom: 12 },
+  deltaPart: { marginRight: SPACE.xxs },
+  afterIcon: { marginRight: SPACE.xs },
+  afterValue: { marginRight: SPACE.sm },
+  pair: { gap: SPACE.sm },
+  sectionTitle: { marginBottom: SPACE.md },
   // The outline sits inside the 14 × 8 spacing, so filled and outlined pills are the same size.
   pill: {
-    borderRadius: 12,
+    borderRadius: RADIUS.md,
     borderWidth: 1,
     paddingHorizontal: 13,
     paddingVertical: 7,
     alignSelf: 'flex-start',
     overflow: 'hidden',
   },
-  chip: { borderRadius: 12, paddingHorizontal: 12, paddingVertical: 8, alignSelf: 'flex-start' },
-  chipText: { fontSize: 13, fontWeight: '600' },
-  semiBold: { fontWeight: '600' },
-  bold: { fontWeight: '700' },
+  chip: {
+    borderRadius: RADIUS.md,
+    paddingHorizontal: SPACE.md,
+    paddingVertical: SPACE.sm,
+    alignSelf: 'flex-start',
+  },
+  chipText: { fontSize: FONT_SIZE.chip, fontWeight: FONT_WEIGHT.semiBold },
   delta: {
-    borderRadius: 10,
-    paddingHorizontal: 10,
-    paddingVertical: 6,
+    borderRadius: RADIUS.sm,
+    paddingHorizontal: SPACE.snug,
+    paddingVertical: SPACE.xs,
     alignSelf: 'flex-start',
     overflow: 'hidden',
   },
-  track: { height: 8, borderRadius: 8, overflow: 'hidden', marginTop: 8 },
-  trackFill: { height: 8, borderRadius: 8 },
+  track: { height: 8, borderRadius: RADIUS.xs, overflow: 'hidden', marginTop: SPACE.sm },
+  trackFill: { height: 8, borderRadius: RADIUS.xs },
 });

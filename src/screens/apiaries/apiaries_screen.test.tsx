@@ -8,10 +8,11 @@ import { cloudFaults, useCloud } from '../../../test/sims';
 import { renderStack } from '../../../test/stack';
 import { AppConfig } from '../../config';
 import { navigationRef } from '../../navigation';
-import { ApiException, ApiService } from '../../services/api';
+import { ApiService } from '../../services/api';
 import { SchemaService } from '../../services/schema';
 import { WifiService } from '../../services/wifi_service';
-import { ApiariesScreen, endsWaiting, retryIntervalMs } from './apiaries_screen';
+import { RETRY_INTERVAL_MS } from './apiaries_logic';
+import { ApiariesScreen } from './apiaries_screen';
 
 const listAction = 'zurk:api.apiary.list';
 
@@ -27,22 +28,8 @@ async function until(ready: () => boolean): Promise<void> {
   throw new Error('the screen never got there');
 }
 
-const tick = () => act(() => jest.advanceTimersByTimeAsync(retryIntervalMs));
+const tick = () => act(() => jest.advanceTimersByTimeAsync(RETRY_INTERVAL_MS));
 const shows = (testID: string) => () => screen.queryByTestId(testID) !== null;
-
-describe('endsWaiting', () => {
-  test.each([
-    ['no network', new ApiException('Нет связи с сервером', 'network'), false],
-    ['an expired session', new ApiException('Сессия истекла', 'unauthorized'), false],
-    ['a forbidden answer', new ApiException('Нет доступа', 'forbidden'), false],
-    ['a data error', new TypeError('broken'), false],
-    ['a proxy page', new ApiException('Некорректный ответ сервера (502)', 'bad_response'), true],
-    ['a server error without code', new ApiException('Ошибка сервера'), true],
-    ['the server code 403', new ApiException('Нет', '403'), true],
-  ])('%s: %p', (_, error, ends) => {
-    expect(endsWaiting(error)).toBe(ends);
-  });
-});
 
 describe('ApiariesScreen', () => {
   const cloud = useCloud();

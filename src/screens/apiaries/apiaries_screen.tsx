@@ -4,54 +4,47 @@ import { FlatList, RefreshControl, ScrollView, StyleSheet, View } from 'react-na
 import { ActivityIndicator, Button, Text, useTheme } from 'react-native-paper';
 
 import { AppConfig } from '../../config';
+import { type Load, useLoad } from '../../hooks/use_load';
+import { useMounted } from '../../hooks/use_mounted';
+import { type Services, useServices } from '../../hooks/use_services';
 import type { ApiaryListItem } from '../../models/apiary';
 import { useAppNavigation } from '../../navigation';
-import { ApiException, ApiService } from '../../services/api';
-import { SchemaService } from '../../services/schema';
-import { WifiService } from '../../services/wifi_service';
+import { atoms } from '../../theme/styles';
 import type { AppTheme } from '../../theme/theme';
+import { SPACE } from '../../theme/tokens';
 import { AppBar, AppCard, FilledButton } from '../../widgets/controls';
-import { CenteredProgress, ErrorView, type Load, useLoad } from '../../widgets/data_loader';
+import { CenteredProgress, ErrorView } from '../../widgets/data_loader';
 import { DeltaBadge, InfoChip } from '../../widgets/ui';
-import { useMounted } from '../../hooks/use_mounted';
-
-export const retryIntervalMs = 4000;
-
-/**
- * Whether a failed attempt ends the wait for the internet. A missing network, a refused session and
- * unreadable data keep the screen waiting; any other answer of the service is shown.
- */
-export function endsWaiting(error: unknown): boolean {
-  return error instanceof ApiException && !error.isUnauthorized && error.code !== 'network';
-}
+import { endsWaiting, RETRY_INTERVAL_MS } from './apiaries_logic';
 
 /**
  * Stops routing the app's traffic over a scale's Wi-Fi, so that requests can reach the internet.
  * In the background; a Wi-Fi facility that failed to register must not keep the list closed.
  */
-function leaveScaleNetwork(): void {
-  void (async () => WifiService.instance.disconnect())().catch(() => undefined);
+function leaveScaleNetwork(services: Services): void {
+  void (async () => services.wifi.disconnect())().catch(() => undefined);
 }
 
-function refreshSchemaIfStale(): void {
-  void (async () => SchemaService.instance.refreshIfStale())().catch(() => undefined);
+function refreshSchemaIfStale(services: Services): void {
+  void (async () => services.schema.refreshIfStale())().catch(() => undefined);
 }
 
 export function ApiariesScreen() {
   const theme = useTheme<AppTheme>();
   const navigation = useAppNavigation();
   const mounted = useMounted();
+  const services = useServices();
   // Every visit starts online; only "Посмотреть загруженные данные" turns the cache on.
   useState(() => {
-    ApiService.instance.offline = false;
+    services.api.offline = false;
   });
   const [waiting, setWaiting] = useState(true);
   const [cacheAvailable, setCacheAvailable] = useState(false);
   const { load, refresh, settle } = useLoad(
     async () => {
-      const list = await ApiService.instance.apiaries();
+      const list = await services.api.apiaries();
       // Every list the web service hands over is a moment to bring the settings schema up to date.
-      if (!ApiService.instance.offline) refreshSchemaIfStale();
+      if (!services.api.offline) refreshSchemaIfStale(services);
       return list;
     },
     { startAtOnce: false },
@@ -73,42 +66,42 @@ export function ApiariesScreen() {
   // Attempts overlap on a slow network; once the wait has ended, the late ones change nothing.
   const tryOnline = useCallback(async () => {
     try {
-      const list = await ApiService.instance.apiaries();
+      const list = await services.api.apiaries();
       if (!mounted() || !waitingRef.current) return;
       leaveWaiting();
-      refreshSchemaIfStale();
+      refreshSchemaIfStale(services);
       settle({ state: 'done', data: list });
     } catch (error) {
       if (!mounted() || !waitingRef.current || !endsWaiting(error)) return;
       leaveWaiting();
       settle({ state: 'failed', error });
     }
-  }, [leaveWaiting, mounted, settle]);
+  }, [leaveWaiting, mounted, services, settle]);
 
   const viewCached = () => {
-    ApiService.instance.offline = true;
+    services.api.offline = true;
     leaveWaiting();
     void refresh();
   };
 
   useEffect(() => {
-    leaveScaleNetwork();
+    leaveScaleNetwork(services);
     void (async () => {
-      const has = await ApiService.instance.hasCache().catch(() => false);
+      const has = await services.api.hasCache().catch(() => false);
       if (!mounted()) return;
       setCacheAvailable(has);
       void tryOnline();
       retryTimer.current ??= setInterval(() => {
         if (waitingRef.current && mounted()) void tryOnline();
-      }, retryIntervalMs);
+      }, RETRY_INTERVAL_MS);
     })();
     return stopRetrying;
-  }, [mounted, stopRetrying, tryOnline]);
+  }, [mounted, services, stopRetrying, tryOnline]);
 
   return (
     <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
       <AppBar title="Мои весы" onBack={() => navigation.goBack()} testID="apiaries.bar">
-        {ApiService.instance.offline && (
+        {services.api.offline && (
           <Text
             style={[styles.offline, { color: theme.colors.onSurfaceVariant }]}
             testID="apiaries.offline"
@@ -118,14 +111,14 @@ export function ApiariesScreen() {
         )}
       </AppBar>
       {waiting ? (
-        <_WaitingForInternet
+        <WaitingForInternet
           theme={theme}
           cacheAvailable={cacheAvailable}
           onRetry={() => void tryOnline()}
           onViewCached={viewCached}
         />
       ) : (
-        <_ListContent
+        <ListContent
           theme={theme}
           load={load}
           onRefresh={refresh}
@@ -136,7 +129,7 @@ export function ApiariesScreen() {
   );
 }
 
-function _ListContent(props: {
+function ListContent(props: {
   theme: AppTheme;
   load: Load<readonly ApiaryListItem[]>;
   onRefresh: () => Promise<void>;
@@ -153,27 +146,27 @@ function _ListContent(props: {
       />
     );
   }
-  if (load.data.length === 0) return <_Empty theme={theme} onRefresh={onRefresh} />;
+  if (load.data.length === 0) return <Empty theme={theme} onRefresh={onRefresh} />;
   return (
     <FlatList
       data={load.data}
       keyExtractor={(item, i) => `${item.id}:${i}`}
       contentContainerStyle={styles.list}
-      ItemSeparatorComponent={_Gap}
+      ItemSeparatorComponent={Gap}
       refreshControl={<RefreshControl refreshing={false} onRefresh={() => void onRefresh()} />}
       renderItem={({ item }) => (
-        <_ApiaryCard theme={theme} item={item} onOpen={() => props.onOpen(item)} />
+        <ApiaryCard theme={theme} item={item} onOpen={() => props.onOpen(item)} />
       )}
       testID="apiaries.list"
     />
   );
 }
 
-function _Gap() {
+function Gap() {
   return <View style={styles.gap} />;
 }
 
-function _WaitingForInternet(props: {
+function WaitingForInternet(props: {
   theme: AppTheme;
   cacheAvailable: boolean;
   onRetry: () => void;
@@ -183,19 +176,19 @@ function _WaitingForInternet(props: {
   return (
     <ScrollView contentContainerStyle={styles.waiting} testID="apiaries.waiting">
       <MaterialCommunityIcons name="cloud-off-outline" size={64} color={theme.colors.outline} />
-      <Text variant="titleMedium" style={[styles.centred, styles.bold, styles.below20]}>
+      <Text variant="titleMedium" style={[atoms.centred, atoms.bold, styles.waitingItem]}>
         Ожидание подключения к интернету
       </Text>
-      <Text style={[styles.centred, styles.below10, { color: theme.colors.onSurfaceVariant }]}>
+      <Text style={[atoms.centred, styles.waitingText, { color: theme.colors.onSurfaceVariant }]}>
         Для просмотра данных и графиков подключитесь к интернету (мобильная сеть или Wi-Fi с
         доступом в интернет).
       </Text>
-      <ActivityIndicator size={22} style={styles.below20} />
+      <ActivityIndicator size={22} style={styles.waitingItem} />
       <Button
         mode="outlined"
         icon="refresh"
         onPress={props.onRetry}
-        style={styles.below20}
+        style={styles.waitingItem}
         testID="apiaries.waiting.retry"
       >
         Проверить сейчас
@@ -206,7 +199,7 @@ function _WaitingForInternet(props: {
           icon="history"
           label="Посмотреть загруженные данные"
           onPress={props.onViewCached}
-          style={styles.below12}
+          style={styles.viewCached}
           testID="apiaries.waiting.view_cached"
         />
       )}
@@ -214,7 +207,7 @@ function _WaitingForInternet(props: {
   );
 }
 
-function _Empty(props: { theme: AppTheme; onRefresh: () => Promise<void> }) {
+function Empty(props: { theme: AppTheme; onRefresh: () => Promise<void> }) {
   const { theme } = props;
   return (
     <ScrollView
@@ -225,48 +218,48 @@ function _Empty(props: { theme: AppTheme; onRefresh: () => Promise<void> }) {
       testID="apiaries.empty"
     >
       <MaterialCommunityIcons name="view-grid-outline" size={64} color={theme.colors.outline} />
-      <Text style={[styles.centred, styles.emptyText, { color: theme.colors.onSurfaceVariant }]}>
+      <Text style={[atoms.centred, styles.emptyText, { color: theme.colors.onSurfaceVariant }]}>
         {`У вас пока нет пасек. Добавить пасеку можно на сайте ${AppConfig.siteName}`}
       </Text>
     </ScrollView>
   );
 }
 
-function _ApiaryCard(props: { theme: AppTheme; item: ApiaryListItem; onOpen: () => void }) {
+function ApiaryCard(props: { theme: AppTheme; item: ApiaryListItem; onOpen: () => void }) {
   const { theme, item } = props;
   const id = `apiaries.card.${item.id}`;
   const muted = theme.colors.onSurfaceVariant;
   return (
     <AppCard onPress={props.onOpen} testID={id}>
       <View style={styles.card}>
-        <View style={styles.row}>
-          <Text variant="titleLarge" style={[styles.bold, styles.grow]}>
+        <View style={atoms.row}>
+          <Text variant="titleLarge" style={[atoms.bold, atoms.flex]}>
             {item.name}
           </Text>
           <DeltaBadge delta={item.deltaDay} unit="кг" testID={`${id}.delta`} />
         </View>
         {item.weather !== '' && (
-          <View style={[styles.row, styles.below10]} testID={`${id}.weather`}>
+          <View style={[atoms.row, styles.cardLine]} testID={`${id}.weather`}>
             <MaterialCommunityIcons
               name="weather-sunny"
               size={16}
               color={theme.colors.tertiary ?? theme.colors.secondary}
             />
-            <Text variant="bodyMedium" style={styles.after6}>
+            <Text variant="bodyMedium" style={styles.weatherText}>
               {item.weather}
             </Text>
           </View>
         )}
-        <View style={[styles.row, styles.below10]}>
+        <View style={[atoms.row, styles.cardLine]}>
           <InfoChip icon="inbox" text={`${item.beehivesCount} ульев`} />
           {item.geo !== '' && (
-            <View style={[styles.row, styles.geo]} testID={`${id}.geo`}>
+            <View style={[atoms.row, styles.geo]} testID={`${id}.geo`}>
               <MaterialCommunityIcons name="map-marker-outline" size={16} color={muted} />
               <Text
                 variant="bodySmall"
                 numberOfLines={1}
                 ellipsizeMode="tail"
-                style={[styles.after4, styles.shrink, { color: muted }]}
+                style={[styles.geoText, atoms.shrink, { color: muted }]}
               >
                 {item.geo}
               </Text>
@@ -280,22 +273,18 @@ function _ApiaryCard(props: { theme: AppTheme; item: ApiaryListItem; onOpen: () 
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  offline: { marginRight: 16 },
-  list: { padding: 16 },
-  gap: { height: 12 },
-  waiting: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', margin: 24 },
+  offline: { marginRight: SPACE.lg },
+  list: { padding: SPACE.lg },
+  gap: { height: SPACE.md },
+  waiting: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', margin: SPACE.xxl },
+  waitingItem: { marginTop: SPACE.xl },
+  waitingText: { marginTop: SPACE.snug },
+  viewCached: { marginTop: SPACE.md, alignSelf: 'center' },
   empty: { alignItems: 'center', paddingTop: 120 },
-  emptyText: { marginTop: 16, marginHorizontal: 32 },
-  card: { padding: 16 },
-  row: { flexDirection: 'row', alignItems: 'center' },
-  grow: { flex: 1 },
-  shrink: { flexShrink: 1 },
-  geo: { flex: 1, marginLeft: 8 },
-  centred: { textAlign: 'center' },
-  bold: { fontWeight: '700' },
-  below10: { marginTop: 10 },
-  below12: { marginTop: 12, alignSelf: 'center' },
-  below20: { marginTop: 20 },
-  after4: { marginLeft: 4 },
-  after6: { marginLeft: 6 },
+  emptyText: { marginTop: SPACE.lg, marginHorizontal: SPACE.xxxl },
+  card: { padding: SPACE.lg },
+  cardLine: { marginTop: SPACE.snug },
+  weatherText: { marginLeft: SPACE.xs },
+  geo: { flex: 1, marginLeft: SPACE.sm },
+  geoText: { marginLeft: SPACE.xxs },
 });

@@ -1,52 +1,52 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Button, Text, Tooltip, TouchableRipple, useTheme } from 'react-native-paper';
 import { SvgXml } from 'react-native-svg';
 
 import { AppConfig } from '../../config';
+import { useMounted } from '../../hooks/use_mounted';
+import { useServices } from '../../hooks/use_services';
+import { useThemeMode } from '../../hooks/use_theme_mode';
 import { openForResult, useAppNavigation } from '../../navigation';
 import { port } from '../../platform/registry';
-import { Session } from '../../services/session';
-import { type ThemeMode, ThemeController } from '../../services/theme_controller';
+import type { ThemeMode } from '../../services/theme_controller';
 import type { AppTheme } from '../../theme/theme';
-import { ActionTile, AppBar, AppBarAction, AppCard, useScrolledUnder } from '../../widgets/controls';
+import { RADIUS, SPACE } from '../../theme/tokens';
+import { ActionTile, AppBarAction, AppCard } from '../../widgets/controls';
+import { ScreenScaffold } from '../../widgets/screen_scaffold';
 import type { IconName } from '../../widgets/ui';
-import { useMounted } from '../../hooks/use_mounted';
-import { useThemeMode } from '../../hooks/use_theme_mode';
-
-export function apiariesSubtitle(signedIn: boolean, siteName: string): string {
-  return signedIn ? 'Пасеки, ульи и графики' : `Нужен вход в аккаунт ${siteName}`;
-}
+import { apiariesSubtitle } from './home_logic';
 
 export function HomeScreen() {
   const navigation = useAppNavigation();
   const mounted = useMounted();
+  const { session } = useServices();
   const [, setRedraws] = useState(0);
   const redraw = useCallback(() => setRedraws((n) => n + 1), []);
-  const signedIn = Session.instance.isAuthed;
+  const signedIn = session.isAuthed;
 
   // A sign-in or sign-out made on another screen shows when the user comes back.
   useFocusEffect(redraw);
 
-  const _openApiaries = async () => {
-    if (!Session.instance.isAuthed) {
+  const openApiaries = async () => {
+    if (!session.isAuthed) {
       const signedInNow = await openForResult(navigation, 'Login');
-      if (signedInNow !== true || !Session.instance.isAuthed) return;
+      if (signedInNow !== true || !session.isAuthed) return;
       if (mounted()) redraw();
     }
     if (mounted()) navigation.push('Apiaries');
   };
 
-  const _login = async () => {
+  const login = async () => {
     const signedInNow = await openForResult(navigation, 'Login');
     if (signedInNow === true && mounted()) redraw();
   };
 
-  const _logout = async () => {
+  const logout = async () => {
     try {
-      await Session.instance.clear();
+      await session.clear();
     } catch {
       // The token is already gone from memory: the app is signed out for this run.
     } finally {
@@ -54,42 +54,37 @@ export function HomeScreen() {
     }
   };
 
-  const { scrolledUnder, onScroll } = useScrolledUnder();
   return (
-    <View style={styles.screen}>
-      <AppBar title="Пасечные весы" elevated={scrolledUnder}>
-        {signedIn ? (
-          <AppBarAction icon="logout" tooltip="Выйти" onPress={_logout} testID="home.logout" />
+    <ScreenScaffold
+      title="Пасечные весы"
+      actions={
+        signedIn ? (
+          <AppBarAction icon="logout" tooltip="Выйти" onPress={logout} testID="home.logout" />
         ) : (
-          <Button icon="login" onPress={_login} testID="home.login">
+          <Button icon="login" onPress={login} testID="home.login">
             Войти
           </Button>
-        )}
-      </AppBar>
-      <ScrollView
-        contentContainerStyle={styles.content}
-        onScroll={onScroll}
-        scrollEventThrottle={16}
-      >
-        <CoverPicture />
-        <_MenuTile
-          icon="view-grid-outline"
-          title="Мои весы"
-          subtitle={apiariesSubtitle(signedIn, AppConfig.siteName)}
-          onTap={_openApiaries}
-          testID="home.apiaries"
-        />
-        <_MenuTile
-          icon="cog-outline"
-          title="Настройки весов"
-          subtitle="Подключение, общие настройки и настройка массы"
-          onTap={() => navigation.push('SettingsHub')}
-          testID="home.scale_settings"
-        />
-        <InfoBox />
-        <_ThemeSwitcher />
-      </ScrollView>
-    </View>
+        )
+      }
+    >
+      <CoverPicture />
+      <ActionTile
+        icon="view-grid-outline"
+        title="Мои весы"
+        subtitle={apiariesSubtitle(signedIn, AppConfig.siteName)}
+        onTap={openApiaries}
+        testID="home.apiaries"
+      />
+      <ActionTile
+        icon="cog-outline"
+        title="Настройки весов"
+        subtitle="Подключение, общие настройки и настройка массы"
+        onTap={() => navigation.push('SettingsHub')}
+        testID="home.scale_settings"
+      />
+      <InfoBox />
+      <ThemeSwitcher />
+    </ScreenScaffold>
   );
 }
 
@@ -109,9 +104,6 @@ function CoverPicture() {
   );
 }
 
-// The home screen's menu entries are the app's common action tiles.
-const _MenuTile = ActionTile;
-
 function InfoBox() {
   const theme = useTheme<AppTheme>();
   return (
@@ -125,16 +117,16 @@ function InfoBox() {
   );
 }
 
-const themeSegments: { mode: ThemeMode; icon: IconName; tooltip: string }[] = [
+const THEME_SEGMENTS: { mode: ThemeMode; icon: IconName; tooltip: string }[] = [
   { mode: 'system', icon: 'brightness-auto', tooltip: 'Как в системе' },
   { mode: 'light', icon: 'white-balance-sunny', tooltip: 'Светлая' },
   { mode: 'dark', icon: 'weather-night', tooltip: 'Тёмная' },
 ];
 
-// A named function, so that React's hook rules see a component behind the underscore name.
-const _ThemeSwitcher = function ThemeSwitcher() {
+function ThemeSwitcher() {
   const theme = useTheme<AppTheme>();
   const mode = useThemeMode();
+  const controller = useServices().theme;
   return (
     <AppCard>
       <View style={styles.themeRow}>
@@ -146,13 +138,13 @@ const _ThemeSwitcher = function ThemeSwitcher() {
           style={[styles.segments, { borderColor: theme.colors.outline }]}
           accessibilityRole="radiogroup"
         >
-          {themeSegments.map((s, i) => {
+          {THEME_SEGMENTS.map((s, i) => {
             const selected = s.mode === mode;
             return (
               <Tooltip key={s.mode} title={s.tooltip}>
                 <TouchableRipple
                   // A failed write keeps the new mode for this run; nothing to tell the user.
-                  onPress={() => void ThemeController.instance.set(s.mode).catch(() => undefined)}
+                  onPress={() => void controller.set(s.mode).catch(() => undefined)}
                   accessibilityRole="radio"
                   accessibilityLabel={s.tooltip}
                   aria-checked={selected}
@@ -176,16 +168,20 @@ const _ThemeSwitcher = function ThemeSwitcher() {
       </View>
     </AppCard>
   );
-};
+}
 
 const styles = StyleSheet.create({
-  screen: { flex: 1 },
-  content: { padding: 16, gap: 12 },
   cover: { height: 260, alignItems: 'center', justifyContent: 'center' },
-  info: { flexDirection: 'row', gap: 12, padding: 16, borderRadius: 16, alignItems: 'flex-start' },
+  info: {
+    flexDirection: 'row',
+    gap: SPACE.md,
+    padding: SPACE.lg,
+    borderRadius: RADIUS.lg,
+    alignItems: 'flex-start',
+  },
   infoText: { flex: 1 },
-  themeRow: { flexDirection: 'row', alignItems: 'center', padding: 16, gap: 12 },
+  themeRow: { flexDirection: 'row', alignItems: 'center', padding: SPACE.lg, gap: SPACE.md },
   themeTitle: { flex: 1 },
-  segments: { flexDirection: 'row', borderWidth: 1, borderRadius: 20, overflow: 'hidden' },
+  segments: { flexDirection: 'row', borderWidth: 1, borderRadius: RADIUS.xl, overflow: 'hidden' },
   segment: { width: 56, height: 36, alignItems: 'center', justifyContent: 'center' },
 });

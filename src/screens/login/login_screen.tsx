@@ -10,35 +10,22 @@ import {
 import { ActivityIndicator, Appbar, Text, TextInput, useTheme } from 'react-native-paper';
 
 import { AppConfig } from '../../config';
-import { closeWithResult, resetToHome, useAppNavigation, useAppRoute } from '../../navigation';
-import { ApiException, ApiService } from '../../services/api';
-import { Session } from '../../services/session';
-import type { AppTheme } from '../../theme/theme';
-import { FilledButton, FilledTextField } from '../../widgets/controls';
 import { useMounted } from '../../hooks/use_mounted';
-
-/**
- * Signs in and stores the session. The login is sent without surrounding blanks, the password
- * exactly as typed; an answer without a token or a user id counts as refused.
- */
-export async function signIn(
-  api: ApiService,
-  session: Session,
-  login: string,
-  password: string,
-): Promise<void> {
-  const result = await api.login(login.trim(), password);
-  if (result.userId < 1 || result.token === '') {
-    throw new ApiException('Неверный логин или пароль');
-  }
-  await session.save(result.token, result.userId);
-}
+import { useServices } from '../../hooks/use_services';
+import { closeWithResult, resetToHome, useAppNavigation, useAppRoute } from '../../navigation';
+import { atoms } from '../../theme/styles';
+import type { AppTheme } from '../../theme/theme';
+import { FONT_WEIGHT, SPACE } from '../../theme/tokens';
+import { FilledButton, FilledTextField } from '../../widgets/controls';
+import { ErrorBanner } from '../../widgets/error_banner';
+import { signIn } from './login_logic';
 
 export function LoginScreen() {
   const theme = useTheme<AppTheme>();
   const navigation = useAppNavigation();
   const route = useAppRoute<'Login'>();
   const mounted = useMounted();
+  const { api, session } = useServices();
   const passwordRef = useRef<NativeTextInput>(null);
   const [login, setLogin] = useState('');
   const [password, setPassword] = useState('');
@@ -51,7 +38,7 @@ export function LoginScreen() {
     setBusy(true);
     setError(null);
     try {
-      await signIn(ApiService.instance, Session.instance, login, password);
+      await signIn(api, session, login, password);
       if (!mounted()) return;
       if (navigation.canGoBack()) closeWithResult(navigation, route, true);
       else resetToHome(navigation);
@@ -87,27 +74,10 @@ export function LoginScreen() {
           <Text variant="headlineLarge" style={styles.title}>
             ORVANTA
           </Text>
-          <Text variant="bodyMedium" style={[styles.centered, muted]}>
+          <Text variant="bodyMedium" style={[atoms.centred, muted]}>
             Пасечные весы
           </Text>
-          {error !== null && (
-            <View
-              style={[styles.errorBox, { backgroundColor: theme.colors.errorContainer }]}
-              testID="login.error"
-            >
-              <MaterialCommunityIcons
-                name="alert-circle-outline"
-                size={20}
-                color={theme.colors.onErrorContainer}
-              />
-              <Text
-                style={[styles.errorText, { color: theme.colors.onErrorContainer }]}
-                testID="login.error.text"
-              >
-                {error}
-              </Text>
-            </View>
-          )}
+          {error !== null && <ErrorBanner message={error} testID="login.error" />}
           <FilledTextField
             label="Логин"
             value={login}
@@ -156,7 +126,7 @@ export function LoginScreen() {
               </View>
             )}
           </View>
-          <Text variant="bodySmall" style={[styles.centered, muted]}>
+          <Text variant="bodySmall" style={[atoms.centred, muted]}>
             {`Логин и пароль — от личного кабинета на сайте ${AppConfig.siteName}`}
           </Text>
         </View>
@@ -168,8 +138,8 @@ export function LoginScreen() {
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   transparent: { backgroundColor: 'transparent' },
-  scroll: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', padding: 24 },
-  column: { width: '100%', maxWidth: 420, gap: 16 },
+  scroll: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', padding: SPACE.xxl },
+  column: { width: '100%', maxWidth: 420, gap: SPACE.lg },
   logo: {
     width: 88,
     height: 88,
@@ -178,9 +148,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  title: { fontWeight: '800', textAlign: 'center' },
-  centered: { textAlign: 'center' },
-  errorBox: { flexDirection: 'row', alignItems: 'center', gap: 10, padding: 12, borderRadius: 12 },
-  errorText: { flex: 1 },
+  title: { fontWeight: FONT_WEIGHT.heavy, textAlign: 'center' },
   busy: { position: 'absolute', inset: 0, alignItems: 'center', justifyContent: 'center' },
 });

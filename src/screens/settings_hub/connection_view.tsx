@@ -13,34 +13,37 @@ import {
 import { AppConfig } from '../../config';
 import { port } from '../../platform/registry';
 import type { ScaleAp, WifiService } from '../../services/wifi_service';
-import type { AppTheme } from '../../theme/theme';
 import { withOpacity } from '../../theme/colors';
+import { atoms } from '../../theme/styles';
+import type { AppTheme } from '../../theme/theme';
+import { RADIUS, SPACE } from '../../theme/tokens';
 import { AppCard, FilledButton } from '../../widgets/controls';
+import { ErrorBanner } from '../../widgets/error_banner';
 import { SectionCard } from '../../widgets/ui';
+import type { SettingsHubController } from './settings_hub_controller';
 import {
-  type _SettingsHubScreenState,
   apSubtitle,
   findButton,
   type HubFields,
   helpText,
   showsScanHint,
-} from './settings_hub_controller';
+} from './settings_hub_logic';
 
 /** The face shown while the phone does not reach the scale: finding, joining, checking again. */
 export function ConnectionView({
   hub,
   fields,
 }: {
-  hub: _SettingsHubScreenState;
+  hub: SettingsHubController;
   fields: HubFields;
 }) {
   const theme = useTheme<AppTheme>();
   const find = findButton(fields);
   return (
     <View style={styles.column}>
-      <ConnectionCard checking={fields._checking} />
-      {fields._error !== null && <ErrorBox message={fields._error} />}
-      <CurrentNetwork wifi={hub._wifi} drawn={fields} />
+      <ConnectionCard checking={fields.checking} />
+      {fields.error !== null && <ErrorBanner message={fields.error} testID="settings_hub.error" />}
+      <CurrentNetwork wifi={hub.wifi} drawn={fields} />
       <SectionCard title="Найти весы поблизости" testID="settings_hub.find">
         <View style={styles.column}>
           <FilledButton
@@ -49,18 +52,23 @@ export function ConnectionView({
             label={find.label}
             loading={find.busy}
             disabled={find.disabled}
-            onPress={() => void hub._scan()}
+            onPress={() => void hub.scan()}
             testID="settings_hub.find.scan_button"
           />
-          {fields._connecting && (
+          {fields.connecting && (
             <View style={styles.connecting} testID="settings_hub.find.connecting">
               <ProgressBar indeterminate />
-              <Text style={styles.centered}>Подключение…</Text>
+              <Text style={atoms.centred}>Подключение…</Text>
             </View>
           )}
-          {fields._aps.map((ap) =>
-            _apTile(theme, ap, fields._connecting, () => void hub._promptPasswordAndConnect(ap)),
-          )}
+          {fields.aps.map((ap) => (
+            <ApTile
+              key={ap.ssid}
+              ap={ap}
+              disabled={fields.connecting}
+              onTap={() => void hub.promptPasswordAndConnect(ap)}
+            />
+          ))}
           {showsScanHint(fields) && (
             <Text style={{ color: theme.colors.onSurfaceVariant }} testID="settings_hub.find.hint">
               Нажмите «Найти весы», чтобы просканировать сети поблизости.
@@ -71,8 +79,8 @@ export function ConnectionView({
       <Button
         mode="outlined"
         icon="refresh"
-        disabled={fields._checking}
-        onPress={() => void hub._check()}
+        disabled={fields.checking}
+        onPress={() => void hub.check()}
         testID="settings_hub.check_button"
       >
         Проверить подключение
@@ -129,24 +137,11 @@ function ConnectionCard({ checking }: { checking: boolean }) {
     >
       <View style={styles.cardRow}>
         <MaterialCommunityIcons name="wifi-off" size={24} color={error} />
-        <Text variant="titleMedium" style={[styles.bold, styles.flex, { color: error }]}>
+        <Text variant="titleMedium" style={[atoms.bold, atoms.flex, { color: error }]}>
           Телефон не подключён к весам
         </Text>
       </View>
     </AppCard>
-  );
-}
-
-function ErrorBox({ message }: { message: string }) {
-  const theme = useTheme<AppTheme>();
-  const color = theme.colors.onErrorContainer;
-  return (
-    <View style={[styles.errorBox, { backgroundColor: theme.colors.errorContainer }]}>
-      <MaterialCommunityIcons name="alert-circle-outline" size={22} color={color} />
-      <Text style={[styles.flex, { color }]} testID="settings_hub.error">
-        {message}
-      </Text>
-    </View>
   );
 }
 
@@ -171,7 +166,7 @@ function CurrentNetwork({ wifi, drawn }: { wifi: WifiService; drawn: HubFields }
     <View style={styles.networkRow}>
       <MaterialCommunityIcons name="wifi" size={18} color={theme.colors.onSurfaceVariant} />
       <Text
-        style={[styles.flex, { color: theme.colors.onSurfaceVariant }]}
+        style={[atoms.flex, { color: theme.colors.onSurfaceVariant }]}
         testID="settings_hub.current_network"
       >
         Текущая сеть телефона: {ssid}
@@ -181,12 +176,12 @@ function CurrentNetwork({ wifi, drawn }: { wifi: WifiService; drawn: HubFields }
 }
 
 /** One access point of the last scan; a tap asks for its password and joins it. */
-function _apTile(theme: AppTheme, ap: ScaleAp, disabled: boolean, onTap: () => void) {
+function ApTile({ ap, disabled, onTap }: { ap: ScaleAp; disabled: boolean; onTap: () => void }) {
+  const theme = useTheme<AppTheme>();
   const muted = theme.colors.onSurfaceVariant;
   const testID = `settings_hub.ap.${ap.ssid}`;
   return (
     <TouchableRipple
-      key={ap.ssid}
       onPress={onTap}
       disabled={disabled}
       accessibilityRole="button"
@@ -200,8 +195,8 @@ function _apTile(theme: AppTheme, ap: ScaleAp, disabled: boolean, onTap: () => v
           size={24}
           color={ap.likelyScale ? theme.colors.primary : muted}
         />
-        <View style={styles.flex}>
-          <Text variant="bodyLarge" style={ap.likelyScale && styles.bold}>
+        <View style={atoms.flex}>
+          <Text variant="bodyLarge" style={ap.likelyScale && atoms.bold}>
             {ap.ssid}
           </Text>
           <Text variant="bodySmall" style={{ color: muted }}>
@@ -220,26 +215,21 @@ function _apTile(theme: AppTheme, ap: ScaleAp, disabled: boolean, onTap: () => v
 }
 
 const styles = StyleSheet.create({
-  column: { gap: 12 },
-  flex: { flex: 1 },
-  bold: { fontWeight: '700' },
-  centered: { textAlign: 'center' },
-  cardRow: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 16 },
-  errorBox: {
+  column: { gap: SPACE.md },
+  cardRow: { flexDirection: 'row', alignItems: 'center', gap: SPACE.md, padding: SPACE.lg },
+  networkRow: {
     flexDirection: 'row',
-    alignItems: 'flex-start',
-    gap: 12,
-    padding: 14,
-    borderRadius: 14,
+    alignItems: 'center',
+    gap: SPACE.sm,
+    paddingHorizontal: SPACE.xxs,
   },
-  networkRow: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 4 },
-  connecting: { gap: 8 },
-  apTile: { borderRadius: 12 },
+  connecting: { gap: SPACE.sm },
+  apTile: { borderRadius: RADIUS.md },
   apRow: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 12,
-    paddingVertical: 8,
-    paddingHorizontal: 4,
+    gap: SPACE.md,
+    paddingVertical: SPACE.sm,
+    paddingHorizontal: SPACE.xxs,
   },
 });

@@ -1,24 +1,17 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import type { ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text, useTheme } from 'react-native-paper';
 
+import { atoms } from '../../theme/styles';
 import type { AppTheme } from '../../theme/theme';
+import { SPACE } from '../../theme/tokens';
 import { ActionTile, AppCard } from '../../widgets/controls';
 import type { IconName } from '../../widgets/ui';
-import {
-  type _SettingsHubScreenState,
-  firmwareText,
-  type HubFields,
-  type HubTool,
-  statusCardBody,
-} from './settings_hub_controller';
-
-/** A tappable card opening one tool. */
-const _HubTile = ActionTile;
+import type { SettingsHubController } from './settings_hub_controller';
+import { firmwareText, type HubFields, type HubTool, statusCardBody } from './settings_hub_logic';
 
 /** The tools, in the order shown; "format" asks before it clears the scale's memory. */
-const tiles: readonly {
+const TILES: readonly {
   id: string;
   icon: IconName;
   title: string;
@@ -63,24 +56,26 @@ const tiles: readonly {
 ];
 
 /** The parts of the face shown once the scale counts as reachable: its snapshot and the tools. */
-export function _hub(hub: _SettingsHubScreenState, fields: HubFields): ReactElement[] {
-  return [
-    <StatusCard key="status" fields={fields} />,
-    ...tiles.map(({ id, opens, ...tile }) => (
-      <_HubTile
-        key={id}
-        {...tile}
-        onTap={() => void (opens === 'format' ? hub._confirmFormat() : hub._openSub(opens))}
-        testID={`settings_hub.tile.${id}`}
-      />
-    )),
-  ];
+export function HubFace({ hub, fields }: { hub: SettingsHubController; fields: HubFields }) {
+  return (
+    <>
+      <StatusCard fields={fields} />
+      {TILES.map(({ id, opens, ...tile }) => (
+        <ActionTile
+          key={id}
+          {...tile}
+          onTap={() => void (opens === 'format' ? hub.confirmFormat() : hub.openTool(opens))}
+          testID={`settings_hub.tile.${id}`}
+        />
+      ))}
+    </>
+  );
 }
 
 function StatusCard({ fields }: { fields: HubFields }) {
   const theme = useTheme<AppTheme>();
   const color = theme.colors.onPrimaryContainer;
-  const firmware = firmwareText(fields._status);
+  const firmware = firmwareText(fields.status);
   const body = statusCardBody(fields);
   return (
     <AppCard
@@ -90,12 +85,12 @@ function StatusCard({ fields }: { fields: HubFields }) {
       <View style={styles.statusContent}>
         <View style={styles.row}>
           <MaterialCommunityIcons name="check-circle" size={24} color={color} />
-          <Text variant="titleMedium" style={[styles.bold, styles.flex, { color }]}>
+          <Text variant="titleMedium" style={[atoms.bold, atoms.flex, { color }]}>
             Телефон подключён к весам
           </Text>
           {firmware !== null && (
             <Text
-              style={[styles.small, styles.dim80, { color }]}
+              style={[atoms.caption, atoms.secondary, { color }]}
               testID="settings_hub.status.firmware"
             >
               {firmware}
@@ -105,7 +100,7 @@ function StatusCard({ fields }: { fields: HubFields }) {
         {body.kind === 'reading' && (
           <View style={styles.row} testID="settings_hub.status.reading">
             <ActivityIndicator size={16} color={color} />
-            <Text style={[styles.dim80, { color }]}>Читаем показания…</Text>
+            <Text style={[atoms.secondary, { color }]}>Читаем показания…</Text>
           </View>
         )}
         {body.kind === 'rows' && (
@@ -116,22 +111,22 @@ function StatusCard({ fields }: { fields: HubFields }) {
                 style={styles.row}
                 testID={`settings_hub.status.row.${row.label}`}
               >
-                <Text style={[styles.flex, styles.dim80, { color }]}>{row.label}</Text>
-                <Text style={[styles.bold, styles.value, { color }]}>{row.value}</Text>
+                <Text style={[atoms.flex, atoms.secondary, { color }]}>{row.label}</Text>
+                <Text style={[atoms.bold, styles.value, { color }]}>{row.value}</Text>
               </View>
             ))}
-            <Text style={[styles.small, styles.dim60, { color }]}>
+            <Text style={[atoms.caption, atoms.tertiary, { color }]}>
               Снимок состояния — обновите кнопкой ↻ вверху
             </Text>
           </View>
         )}
         {body.kind === 'noReadings' && (
-          <Text style={[styles.dim80, { color }]} testID="settings_hub.status.empty">
+          <Text style={[atoms.secondary, { color }]} testID="settings_hub.status.empty">
             Нет показаний
           </Text>
         )}
         {body.kind === 'unavailable' && (
-          <Text style={[styles.dim80, { color }]} testID="settings_hub.status.unavailable">
+          <Text style={[atoms.secondary, { color }]} testID="settings_hub.status.unavailable">
             Показания недоступны. Обновите кнопкой ↻ или проверьте подключение к весам.
           </Text>
         )}
@@ -141,14 +136,9 @@ function StatusCard({ fields }: { fields: HubFields }) {
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  rows: { gap: 6 },
-  flex: { flex: 1 },
-  bold: { fontWeight: '700' },
+  row: { flexDirection: 'row', alignItems: 'center', gap: SPACE.snug },
+  rows: { gap: SPACE.xs },
   // A long reading (every probe of the sensor shield) wraps rather than crushing its label.
   value: { maxWidth: '65%', textAlign: 'right' },
-  small: { fontSize: 12 },
-  dim80: { opacity: 0.8 },
-  dim60: { opacity: 0.6 },
-  statusContent: { padding: 16, gap: 12 },
+  statusContent: { padding: SPACE.lg, gap: SPACE.md },
 });

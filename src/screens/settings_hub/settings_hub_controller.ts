@@ -1,52 +1,25 @@
 import { AppConfig } from '../../config';
-import type { DeviceStatus, StatusRow } from '../../models/device_status';
 import { type AppNavigation, openForResult } from '../../navigation';
 import type { LifecyclePort, Unsubscribe } from '../../platform/lifecycle/types';
 import { DeviceService } from '../../services/device';
 import { type ScaleAp, WifiService } from '../../services/wifi_service';
 import { confirm, promptText } from '../../widgets/dialogs';
 import { showMessage } from '../../widgets/messages';
-
-/** What the settings hub shows; every change is a new value. */
-export interface HubFields {
-  /** A connection check is running. */
-  readonly _checking: boolean;
-  /** The scale counts as reachable: the hub face is shown instead of the connection face. */
-  readonly _connected: boolean;
-  readonly _scanning: boolean;
-  readonly _connecting: boolean;
-  /** The automatic join was started once on this screen. */
-  readonly _autoTried: boolean;
-  /** The message of the connection face. */
-  readonly _error: string | null;
-  /** The result of the last scan. */
-  readonly _aps: readonly ScaleAp[];
-  /** The last status snapshot. */
-  readonly _status: DeviceStatus | null;
-  readonly _loadingStatus: boolean;
-}
-
-export const initialHubFields: HubFields = {
-  _checking: true,
-  _connected: false,
-  _scanning: false,
-  _connecting: false,
-  _autoTried: false,
-  _error: null,
-  _aps: [],
-  _status: null,
-  _loadingStatus: false,
-};
-
-/** The tool screens the hub opens and waits for. */
-export type HubTool = 'DeviceSettings' | 'WeightZero' | 'GsmTest' | 'Logs';
+import {
+  type HubFields,
+  type HubTool,
+  initialHubFields,
+  joinFailureMessage,
+  onScaleNetworkMessage,
+  settingsFormParams,
+} from './settings_hub_logic';
 
 /**
- * The settings hub's state and operations. Every change goes through `_set`, which does nothing
+ * The settings hub's state and operations. Every change goes through `update`, which does nothing
  * once the screen is gone, and no step starts another after that: late results are dropped.
  */
-export class _SettingsHubScreenState {
-  readonly _wifi: WifiService = WifiService.instance;
+export class SettingsHubController {
+  readonly wifi: WifiService = WifiService.instance;
   private fields: HubFields = initialHubFields;
   private readonly listeners = new Set<() => void>();
   /** A password question is open: the user is choosing the network to join. */
@@ -70,7 +43,7 @@ export class _SettingsHubScreenState {
 
   readonly snapshot = (): HubFields => this.fields;
 
-  private _set(patch: Partial<HubFields>): void {
+  private update(patch: Partial<HubFields>): void {
     if (!this.shown()) return;
     this.fields = { ...this.fields, ...patch };
     this.listeners.forEach((l) => l());
@@ -82,99 +55,99 @@ export class _SettingsHubScreenState {
    */
   open(lifecycle: LifecyclePort): Unsubscribe {
     const unsubscribe = lifecycle.onResume(() => {
-      const { _connected, _checking, _connecting } = this.fields;
-      if (this.shown() && !_connected && !_checking && !_connecting) void this._check();
+      const { connected, checking, connecting } = this.fields;
+      if (this.shown() && !connected && !checking && !connecting) void this.check();
     });
-    void this._check();
+    void this.check();
     return unsubscribe;
   }
 
-  async _check(): Promise<void> {
-    this._set({ _checking: true, _error: null });
-    const ssid = await this._wifi.currentSsid();
+  async check(): Promise<void> {
+    this.update({ checking: true, error: null });
+    const ssid = await this.wifi.currentSsid();
     if (!this.shown()) return;
     // On a scale-like network the hub is shown without a probe: a probe there may fail for
     // reasons the user fixes from the hub's own tools.
-    if (ssid !== null && (await this._wifi.looksLikeScale(ssid))) {
+    if (ssid !== null && (await this.wifi.looksLikeScale(ssid))) {
       if (!this.shown()) return;
       // Joined outside the app: a binding left from earlier would send requests elsewhere.
-      if (!this._wifi.joinedByApp) await this._wifi.releaseBinding();
+      if (!this.wifi.joinedByApp) await this.wifi.releaseBinding();
       if (!this.shown()) return;
-      this._set({ _connected: true, _checking: false });
-      void this._loadStatus();
+      this.update({ connected: true, checking: false });
+      void this.loadStatus();
       return;
     }
-    const onScale = await this._wifi.isOnScale();
+    const onScale = await this.wifi.isOnScale();
     if (!this.shown()) return;
     // A join that got through while the probes ran has shown the hub, and the hub stays.
-    if (this.fields._connected) {
-      this._set({ _checking: false });
+    if (this.fields.connected) {
+      this.update({ checking: false });
       return;
     }
-    this._set({ _connected: onScale, _checking: false });
+    this.update({ connected: onScale, checking: false });
     if (onScale) {
-      void this._loadStatus();
-    } else if (!this.fields._autoTried) {
-      this._set({ _autoTried: true });
-      void this._autoConnect();
+      void this.loadStatus();
+    } else if (!this.fields.autoTried) {
+      this.update({ autoTried: true });
+      void this.autoConnect();
     }
   }
 
-  async _autoConnect(): Promise<void> {
-    await this._scan();
-    if (!this.shown() || this.fields._connected) return;
-    if (await this._wifi.isOnScale()) {
+  async autoConnect(): Promise<void> {
+    await this.scan();
+    if (!this.shown() || this.fields.connected) return;
+    if (await this.wifi.isOnScale()) {
       if (!this.shown()) return;
-      this._set({ _connected: true });
-      void this._loadStatus();
+      this.update({ connected: true });
+      void this.loadStatus();
       return;
     }
     if (!this.shown()) return;
-    const current = await this._wifi.currentSsid();
+    const current = await this.wifi.currentSsid();
     if (!this.shown()) return;
-    if (current !== null && this._wifi.isLikelyScale(current)) {
-      this._set({ _error: onScaleNetworkMessage(current) });
+    if (current !== null && this.wifi.isLikelyScale(current)) {
+      this.update({ error: onScaleNetworkMessage(current) });
       return;
     }
     // A network the user is choosing or joining is not overridden by a second join.
-    if (this.asking || this.fields._connecting) return;
-    const target = this.fields._aps.find((ap) => ap.likelyScale);
-    if (target) await this._connect(target.ssid, AppConfig.factoryPassword);
+    if (this.asking || this.fields.connecting) return;
+    const target = this.fields.aps.find((ap) => ap.likelyScale);
+    if (target) await this.connect(target.ssid, AppConfig.factoryPassword);
   }
 
-  async _scan(): Promise<void> {
-    this._set({ _scanning: true, _error: null, _aps: [] });
+  async scan(): Promise<void> {
+    this.update({ scanning: true, error: null, aps: [] });
     try {
-      const aps = await this._wifi.scan();
-      this._set({ _aps: aps });
+      const aps = await this.wifi.scan();
+      this.update({ aps: aps });
     } catch (e) {
-      this._set({ _error: String(e) });
+      this.update({ error: String(e) });
     } finally {
-      this._set({ _scanning: false });
+      this.update({ scanning: false });
     }
   }
 
-  async _connect(ssid: string, password: string): Promise<void> {
-    this._set({ _connecting: true, _error: null });
+  async connect(ssid: string, password: string): Promise<void> {
+    this.update({ connecting: true, error: null });
     try {
-      if (await this._wifi.connect(ssid, password)) {
+      if (await this.wifi.connect(ssid, password)) {
         if (!this.shown()) return;
-        this._set({ _connected: true });
-        void this._loadStatus();
+        this.update({ connected: true });
+        void this.loadStatus();
       } else {
-        const current = await this._wifi.currentSsid();
+        const current = await this.wifi.currentSsid();
         const onTarget =
-          current !== null && (current === ssid || this._wifi.isLikelyScale(current));
-        this._set({ _error: joinFailureMessage(ssid, onTarget ? current : null) });
+          current !== null && (current === ssid || this.wifi.isLikelyScale(current));
+        this.update({ error: joinFailureMessage(ssid, onTarget ? current : null) });
       }
     } catch (e) {
-      this._set({ _error: String(e) });
+      this.update({ error: String(e) });
     } finally {
-      this._set({ _connecting: false });
+      this.update({ connecting: false });
     }
   }
 
-  async _promptPasswordAndConnect(ap: ScaleAp): Promise<void> {
+  async promptPasswordAndConnect(ap: ScaleAp): Promise<void> {
     this.asking = true;
     const password = await promptText({
       title: ap.ssid,
@@ -186,38 +159,38 @@ export class _SettingsHubScreenState {
     });
     this.asking = false;
     if (password === null || !this.shown()) return;
-    await this._connect(ap.ssid, password);
+    await this.connect(ap.ssid, password);
   }
 
   /** A read asked for while one runs is dropped; a failed read keeps the older snapshot. */
-  async _loadStatus(): Promise<void> {
-    if (this.fields._loadingStatus) return;
-    this._set({ _loadingStatus: true });
+  async loadStatus(): Promise<void> {
+    if (this.fields.loadingStatus) return;
+    this.update({ loadingStatus: true });
     try {
       const status = await DeviceService.instance.getStatus();
-      this._set({ _status: status });
+      this.update({ status: status });
     } catch {
       // Silent: the status card tells that no readings are available.
     } finally {
-      this._set({ _loadingStatus: false });
+      this.update({ loadingStatus: false });
     }
   }
 
   /** "Я уже подключён": the tools without a probe, for when the checks fail but the scale answers. */
   openHubAnyway(): void {
-    this._set({ _connected: true });
-    void this._loadStatus();
+    this.update({ connected: true });
+    void this.loadStatus();
   }
 
   /** Opens a tool and, once it closes, reads the snapshot again to show what the tool changed. */
-  async _openSub(screen: HubTool): Promise<void> {
+  async openTool(screen: HubTool): Promise<void> {
     await (screen === 'DeviceSettings'
-      ? openForResult(this.navigation, screen, settingsFormParams(this.fields._status))
+      ? openForResult(this.navigation, screen, settingsFormParams(this.fields.status))
       : openForResult(this.navigation, screen));
-    if (this.shown() && this.fields._connected) void this._loadStatus();
+    if (this.shown() && this.fields.connected) void this.loadStatus();
   }
 
-  async _confirmFormat(): Promise<void> {
+  async confirmFormat(): Promise<void> {
     const yes = await confirm({
       title: 'Очистить память весов?',
       message:
@@ -233,79 +206,4 @@ export class _SettingsHubScreenState {
       if (this.shown()) showMessage(String(e), { error: true });
     }
   }
-}
-
-export function onScaleNetworkMessage(ssid: string): string {
-  return (
-    `Телефон, похоже, уже в сети весов «${ssid}», но запросы не проходят. Выключите мобильный ` +
-    'интернет и нажмите «Проверить подключение», либо откройте настройки кнопкой «Я уже подключён».'
-  );
-}
-
-/**
- * Why a join gave no scale: `onTarget` is the phone's network when it is the one asked for or named
- * like a scale (joined, but requests do not get through), null when the join did not happen.
- */
-export function joinFailureMessage(ssid: string, onTarget: string | null): string {
-  if (onTarget === null) {
-    return `Не удалось подключиться к «${ssid}». Проверьте пароль и близость весов.`;
-  }
-  return (
-    `Телефон в сети «${onTarget}», но запросы к весам не проходят. Чаще всего мешает мобильный ` +
-    'интернет: выключите мобильные данные и нажмите «Проверить подключение». Либо откройте ' +
-    'настройки кнопкой «Я уже подключён».'
-  );
-}
-
-export function helpText(factoryPassword: string): string {
-  return (
-    `Весы в режиме настройки раздают Wi-Fi (обычно «Vostrel», пароль «${factoryPassword}»).\n\n` +
-    'Надёжнее подключаться ЧЕРЕЗ приложение: «Найти весы» → выбрать сеть весов → ввести пароль. ' +
-    'Тогда трафик точно идёт в весы.\n' +
-    'Если подключаетесь вручную через настройки Android — выключите мобильный интернет, иначе ' +
-    'телефон шлёт запросы в мобильную сеть, а не в весы.'
-  );
-}
-
-export function apSubtitle(ap: ScaleAp): string {
-  const level = `${Math.round(ap.level)} dBm`;
-  return ap.likelyScale ? `Похоже на весы · ${level}` : level;
-}
-
-/** The find button: its label, whether a spinner replaces its icon, and whether it is disabled. */
-export function findButton(s: HubFields): { label: string; busy: boolean; disabled: boolean } {
-  return {
-    label: s._scanning ? 'Поиск…' : 'Найти весы',
-    busy: s._scanning,
-    disabled: s._scanning || s._connecting,
-  };
-}
-
-/** The scan hint stands in for the list while it is empty and no scan runs. */
-export function showsScanHint(s: HubFields): boolean {
-  return s._aps.length === 0 && !s._scanning;
-}
-
-export type StatusCardBody =
-  | { kind: 'reading' }
-  | { kind: 'rows'; rows: readonly StatusRow[] }
-  | { kind: 'noReadings' }
-  | { kind: 'unavailable' };
-
-/** What the status card shows under its header; an older snapshot stays while a refresh runs. */
-export function statusCardBody(s: Pick<HubFields, '_status' | '_loadingStatus'>): StatusCardBody {
-  if (s._status === null) return s._loadingStatus ? { kind: 'reading' } : { kind: 'unavailable' };
-  return s._status.rows.length > 0
-    ? { kind: 'rows', rows: s._status.rows }
-    : { kind: 'noReadings' };
-}
-
-export function firmwareText(status: DeviceStatus | null): string | null {
-  return status?.firmware ? `Прошивка ${status.firmware}` : null;
-}
-
-/** The settings form is told the firmware version when the snapshot has one. */
-export function settingsFormParams(status: DeviceStatus | null): { firmwareVersion?: number } {
-  const version = status?.versionNumber ?? null;
-  return version === null ? {} : { firmwareVersion: version };
 }

@@ -8,7 +8,7 @@ import {
   settingsFormParams,
   showsScanHint,
   statusCardBody,
-} from './settings_hub_controller';
+} from './settings_hub_logic';
 
 const withRows = DeviceStatus.parse('<p>Масса: 12.34 кг</p><p>Прошивка 125</p>');
 const firmwareOnly = DeviceStatus.parse('<p>Прошивка 130</p>');
@@ -23,11 +23,11 @@ describe('status card', () => {
     { when: 'a snapshot without rows', status: firmwareOnly, loading: false, kind: 'noReadings' },
     { when: 'no rows, a refresh running', status: blank, loading: true, kind: 'noReadings' },
   ])('$when: $kind', ({ status, loading, kind }) => {
-    expect(statusCardBody({ _status: status, _loadingStatus: loading }).kind).toBe(kind);
+    expect(statusCardBody({ status: status, loadingStatus: loading }).kind).toBe(kind);
   });
 
   test('the rows come in the snapshot order with their units', () => {
-    const body = statusCardBody({ _status: withRows, _loadingStatus: false });
+    const body = statusCardBody({ status: withRows, loadingStatus: false });
     expect(body.kind === 'rows' && body.rows.map((r) => [r.label, r.value])).toEqual([
       ['Масса', '12.34 кг'],
     ]);
@@ -47,8 +47,8 @@ describe('status card', () => {
 describe('find section', () => {
   test.each([
     ['idle', {}, { label: 'Найти весы', busy: false, disabled: false }],
-    ['scanning', { _scanning: true }, { label: 'Поиск…', busy: true, disabled: true }],
-    ['joining', { _connecting: true }, { label: 'Найти весы', busy: false, disabled: true }],
+    ['scanning', { scanning: true }, { label: 'Поиск…', busy: true, disabled: true }],
+    ['joining', { connecting: true }, { label: 'Найти весы', busy: false, disabled: true }],
   ])('the scan button while %s', (_, patch, expected) => {
     expect(findButton({ ...initialHubFields, ...patch })).toEqual(expected);
   });
@@ -56,8 +56,8 @@ describe('find section', () => {
   test('the hint stands in for an empty list only while no scan runs', () => {
     const ap = new ScaleAp('Vostrel', -52, true, true);
     expect(showsScanHint(initialHubFields)).toBe(true);
-    expect(showsScanHint({ ...initialHubFields, _scanning: true })).toBe(false);
-    expect(showsScanHint({ ...initialHubFields, _aps: [ap] })).toBe(false);
+    expect(showsScanHint({ ...initialHubFields, scanning: true })).toBe(false);
+    expect(showsScanHint({ ...initialHubFields, aps: [ap] })).toBe(false);
   });
 
   test.each([

@@ -22,6 +22,7 @@ import Svg, {
   Stop,
 } from 'react-native-svg';
 
+import { themedStyles } from '../../theme/styles';
 import type { AppTheme } from '../../theme/theme';
 import { chartPalette, type ChartPalette } from './axis_geometry';
 import {
@@ -129,11 +130,7 @@ interface LegendStyles {
   swatch(color: string): { shown: ViewStyle; hidden: ViewStyle };
 }
 
-const madeLegendStyles = new WeakMap<AppTheme, LegendStyles>();
-
-function legendStyles(theme: AppTheme): LegendStyles {
-  let made = madeLegendStyles.get(theme);
-  if (made) return made;
+const legendStyles = themedStyles((theme): LegendStyles => {
   const shown: TextStyle = {
     textAlign: 'left',
     writingDirection: I18nManager.getConstants().isRTL ? 'rtl' : 'ltr',
@@ -141,7 +138,7 @@ function legendStyles(theme: AppTheme): LegendStyles {
     ...theme.fonts.bodySmall,
   };
   const swatches = new Map<string, { shown: ViewStyle; hidden: ViewStyle }>();
-  made = {
+  return {
     ...StyleSheet.create({
       shown,
       hidden: {
@@ -162,9 +159,7 @@ function legendStyles(theme: AppTheme): LegendStyles {
       return colored;
     },
   };
-  madeLegendStyles.set(theme, made);
-  return made;
-}
+});
 
 const _Legend = function Legend(props: {
   entries: readonly LegendEntry[];

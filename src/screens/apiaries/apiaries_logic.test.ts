@@ -1,0 +1,16 @@
+import { ApiException } from '../../services/api';
+import { endsWaiting } from './apiaries_logic';
+
+describe('endsWaiting', () => {
+  test.each([
+    ['no network', new ApiException('Нет связи с сервером', 'network'), false],
+    ['an expired session', new ApiException('Сессия истекла', 'unauthorized'), false],
+    ['a forbidden answer', new ApiException('Нет доступа', 'forbidden'), false],
+    ['a data error', new TypeError('broken'), false],
+    ['a proxy page', new ApiException('Некорректный ответ сервера (502)', 'bad_response'), true],
+    ['a server error without code', new ApiException('Ошибка сервера'), true],
+    ['the server code 403', new ApiException('Нет', '403'), true],
+  ])('%s: %p', (_, error, ends) => {
+    expect(endsWaiting(error)).toBe(ends);
+  });
+});

@@ -1,0 +1,111 @@
+import type { DeviceStatus, StatusRow } from '../../models/device_status';
+import type { ScaleAp } from '../../services/wifi_service';
+
+/** What the settings hub shows; every change is a new value. */
+export interface HubFields {
+  /** A connection check is running. */
+  readonly checking: boolean;
+  /** The scale counts as reachable: the hub face is shown instead of the connection face. */
+  readonly connected: boolean;
+  readonly scanning: boolean;
+  readonly connecting: boolean;
+  /** The automatic join was started once on this screen. */
+  readonly autoTried: boolean;
+  /** The message of the connection face. */
+  readonly error: string | null;
+  /** The result of the last scan. */
+  readonly aps: readonly ScaleAp[];
+  /** The last status snapshot. */
+  readonly status: DeviceStatus | null;
+  readonly loadingStatus: boolean;
+}
+
+export const initialHubFields: HubFields = {
+  checking: true,
+  connected: false,
+  scanning: false,
+  connecting: false,
+  autoTried: false,
+  error: null,
+  aps: [],
+  status: null,
+  loadingStatus: false,
+};
+
+/** The tool screens the hub opens and waits for. */
+export type HubTool = 'DeviceSettings' | 'WeightZero' | 'GsmTest' | 'Logs';
+
+export function onScaleNetworkMessage(ssid: string): string {
+  return (
+    `Телефон, похоже, уже в сети весов «${ssid}», но запросы не проходят. Выключите мобильный ` +
+    'интернет и нажмите «Проверить подключение», либо откройте настройки кнопкой «Я уже подключён».'
+  );
+}
+
+/**
+ * Why a join gave no scale: `onTarget` is the phone's network when it is the one asked for or named
+ * like a scale (joined, but requests do not get through), null when the join did not happen.
+ */
+export function joinFailureMessage(ssid: string, onTarget: string | null): string {
+  if (onTarget === null) {
+    return `Не удалось подключиться к «${ssid}». Проверьте пароль и близость весов.`;
+  }
+  return (
+    `Телефон в сети «${onTarget}», но запросы к весам не проходят. Чаще всего мешает мобильный ` +
+    'интернет: выключите мобильные данные и нажмите «Проверить подключение». Либо откройте ' +
+    'настройки кнопкой «Я уже подключён».'
+  );
+}
+
+export function helpText(factoryPassword: string): string {
+  return (
+    `Весы в режиме настройки раздают Wi-Fi (обычно «Vostrel», пароль «${factoryPassword}»).\n\n` +
+    'Надёжнее подключаться ЧЕРЕЗ приложение: «Найти весы» → выбрать сеть весов → ввести пароль. ' +
+    'Тогда трафик точно идёт в весы.\n' +
+    'Если подключаетесь вручную через настройки Android — выключите мобильный интернет, иначе ' +
+    'телефон шлёт запросы в мобильную сеть, а не в весы.'
+  );
+}
+
+export function apSubtitle(ap: ScaleAp): string {
+  const level = `${Math.round(ap.level)} dBm`;
+  return ap.likelyScale ? `Похоже на весы · ${level}` : level;
+}
+
+/** The find button: its label, whether a spinner replaces its icon, and whether it is disabled. */
+export function findButton(s: HubFields): { label: string; busy: boolean; disabled: boolean } {
+  return {
+    label: s.scanning ? 'Поиск…' : 'Найти весы',
+    busy: s.scanning,
+    disabled: s.scanning || s.connecting,
+  };
+}
+
+/** The scan hint stands in for the list while it is empty and no scan runs. */
+export function showsScanHint(s: HubFields): boolean {
+  return s.aps.length === 0 && !s.scanning;
+}
+
+export type StatusCardBody =
+  | { kind: 'reading' }
+  | { kind: 'rows'; rows: readonly StatusRow[] }
+  | { kind: 'noReadings' }
+  | { kind: 'unavailable' };
+
+/** What the status card shows under its header; an older snapshot stays while a refresh runs. */
+export function statusCardBody(s: Pick<HubFields, 'status' | 'loadingStatus'>): StatusCardBody {
+  if (s.status === null) return s.loadingStatus ? { kind: 'reading' } : { kind: 'unavailable' };
+  return s.status.rows.length > 0
+    ? { kind: 'rows', rows: s.status.rows }
+    : { kind: 'noReadings' };
+}
+
+export function firmwareText(status: DeviceStatus | null): string | null {
+  return status?.firmware ? `Прошивка ${status.firmware}` : null;
+}
+
+/** The settings form is told the firmware version when the snapshot has one. */
+export function settingsFormParams(status: DeviceStatus | null): { firmwareVersion?: number } {
+  const version = status?.versionNumber ?? null;
+  return version === null ? {} : { firmwareVersion: version };
+}

@@ -1,0 +1,40 @@
+import { StyleSheet } from 'react-native';
+import { useTheme } from 'react-native-paper';
+
+import type { AppTheme } from './theme';
+import { FONT_SIZE, FONT_WEIGHT, OPACITY } from './tokens';
+
+/**
+ * Styles that depend on the theme, made once per theme: `make` runs the first time a theme asks and
+ * the result is kept while that theme lives (a blend's passing themes are let go). On the web a
+ * made style is a shared class, where a style written in place is converted again at every draw.
+ */
+export function themedStyles<T>(make: (theme: AppTheme) => T): (theme: AppTheme) => T {
+  const made = new WeakMap<AppTheme, T>();
+  return (theme) => {
+    let styles = made.get(theme);
+    if (styles === undefined) {
+      styles = make(theme);
+      made.set(theme, styles);
+    }
+    return styles;
+  };
+}
+
+/** The styles of `factory` for the theme in force. */
+export function useThemedStyles<T>(factory: (theme: AppTheme) => T): T {
+  return factory(useTheme<AppTheme>());
+}
+
+/** The few styles every screen needs, declared once. */
+export const atoms = StyleSheet.create({
+  flex: { flex: 1 },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  shrink: { flexShrink: 1 },
+  bold: { fontWeight: FONT_WEIGHT.bold },
+  semiBold: { fontWeight: FONT_WEIGHT.semiBold },
+  centred: { textAlign: 'center' },
+  caption: { fontSize: FONT_SIZE.caption },
+  secondary: { opacity: OPACITY.secondary },
+  tertiary: { opacity: OPACITY.tertiary },
+});

@@ -1,0 +1,51 @@
+/*
+ * The sizes every view draws with, in density-independent pixels. A style names what it is for
+ * (`row`, `caption`, `statusContent`) and takes its numbers from here, never a name after a number.
+ */
+
+/** Distances between and around things. */
+export const SPACE = {
+  xxs: 4,
+  xs: 6,
+  sm: 8,
+  /** Between the icon and the text of a compact row. */
+  snug: 10,
+  md: 12,
+  /** Inside a banner. */
+  inset: 14,
+  lg: 16,
+  xl: 20,
+  xxl: 24,
+  xxxl: 32,
+} as const;
+
+/** Corner radii, from a progress track to a card. */
+export const RADIUS = {
+  xs: 8,
+  sm: 10,
+  md: 12,
+  /** Text fields. */
+  field: 14,
+  lg: 16,
+  xl: 20,
+} as const;
+
+/** Font weights by role; React Native takes them as texts. */
+export const FONT_WEIGHT = {
+  regular: '400',
+  medium: '500',
+  semiBold: '600',
+  bold: '700',
+  heavy: '800',
+} as const;
+
+/** Font sizes beyond Paper's type scale. */
+export const FONT_SIZE = {
+  /** Small print: a firmware line, a footnote. */
+  caption: 12,
+  /** The text of a chip. */
+  chip: 13,
+} as const;
+
+/** How far secondary text fades on a tinted card. */
+export const OPACITY = { secondary: 0.8, tertiary: 0.6 } as const;

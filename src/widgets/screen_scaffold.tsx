@@ -1,0 +1,63 @@
+import { type ReactNode, useCallback, useState } from 'react';
+import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+
+import { useMounted } from '../hooks/use_mounted';
+import { SPACE } from '../theme/tokens';
+import { AppBar, useScrolledUnder } from './controls';
+
+/**
+ * A screen's frame: the title bar, raised while content scrolls under it, over one padded column
+ * that scrolls. With `onRefresh` the column is pulled down to refresh, and the spinner stays until
+ * that refresh ends. `testID` names the title bar, `scrollTestID` the column.
+ */
+export function ScreenScaffold(props: {
+  title: string;
+  /** Shows the back arrow. */
+  onBack?: () => void;
+  /** Trailing actions of the title bar. */
+  actions?: ReactNode;
+  onRefresh?: () => Promise<void>;
+  children?: ReactNode;
+  testID?: string;
+  scrollTestID?: string;
+}) {
+  const { scrolledUnder, onScroll } = useScrolledUnder();
+  const { onRefresh } = props;
+  const mounted = useMounted();
+  const [refreshing, setRefreshing] = useState(false);
+  const refresh = useCallback(() => {
+    setRefreshing(true);
+    void onRefresh?.()
+      .catch(() => undefined)
+      .finally(() => mounted() && setRefreshing(false));
+  }, [mounted, onRefresh]);
+
+  return (
+    <View style={styles.screen}>
+      <AppBar
+        title={props.title}
+        onBack={props.onBack}
+        elevated={scrolledUnder}
+        testID={props.testID}
+      >
+        {props.actions}
+      </AppBar>
+      <ScrollView
+        contentContainerStyle={styles.content}
+        onScroll={onScroll}
+        scrollEventThrottle={16}
+        refreshControl={
+          onRefresh && <RefreshControl refreshing={refreshing} onRefresh={refresh} />
+        }
+        testID={props.scrollTestID}
+      >
+        {props.children}
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  content: { padding: SPACE.lg, gap: SPACE.md },
+});
