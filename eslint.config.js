@@ -12,8 +12,86 @@ const reactPatterns = [
   },
 ];
 
+// One naming rule: a leading underscore only on what is private or local to its module; anything
+// exported or read from another file has a plain name. Module constants are UPPER_SNAKE (never a
+// `k` prefix), components and types PascalCase, everything else camelCase.
+const noHungarian = { regex: '^k[A-Z]', match: false };
+const namingConvention = [
+  'error',
+  { selector: 'default', format: ['camelCase'], leadingUnderscore: 'forbid' },
+  { selector: 'import', format: null },
+  {
+    selector: 'variable',
+    format: ['camelCase', 'PascalCase', 'UPPER_CASE'],
+    leadingUnderscore: 'allow',
+    custom: noHungarian,
+  },
+  {
+    selector: 'variable',
+    modifiers: ['exported'],
+    format: ['camelCase', 'PascalCase', 'UPPER_CASE'],
+    leadingUnderscore: 'forbid',
+    custom: noHungarian,
+  },
+  // `const { resultKey: _, ...rest }` leaves out what it names.
+  { selector: 'variable', modifiers: ['destructured'], format: null },
+  { selector: 'function', format: ['camelCase', 'PascalCase'], leadingUnderscore: 'allow' },
+  {
+    selector: 'function',
+    modifiers: ['exported'],
+    format: ['camelCase', 'PascalCase'],
+    leadingUnderscore: 'forbid',
+  },
+  // A parameter a callback must take but does not use starts with an underscore.
+  { selector: 'parameter', format: ['camelCase', 'PascalCase'], leadingUnderscore: 'allow' },
+  { selector: 'typeLike', format: ['PascalCase'] },
+  { selector: 'enumMember', format: ['camelCase', 'PascalCase', 'UPPER_CASE'] },
+  {
+    selector: 'memberLike',
+    modifiers: ['private'],
+    format: ['camelCase'],
+    leadingUnderscore: 'allow',
+  },
+  {
+    selector: 'memberLike',
+    format: ['camelCase', 'PascalCase', 'UPPER_CASE'],
+    leadingUnderscore: 'forbid',
+  },
+  // Globals shared with a browser page are spelled as the page spells them.
+  {
+    selector: ['objectLiteralProperty', 'typeProperty'],
+    filter: { regex: '^__', match: true },
+    format: null,
+  },
+  // Keys are often the wire's or the route table's own ("content-type", "reset_zero", "Home").
+  {
+    selector: ['objectLiteralProperty', 'typeProperty', 'objectLiteralMethod'],
+    format: null,
+    leadingUnderscore: 'forbid',
+  },
+];
+
+// A screen folder imports nothing from another screen folder: what two screens share is a widget,
+// a hook or a model.
+const screenFolderPatterns = [
+  {
+    regex: '^\\.\\./(?!\\.\\./)[^/]+/',
+    message:
+      'a screen folder never imports another screen folder; share through widgets/ or hooks/.',
+  },
+  {
+    regex: '(^|/)screens/',
+    message:
+      'a screen folder never imports another screen folder; share through widgets/ or hooks/.',
+  },
+];
+
 module.exports = defineConfig([
   expoConfig,
+  {
+    files: ['**/*.ts', '**/*.tsx'],
+    rules: { '@typescript-eslint/naming-convention': namingConvention },
+  },
   {
     ignores: [
       'dist/*',
@@ -43,6 +121,8 @@ module.exports = defineConfig([
                 '**/services/**',
                 '**/screens/**',
                 '**/widgets/**',
+                '**/theme/**',
+                '**/hooks/**',
                 '**/platform/**',
                 '**/main',
                 '**/navigation',
@@ -64,7 +144,14 @@ module.exports = defineConfig([
           patterns: [
             ...reactPatterns,
             {
-              group: ['**/screens/**', '**/widgets/**', '**/main', '**/navigation'],
+              group: [
+                '**/screens/**',
+                '**/widgets/**',
+                '**/theme/**',
+                '**/hooks/**',
+                '**/main',
+                '**/navigation',
+              ],
               message: 'services never import upward.',
             },
             {
@@ -85,6 +172,47 @@ module.exports = defineConfig([
         {
           patterns: [
             { group: ['**/screens/**', '**/main'], message: 'widgets never import screens.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/theme/**', 'src/hooks/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/screens/**', '**/widgets/**', '**/main'],
+              message: 'theme and hooks sit below widgets and screens.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/screens/**'],
+    ignores: ['src/screens/**/*_logic.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: screenFolderPatterns }] },
+  },
+  {
+    // A screen's pure decisions run under plain Node in the core tests.
+    files: ['src/screens/**/*_logic.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: reactModules,
+          patterns: [
+            ...reactPatterns,
+            ...screenFolderPatterns,
+            {
+              group: ['**/widgets/**', '**/hooks/**', '**/theme/**', '**/main', '**/navigation'],
+              message: 'pure logic imports only models, services and config.',
+            },
           ],
         },
       ],

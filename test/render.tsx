@@ -4,6 +4,7 @@ import { useColorScheme } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { type Services, ServicesProvider } from '../src/hooks/use_services';
 import type { ThemeMode } from '../src/services/theme_controller';
 import { themeForMode } from '../src/theme/theme';
 import { DialogHost } from '../src/widgets/dialogs';
@@ -13,6 +14,8 @@ import { useThemeMode } from '../src/hooks/use_theme_mode';
 export type ProvidersOptions = {
   /** A fixed theme mode; without it the theme follows `ThemeController.instance`, as in the app. */
   mode?: ThemeMode;
+  /** Services in place of the static instances; the ones not given stay the instances. */
+  services?: Partial<Services>;
 };
 
 const phone = {
@@ -21,7 +24,19 @@ const phone = {
 };
 
 /** The app's providers and hosts around `children`; the theme switches at once, without a blend. */
-export function TestProviders({ mode, children }: ProvidersOptions & { children: ReactNode }) {
+export function TestProviders({
+  mode,
+  services = {},
+  children,
+}: ProvidersOptions & { children: ReactNode }) {
+  return (
+    <ServicesProvider services={services}>
+      <Themed mode={mode}>{children}</Themed>
+    </ServicesProvider>
+  );
+}
+
+function Themed({ mode, children }: { mode?: ThemeMode; children: ReactNode }) {
   const stored = useThemeMode();
   const system = useColorScheme();
   return (
@@ -38,10 +53,14 @@ export function TestProviders({ mode, children }: ProvidersOptions & { children:
 /** Renders `ui` the way the app shows it: theme, safe area, bottom messages and dialogs. */
 export function renderWithProviders(
   ui: ReactElement,
-  { mode, ...options }: ProvidersOptions & Omit<RenderOptions, 'wrapper'> = {},
+  { mode, services, ...options }: ProvidersOptions & Omit<RenderOptions, 'wrapper'> = {},
 ) {
   return render(ui, {
     ...options,
-    wrapper: ({ children }) => <TestProviders mode={mode}>{children}</TestProviders>,
+    wrapper: ({ children }) => (
+      <TestProviders mode={mode} services={services}>
+        {children}
+      </TestProviders>
+    ),
   });
 }

@@ -10,7 +10,7 @@ import {
   type RouteName,
   useAppRoute,
 } from '../src/navigation';
-import { renderWithProviders } from './render';
+import { type ProvidersOptions, renderWithProviders } from './render';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 const allRoutes = Object.keys({
@@ -48,6 +48,7 @@ export type StackEntry = {
 export function renderStack(
   screens: Partial<Record<RouteName, ComponentType>>,
   initial: StackEntry[],
+  options: ProvidersOptions = {},
 ) {
   const view = renderWithProviders(
     <NavigationContainer
@@ -61,6 +62,7 @@ export function renderStack(
         ))}
       </Stack.Navigator>
     </NavigationContainer>,
+    options,
   );
   const routeNames = () => navigationRef.getRootState()?.routes.map((r) => r.name) ?? [];
   return { ...view, routeNames };

@@ -8,7 +8,7 @@ export class JsonNumber {
   readonly text: string;
 
   constructor(text: string) {
-    if (!kNumberText.test(text)) throw new SyntaxError(`not a JSON number: ${text}`);
+    if (!NUMBER_TEXT.test(text)) throw new SyntaxError(`not a JSON number: ${text}`);
     this.text = text;
   }
 
@@ -27,7 +27,7 @@ export class JsonNumber {
   }
 }
 
-const kNumberText = /^-?(0|[1-9]\d*)(\.\d+)?([eE][+-]?\d+)?$/;
+const NUMBER_TEXT = /^-?(0|[1-9]\d*)(\.\d+)?([eE][+-]?\d+)?$/;
 
 export type JsonValue = null | boolean | string | JsonNumber | JsonValue[] | JsonObject;
 export interface JsonObject {
@@ -89,8 +89,8 @@ export class DataError extends Error {
     readonly found: JsonKind,
   ) {
     super(
-      `Некорректные данные сервера: ${path ? `«${path}» — ` : ''}ожидается ${kKindNames[expected]}` +
-        ` (пришло: ${kKindNames[found]})`,
+      `Некорректные данные сервера: ${path ? `«${path}» — ` : ''}ожидается ${KIND_NAMES[expected]}` +
+        ` (пришло: ${KIND_NAMES[found]})`,
     );
     this.name = 'DataError';
   }
@@ -107,7 +107,7 @@ export class DataError extends Error {
 
 export type JsonKind = 'null' | 'boolean' | 'number' | 'string' | 'list' | 'object';
 
-const kKindNames: Record<JsonKind, string> = {
+const KIND_NAMES: Record<JsonKind, string> = {
   null: 'null',
   boolean: 'логическое значение',
   number: 'число',

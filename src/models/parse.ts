@@ -10,8 +10,8 @@ import { JsonNumber } from './json';
  * nearest double (ids and counts of this app stay far below it).
  */
 
-const kMin64 = -(2n ** 63n);
-const kMax64 = 2n ** 63n - 1n;
+const MIN_INT64 = -(2n ** 63n);
+const MAX_INT64 = 2n ** 63n - 1n;
 
 export function asBoolN(v: unknown): boolean | null {
   if (typeof v === 'boolean') return v;
@@ -91,10 +91,10 @@ function boolFromText(text: string): boolean | null {
 
 // ---- rule I
 
-const kIntText = /^([+-]?)(?:0x([0-9a-fA-F]+)|(\d+))$/;
+const INT_TEXT = /^([+-]?)(?:0x([0-9a-fA-F]+)|(\d+))$/;
 
 function intFromText(text: string): number | null {
-  const m = kIntText.exec(text.trim());
+  const m = INT_TEXT.exec(text.trim());
   if (!m) return null;
   const magnitude = m[2] !== undefined ? BigInt(`0x${m[2]}`) : BigInt(m[3]);
   return wholeFromBig(m[1] === '-' ? -magnitude : magnitude);
@@ -107,7 +107,7 @@ function wholeFromDecimal(text: string): number | null {
 }
 
 function wholeFromBig(n: bigint): number | null {
-  return n >= kMin64 && n <= kMax64 ? Number(n) : null;
+  return n >= MIN_INT64 && n <= MAX_INT64 ? Number(n) : null;
 }
 
 function truncated(x: number): number | null {
@@ -118,13 +118,13 @@ function truncated(x: number): number | null {
 
 // ---- rule D
 
-const kRealText = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
-const kRealWord = /^([+-]?)(NaN|Infinity)$/;
+const REAL_TEXT = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
+const REAL_WORD = /^([+-]?)(NaN|Infinity)$/;
 
 function doubleFromText(text: string): number | null {
   const t = text.replace(/,/g, '.').trim();
-  if (kRealText.test(t)) return Number(t);
-  const word = kRealWord.exec(t);
+  if (REAL_TEXT.test(t)) return Number(t);
+  const word = REAL_WORD.exec(t);
   if (!word) return null;
   if (word[2] === 'NaN') return NaN;
   return word[1] === '-' ? -Infinity : Infinity;

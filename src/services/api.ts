@@ -19,6 +19,7 @@ import { decodeUtf8Strict } from '../models/text_decoding';
 import type { HttpPort } from '../platform/http/types';
 import { port } from '../platform/registry';
 import { Cache } from './cache';
+import { Observable } from './observable';
 import { Session } from './session';
 import { singleton } from './singleton';
 import { UserFacingError } from './user_facing_error';
@@ -40,9 +41,9 @@ export class AuthResult {
   ) {}
 }
 
-const kLogin = 'zurk:api.auth.login';
-const kTimeoutMs = 25_000;
-const kServerError = 'Ошибка сервера';
+const LOGIN_ACTION = 'zurk:api.auth.login';
+const TIMEOUT_MS = 25_000;
+const SERVER_ERROR = 'Ошибка сервера';
 
 type Params = Readonly<Record<string, string>>;
 
@@ -66,8 +67,21 @@ export class ApiService {
     ApiService._slot.set(v);
   }
 
-  /** While true every operation is answered from the cache and nothing is sent. */
-  offline = false;
+  /** While true every operation is answered from the cache and nothing is sent; views watch it. */
+  readonly offlineMode = new Observable(false);
+
+  get offline(): boolean {
+    return this.offlineMode.value;
+  }
+
+  set offline(on: boolean) {
+    this.offlineMode.value = on;
+  }
+
+  /** The same as assigning `offline`, for callers that hold the service through a hook. */
+  setOffline(on: boolean): void {
+    this.offlineMode.value = on;
+  }
 
   private readonly _http: HttpPort;
   private readonly _session: Session;
@@ -88,7 +102,7 @@ export class ApiService {
   }
 
   async login(login: string, password: string): Promise<AuthResult> {
-    const data = await this._call(kLogin, { login, password }, false);
+    const data = await this._call(LOGIN_ACTION, { login, password }, false);
     const userId = requireNumber(data, 'user_id');
     requireNumber(data, 'expires');
     return new AuthResult(asString(data.token), asInt(userId));
@@ -135,7 +149,7 @@ export class ApiService {
   }
 
   /** One action: the answer's data object, from the service or, offline, from the cache. */
-  async _call(action: string, params: Params, auth = true): Promise<JsonObject> {
+  private async _call(action: string, params: Params, auth = true): Promise<JsonObject> {
     const key = cacheKey(action, params);
     if (this.offline) {
       const cached = await this._cache.get(key);
@@ -155,7 +169,7 @@ export class ApiService {
         url: this._baseUrl ? actionUrl(this._baseUrl, action) : AppConfig.action(action),
         headers: { 'content-type': 'application/x-www-form-urlencoded; charset=utf-8' },
         body: formBody(fields),
-        timeoutMs: kTimeoutMs,
+        timeoutMs: TIMEOUT_MS,
       }));
     } catch {
       throw new ApiException('Нет связи с сервером', 'network');
@@ -171,7 +185,7 @@ export class ApiService {
     if (isJsonObject(doc) && doc.status === 'success') {
       const data = isJsonObject(doc.data) ? doc.data : {};
       // A session token is no answer to show offline.
-      if (action !== kLogin) await this._cache.put(key, data);
+      if (action !== LOGIN_ACTION) await this._cache.put(key, data);
       return data;
     }
     throw serverError(doc);
@@ -201,9 +215,9 @@ function seriesFields(derivate: boolean, from: Date, to: Date): Params {
 function serverError(doc: JsonValue): ApiException {
   const errors = isJsonObject(doc) ? doc.errors : undefined;
   const first = Array.isArray(errors) ? errors[0] : undefined;
-  if (!isJsonObject(first)) return new ApiException(kServerError);
+  if (!isJsonObject(first)) return new ApiException(SERVER_ERROR);
   const given = (v: JsonValue | undefined) => (v === undefined || v === null ? null : asString(v));
-  return new ApiException(given(first.message) ?? kServerError, given(first.code));
+  return new ApiException(given(first.message) ?? SERVER_ERROR, given(first.code));
 }
 
 /** The record under `key`, which must be an object; a mismatch names where it lies. */

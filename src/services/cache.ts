@@ -3,7 +3,7 @@ import type { PrefsPort } from '../platform/prefs/types';
 import { port } from '../platform/registry';
 import { singleton } from './singleton';
 
-const kPrefix = 'cache:';
+const KEY_PREFIX = 'cache:';
 
 /**
  * The last successful answer of every cloud request, kept in the preference store so that what was
@@ -25,12 +25,12 @@ export class Cache {
   }
 
   async put(key: string, data: JsonObject): Promise<void> {
-    await this._prefs.setString(kPrefix + key, stringifyJson(data));
+    await this._prefs.setString(KEY_PREFIX + key, stringifyJson(data));
   }
 
   /** The stored object; a damaged entry is left in place and yields nothing. */
   async get(key: string): Promise<JsonObject | null> {
-    const text = await this._prefs.getString(kPrefix + key);
+    const text = await this._prefs.getString(KEY_PREFIX + key);
     if (text === null) return null;
     let value: unknown;
     try {
@@ -42,6 +42,6 @@ export class Cache {
   }
 
   async hasAny(): Promise<boolean> {
-    return (await this._prefs.keys()).some((k) => k.startsWith(kPrefix));
+    return (await this._prefs.keys()).some((k) => k.startsWith(KEY_PREFIX));
   }
 }

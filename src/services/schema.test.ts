@@ -109,7 +109,7 @@ describe('SchemaService downloads', () => {
   test('the served copy is fetched without credentials and put in force', async () => {
     const prefs = createMemoryPrefs();
     const service = online(prefs);
-    const shipped = await service._bundled();
+    const shipped = await service.bundled();
     await service.forceRefresh();
 
     const [request] = cloud.requests;
@@ -150,7 +150,7 @@ describe('SchemaService downloads', () => {
     expect(await titleOf(service)).toBe('Загруженная');
 
     // At the next start the shipped copy, version 3, is newer again.
-    expect((await online(prefs)._bundled()).version).toBe(3);
+    expect((await online(prefs).bundled()).version).toBe(3);
     expect(await titleOf(online(prefs))).not.toBe('Загруженная');
   });
 

@@ -8,11 +8,11 @@ import type { PrefsPort } from '../platform/prefs/types';
 import { port } from '../platform/registry';
 import { singleton } from './singleton';
 
-const kStoredJson = 'settings_schema_json';
-const kStoredAt = 'settings_schema_ts';
-const kAction = 'zurk:api.device.schema';
-const kMaxAgeMs = 86_400_000;
-const kTimeoutMs = 15_000;
+const STORED_JSON_KEY = 'settings_schema_json';
+const STORED_AT_KEY = 'settings_schema_ts';
+const SCHEMA_ACTION = 'zurk:api.device.schema';
+const MAX_AGE_MS = 86_400_000;
+const TIMEOUT_MS = 15_000;
 
 /**
  * Which settings schema is in force: the copy last downloaded from the web service, or the one
@@ -58,7 +58,7 @@ export class SchemaService {
     this._assets = deps.assets;
     this._now = deps.now ?? Date.now;
     this._baseUrl = deps.baseUrl;
-    this._timeoutMs = deps.timeoutMs ?? kTimeoutMs;
+    this._timeoutMs = deps.timeoutMs ?? TIMEOUT_MS;
   }
 
   /** The schema in force; the empty schema when no copy is usable. */
@@ -68,7 +68,7 @@ export class SchemaService {
 
   private async _effective(): Promise<SettingsSchema> {
     if (this._cached) return this._cached;
-    const bundled = await this._bundled();
+    const bundled = await this.bundled();
     const stored = this._parse(await this._storedText());
     const choice =
       stored && !stored.isEmpty && stored.version >= bundled.version ? stored : bundled;
@@ -81,11 +81,11 @@ export class SchemaService {
   async refreshIfStale(): Promise<void> {
     let storedAt: number;
     try {
-      storedAt = (await this._prefs.getInt(kStoredAt)) ?? 0;
+      storedAt = (await this._prefs.getInt(STORED_AT_KEY)) ?? 0;
     } catch {
       return;
     }
-    if (storedAt === 0 || this._now() - storedAt >= kMaxAgeMs) await this.forceRefresh();
+    if (storedAt === 0 || this._now() - storedAt >= MAX_AGE_MS) await this.forceRefresh();
   }
 
   /** Downloads the current copy now; on any failure everything stays as it was. */
@@ -93,7 +93,9 @@ export class SchemaService {
     try {
       const answer = await this._http.request({
         method: 'GET',
-        url: this._baseUrl ? actionUrl(this._baseUrl, kAction) : AppConfig.action(kAction),
+        url: this._baseUrl
+          ? actionUrl(this._baseUrl, SCHEMA_ACTION)
+          : AppConfig.action(SCHEMA_ACTION),
         timeoutMs: this._timeoutMs,
       });
       if (answer.status !== 200) return;
@@ -103,8 +105,8 @@ export class SchemaService {
       if (!isJsonObject(data)) return;
       const schema = SettingsSchema.fromJson(data);
       if (schema.isEmpty) return;
-      await this._prefs.setString(kStoredJson, stringifyJson(data));
-      await this._prefs.setInt(kStoredAt, this._now());
+      await this._prefs.setString(STORED_JSON_KEY, stringifyJson(data));
+      await this._prefs.setInt(STORED_AT_KEY, this._now());
       this._cached = schema;
     } catch {
       // Background work: the older copy stays in force and the next trigger tries again.
@@ -112,7 +114,7 @@ export class SchemaService {
   }
 
   /** The schema read from a JSON text, or null when the text is no readable schema. */
-  _parse(text: string | null): SettingsSchema | null {
+  private _parse(text: string | null): SettingsSchema | null {
     if (text === null) return null;
     try {
       const json = parseJson(text);
@@ -123,7 +125,7 @@ export class SchemaService {
   }
 
   /** The schema shipped with the app, or the empty schema when that copy is unusable. */
-  async _bundled(): Promise<SettingsSchema> {
+  async bundled(): Promise<SettingsSchema> {
     let text: string;
     try {
       text = await this._assets.loadText('settings_schema.json');
@@ -136,7 +138,7 @@ export class SchemaService {
 
   private async _storedText(): Promise<string | null> {
     try {
-      return await this._prefs.getString(kStoredJson);
+      return await this._prefs.getString(STORED_JSON_KEY);
     } catch {
       return null;
     }

@@ -2,8 +2,8 @@ import { port } from '../platform/registry';
 import type { SecurePort } from '../platform/secure/types';
 import { singleton } from './singleton';
 
-const kToken = 'token';
-const kUserId = 'user_id';
+const TOKEN_KEY = 'token';
+const USER_ID_KEY = 'user_id';
 
 /**
  * Who is signed in to the web service. The token in memory changes before storage is written, so a
@@ -40,22 +40,22 @@ export class Session {
   }
 
   async load(): Promise<void> {
-    this._token = await this._secure.get(kToken);
-    const id = await this._secure.get(kUserId);
+    this._token = await this._secure.get(TOKEN_KEY);
+    const id = await this._secure.get(USER_ID_KEY);
     this._userId = id !== null && /^-?\d+$/.test(id) ? Number(id) : null;
   }
 
   async save(token: string, userId: number): Promise<void> {
     this._token = token;
     this._userId = userId;
-    await this._secure.set(kToken, token);
-    await this._secure.set(kUserId, String(userId));
+    await this._secure.set(TOKEN_KEY, token);
+    await this._secure.set(USER_ID_KEY, String(userId));
   }
 
   async clear(): Promise<void> {
     this._token = null;
     this._userId = null;
-    await this._secure.remove(kToken);
-    await this._secure.remove(kUserId);
+    await this._secure.remove(TOKEN_KEY);
+    await this._secure.remove(USER_ID_KEY);
   }
 }

@@ -5,7 +5,7 @@ import { singleton } from './singleton';
 
 export type ThemeMode = 'system' | 'light' | 'dark';
 
-const key = 'theme_mode';
+const MODE_KEY = 'theme_mode';
 
 /** The user's theme mode, kept in the preference store. */
 export class ThemeController {
@@ -28,7 +28,7 @@ export class ThemeController {
   constructor(private readonly _prefs: PrefsPort) {}
 
   async load(): Promise<void> {
-    const stored = await this._prefs.getString(key);
+    const stored = await this._prefs.getString(MODE_KEY);
     this.mode.value = stored === 'light' || stored === 'dark' ? stored : 'system';
   }
 
@@ -39,7 +39,9 @@ export class ThemeController {
   async set(mode: ThemeMode): Promise<void> {
     if (mode === this.mode.value) return;
     this.mode.value = mode;
-    const write = this._writes.catch(() => undefined).then(() => this._prefs.setString(key, mode));
+    const write = this._writes
+      .catch(() => undefined)
+      .then(() => this._prefs.setString(MODE_KEY, mode));
     this._writes = write;
     await write;
   }

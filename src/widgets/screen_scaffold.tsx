@@ -46,9 +46,7 @@ export function ScreenScaffold(props: {
         contentContainerStyle={styles.content}
         onScroll={onScroll}
         scrollEventThrottle={16}
-        refreshControl={
-          onRefresh && <RefreshControl refreshing={refreshing} onRefresh={refresh} />
-        }
+        refreshControl={onRefresh && <RefreshControl refreshing={refreshing} onRefresh={refresh} />}
         testID={props.scrollTestID}
       >
         {props.children}

@@ -6,6 +6,7 @@ import { ActivityIndicator, Button, Text, useTheme } from 'react-native-paper';
 import { AppConfig } from '../../config';
 import { type Load, useLoad } from '../../hooks/use_load';
 import { useMounted } from '../../hooks/use_mounted';
+import { useOffline } from '../../hooks/use_offline';
 import { type Services, useServices } from '../../hooks/use_services';
 import type { ApiaryListItem } from '../../models/apiary';
 import { useAppNavigation } from '../../navigation';
@@ -35,9 +36,8 @@ export function ApiariesScreen() {
   const mounted = useMounted();
   const services = useServices();
   // Every visit starts online; only "Посмотреть загруженные данные" turns the cache on.
-  useState(() => {
-    services.api.offline = false;
-  });
+  useState(() => services.api.setOffline(false));
+  const offline = useOffline();
   const [waiting, setWaiting] = useState(true);
   const [cacheAvailable, setCacheAvailable] = useState(false);
   const { load, refresh, settle } = useLoad(
@@ -79,7 +79,7 @@ export function ApiariesScreen() {
   }, [leaveWaiting, mounted, services, settle]);
 
   const viewCached = () => {
-    services.api.offline = true;
+    services.api.setOffline(true);
     leaveWaiting();
     void refresh();
   };
@@ -101,7 +101,7 @@ export function ApiariesScreen() {
   return (
     <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
       <AppBar title="Мои весы" onBack={() => navigation.goBack()} testID="apiaries.bar">
-        {services.api.offline && (
+        {offline && (
           <Text
             style={[styles.offline, { color: theme.colors.onSurfaceVariant }]}
             testID="apiaries.offline"

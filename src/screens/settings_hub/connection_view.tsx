@@ -30,13 +30,7 @@ import {
 } from './settings_hub_logic';
 
 /** The face shown while the phone does not reach the scale: finding, joining, checking again. */
-export function ConnectionView({
-  hub,
-  fields,
-}: {
-  hub: SettingsHubController;
-  fields: HubFields;
-}) {
+export function ConnectionView({ hub, fields }: { hub: SettingsHubController; fields: HubFields }) {
   const theme = useTheme<AppTheme>();
   const find = findButton(fields);
   return (

@@ -136,8 +136,7 @@ export class SettingsHubController {
         void this.loadStatus();
       } else {
         const current = await this.wifi.currentSsid();
-        const onTarget =
-          current !== null && (current === ssid || this.wifi.isLikelyScale(current));
+        const onTarget = current !== null && (current === ssid || this.wifi.isLikelyScale(current));
         this.update({ error: joinFailureMessage(ssid, onTarget ? current : null) });
       }
     } catch (e) {

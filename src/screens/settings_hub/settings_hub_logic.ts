@@ -95,9 +95,7 @@ export type StatusCardBody =
 /** What the status card shows under its header; an older snapshot stays while a refresh runs. */
 export function statusCardBody(s: Pick<HubFields, 'status' | 'loadingStatus'>): StatusCardBody {
   if (s.status === null) return s.loadingStatus ? { kind: 'reading' } : { kind: 'unavailable' };
-  return s.status.rows.length > 0
-    ? { kind: 'rows', rows: s.status.rows }
-    : { kind: 'noReadings' };
+  return s.status.rows.length > 0 ? { kind: 'rows', rows: s.status.rows } : { kind: 'noReadings' };
 }
 
 export function firmwareText(status: DeviceStatus | null): string | null {

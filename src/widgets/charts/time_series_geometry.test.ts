@@ -16,7 +16,7 @@ import {
   lineFrames,
   linePath,
   normalise,
-  _range,
+  yRange,
   toggleHidden,
   tooltipItems,
   type ChartLine,
@@ -74,11 +74,11 @@ describe('ranges', () => {
     ['spanning 10', [0, 10, 3], [-1.2, 11.2]],
     ['negative values', [-3, -1], [-3.24, -0.76]],
   ])('padded range of a series %s', (_, ys, expected) => {
-    expect(close(_range([line('A', ys)]))).toEqual(expected);
+    expect(close(yRange([line('A', ys)]))).toEqual(expected);
   });
 
   test('no points at all give 0 to 1', () => {
-    expect(_range([line('A', [])])).toEqual({ min: 0, max: 1 });
+    expect(yRange([line('A', [])])).toEqual({ min: 0, max: 1 });
   });
 
   test.each([

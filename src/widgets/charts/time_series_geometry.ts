@@ -76,7 +76,7 @@ export function visibleLines(
 }
 
 /** The y range of `lines` with 12 % added on each side, or ±1 around a flat series. */
-export function _range(lines: readonly ChartLine[]): Range {
+export function yRange(lines: readonly ChartLine[]): Range {
   let lo = Infinity;
   let hi = -Infinity;
   for (const line of lines) {
@@ -123,7 +123,7 @@ export function fmtTime(x: number, pattern: string): string {
   return format(new Date(Math.round(x * 1000)), pattern);
 }
 
-// The twin of the scan in `_range`, kept apart on purpose: one loop over either coordinate by key
+// The twin of the scan in `yRange`, kept apart on purpose: one loop over either coordinate by key
 // makes building the geometry four times slower on a month of points.
 function xRange(lines: readonly ChartLine[]): Range {
   let min = Infinity;
@@ -152,12 +152,12 @@ export function buildTimeSeries(input: TimeSeriesInput): TimeSeriesModel | null 
     .filter((l) => l.points.length > 0)
     .map((l) => ({ name: l.name, color: l.color, hidden: input.hidden.has(l.name) }));
   const drawn = [...left, ...right];
-  const y = _range(left.length > 0 ? left : right);
+  const y = yRange(left.length > 0 ? left : right);
 
   const units = new Set(right.map((l) => l.unit).filter((u) => u !== ''));
   const rightShared = left.length > 0 && right.length > 0 && units.size < 2;
-  const shared = rightShared ? _range(right) : null;
-  const rightRanges = right.map((l) => shared ?? _range([l]));
+  const shared = rightShared ? yRange(right) : null;
+  const rightRanges = right.map((l) => shared ?? yRange([l]));
 
   const gradient = left.length === 1 && right.length === 0;
   const styles = drawn.map((_, i) =>
