@@ -19,8 +19,6 @@ module.exports = {
         '<rootDir>/src/platform/**/*.test.ts',
         '<rootDir>/src/screens/**/*_logic.test.ts',
         '<rootDir>/src/widgets/charts/**/*.test.ts',
-        // A screen's pure decisions.
-        '<rootDir>/src/**/*_logic.test.ts',
         '<rootDir>/sim/**/*.test.ts',
         '<rootDir>/scripts/**/*.test.ts',
       ],
