@@ -1,3 +1,6 @@
+import type { IncomingMessage } from 'node:http';
+import type { Duplex } from 'node:stream';
+
 import {
   answer,
   controlBody,
@@ -21,6 +24,7 @@ import {
   type Readings,
 } from './scale_pages';
 import { ScaleSettings, type AppliedPost } from './scale_settings';
+import { bridgeWebSocket } from './tcp_bridge';
 
 export interface ScaleOptions {
   scaleId?: number;
@@ -311,6 +315,22 @@ export class ScaleSim extends Simulator {
       mac: '24:6F:28:9A:3C:E1',
       firmware: o.firmware,
     };
+  }
+
+  /**
+   * The web build's GSM test: a WebSocket on /__sim/tcp relayed to this scale's own /testgsm/,
+   * as the phone's raw connection would reach it.
+   */
+  protected override upgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void {
+    if (new URL(req.url ?? '/', 'http://sim').pathname !== '/__sim/tcp') {
+      return super.upgrade(req, socket, head);
+    }
+    const { hostname, port } = new URL(this.url);
+    bridgeWebSocket(req, socket, head, {
+      host: hostname.replace(/^\[(.*)\]$/, '$1'),
+      port: Number(port),
+      allow: (line) => line === 'GET /testgsm/ HTTP/1.1',
+    });
   }
 
   protected control(route: string, req: SimRequest): Answer | undefined {

@@ -1,5 +1,6 @@
 import http from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
+import type { Duplex } from 'node:stream';
 // node:timers, not the globals: a test that fakes its clock must not freeze the simulators.
 import { clearTimeout, setTimeout } from 'node:timers';
 
@@ -75,6 +76,8 @@ export interface SimHostParts {
   reset(): void;
   /** False while the peer cannot be reached: its connections are reset. */
   reachable(): boolean;
+  /** Takes over a connection that asked for an upgrade (a WebSocket); it is the peer's to end. */
+  upgrade(req: http.IncomingMessage, socket: Duplex, head: Buffer): void;
 }
 
 /**
@@ -91,6 +94,7 @@ export class SimHost {
   private _seq = 0;
   private readonly _inFlight = new Set<http.ServerResponse>();
   private readonly _timers = new Set<NodeJS.Timeout>();
+  private readonly _upgraded = new Set<Duplex>();
   private readonly _server: http.Server;
   private _url: string | undefined;
 
@@ -98,6 +102,12 @@ export class SimHost {
     // a client that went away mid-answer leaves nothing to answer
     this._server = http.createServer((req, res) => {
       this._serve(req, res).catch(() => res.destroy());
+    });
+    this._server.on('upgrade', (req: http.IncomingMessage, socket: Duplex, head: Buffer) => {
+      this._upgraded.add(socket);
+      socket.on('close', () => this._upgraded.delete(socket));
+      socket.on('error', () => socket.destroy());
+      this._parts.upgrade(req, socket, head);
     });
   }
 
@@ -164,6 +174,8 @@ export class SimHost {
     this._timers.clear();
     for (const res of this._inFlight) res.socket?.destroy();
     this._inFlight.clear();
+    for (const socket of this._upgraded) socket.destroy();
+    this._upgraded.clear();
   }
 
   private async _serve(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
@@ -307,6 +319,7 @@ export abstract class Simulator {
     control: (route, req) => this.control(route, req),
     reset: () => this.reset(),
     reachable: () => this.reachable(),
+    upgrade: (req, socket, head) => this.upgrade(req, socket, head),
   });
 
   /** Starts listening; port 0 takes a free one. Resolves with the base URL. */
@@ -345,6 +358,11 @@ export abstract class Simulator {
   protected reachable(): boolean {
     return true;
   }
+
+  /** No upgrades unless the peer offers one. */
+  protected upgrade(_req: http.IncomingMessage, socket: Duplex, _head: Buffer): void {
+    socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\n\r\n');
+  }
 }
 
 export function jsonAnswer(status: number, value: unknown): Answer {
@@ -369,7 +387,7 @@ function partition<T>(items: T[], test: (item: T) => boolean): [T[], T[]] {
   return [items.filter(test), items.filter((x) => !test(x))];
 }
 
-function isLoopback(address: string | undefined): boolean {
+export function isLoopback(address: string | undefined): boolean {
   return address === '127.0.0.1' || address === '::1' || address === '::ffff:127.0.0.1';
 }
 

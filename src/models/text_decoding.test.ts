@@ -3,6 +3,7 @@ import {
   decodeLatin1,
   decodeUtf8Lenient,
   decodeUtf8Strict,
+  gsmReportText,
   parseContentType,
   TextDecodingError,
 } from './text_decoding';
@@ -73,5 +74,41 @@ describe('decodeByContentType', () => {
     ['text/plain; charset=us-ascii', utf8('Весы')],
   ])('invalid bytes for %j fail instead of being replaced', (header, body) => {
     expect(() => decodeByContentType(body, header)).toThrow(TextDecodingError);
+  });
+});
+
+describe('gsmReportText', () => {
+  /** The text after each piece, each made from everything received so far. */
+  const pieces = (...parts: (string | number[])[]) => {
+    const chunks = parts.map((p) => (typeof p === 'string' ? utf8(p) : bytes(...p)));
+    return chunks.map((_, i) => gsmReportText(Buffer.concat(chunks.slice(0, i + 1))));
+  };
+
+  test('the HTTP head is dropped once its blank line is there', () => {
+    expect(
+      pieces('HTTP/1.1 200 OK\r\nContent-Type: text/html\r\n\r\n<b>SIM', ' OK</b><br>'),
+    ).toEqual(['<b>SIM', '<b>SIM OK</b><br>']);
+  });
+
+  test('a head without its blank line yet is delivered whole, then dropped', () => {
+    expect(pieces('HTTP/1.1 200 OK\r\nConte', 'nt-Length: 2\r\n\r', '\nok')).toEqual([
+      'HTTP/1.1 200 OK\r\nConte',
+      'HTTP/1.1 200 OK\r\nContent-Length: 2\r\n\r',
+      'ok',
+    ]);
+  });
+
+  test('only the first blank line ends the head; a body without a head stays whole', () => {
+    expect(pieces('HTTP/1.0 500 Error\r\n\r\na\r\n\r\nb')).toEqual(['a\r\n\r\nb']);
+    expect(pieces('<b>no head</b>\r\n\r\nx')).toEqual(['<b>no head</b>\r\n\r\nx']);
+  });
+
+  test('a letter split between pieces is U+FFFD until its second byte arrives', () => {
+    // "Ж" is D0 96
+    expect(pieces('HTTP/1.1 200 OK\r\n\r\nа', [0xd0], [0x96, 0x21])).toEqual([
+      'а',
+      'а\ufffd',
+      'аЖ!',
+    ]);
   });
 });

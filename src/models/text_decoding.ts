@@ -98,3 +98,15 @@ export function decodeByContentType(bytes: Uint8Array, contentType: string | und
   }
   return decodeLatin1(bytes);
 }
+
+/**
+ * The text of a GSM test report from all bytes received so far: UTF-8 with replacement (a letter
+ * split between pieces shows as U+FFFD until its rest arrives), the HTTP head dropped once the
+ * blank line after it is there. The head is never interpreted: an error status shows its body.
+ */
+export function gsmReportText(buffer: Uint8Array): string {
+  const text = decodeUtf8Lenient(buffer);
+  if (!text.startsWith('HTTP/')) return text;
+  const end = text.indexOf('\r\n\r\n');
+  return end < 0 ? text : text.slice(end + 4);
+}

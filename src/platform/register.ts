@@ -5,6 +5,7 @@ import { createPrefsAdapter } from './prefs';
 import { type Facility, type Platform, registerPort } from './registry';
 import { createSecureAdapter } from './secure';
 import { createShareAdapter } from './share';
+import { createTcpAdapter } from './tcp';
 import { createWifiAdapter } from './wifi';
 
 const adapters: { [F in Facility]?: () => Platform[F] } = {
@@ -15,6 +16,7 @@ const adapters: { [F in Facility]?: () => Platform[F] } = {
   assets: createAssetsAdapter,
   share: createShareAdapter,
   wifi: createWifiAdapter,
+  tcp: createTcpAdapter,
 };
 
 /** Registers every adapter of this build; one that fails is logged and the app goes on without it. */

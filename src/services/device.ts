@@ -2,10 +2,12 @@ import { AppConfig, encodeQueryComponent } from '../config';
 import { DeviceSettings } from '../models/device_settings';
 import { DeviceStatus } from '../models/device_status';
 import { isJsonObject, type JsonValue, parseJson } from '../models/json';
-import { decodeByContentType, decodeUtf8Lenient } from '../models/text_decoding';
+import { decodeByContentType, decodeUtf8Lenient, gsmReportText } from '../models/text_decoding';
 import type { HttpPort, HttpRequest, HttpResponse } from '../platform/http/types';
 import { port } from '../platform/registry';
+import type { TcpConnection, TcpPort } from '../platform/tcp/types';
 import { deviceLock, type DeviceLock } from './device_lock';
+import { type EventStream, StreamController } from './event_stream';
 import { singleton } from './singleton';
 import { UserFacingError } from './user_facing_error';
 
@@ -17,6 +19,9 @@ export class DeviceException extends UserFacingError {
 export const DEVICE_TIMEOUT_MS = 25_000;
 /** Formatting the scale's memory takes far longer than any other command. */
 export const FORMAT_TIMEOUT_MS = 60_000;
+export const GSM_CONNECT_TIMEOUT_MS = 15_000;
+/** The modem's steps take a while each: the report may pause this long between two pieces. */
+export const GSM_IDLE_TIMEOUT_MS = 120_000;
 
 const NO_LINK = 'Нет связи с весами. Подключитесь к Wi-Fi весов.';
 const BAD_SETTINGS = 'Не удалось разобрать настройки весов.';
@@ -25,6 +30,8 @@ export interface DeviceServiceOptions {
   http: HttpPort;
   /** The scale's address, without a trailing slash. */
   baseUrl: string;
+  /** The raw connection of the GSM test; the registered port when left out. */
+  tcp?: TcpPort;
   lock?: DeviceLock;
 }
 
@@ -48,11 +55,13 @@ export class DeviceService {
   readonly client: HttpPort;
   private readonly baseUrl: string;
   private readonly lock: DeviceLock;
+  private readonly _tcp: TcpPort | undefined;
 
   constructor(options: DeviceServiceOptions) {
     this.client = options.http;
     this.baseUrl = options.baseUrl;
     this.lock = options.lock ?? deviceLock;
+    this._tcp = options.tcp;
   }
 
   async getStatus(): Promise<DeviceStatus> {
@@ -107,6 +116,68 @@ export class DeviceService {
     await this._getBody('/format_flash', FORMAT_TIMEOUT_MS);
   }
 
+  /**
+   * Runs the scale's GSM test and streams its report: each text is the whole body received so
+   * far. The test holds the request lock until the scale closes the connection or falls silent;
+   * the one error, no link, comes only when not a byte arrived. Cancelling the listening leaves
+   * the connection to run its course.
+   */
+  testGsmStream(): EventStream<string> {
+    const out = new StreamController<string>();
+    void this.lock.run(() => this._readGsmTest(out));
+    return out.stream;
+  }
+
+  private _readGsmTest(out: StreamController<string>): Promise<void> {
+    const address = new URL(this.baseUrl);
+    const host = address.hostname.replace(/^\[(.*)\]$/, '$1');
+    const request = `GET /testgsm/ HTTP/1.1\r\nHost: ${address.hostname}\r\nConnection: close\r\n\r\n`;
+    return new Promise<void>((resolve) => {
+      let received: Uint8Array = new Uint8Array(0);
+      let connection: TcpConnection | undefined;
+      let finished = false;
+      // The end, a failure and silence all finish the test the same way.
+      const finish = () => {
+        if (finished) return;
+        finished = true;
+        connection?.close();
+        if (received.length === 0) out.addError(new DeviceException(NO_LINK));
+        out.close();
+        resolve();
+      };
+      try {
+        connection = (this._tcp ?? port('tcp')).connect(
+          {
+            host,
+            port: Number(address.port || 80),
+            connectTimeoutMs: GSM_CONNECT_TIMEOUT_MS,
+            idleTimeoutMs: GSM_IDLE_TIMEOUT_MS,
+          },
+          {
+            onConnect: () => {
+              if (finished) return;
+              try {
+                connection?.write(request);
+              } catch {
+                finish();
+              }
+            },
+            onData: (bytes) => {
+              if (finished || bytes.length === 0) return;
+              received = appended(received, bytes);
+              out.add(gsmReportText(received));
+            },
+            onEnd: finish,
+            onError: finish,
+            onIdle: finish,
+          },
+        );
+      } catch {
+        finish();
+      }
+    });
+  }
+
   /** The page at `path` as text: UTF-8 whatever the headers say, invalid bytes replaced. */
   private async _getBody(path: string, timeoutMs = DEVICE_TIMEOUT_MS): Promise<string> {
     const answer = await this._exchange({ method: 'GET', url: this.baseUrl + path, timeoutMs });
@@ -159,6 +230,13 @@ export class DeviceService {
 function formEncode(pairs: Iterable<readonly [string, string]>): string {
   const part = (text: string) => encodeQueryComponent(text).replace(/%20/g, '+');
   return Array.from(pairs, ([key, value]) => `${part(key)}=${part(value)}`).join('&');
+}
+
+function appended(head: Uint8Array, tail: Uint8Array): Uint8Array {
+  const all = new Uint8Array(head.length + tail.length);
+  all.set(head);
+  all.set(tail, head.length);
+  return all;
 }
 
 /** "1.5e-7" as "0.00000015": the request form is plain decimal, never an exponent. */

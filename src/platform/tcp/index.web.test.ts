@@ -1,0 +1,127 @@
+import http from 'node:http';
+
+import WebSocket from 'ws';
+
+import { createNodeHttp } from '../../../test/node_http';
+import { useScale } from '../../../test/sims';
+import { createTcpAdapter } from './index.web';
+import type { TcpHandlers, TcpPort } from './types';
+import { DeviceService } from '../../services/device';
+import { DeviceLock } from '../../services/device_lock';
+
+// The web build's tcp adapter, with a WebSocket client that speaks the protocol as a browser does.
+const webTcp = (opened: string[] = []) =>
+  createTcpAdapter((url) => {
+    opened.push(url);
+    return new WebSocket(url) as unknown as globalThis.WebSocket;
+  });
+
+/** One connection through `tcp`: what it reported, once it is over. */
+function exchange(tcp: TcpPort, host: string, port: number, request: string) {
+  const events: string[] = [];
+  const bytes: Buffer[] = [];
+  return new Promise<{ events: string[]; text: string }>((resolve) => {
+    const over = () => resolve({ events, text: Buffer.concat(bytes).toString('utf8') });
+    const handlers: TcpHandlers = {
+      onConnect: () => (events.push('connect'), connection.write(request)),
+      onData: (b) => void bytes.push(Buffer.from(b)),
+      onEnd: () => (events.push('end'), over()),
+      onError: (message) => (events.push(`error: ${message}`), over()),
+      onIdle: () => (events.push('idle'), over()),
+    };
+    const connection = tcp.connect(
+      { host, port, connectTimeoutMs: 15_000, idleTimeoutMs: 120_000 },
+      handlers,
+    );
+  });
+}
+
+describe("the scale's WebSocket bridge for the web build", () => {
+  const scale = useScale({ gsmMs: 100 });
+  const where = () => new URL(scale.url);
+
+  test('the GSM test of the web build streams the whole report through it', async () => {
+    const device = new DeviceService({
+      http: createNodeHttp(),
+      tcp: webTcp(),
+      baseUrl: scale.url,
+      lock: new DeviceLock(),
+    });
+    const texts: string[] = [];
+    await new Promise<void>((resolve, reject) =>
+      device
+        .testGsmStream()
+        .listen({ onData: (t) => texts.push(t), onError: reject, onDone: resolve }),
+    );
+    expect(texts.length).toBeGreaterThan(5);
+    expect(texts.at(-1)).toContain('<b><font color="green">Тест пройден</font></b>');
+    expect(texts.at(-1)).not.toContain('\ufffd');
+    expect(scale.requests.map((r) => `${r.method} ${r.path}`)).toEqual(['GET /testgsm/']);
+  });
+
+  test.each([
+    'GET /getSettings/ HTTP/1.1\r\nHost: x\r\n\r\n',
+    'GET /testgsm/?x=1 HTTP/1.1\r\nHost: x\r\n\r\n',
+    'POST /testgsm/ HTTP/1.1\r\nContent-Length: 0\r\n\r\n',
+    'GET /__sim/reset HTTP/1.1\r\n\r\n',
+  ])('any other request is refused before it reaches the scale: %j', async (request) => {
+    const { events, text } = await exchange(webTcp(), '127.0.0.1', Number(where().port), request);
+    expect(events).toEqual(['connect', 'error: the bridge closed the connection (1008)']);
+    expect(text).toBe('');
+    expect(scale.requests).toEqual([]);
+  });
+
+  test('the allowed request passes byte for byte: the HTTP head arrives too', async () => {
+    const { events, text } = await exchange(
+      webTcp(),
+      '127.0.0.1',
+      Number(where().port),
+      'GET /testgsm/ HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n',
+    );
+    expect(events).toEqual(['connect', 'end']);
+    expect(text).toMatch(/^HTTP\/1\.1 200 OK\r\n/);
+    expect(text).toMatch(/<\/html>\n+$/);
+  });
+
+  test('a reset of the scale cuts a bridged test off', async () => {
+    const slow = exchange(
+      webTcp(),
+      '127.0.0.1',
+      Number(where().port),
+      'GET /testgsm/ HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n',
+    );
+    await scale.nextRequest('/testgsm/');
+    scale.reset();
+    const { events } = await slow;
+    expect(events[0]).toBe('connect');
+    expect(events).toHaveLength(2);
+  });
+
+  test.each([
+    ['another path', '/__sim/radio', { Upgrade: 'websocket', 'Sec-WebSocket-Key': 'a' }, 404],
+    ['no WebSocket key', '/__sim/tcp', { Upgrade: 'websocket' }, 400],
+  ])('an upgrade to %s is answered with an error status', async (_name, path, headers, status) => {
+    const answer = await new Promise<number>((resolve, reject) => {
+      const req = http.request(`${scale.url}${path}`, {
+        headers: { Connection: 'Upgrade', 'Sec-WebSocket-Version': '13', ...headers },
+      });
+      req.on('response', (res) => resolve(res.statusCode ?? 0));
+      req.on('upgrade', () => reject(new Error('upgraded')));
+      req.on('error', reject);
+      req.end();
+    });
+    expect(answer).toBe(status);
+  });
+});
+
+describe("the web build's tcp adapter", () => {
+  test.each(['192.168.4.1', '10.0.0.1', 'example.org'])(
+    'never opens a connection to %s',
+    async (host) => {
+      const opened: string[] = [];
+      const { events } = await exchange(webTcp(opened), host, 80, 'GET / HTTP/1.1\r\n\r\n');
+      expect(events).toEqual(['error: the web build reaches only a scale on this computer']);
+      expect(opened).toEqual([]);
+    },
+  );
+});
