@@ -103,6 +103,7 @@ describe('scan', () => {
     ['locationPermissionDenied', 'Для поиска Wi-Fi нужно разрешение на геолокацию.'],
     ['locationPermissionUpgradeAccuracy', 'Для поиска Wi-Fi нужно разрешение на геолокацию.'],
     ['locationServiceDisabled', 'Включите геолокацию (GPS): без неё Android не сканирует Wi-Fi.'],
+    ['nearbyDevicesPermissionDenied', 'Для поиска Wi-Fi нужно разрешение «Устройства поблизости».'],
     ['failed', 'Не удалось начать сканирование Wi-Fi.'],
     ['somethingNew' as WifiReadiness, 'Не удалось начать сканирование Wi-Fi.'],
     ['constructor' as WifiReadiness, 'Не удалось начать сканирование Wi-Fi.'],

@@ -59,6 +59,7 @@ const scanRefusals: Readonly<Partial<Record<WifiReadiness, string>>> = {
   locationPermissionDenied: 'Для поиска Wi-Fi нужно разрешение на геолокацию.',
   locationPermissionUpgradeAccuracy: 'Для поиска Wi-Fi нужно разрешение на геолокацию.',
   locationServiceDisabled: 'Включите геолокацию (GPS): без неё Android не сканирует Wi-Fi.',
+  nearbyDevicesPermissionDenied: 'Для поиска Wi-Fi нужно разрешение «Устройства поблизости».',
 };
 
 /**

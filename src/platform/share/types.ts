@@ -1,4 +1,7 @@
 export interface SharePort {
-  /** Resolves when the sheet closes, whether or not the user shared. */
+  /**
+   * Hands the text to the system's share sheet. On Android it resolves as soon as the chooser has
+   * opened, before the user picks an app or cancels; it rejects when the chooser cannot open.
+   */
   shareText(subject: string, text: string): Promise<void>;
 }

@@ -4,6 +4,7 @@ import {
   FINE_LOCATION,
   joinRejection,
   NEARBY_WIFI_DEVICES,
+  passphraseAccepted,
   type PermissionAnswer,
   readinessOf,
   scanPermissions,
@@ -72,6 +73,14 @@ describe('readinessOf', () => {
       { [FINE_LOCATION]: g, [COARSE_LOCATION]: g, [NEARBY_WIFI_DEVICES]: n },
       true,
       true,
+      'nearbyDevicesPermissionDenied',
+    ],
+    [
+      'location refused too on 13: location is asked first',
+      33,
+      { [FINE_LOCATION]: d, [COARSE_LOCATION]: d, [NEARBY_WIFI_DEVICES]: d },
+      true,
+      true,
       'locationPermissionDenied',
     ],
     [
@@ -88,7 +97,7 @@ describe('readinessOf', () => {
       { [FINE_LOCATION]: g, [COARSE_LOCATION]: g },
       false,
       true,
-      'locationPermissionRequired',
+      'nearbyDevicesPermissionDenied',
     ],
     [
       'location off matters only once permitted',
@@ -149,10 +158,13 @@ describe('joinRejection', () => {
     'timeoutOccurred',
     'authenticationErrorOccurred',
     'userDenied',
-    'android10ImmediatelyDroppedConnection',
     'unableToConnect',
   ])('%s means not joined', (code) => {
     expect(joinRejection(rejected(code))).toBe(false);
+  });
+
+  test('a name mismatch after the library bound the app may still be the scale: probes decide', () => {
+    expect(joinRejection(rejected('android10ImmediatelyDroppedConnection'))).toBe(true);
   });
 
   test.each([
@@ -169,5 +181,24 @@ describe('joinRejection', () => {
 
   test('a rejection without a code is a failure too', () => {
     expect(joinRejection('boom')).toEqual(new Error('сбой Wi-Fi телефона'));
+  });
+});
+
+describe('passphraseAccepted', () => {
+  test.each([
+    ['the factory password', '40962173', true],
+    ['8 characters', 'abcdefgh', true],
+    ['63 characters', 'a'.repeat(63), true],
+    ['spaces and symbols inside', 'my pass ~!@#$%^&*()"\'', true],
+    ['7 characters', '1234567', false],
+    ['64 characters', 'a'.repeat(64), false],
+    ['Cyrillic letters', 'пароль12345', false],
+    ['a letter with an accent', 'café1234', false],
+    ['a tab', 'abc\tdefgh', false],
+    ['a line break', 'abcd\nefgh', false],
+    ['spaces alone', ' '.repeat(8), false],
+    ['empty', '', false],
+  ])('%s: %j', (_name, password, accepted) => {
+    expect(passphraseAccepted(password)).toBe(accepted);
   });
 });

@@ -34,7 +34,9 @@ export function readinessOf(
       ? 'locationPermissionUpgradeAccuracy'
       : refused;
   }
-  if (apiLevel >= 33 && answers[NEARBY_WIFI_DEVICES] !== 'granted') return refused;
+  if (apiLevel >= 33 && answers[NEARBY_WIFI_DEVICES] !== 'granted') {
+    return 'nearbyDevicesPermissionDenied';
+  }
   return locationOn ? 'yes' : 'locationServiceDisabled';
 }
 
@@ -65,9 +67,13 @@ const NOT_JOINED = new Set([
   'timeoutOccurred',
   'authenticationErrorOccurred',
   'userDenied',
-  'android10ImmediatelyDroppedConnection',
   'unableToConnect',
 ]);
+
+// The library binds the app to the joined network first and only then compares the name the
+// system reports as the phone's Wi-Fi. From Android 12 a network without internet may come up
+// beside the home Wi-Fi, whose name the system then keeps reporting: the join may well have worked.
+const MAYBE_JOINED = 'android10ImmediatelyDroppedConnection';
 
 const JOIN_FAILURES: Readonly<Record<string, string>> = {
   locationPermissionMissing: 'нет разрешения на геолокацию',
@@ -77,12 +83,25 @@ const JOIN_FAILURES: Readonly<Record<string, string>> = {
 };
 
 /**
- * The answer to a rejected join: false when the network just was not joined; otherwise an Error
- * whose message tells the user what to do.
+ * The answer to a rejected join: true when it may have worked (the probes of the scale decide),
+ * false when the network just was not joined; otherwise an Error whose message tells the user
+ * what to do.
  */
-export function joinRejection(error: unknown): false | Error {
+export function joinRejection(error: unknown): boolean | Error {
   const code = (error as { code?: unknown } | null)?.code;
+  if (code === MAYBE_JOINED) return true;
   if (typeof code === 'string' && NOT_JOINED.has(code)) return false;
   const known = typeof code === 'string' && Object.hasOwn(JOIN_FAILURES, code);
   return new Error(known ? JOIN_FAILURES[code] : 'сбой Wi-Fi телефона');
+}
+
+const PASSPHRASE = /^[\x20-\x7e]{8,63}$/;
+
+/**
+ * Whether a WPA2 passphrase can be handed to the library: 8 to 63 printable ASCII characters.
+ * Android throws on any other inside the library, which reaches the app as a rejection without a
+ * code; one of spaces alone the library would take for no password and join as an open network.
+ */
+export function passphraseAccepted(password: string): boolean {
+  return PASSPHRASE.test(password) && password.trim() !== '';
 }

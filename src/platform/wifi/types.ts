@@ -13,6 +13,8 @@ export type WifiReadiness =
   /** Only approximate location was granted; scanning needs the precise one. */
   | 'locationPermissionUpgradeAccuracy'
   | 'locationServiceDisabled'
+  /** Android 13 and later: the nearby Wi-Fi devices permission missing or refused. */
+  | 'nearbyDevicesPermissionDenied'
   | 'failed';
 
 export interface ScannedAccessPoint {
@@ -45,15 +47,19 @@ export interface WifiPort {
   currentSsid(): Promise<string | null>;
   /**
    * Joins for this use only: the network is not saved, no internet is expected from it, it is not
-   * hidden; Wi-Fi is switched on first where the platform allows. True when joined, false when the
-   * network could not be joined (not found, refused, wrong password, cancelled, time-out); rejects
-   * when the connector itself fails, with a message for the user. Refuses names that
+   * hidden; Wi-Fi is switched on first where the platform allows. True when joined, or when the
+   * platform cannot tell and only the scale's answer will; false when the network could not be
+   * joined (not found, refused, a password the platform does not take, cancelled, time-out);
+   * rejects when the connector itself fails, with a message for the user. Refuses names that
    * `joinNameProblem` rejects.
    */
   join(request: WifiJoinRequest): Promise<boolean>;
-  /** Ties the app's traffic to Wi-Fi (true) or releases it (false). May never answer. */
+  /**
+   * Ties the app's traffic to Wi-Fi (true) or releases it (false). Asks nothing while the phone is
+   * on no Wi-Fi at all. May never answer.
+   */
   bindToWifi(on: boolean): Promise<void>;
-  /** Releases the binding and leaves the network the app joined. */
+  /** Releases the binding, leaves the network and forgets every network the app joined. */
   disconnect(): Promise<void>;
   /** Opens the system's Wi-Fi settings; the user comes back to the app by the back action. */
   openWifiSettings(): Promise<void>;

@@ -1,0 +1,332 @@
+import { createNodeHttp } from '../../../test/node_http';
+import { useScale } from '../../../test/sims';
+import { DeviceLock } from '../../services/device_lock';
+import { WifiException, WifiService } from '../../services/wifi_service';
+import { createMemoryPrefs } from '../prefs/text_prefs';
+import { createAndroidWifiAdapter, type WifiLibrary } from './android_adapter';
+import { type PermissionAnswer } from './android_answers';
+
+interface LibraryScript {
+  /** What the system reports as the phone's Wi-Fi; null: none ("couldNotDetectSSID"). */
+  current: string | null;
+  /** Whether the phone is on a Wi-Fi network at all (`connectionStatus`). */
+  onWifi: boolean;
+  /** How a join ends: resolved, or rejected with this code (no code: a bare native exception). */
+  join: 'connected' | { code?: string };
+  /** `isRemoveWifiNetwork` rejects while true. */
+  removeFails: boolean;
+}
+
+// Codes with which the library refuses before it touches the phone's networks.
+const REFUSED_UP_FRONT = new Set([
+  'locationPermissionMissing',
+  'locationServicesOff',
+  'couldNotEnableWifi',
+]);
+
+/**
+ * react-native-wifi-reborn 4.13 as its Android sources behave, scripted: every call in `calls`,
+ * and the state the tests look at: which network the process is bound to, the network the
+ * library keeps for later binds (Android 10+), the configurations it saved (before Android 10),
+ * and the network requests it filed that are never released.
+ */
+function fakeLibrary(apiLevel: number, script: Partial<LibraryScript> = {}) {
+  const s: LibraryScript = {
+    current: 'Home',
+    onWifi: true,
+    join: 'connected',
+    removeFails: false,
+    ...script,
+  };
+  const state = {
+    calls: [] as string[],
+    bound: null as string | null,
+    kept: null as string | null,
+    saved: new Set<string>(),
+    openRequests: 0,
+  };
+  const library: WifiLibrary = {
+    async reScanAndLoadWifiList() {
+      state.calls.push('reScanAndLoadWifiList');
+      return [];
+    },
+    async loadWifiList() {
+      state.calls.push('loadWifiList');
+      return [
+        {
+          SSID: 'Vostrel',
+          BSSID: 'aa',
+          capabilities: '[WPA2-PSK-CCMP][ESS]',
+          frequency: 2412,
+          level: -50,
+          timestamp: 1,
+        },
+      ];
+    },
+    async getCurrentWifiSSID() {
+      state.calls.push('getCurrentWifiSSID');
+      if (s.current === null)
+        throw Object.assign(new Error('Not connected or connecting.'), {
+          code: 'couldNotDetectSSID',
+        });
+      return s.current;
+    },
+    async connectToProtectedWifiSSID({ ssid, password }) {
+      state.calls.push(`connectToProtectedWifiSSID ${ssid} ${password}`);
+      const code = s.join === 'connected' ? null : s.join.code;
+      if (code !== null && code !== undefined && REFUSED_UP_FRONT.has(code)) {
+        throw Object.assign(new Error('refused'), { code });
+      }
+      // The library first removes what it holds under that name.
+      state.kept = null;
+      state.saved.delete(ssid);
+      if (apiLevel < 29) {
+        state.saved.add(ssid);
+      } else if (s.join === 'connected' || code === 'android10ImmediatelyDroppedConnection') {
+        // Bound as soon as the network is up, before the name is compared.
+        state.kept = ssid;
+        state.bound = ssid;
+      }
+      if (s.join === 'connected') return 'connected';
+      throw Object.assign(new Error('native text'), code === undefined ? {} : { code });
+    },
+    async connectionStatus() {
+      state.calls.push('connectionStatus');
+      return s.onWifi;
+    },
+    async forceWifiUsageWithOptions(useWifi) {
+      state.calls.push(`forceWifiUsageWithOptions ${useWifi}`);
+      if (!useWifi) state.bound = null;
+      else if (state.kept !== null) state.bound = state.kept;
+      else if (s.onWifi) state.bound = s.current;
+      else state.openRequests += 1;
+    },
+    async disconnect() {
+      state.calls.push('disconnect');
+      if (apiLevel >= 29) state.bound = null;
+      return true;
+    },
+    async isRemoveWifiNetwork(ssid) {
+      state.calls.push(`isRemoveWifiNetwork ${ssid}`);
+      if (s.removeFails)
+        throw Object.assign(new Error('no permission'), { code: 'locationPermissionMissing' });
+      state.kept = null;
+      return state.saved.delete(ssid);
+    },
+  };
+  return { library, state, script: s };
+}
+
+describe('the Wi-Fi service on Android over the library', () => {
+  const scale = useScale();
+
+  function setUp(
+    apiLevel: number,
+    script: Partial<LibraryScript> = {},
+    permissions: Record<string, PermissionAnswer> = {},
+  ) {
+    const fake = fakeLibrary(apiLevel, script);
+    const waits: number[] = [];
+    const adapter = createAndroidWifiAdapter({
+      apiLevel,
+      library: fake.library,
+      checkPermission: async (p) => (permissions[p] ?? 'granted') === 'granted',
+      requestPermissions: async (ps) =>
+        Object.fromEntries(ps.map((p) => [p, permissions[p] ?? 'granted'])),
+      locationServicesOn: async () => true,
+      sendIntent: async () => {},
+      openAppSettings: async () => {},
+    });
+    const wifi = new WifiService({
+      wifi: adapter,
+      prefs: createMemoryPrefs(),
+      http: createNodeHttp(),
+      baseUrl: scale.url,
+      lock: new DeviceLock(),
+      sleep: async (ms) => void waits.push(ms),
+    });
+    return { ...fake, wifi, waits };
+  }
+
+  const probes = () => scale.requests.filter((r) => r.path === '/getSettings/').length;
+
+  describe('a join on Android 12 and later that the library calls a dropped connection', () => {
+    test('keeps the binding, and the scale answering makes it a join', async () => {
+      // The scale's network came up beside the home Wi-Fi, whose name the system keeps reporting.
+      const { wifi, state } = setUp(33, {
+        join: { code: 'android10ImmediatelyDroppedConnection' },
+      });
+      await expect(wifi.connect('Vostrel', '40962173')).resolves.toBe(true);
+      expect(state.calls).toEqual([
+        'getCurrentWifiSSID',
+        'connectToProtectedWifiSSID Vostrel 40962173',
+        'connectionStatus',
+        'forceWifiUsageWithOptions true',
+      ]);
+      expect(state.bound).toBe('Vostrel');
+      expect(wifi.joinedByApp).toBe(true);
+      await expect(wifi.looksLikeScale('Vostrel')).resolves.toBe(true);
+    });
+
+    test('a scale that never answers makes it "not joined", after all eight probes', async () => {
+      const { wifi, state, waits } = setUp(33, {
+        join: { code: 'android10ImmediatelyDroppedConnection' },
+      });
+      scale.fault({ kind: 'refuse' });
+      await expect(wifi.connect('Vostrel', '40962173')).resolves.toBe(false);
+      expect(waits).toEqual(Array(8).fill(1000));
+      expect(wifi.joinedByApp).toBe(false);
+      // Nothing was released behind the user's back; leaving the scale does that.
+      expect(state.bound).toBe('Vostrel');
+      await wifi.disconnect();
+      expect(state.bound).toBeNull();
+      expect(state.kept).toBeNull();
+    });
+
+    test.each(['didNotFindNetwork', 'timeoutOccurred', 'userDenied', 'unableToConnect'])(
+      '%s is "not joined" at once: no binding, no probe',
+      async (code) => {
+        const { wifi, state } = setUp(33, { join: { code } });
+        await expect(wifi.connect('Vostrel', '40962173')).resolves.toBe(false);
+        expect(state.calls).toEqual([
+          'getCurrentWifiSSID',
+          'connectToProtectedWifiSSID Vostrel 40962173',
+        ]);
+        expect(probes()).toBe(0);
+      },
+    );
+
+    test('a bare native exception is the connector failing', async () => {
+      const { wifi } = setUp(33, { join: {} });
+      await expect(wifi.connect('Vostrel', '40962173')).rejects.toEqual(
+        new WifiException('Не удалось подключиться к «Vostrel»: сбой Wi-Fi телефона'),
+      );
+    });
+  });
+
+  describe('binding only on Wi-Fi, and nothing left behind after disconnect', () => {
+    test('on no Wi-Fi at all the check binds nothing and files no network request', async () => {
+      const { wifi, state } = setUp(33, { current: null, onWifi: false });
+      scale.fault({ kind: 'refuse' });
+      await expect(wifi.isOnScale()).resolves.toBe(false);
+      expect(state.calls).toEqual(['connectionStatus']);
+      expect(state.openRequests).toBe(0);
+      expect(state.bound).toBeNull();
+    });
+
+    test('on a Wi-Fi network the check binds to it', async () => {
+      const { wifi, state } = setUp(33, { current: 'Vostrel' });
+      scale.fault({ kind: 'refuse' }, { times: 1 });
+      await expect(wifi.isOnScale()).resolves.toBe(true);
+      expect(state.calls).toEqual(['connectionStatus', 'forceWifiUsageWithOptions true']);
+      expect(state.bound).toBe('Vostrel');
+    });
+
+    test('disconnect releases, leaves and removes the joined network, so a later bind follows the phone', async () => {
+      const { wifi, state, script } = setUp(33, { current: 'Home' });
+      await expect(wifi.connect('Vostrel', '40962173')).resolves.toBe(true);
+      state.calls.length = 0;
+      await wifi.disconnect();
+      expect(state.calls).toEqual([
+        'forceWifiUsageWithOptions false',
+        'disconnect',
+        'isRemoveWifiNetwork Vostrel',
+      ]);
+      expect(state.kept).toBeNull();
+
+      // The user joins the scale by hand in the system's settings and comes back to the app.
+      script.current = 'Vostrel-2';
+      scale.fault({ kind: 'refuse' }, { times: 1 });
+      await expect(wifi.isOnScale()).resolves.toBe(true);
+      expect(state.bound).toBe('Vostrel-2');
+      // Removed once: the next disconnect has nothing more to remove.
+      state.calls.length = 0;
+      await wifi.disconnect();
+      expect(state.calls).toEqual(['forceWifiUsageWithOptions false', 'disconnect']);
+    });
+
+    test('a network the app never joined is not removed', async () => {
+      const { wifi, state } = setUp(33, { current: 'Vostrel' });
+      await expect(wifi.connect('Vostrel', '40962173')).resolves.toBe(true); // already on it: no join
+      await wifi.disconnect();
+      expect(state.calls).not.toContainEqual(expect.stringMatching(/^isRemoveWifiNetwork/));
+    });
+
+    test('a removal the library refuses is tried again at the next disconnect', async () => {
+      const { wifi, state, script } = setUp(33, { removeFails: true });
+      await wifi.connect('Vostrel', '40962173');
+      await expect(wifi.disconnect()).resolves.toBeUndefined();
+      script.removeFails = false;
+      state.calls.length = 0;
+      await wifi.disconnect();
+      expect(state.calls).toEqual([
+        'forceWifiUsageWithOptions false',
+        'disconnect',
+        'isRemoveWifiNetwork Vostrel',
+      ]);
+      expect(state.kept).toBeNull();
+    });
+  });
+
+  describe('Android 7 to 9: the saved configuration', () => {
+    test.each<[string, LibraryScript['join'], boolean]>([
+      ['a join that worked', 'connected', true],
+      ['a join that saved the network and then failed', { code: 'unableToConnect' }, false],
+    ])('%s leaves no configuration once the app disconnects', async (_name, join, result) => {
+      const { wifi, state } = setUp(28, { join });
+      await expect(wifi.connect('Vostrel', '40962173')).resolves.toBe(result);
+      expect(state.saved).toEqual(new Set(['Vostrel']));
+      await wifi.disconnect();
+      expect(state.calls.slice(-2)).toEqual(['disconnect', 'isRemoveWifiNetwork Vostrel']);
+      expect(state.saved.size).toBe(0);
+    });
+
+    test('two scales joined in one visit are both removed', async () => {
+      const { wifi, state } = setUp(28);
+      await wifi.connect('Vostrel', '40962173');
+      await wifi.connect('Vostrel-2', '40962173');
+      await wifi.disconnect();
+      expect(state.saved.size).toBe(0);
+    });
+  });
+
+  describe('passwords the platform refuses', () => {
+    test.each([
+      ['7 characters', '1234567'],
+      ['64 characters', 'a'.repeat(64)],
+      ['Cyrillic letters', 'пароль-весов'],
+      ['spaces alone', '          '],
+    ])('%s: "not joined", and nothing reaches the library', async (_name, password) => {
+      const { wifi, state } = setUp(33);
+      await expect(wifi.connect('Vostrel', password)).resolves.toBe(false);
+      // Only the service's own look at the current network.
+      expect(state.calls).toEqual(['getCurrentWifiSSID']);
+      expect(probes()).toBe(0);
+      expect(wifi.joinedByApp).toBe(false);
+      await wifi.disconnect();
+      expect(state.calls).not.toContainEqual(expect.stringMatching(/^isRemoveWifiNetwork/));
+    });
+
+    test.each([
+      ['the factory password', '40962173', '40962173'],
+      ['63 printable characters', `a b~"'${'x'.repeat(57)}`, `a b~"'${'x'.repeat(57)}`],
+      ['none: an open network', '', 'null'],
+    ])('%s goes to the library as it is', async (_name, password, sent) => {
+      const { wifi, state } = setUp(33);
+      await expect(wifi.connect('Vostrel', password)).resolves.toBe(true);
+      expect(state.calls[1]).toBe(`connectToProtectedWifiSSID Vostrel ${sent}`);
+    });
+  });
+
+  test('Android 13: nearby devices refused is told apart from location', async () => {
+    const { wifi, state } = setUp(
+      33,
+      {},
+      { 'android.permission.NEARBY_WIFI_DEVICES': 'never_ask_again' },
+    );
+    await expect(wifi.scan()).rejects.toEqual(
+      new WifiException('Для поиска Wi-Fi нужно разрешение «Устройства поблизости».'),
+    );
+    expect(state.calls).toEqual([]);
+  });
+});
