@@ -30,8 +30,20 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       'android.permission.CHANGE_NETWORK_STATE',
       'android.permission.INTERNET',
     ],
+    // The template's, and nothing in the app uses them.
+    blockedPermissions: [
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.VIBRATE',
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+    ],
   },
   web: { bundler: 'metro', output: 'single' },
-  plugins: ['expo-secure-store', './plugins/with_scale_cleartext'],
+  plugins: [
+    'expo-secure-store',
+    './plugins/with_scale_cleartext',
+    './plugins/with_wifi_settings_query',
+    './plugins/with_release_signing',
+  ],
   extra: { buildSettings: settings },
 });

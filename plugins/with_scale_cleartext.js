@@ -3,6 +3,9 @@ const path = require('path');
 const { withAndroidManifest, withDangerousMod } = require('expo/config-plugins');
 
 const SCALE_HOST = '192.168.4.1';
+// React Native's Gradle plugin adds the debugOptimized build type: a debug build whose source set
+// does not include debug/.
+const DEBUG_SOURCE_SETS = ['debug', 'debugOptimized'];
 
 // Release: plain HTTP only to the scale's own address, HTTPS everywhere else.
 const releaseConfig = `<?xml version="1.0" encoding="utf-8"?>
@@ -14,7 +17,8 @@ const releaseConfig = `<?xml version="1.0" encoding="utf-8"?>
 </network-security-config>
 `;
 
-// Debug builds load their JavaScript from the development server over plain HTTP.
+// Debug builds, the optimised one too, load their JavaScript from the development server over
+// plain HTTP.
 const debugConfig = `<?xml version="1.0" encoding="utf-8"?>
 <network-security-config>
   <base-config cleartextTrafficPermitted="true" />
@@ -32,7 +36,9 @@ module.exports = function withScaleCleartext(config) {
     'android',
     (cfg) => {
       writeConfig(cfg.modRequest.platformProjectRoot, 'main', releaseConfig);
-      writeConfig(cfg.modRequest.platformProjectRoot, 'debug', debugConfig);
+      for (const sourceSet of DEBUG_SOURCE_SETS) {
+        writeConfig(cfg.modRequest.platformProjectRoot, sourceSet, debugConfig);
+      }
       return cfg;
     },
   ]);
