@@ -164,6 +164,25 @@ module.exports = defineConfig([
     },
   },
   {
+    // A screen's pure decisions: models, services' types and pure helpers, nothing that draws.
+    files: ['src/screens/**/*_logic.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: reactModules,
+          patterns: [
+            ...reactPatterns,
+            {
+              group: ['**/platform/*/index*', '**/platform/index*', '**/main', '**/navigation'],
+              message: 'pure decisions reach no platform and no navigation.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['src/widgets/**'],
     ignores: ['src/widgets/charts/*_geometry.ts'],
     rules: {

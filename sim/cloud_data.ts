@@ -12,8 +12,11 @@ interface HiveSpec {
   baseKg: number;
   strength: number;
   sensors: Sensor[];
-  /** sending; silent: the scale stopped reporting `silentDays` ago; winter: winter mode. */
-  mode: 'sending' | 'silent' | 'winter';
+  /**
+   * sending; silent: the scale stopped reporting `silentDays` ago; winter: winter mode; new: the
+   * hive is set up on the site but its scale has never reported.
+   */
+  mode: 'sending' | 'silent' | 'winter' | 'new';
   silentDays?: number;
   battery: number;
   /** Hive body type id and name; null when the beekeeper has not set one. */
@@ -40,7 +43,12 @@ const dadan = { type: 1, name: 'Дадан 12 рамок' };
 const ruta = { type: 2, name: 'Рута' };
 const lezhak = { type: 3, name: 'Лежак 24 рамки' };
 
-/** The demo account's apiaries: a home apiary, a forest one that PHP serves loosely, a winter shed. */
+/**
+ * The demo account's apiaries: a home apiary, a forest one of ten hives that PHP serves loosely, a
+ * winter shed. Between them they hold every kind of hive the app must show: sending, silent with
+ * and without a last report, wintering (no "sends"), Wi-Fi, GSM and neither, without a hive type,
+ * with every sensor and with none, and line colours unreadable or left unset.
+ */
 export const demoApiaries: ApiarySpec[] = [
   {
     id: 3,
@@ -97,10 +105,11 @@ export const demoApiaries: ApiarySpec[] = [
       {
         id: 1044,
         name: 'Отводок',
-        color: '',
+        // what an old version of the site stored from its colour picker
+        color: 'rgb(46,125,50)',
         baseKg: 20.5,
         strength: 0.25,
-        sensors: ['clock'],
+        sensors: [],
         mode: 'sending',
         battery: 64,
         house: dadan,
@@ -124,6 +133,21 @@ export const demoApiaries: ApiarySpec[] = [
         shop: 0,
         link: { rssi: -81 },
         version: 's39',
+      },
+      {
+        id: 1046,
+        name: 'Улей №6',
+        color: '',
+        baseKg: 0,
+        strength: 0,
+        sensors: [],
+        mode: 'new',
+        battery: 0,
+        house: dadan,
+        corpus: 1,
+        shop: 0,
+        link: null,
+        version: '',
       },
     ],
   },
@@ -192,6 +216,96 @@ export const demoApiaries: ApiarySpec[] = [
         corpus: 2,
         shop: 0,
         link: { rssi: -58 },
+        version: 's47',
+      },
+      {
+        id: 2075,
+        name: 'Л-5',
+        color: '#5D4037',
+        baseKg: 60,
+        strength: 0.9,
+        sensors: ['ds', 'clock'],
+        mode: 'sending',
+        battery: 81,
+        house: dadan,
+        corpus: 2,
+        shop: 1,
+        link: { gsm: '21' },
+        version: 's47',
+      },
+      {
+        id: 2076,
+        name: 'Л-6',
+        color: null,
+        baseKg: 74,
+        strength: 1.15,
+        sensors: ['clock', 'bmp', 'hbmp', 'press'],
+        mode: 'sending',
+        battery: 66,
+        house: dadan,
+        corpus: 2,
+        shop: 1,
+        link: { gsm: '18' },
+        version: 's47',
+      },
+      {
+        id: 2077,
+        name: 'Л-7',
+        color: '#AD1457',
+        baseKg: 49,
+        strength: 0.5,
+        sensors: ['clock'],
+        mode: 'sending',
+        battery: 12,
+        house: ruta,
+        corpus: 2,
+        shop: 0,
+        link: { gsm: '14' },
+        version: 's46',
+      },
+      {
+        id: 2078,
+        name: 'Л-8',
+        color: null,
+        baseKg: 83,
+        strength: 1.25,
+        sensors: ['ds', 'dht', 'hum', 'clock'],
+        mode: 'sending',
+        battery: 95,
+        house: lezhak,
+        corpus: 1,
+        shop: 0,
+        link: { gsm: '24' },
+        version: 's47',
+      },
+      {
+        id: 2079,
+        name: 'Л-9',
+        color: '#283593',
+        baseKg: 57,
+        strength: 0.65,
+        sensors: ['clock'],
+        mode: 'sending',
+        battery: 47,
+        house: dadan,
+        corpus: 2,
+        shop: 0,
+        link: { gsm: '16' },
+        version: 's45',
+      },
+      {
+        id: 2080,
+        name: 'Л-10',
+        color: null,
+        baseKg: 68,
+        strength: 0.95,
+        sensors: ['ds', 'clock'],
+        mode: 'sending',
+        battery: 58,
+        house: dadan,
+        corpus: 2,
+        shop: 1,
+        link: { gsm: '20' },
         version: 's47',
       },
     ],
@@ -305,8 +419,9 @@ class Hive {
     return this.spec.mode === 'winter' ? 3 * hourMs : tenMinutes;
   }
 
-  /** The last report at or before `now`. */
+  /** The last report at or before `now`; -Infinity for a scale that has never reported. */
   lastReport(now: number): number {
+    if (this.spec.mode === 'new') return -Infinity;
     const until = this.spec.mode === 'silent' ? now - (this.spec.silentDays ?? 1) * dayMs : now;
     return Math.floor(until / this.stepMs) * this.stepMs;
   }
@@ -317,7 +432,7 @@ class Hive {
 
   private _fill(t: number) {
     const house = this.spec.house;
-    if (!house) return { bees: 0, pct: 0 };
+    if (!house || t === -Infinity) return { bees: 0, pct: 0 };
     // a long lying hive holds about two upright bodies
     const body = house.type === lezhak.type ? { tare: 30, holds: 85 } : { tare: 16, holds: 42 };
     const tare = this.spec.corpus * body.tare + this.spec.shop * 7;
@@ -328,7 +443,7 @@ class Hive {
 
   /** The mass change over the 24 hours up to the last report; nothing moves on a silent scale. */
   deltaDay(now: number): number {
-    if (this.spec.mode === 'silent') return 0;
+    if (this.spec.mode === 'silent' || this.spec.mode === 'new') return 0;
     const t = this.lastReport(now);
     return this._model.massAt(t) - this._model.massAt(t - dayMs);
   }
@@ -339,6 +454,15 @@ class Hive {
     return this.apiary.loose ? (sends ? 'Y' : 'N') : sends ? 1 : 0;
   }
 
+  /** The mass of the last report; nothing weighs on a scale that never reported. */
+  private _massAt(t: number): number {
+    return t === -Infinity ? 0 : this._model.massAt(t);
+  }
+
+  private _lastTime(t: number): JsonOut {
+    return t === -Infinity ? null : dateTimeText(t, serviceOffsetHours);
+  }
+
   brief(now: number): JsonOut {
     const t = this.lastReport(now);
     const fill = this._fill(t);
@@ -347,8 +471,8 @@ class Hive {
       name: this.spec.name,
       delta_day: this._num(this.deltaDay(now), 2),
       sends: this._sends(),
-      last_time: dateTimeText(t, serviceOffsetHours),
-      weight: this._num(this._model.massAt(t), 2),
+      last_time: this._lastTime(t),
+      weight: this._num(this._massAt(t), 2),
       battery: this.apiary.loose ? String(this.spec.battery) : this.spec.battery,
       beehouse_type: this.spec.house?.type ?? null,
       weight_bees: this._num(fill.bees, 2),
@@ -356,8 +480,9 @@ class Hive {
     };
   }
 
-  detail(now: number): JsonOut {
-    const t = this.lastReport(now);
+  /** The readings of the last report; none from a scale that never reported. */
+  private _last(t: number): JsonOut {
+    if (t === -Infinity) return undefined;
     const fill = this._fill(t);
     const s = this._model.sensorsAt(t);
     const last: Record<string, JsonOut> = {
@@ -369,6 +494,11 @@ class Hive {
     for (const k of sensorOrder) {
       last[lastKeys[k]] = this.spec.sensors.includes(k) ? this._num(s[pointKeys[k]], 2) : null;
     }
+    return last;
+  }
+
+  detail(now: number): JsonOut {
+    const t = this.lastReport(now);
     const link = this.spec.link;
     return {
       id: this.spec.id,
@@ -386,8 +516,8 @@ class Hive {
       quantity_shop: this.apiary.loose ? String(this.spec.shop) : this.spec.shop,
       sends: this._sends(),
       winter: this.spec.mode === 'winter',
-      last_time: dateTimeText(t, serviceOffsetHours),
-      last,
+      last_time: this._lastTime(t),
+      last: this._last(t),
       week: this.week(now),
     };
   }

@@ -1,8 +1,12 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
+import { ApiaryDetail } from '../src/models/apiary';
+import { BeehiveDetail } from '../src/models/beehive';
 import { parseJson, type JsonObject, type JsonValue } from '../src/models/json';
 import { asBoolN, asDouble, asInt, asString } from '../src/models/parse';
+import { ApiarySeries, BeehiveSeries } from '../src/models/series';
+import { hexToColor } from '../src/widgets/colors';
 import { createNodeHttp } from '../test/node_http';
 import { ajaxPath, cloudFaults, startCloud, useCloud } from '../test/sims';
 
@@ -48,7 +52,7 @@ describe('the simulated web service', () => {
 
       const list = (await data('zurk:api.apiary.list', {})).apiaries as JsonObject[];
       expect(list.map((a) => asString(a.name))).toEqual(['Пасека у реки', 'Лесная', 'Зимовник']);
-      expect(list.reduce((n, a) => n + asInt(a.beehives_count), 0)).toBe(12);
+      expect(list.map((a) => asInt(a.beehives_count))).toEqual([6, 10, 3]);
       expect(list[1].id).toBe('7');
       expect(asString(list[1].delta_day)).toMatch(/^-?\d+,\d\d$/);
     });
@@ -184,6 +188,57 @@ describe('the simulated web service', () => {
       expect(winter).not.toHaveProperty('sends');
       expect(winter.winter).toBe(true);
       expect((winter.week as JsonObject).deltas).toEqual([]);
+    });
+
+    test('the demo account holds every kind of hive the screens show', async () => {
+      const token = await signIn();
+      const read = async <T>(action: string, fields: Record<string, string>, key?: string) => {
+        const d = (await call(action, { ...fields, token })).json().data as JsonObject;
+        return (key === undefined ? d : d[key]) as T;
+      };
+      const today = { from: '2025-06-15', to: '2025-06-15' };
+      const kinds = new Set<string>();
+      for (const aid of ['3', '7', '12']) {
+        const apiary = ApiaryDetail.fromJson(
+          await read('zurk:api.apiary.detail', { aid }, 'apiary'),
+        );
+        const series = ApiarySeries.fromJson(
+          await read('zurk:api.apiary.series', { aid, ...today }),
+        );
+        for (const s of series.beehives)
+          if (hexToColor(s.color, 1) === 1) kinds.add(s.color ? 'unreadable colour' : 'no colour');
+        for (const brief of apiary.beehives) {
+          const bid = String(brief.id);
+          const bh = BeehiveDetail.fromJson(await read('zurk:api.beehive.detail', { bid }, 'bh'));
+          const { flags } = BeehiveSeries.fromJson(
+            await read('zurk:api.beehive.series', { bid, ...today }),
+          );
+          const heard = /^\d\d\.\d\d\.\d{4} \d\d:\d\d$/.test(brief.lastTime ?? '');
+          kinds.add(`sends ${brief.sends}${brief.sends === false ? `, heard ${heard}` : ''}`);
+          kinds.add(`by ${bh.sendMethod}`);
+          if (bh.last === null) kinds.add('no last');
+          if (bh.beehouseType === null) kinds.add('no hive type');
+          const on = Object.values(flags).filter(Boolean).length;
+          if (on === 7 || on === 0) kinds.add(`${on} sensors`);
+        }
+      }
+      expect([...kinds].sort()).toEqual(
+        [
+          'sends true',
+          'sends false, heard true',
+          'sends false, heard false',
+          'sends null',
+          'by WiFi',
+          'by GSM',
+          'by —',
+          'no last',
+          'no hive type',
+          '7 sensors',
+          '0 sensors',
+          'unreadable colour',
+          'no colour',
+        ].sort(),
+      );
     });
 
     test('battery and fill values fall on both sides of the thresholds the screens colour', async () => {
