@@ -135,7 +135,7 @@ module.exports = defineConfig([
     },
   },
   {
-    files: ['src/services/**', 'src/widgets/charts/*_geometry.ts'],
+    files: ['src/services/**', 'src/widgets/charts/*_geometry.ts', 'src/theme/colors.ts'],
     rules: {
       'no-restricted-imports': [
         'error',
@@ -157,25 +157,6 @@ module.exports = defineConfig([
             {
               group: ['**/platform/*/index*', '**/platform/index*'],
               message: 'services reach adapters only through the port registry.',
-            },
-          ],
-        },
-      ],
-    },
-  },
-  {
-    // A screen's pure decisions: models, services' types and pure helpers, nothing that draws.
-    files: ['src/screens/**/*_logic.ts'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          paths: reactModules,
-          patterns: [
-            ...reactPatterns,
-            {
-              group: ['**/platform/*/index*', '**/platform/index*', '**/main', '**/navigation'],
-              message: 'pure decisions reach no platform and no navigation.',
             },
           ],
         },
@@ -229,8 +210,11 @@ module.exports = defineConfig([
             ...reactPatterns,
             ...screenFolderPatterns,
             {
-              group: ['**/widgets/**', '**/hooks/**', '**/theme/**', '**/main', '**/navigation'],
-              message: 'pure logic imports only models, services and config.',
+              // the chart geometry and the colour arithmetic are pure too, and lint-kept so
+              regex:
+                '(^|/)(widgets/(?!charts/\\w+_geometry$)|hooks/|theme/(?!colors$)|main$|navigation$)',
+              message:
+                'pure logic imports only models, services, config, the chart geometry and colours.',
             },
           ],
         },

@@ -19,7 +19,6 @@ module.exports = {
         '<rootDir>/src/platform/**/*.test.ts',
         '<rootDir>/src/screens/**/*_logic.test.ts',
         '<rootDir>/src/widgets/charts/**/*.test.ts',
-        '<rootDir>/src/screens/**/*_logic.test.ts',
         '<rootDir>/sim/**/*.test.ts',
         '<rootDir>/scripts/**/*.test.ts',
       ],

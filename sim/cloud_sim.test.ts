@@ -6,7 +6,7 @@ import { BeehiveDetail } from '../src/models/beehive';
 import { parseJson, type JsonObject, type JsonValue } from '../src/models/json';
 import { asBoolN, asDouble, asInt, asString } from '../src/models/parse';
 import { ApiarySeries, BeehiveSeries } from '../src/models/series';
-import { hexToColor } from '../src/widgets/colors';
+import { hexToColor } from '../src/theme/colors';
 import { createNodeHttp } from '../test/node_http';
 import { ajaxPath, cloudFaults, startCloud, useCloud } from '../test/sims';
 

@@ -1,7 +1,7 @@
 import type { BeehiveDetail, LastValue } from '../../models/beehive';
 import type { BeehiveSeries, SeriesFlags, SeriesPoint } from '../../models/series';
 import type { ChartLine } from '../../widgets/charts/time_series_geometry';
-import type { Argb } from '../../widgets/colors';
+import type { Argb } from '../../theme/colors';
 
 /** A sensor a hive may carry: its series in the chart, its toggle and its chip. */
 export interface SensorDesc {
