@@ -134,18 +134,18 @@ describe('ApiService', () => {
       expect(cacheKey(action, params)).toBe(key);
     });
 
-    it('keeps each answer under its key before returning it', async () => {
+    it('keeps each answer under the account and its key before returning it', async () => {
       const { api, prefs, signIn } = client();
       await signIn();
       const list = await api.apiaries();
       await api.apiarySeries(list[1].id, false, new Date(2024, 4, 1), new Date(2024, 4, 7));
 
-      const stored = JSON.parse(prefs.raw.get('cache:zurk:api.apiary.list?')!);
+      const stored = JSON.parse(prefs.raw.get('cache:17:zurk:api.apiary.list?')!);
       expect(stored.apiaries.map((a: { name: string }) => a.name)).toEqual(list.map((a) => a.name));
       expect(list[1].id).toBe(7);
       expect(
         prefs.raw.has(
-          'cache:zurk:api.apiary.series?aid=7&derivate=0&from=2024-05-01&to=2024-05-07',
+          'cache:17:zurk:api.apiary.series?aid=7&derivate=0&from=2024-05-01&to=2024-05-07',
         ),
       ).toBe(true);
     });
@@ -169,27 +169,99 @@ describe('ApiService', () => {
       const { api, prefs, signIn } = client();
       await signIn();
       await api.apiaries();
-      const before = prefs.raw.get('cache:zurk:api.apiary.list?');
+      const before = prefs.raw.get('cache:17:zurk:api.apiary.list?');
+      expect(before).toBeDefined();
 
       cloud.fault(cloudFaults.down);
       const e = await failure(api.apiaries());
       expect(String(e)).toBe('Нет связи с сервером');
       expect((e as ApiException).code).toBe('network');
-      expect(prefs.raw.get('cache:zurk:api.apiary.list?')).toBe(before);
+      expect(prefs.raw.get('cache:17:zurk:api.apiary.list?')).toBe(before);
     });
 
     test.each([
       ['null', 'null'],
       ['a list', '[1,2]'],
     ])('a success whose data is %s is an empty object, cached as such', async (_, data) => {
-      const { api, prefs } = client();
+      const { api, prefs, signIn } = client();
+      await signIn();
       cloud.fault(envelope(`{"status":"success","data":${data}}`));
       expect(await api.apiaries()).toEqual([]);
-      expect(prefs.raw.get('cache:zurk:api.apiary.list?')).toBe('{}');
+      expect(prefs.raw.get('cache:17:zurk:api.apiary.list?')).toBe('{}');
 
       const e = await failure(api.apiaryDetail(3));
       expect(e).toBeInstanceOf(DataError);
       expect(String(e)).toContain('apiary');
+    });
+
+    it('a success whose list the reader rejects leaves the good copy in place', async () => {
+      const { api, prefs, signIn } = client();
+      await signIn();
+      const good = await api.apiaries();
+      const stored = prefs.raw.get('cache:17:zurk:api.apiary.list?');
+
+      cloud.fault(envelope('{"status":"success","data":{"apiaries":"x"}}'), { times: 1 });
+      expect(await failure(api.apiaries())).toBeInstanceOf(DataError);
+      expect(prefs.raw.get('cache:17:zurk:api.apiary.list?')).toBe(stored);
+      api.offline = true;
+      expect(await api.apiaries()).toEqual(good);
+    });
+
+    it('a store that refuses the answer does not fail it, and says so in the debug log', async () => {
+      const { api, prefs, signIn } = client();
+      await signIn();
+      prefs.setString = async () => {
+        throw new Error("QuotaExceededError: Failed to execute 'setItem' on 'Storage'");
+      };
+      const debug = jest.spyOn(console, 'debug').mockImplementation(() => undefined);
+      try {
+        expect((await api.apiaries()).map((a) => a.id)).toEqual([3, 7, 12]);
+        expect(debug.mock.calls.flat().join('\n')).toContain('QuotaExceededError');
+      } finally {
+        debug.mockRestore();
+      }
+    });
+
+    it('keeps an answer for the account that asked, even when another has signed in meanwhile', async () => {
+      const { api, session, signIn } = client();
+      await signIn();
+      cloud.fault({ kind: 'delay', ms: 200 }, { on: 'zurk:api.apiary.list', times: 1 });
+      const asked = api.apiaries();
+      await cloud.nextRequest('zurk:api.apiary.list');
+      await signIn(cloud.novice);
+      expect(await asked).toHaveLength(3);
+
+      api.offline = true;
+      expect(String(await failure(api.apiaries()))).toBe('Этот раздел не был загружен ранее');
+      await session.save('t', 17);
+      expect(await api.apiaries()).toHaveLength(3);
+    });
+
+    it('one account never sees what another loaded; each finds its own after signing in again', async () => {
+      const { api, session, signIn } = client();
+      await signIn(cloud.demo);
+      const demoList = await api.apiaries();
+      const detail = await api.apiaryDetail(demoList[0].id);
+      await session.clear();
+
+      await signIn(cloud.novice);
+      expect(await api.apiaries()).toEqual([]);
+      api.offline = true;
+      expect(await api.hasCache()).toBe(true);
+      expect(await api.apiaries()).toEqual([]);
+      const e = await failure(api.apiaryDetail(demoList[0].id));
+      expect([String(e), (e as ApiException).code]).toEqual([
+        'Этот раздел не был загружен ранее',
+        'no_cache',
+      ]);
+      await session.clear();
+      expect(await api.hasCache()).toBe(false);
+
+      api.offline = false;
+      await signIn(cloud.demo);
+      api.offline = true;
+      expect(await api.apiaries()).toEqual(demoList);
+      expect(await api.apiaryDetail(demoList[0].id)).toEqual(detail);
     });
   });
 
@@ -226,6 +298,13 @@ describe('ApiService', () => {
       ],
       ['no envelope at all', '[]', 'Ошибка сервера', null],
       ['"status" true', '{"status":true,"data":{}}', 'Ошибка сервера', null],
+      [
+        'an error whose message is blank',
+        '{"status":"error","errors":[{"code":"x","message":" "}]}',
+        'Ошибка сервера',
+        'x',
+      ],
+      ['an empty message', '{"status":"error","errors":[{"message":""}]}', 'Ошибка сервера', null],
       [
         'an error without message',
         '{"status":"error","errors":[{"code":"x"}]}',
@@ -317,12 +396,14 @@ describe('ApiService', () => {
       expect(String(e)).toContain('apiaries');
     });
 
-    it('hasCache tells whether any answer was kept', async () => {
-      const { api, signIn } = client();
+    it('hasCache tells whether any answer was kept for the account signed in', async () => {
+      const { api, session, signIn } = client();
       await signIn();
       expect(await api.hasCache()).toBe(false);
       await api.apiaries();
       expect(await api.hasCache()).toBe(true);
+      await session.clear();
+      expect(await api.hasCache()).toBe(false);
     });
   });
 });

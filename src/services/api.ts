@@ -18,7 +18,7 @@ import { ApiarySeries, BeehiveSeries } from '../models/series';
 import { decodeUtf8Strict } from '../models/text_decoding';
 import type { HttpPort } from '../platform/http/types';
 import { port } from '../platform/registry';
-import { Cache } from './cache';
+import { Cache, Keep } from './cache';
 import { Observable } from './observable';
 import { Session } from './session';
 import { singleton } from './singleton';
@@ -49,7 +49,8 @@ type Params = Readonly<Record<string, string>>;
 
 /**
  * The client of the web service's AJAX endpoint: one form POST per action, the answer envelope
- * unwrapped, every successful answer kept in the cache, and in offline mode the cache alone.
+ * unwrapped, every answer its reader accepts kept in the account's cache, and in offline mode the
+ * cache alone.
  */
 export class ApiService {
   private static readonly _slot = singleton(
@@ -109,26 +110,26 @@ export class ApiService {
   }
 
   async apiaries(): Promise<ApiaryListItem[]> {
-    const data = await this._call('zurk:api.apiary.list', {});
-    return recordList(data, 'apiaries', ApiaryListItem.fromJson);
+    return this._load('zurk:api.apiary.list', {}, Keep.list, (data) =>
+      recordList(data, 'apiaries', ApiaryListItem.fromJson),
+    );
   }
 
   async apiaryDetail(aid: number): Promise<ApiaryDetail> {
-    const data = await this._call('zurk:api.apiary.detail', { aid: String(aid) });
-    return member(data, 'apiary', ApiaryDetail.fromJson);
+    return this._load('zurk:api.apiary.detail', { aid: String(aid) }, Keep.detail, (data) =>
+      member(data, 'apiary', ApiaryDetail.fromJson),
+    );
   }
 
   async beehiveDetail(bid: number): Promise<BeehiveDetail> {
-    const data = await this._call('zurk:api.beehive.detail', { bid: String(bid) });
-    return member(data, 'bh', BeehiveDetail.fromJson);
+    return this._load('zurk:api.beehive.detail', { bid: String(bid) }, Keep.detail, (data) =>
+      member(data, 'bh', BeehiveDetail.fromJson),
+    );
   }
 
   async apiarySeries(aid: number, derivate: boolean, from: Date, to: Date): Promise<ApiarySeries> {
-    const data = await this._call('zurk:api.apiary.series', {
-      aid: String(aid),
-      ...seriesFields(derivate, from, to),
-    });
-    return ApiarySeries.fromJson(data);
+    const params = { aid: String(aid), ...seriesFields(derivate, from, to) };
+    return this._load('zurk:api.apiary.series', params, Keep.chart, ApiarySeries.fromJson);
   }
 
   async beehiveSeries(
@@ -137,26 +138,46 @@ export class ApiService {
     from: Date,
     to: Date,
   ): Promise<BeehiveSeries> {
-    const data = await this._call('zurk:api.beehive.series', {
-      bid: String(bid),
-      ...seriesFields(derivate, from, to),
-    });
-    return BeehiveSeries.fromJson(data);
+    const params = { bid: String(bid), ...seriesFields(derivate, from, to) };
+    return this._load('zurk:api.beehive.series', params, Keep.chart, BeehiveSeries.fromJson);
   }
 
-  hasCache(): Promise<boolean> {
-    return this._cache.hasAny();
+  /** Whether anything is kept for the account signed in now. */
+  async hasCache(): Promise<boolean> {
+    const account = this._session.userId;
+    return account !== null && this._cache.hasAny(account);
   }
 
-  /** One action: the answer's data object, from the service or, offline, from the cache. */
-  private async _call(action: string, params: Params, auth = true): Promise<JsonObject> {
+  /**
+   * One operation: the answer read into its records, from the service or, offline, from the
+   * signed-in account's cache. An answer is kept only once its reader has taken it, and for the
+   * account whose token asked for it; a store that fails to keep it does not fail the operation.
+   */
+  private async _load<T>(
+    action: string,
+    params: Params,
+    keep: Keep,
+    read: (data: JsonObject) => T,
+  ): Promise<T> {
     const key = cacheKey(action, params);
+    const account = this._session.userId;
     if (this.offline) {
-      const cached = await this._cache.get(key);
+      const cached = account === null ? null : await this._cache.get(account, key);
       if (cached === null) throw new ApiException('Этот раздел не был загружен ранее', 'no_cache');
-      return cached;
+      return read(cached);
     }
+    const data = await this._call(action, params);
+    const result = read(data);
+    if (account !== null) {
+      await this._cache
+        .put(account, key, data, keep)
+        .catch((e: unknown) => console.debug(`Cache: ${action} not kept: ${String(e)}`));
+    }
+    return result;
+  }
 
+  /** One exchange with the service: the data object of a successful answer. */
+  private async _call(action: string, params: Params, auth = true): Promise<JsonObject> {
     const fields: [string, string][] = Object.entries(params);
     const token = this._session.token;
     if (auth && token) fields.push(['token', token]);
@@ -183,10 +204,7 @@ export class ApiService {
     }
 
     if (isJsonObject(doc) && doc.status === 'success') {
-      const data = isJsonObject(doc.data) ? doc.data : {};
-      // A session token is no answer to show offline.
-      if (action !== LOGIN_ACTION) await this._cache.put(key, data);
-      return data;
+      return isJsonObject(doc.data) ? doc.data : {};
     }
     throw serverError(doc);
   }
@@ -217,7 +235,9 @@ function serverError(doc: JsonValue): ApiException {
   const first = Array.isArray(errors) ? errors[0] : undefined;
   if (!isJsonObject(first)) return new ApiException(SERVER_ERROR);
   const given = (v: JsonValue | undefined) => (v === undefined || v === null ? null : asString(v));
-  return new ApiException(given(first.message) ?? SERVER_ERROR, given(first.code));
+  // A blank message would show the user nothing at all.
+  const message = given(first.message);
+  return new ApiException(message?.trim() ? message : SERVER_ERROR, given(first.code));
 }
 
 /** The record under `key`, which must be an object; a mismatch names where it lies. */

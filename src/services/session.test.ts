@@ -48,4 +48,36 @@ describe('Session', () => {
     expect(session.isAuthed).toBe(false);
     expect([...secure.raw.keys()]).toEqual([]);
   });
+
+  describe('sign-out with a store that fails', () => {
+    const broken = () => Promise.reject(new Error('KeyStore: unavailable'));
+    test.each([
+      { name: 'removal fails', fail: { remove: true }, rejects: false },
+      { name: 'overwrite fails', fail: { set: true }, rejects: false },
+      { name: 'both fail', fail: { set: true, remove: true }, rejects: true },
+    ])(
+      '$name: signed out at once, and after a restart unless nothing could be written',
+      async ({ fail, rejects }) => {
+        const stored = createMemorySecure();
+        await new Session({ secure: stored }).save('t-9', 17);
+        const failing = {
+          get: stored.get,
+          set: 'set' in fail ? broken : stored.set,
+          remove: 'remove' in fail ? broken : stored.remove,
+        };
+        const session = new Session({ secure: failing });
+        await session.load();
+
+        const clearing = session.clear();
+        expect([session.isAuthed, session.userId]).toEqual([false, null]);
+        if (rejects) await expect(clearing).rejects.toThrow('KeyStore');
+        else await clearing;
+
+        const restarted = new Session({ secure: stored });
+        await restarted.load();
+        expect(restarted.isAuthed).toBe(rejects);
+        expect(restarted.userId).toBe(rejects ? 17 : null);
+      },
+    );
+  });
 });

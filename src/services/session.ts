@@ -40,8 +40,10 @@ export class Session {
   }
 
   async load(): Promise<void> {
-    this._token = await this._secure.get(TOKEN_KEY);
-    const id = await this._secure.get(USER_ID_KEY);
+    const token = await this._secure.get(TOKEN_KEY);
+    // An empty token is a sign-out whose removal failed: no account, whatever id is left.
+    const id = token ? await this._secure.get(USER_ID_KEY) : null;
+    this._token = token;
     this._userId = id !== null && /^-?\d+$/.test(id) ? Number(id) : null;
   }
 
@@ -52,10 +54,27 @@ export class Session {
     await this._secure.set(USER_ID_KEY, String(userId));
   }
 
+  /**
+   * Signs out, for good: the stored token is first overwritten with the empty text, which reads as
+   * signed out, so that a removal the store refuses still leaves the next start signed out. Rejects
+   * only when the stored token could be neither emptied nor removed.
+   */
   async clear(): Promise<void> {
     this._token = null;
     this._userId = null;
-    await this._secure.remove(TOKEN_KEY);
-    await this._secure.remove(USER_ID_KEY);
+    let failure: unknown = null;
+    const attempt = async (step: () => Promise<void>) => {
+      try {
+        await step();
+        return true;
+      } catch (e) {
+        failure ??= e;
+        return false;
+      }
+    };
+    const emptied = await attempt(() => this._secure.set(TOKEN_KEY, ''));
+    const removed = await attempt(() => this._secure.remove(TOKEN_KEY));
+    await attempt(() => this._secure.remove(USER_ID_KEY));
+    if (!emptied && !removed) throw failure;
   }
 }

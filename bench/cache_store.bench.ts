@@ -1,0 +1,192 @@
+/*
+ * The figures behind the offline cache's store and budget: how large the simulated service's answers
+ * are, how fast a cache without a limit grows under daily use, and what the web build's store
+ * (localStorage in Debian's chromium) takes before it refuses, and how fast.
+ *
+ *   npx tsx bench/cache_store.bench.ts
+ */
+import { execFileSync } from 'node:child_process';
+import http from 'node:http';
+
+import { chromium } from 'playwright-core';
+
+import { CloudSim } from '../sim/cloud_sim';
+import { createMemoryPrefs } from '../src/platform/prefs/text_prefs';
+import { createMemorySecure } from '../src/platform/secure/memory_secure';
+import { ApiService } from '../src/services/api';
+import { Cache } from '../src/services/cache';
+import { Session } from '../src/services/session';
+import { createNodeHttp } from '../test/node_http';
+
+const dayMs = 86_400_000;
+const kib = (n: number) => `${(n / 1024).toFixed(1)} KiB`;
+const mib = (n: number) => `${(n / 1024 / 1024).toFixed(2)} MiB`;
+const utf8 = (text: string) => Buffer.byteLength(text, 'utf8');
+
+/** Every answer the service gives for one day of use, by kind, as the cache would store it. */
+async function answersOfDaily(days: number) {
+  let now = Date.UTC(2026, 3, 1, 9);
+  const cloud = new CloudSim({ now: () => now, tokenTtlMs: 1000 * dayMs });
+  await cloud.listen();
+  // The answers as they arrive, before any cache decides about them.
+  const seen = new Map<string, { kind: string; bytes: number; units: number }>();
+  const session = new Session({ secure: createMemorySecure() });
+  const prefs = createMemoryPrefs();
+  const recording = {
+    ...prefs,
+    setString: async (key: string, value: string) => {
+      const kind = /zurk:api\.([a-z.]+)/.exec(key)?.[1];
+      if (kind) seen.set(key, { kind, bytes: utf8(value), units: value.length });
+      await prefs.setString(key, value);
+    },
+  };
+  const api = new ApiService({
+    http: createNodeHttp(),
+    session,
+    cache: new Cache({ prefs: recording }),
+    baseUrl: cloud.url,
+  });
+  const auth = await api.login(cloud.demo.login, cloud.demo.password);
+  await session.save(auth.token, auth.userId);
+
+  const growth: { day: number; entries: number; bytes: number }[] = [];
+  try {
+    for (let day = 1; day <= days; day++) {
+      const today = new Date(now);
+      const weekAgo = new Date(now - 6 * dayMs);
+      const [apiary] = await api.apiaries();
+      const detail = await api.apiaryDetail(apiary.id);
+      await api.apiarySeries(apiary.id, false, weekAgo, today);
+      const hive = detail.beehives[0];
+      await api.beehiveDetail(hive.id);
+      await api.beehiveSeries(hive.id, false, weekAgo, today);
+      const total = [...seen.values()].reduce((n, e) => n + e.bytes, 0);
+      growth.push({ day, entries: seen.size, bytes: total });
+      now += dayMs;
+    }
+    // The largest answers the charts can ask for: a month, every ten minutes, of the largest apiary.
+    const list = await api.apiaries();
+    const largest = new Map<string, number>();
+    const today = new Date(now);
+    const monthAgo = new Date(now - 30 * dayMs);
+    for (const a of list) {
+      for (const derivate of [false, true]) await api.apiarySeries(a.id, derivate, monthAgo, today);
+    }
+    const hives = (await api.apiaryDetail(list[0].id)).beehives;
+    await api.beehiveSeries(hives[0].id, false, monthAgo, today);
+    await api.beehiveSeries(hives[0].id, false, new Date(now - 365 * dayMs), today);
+    for (const [key, e] of seen) {
+      const month = key.includes(`from=${monthAgo.toISOString().slice(0, 10)}`);
+      const year = key.includes(`from=${new Date(now - 365 * dayMs).toISOString().slice(0, 10)}`);
+      const label = `${e.kind}${month ? ' (month)' : year ? ' (year)' : ''}`;
+      largest.set(label, Math.max(largest.get(label) ?? 0, e.bytes));
+    }
+    return { growth, largest };
+  } finally {
+    await cloud.close();
+  }
+}
+
+interface StoreFigures {
+  oneAscii: number;
+  oneCyrillic: number;
+  all: number;
+  write2MB: number;
+  read2MB: number;
+  entries: number;
+  entryChars: number;
+}
+
+/** What localStorage in chromium takes: one value, all values, and the time to write and read 2 MB. */
+async function localStorageLimits() {
+  const server = http.createServer((_, res) => res.end('<!doctype html><title>store</title>'));
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  const port = (server.address() as { port: number }).port;
+  const browser = await chromium.launch({
+    executablePath: execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim(),
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+  });
+  try {
+    const page = await browser.newPage();
+    await page.goto(`http://127.0.0.1:${port}/`);
+    // Sent as text: the bundler's helpers for named functions do not exist in the page.
+    return (await page.evaluate(`(() => {
+      // The largest n for which write(n) is accepted, by halving.
+      const fits = (write) => {
+        let lo = 0;
+        let hi = 1 << 24;
+        while (hi - lo > 1024) {
+          const mid = (lo + hi) >> 1;
+          localStorage.clear();
+          try {
+            write(mid);
+            lo = mid;
+          } catch {
+            hi = mid;
+          }
+        }
+        localStorage.clear();
+        return lo;
+      };
+      const oneAscii = fits(n => localStorage.setItem('k', 'a'.repeat(n)));
+      const oneCyrillic = fits(n => localStorage.setItem('k', 'я'.repeat(n)));
+      const chunk = 'b'.repeat(100_000);
+      let all = 0;
+      try {
+        for (let i = 0; ; i++) {
+          localStorage.setItem(\`k\${i}\`, chunk);
+          all += chunk.length;
+        }
+      } catch {
+        // full
+      }
+      localStorage.clear();
+      const entry = JSON.stringify({ points: Array.from({ length: 1200 }, (_, i) => [i, 12.5]) });
+      const count = Math.floor(2_000_000 / entry.length);
+      const t0 = performance.now();
+      for (let i = 0; i < count; i++) localStorage.setItem(\`e\${i}\`, entry);
+      const t1 = performance.now();
+      let read = 0;
+      for (let i = 0; i < count; i++) read += JSON.parse(localStorage.getItem(\`e\${i}\`)).points.length;
+      const t2 = performance.now();
+      localStorage.clear();
+      return {
+        oneAscii,
+        oneCyrillic,
+        all,
+        write2MB: t1 - t0,
+        read2MB: t2 - t1,
+        entries: count,
+        entryChars: entry.length,
+        read,
+      };
+    })()`)) as StoreFigures;
+  } finally {
+    await browser.close();
+    server.close();
+  }
+}
+
+async function main() {
+  const { growth, largest } = await answersOfDaily(60);
+  console.log('Daily use without a limit (one apiary and one hive chart a day, week preset):');
+  for (const g of growth.filter((x) => [1, 7, 15, 30, 60].includes(x.day))) {
+    console.log(`  day ${String(g.day).padStart(2)}: ${g.entries} entries, ${mib(g.bytes)}`);
+  }
+  console.log('Largest single answer of each kind (UTF-8 bytes):');
+  for (const [kind, bytes] of [...largest].sort((a, b) => b[1] - a[1])) {
+    console.log(`  ${kind.padEnd(28)} ${kib(bytes)}`);
+  }
+
+  const ls = await localStorageLimits();
+  console.log('localStorage in chromium:');
+  console.log(
+    `  one value: ${ls.oneAscii} ASCII characters, ${ls.oneCyrillic} Cyrillic characters`,
+  );
+  console.log(`  all values: about ${ls.all} characters`);
+  console.log(
+    `  2 MB as ${ls.entries} entries of ${ls.entryChars} characters: write ${ls.write2MB.toFixed(1)} ms, read and parse ${ls.read2MB.toFixed(1)} ms`,
+  );
+}
+
+void main();

@@ -1,0 +1,82 @@
+import { cloudServices } from '../../test/cloud_services';
+import { useCloud } from '../../test/sims';
+import { Period, PeriodPreset } from '../models/period';
+import type { PrefsPort } from '../platform/prefs/types';
+import type { ApiService } from './api';
+import { CACHE_BUDGET_BYTES } from './cache';
+
+const DAY_MS = 86_400_000;
+/** AsyncStorage's database on Android by default; a write past it is refused. */
+const STORE_LIMIT_BYTES = 6 * 1024 * 1024;
+
+const utf8 = (text: string) => Buffer.byteLength(text, 'utf8');
+
+/** The memory store refusing, as a full AsyncStorage does, a write that would take it past its size. */
+function limitStore(prefs: PrefsPort & { raw: Map<string, string> }): void {
+  const setString = prefs.setString;
+  prefs.setString = async (key, value) => {
+    const others = [...prefs.raw].filter(([k]) => k !== key);
+    const total = others.reduce((n, [k, v]) => n + utf8(k) + utf8(v), 0) + utf8(key) + utf8(value);
+    if (total > STORE_LIMIT_BYTES)
+      throw new Error('database or disk is full (code 13 SQLITE_FULL)');
+    return setString(key, value);
+  };
+}
+
+function cacheBytes(raw: Map<string, string>): number {
+  return [...raw]
+    .filter(([k]) => k.startsWith('cache:'))
+    .reduce((n, [k, v]) => n + utf8(k) + utf8(v), 0);
+}
+
+/** A day of use: the list, the first apiary with its week chart, its first hive with its own. */
+async function dayOfUse(api: ApiService, now: number) {
+  const week = Period.of(PeriodPreset.week, new Date(now));
+  const list = await api.apiaries();
+  const apiary = await api.apiaryDetail(list[0].id);
+  const apiaryChart = await api.apiarySeries(list[0].id, false, week.from, week.to);
+  const hive = await api.beehiveDetail(apiary.beehives[0].id);
+  const hiveChart = await api.beehiveSeries(apiary.beehives[0].id, false, week.from, week.to);
+  return { list, apiary, apiaryChart, hive, hiveChart, week };
+}
+
+describe('Sixty days of daily use', () => {
+  let now = Date.UTC(2026, 3, 1, 7);
+  const cloud = useCloud({ now: () => now, tokenTtlMs: 365 * DAY_MS });
+
+  it('keep the cache within its budget, the newest list and details in it, and every answer shown', async () => {
+    const { api, prefs, signIn } = cloudServices(cloud.url);
+    limitStore(prefs);
+    await signIn(cloud.demo);
+
+    let lastPoint = -Infinity;
+    let day: Awaited<ReturnType<typeof dayOfUse>> | null = null;
+    let first: Awaited<ReturnType<typeof dayOfUse>> | null = null;
+    for (let d = 0; d < 60; d++, now += DAY_MS) {
+      // Any answer that failed to arrive fails the replay here.
+      day = await dayOfUse(api, now);
+      first ??= day;
+      expect(day.list.map((a) => a.id)).toEqual([3, 7, 12]);
+      // The day's chart, not an older one: it reaches further than the day before.
+      const end = day.hiveChart.points.at(-1)!.t;
+      expect(end).toBeGreaterThan(lastPoint);
+      lastPoint = end;
+      expect(cacheBytes(prefs.raw)).toBeLessThanOrEqual(CACHE_BUDGET_BYTES);
+    }
+
+    api.offline = true;
+    const last = day!;
+    expect(await api.apiaries()).toEqual(last.list);
+    expect(await api.apiaryDetail(last.list[0].id)).toEqual(last.apiary);
+    expect(await api.beehiveDetail(last.apiary.beehives[0].id)).toEqual(last.hive);
+    const { from, to } = last.week;
+    expect(await api.beehiveSeries(last.apiary.beehives[0].id, false, from, to)).toEqual(
+      last.hiveChart,
+    );
+    // The first days' charts made room long ago.
+    const old = first!.week;
+    await expect(api.apiarySeries(last.list[0].id, false, old.from, old.to)).rejects.toThrow(
+      'Этот раздел не был загружен ранее',
+    );
+  }, 120_000);
+});
