@@ -104,8 +104,8 @@ export class Cache {
 
   /**
    * Keeps the answer for `account`, making room by evicting; an answer larger than the whole budget
-   * is not kept, and neither is the older answer it replaces. Rejects when the store fails; the
-   * cache then holds what it held before, less the entry of this key.
+   * is not kept, and neither is the older answer it replaces. Rejects when the store fails, and
+   * then holds no entry for this key.
    */
   async put(account: number, key: string, data: JsonObject, keep: Keep): Promise<void> {
     const entryKey = scopedKey(account, key);
