@@ -13,13 +13,22 @@ const utf8 = (text: string) => Buffer.byteLength(text, 'utf8');
 
 /** The memory store refusing, as a full AsyncStorage does, a write that would take it past its size. */
 function limitStore(prefs: PrefsPort & { raw: Map<string, string> }): void {
-  const setString = prefs.setString;
+  const { setString, remove } = prefs;
+  const sizes = new Map<string, number>();
+  let total = 0;
   prefs.setString = async (key, value) => {
-    const others = [...prefs.raw].filter(([k]) => k !== key);
-    const total = others.reduce((n, [k, v]) => n + utf8(k) + utf8(v), 0) + utf8(key) + utf8(value);
-    if (total > STORE_LIMIT_BYTES)
+    const bytes = utf8(key) + utf8(value);
+    if (total - (sizes.get(key) ?? 0) + bytes > STORE_LIMIT_BYTES) {
       throw new Error('database or disk is full (code 13 SQLITE_FULL)');
-    return setString(key, value);
+    }
+    await setString(key, value);
+    total += bytes - (sizes.get(key) ?? 0);
+    sizes.set(key, bytes);
+  };
+  prefs.remove = async (key) => {
+    await remove(key);
+    total -= sizes.get(key) ?? 0;
+    sizes.delete(key);
   };
 }
 
