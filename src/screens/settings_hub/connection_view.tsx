@@ -11,6 +11,7 @@ import {
 } from 'react-native-paper';
 
 import { AppConfig } from '../../config';
+import { useMounted } from '../../hooks/use_mounted';
 import { port } from '../../platform/registry';
 import type { ScaleAp, WifiService } from '../../services/wifi_service';
 import { withOpacity } from '../../theme/colors';
@@ -87,19 +88,7 @@ export function ConnectionView({ hub, fields }: { hub: SettingsHubController; fi
       >
         Я уже подключён — открыть настройки
       </Button>
-      <Button
-        mode="text"
-        icon="cog-outline"
-        // Coming back from the settings page checks the connection again.
-        onPress={() =>
-          void port('wifi')
-            .openWifiSettings()
-            .catch(() => undefined)
-        }
-        testID="settings_hub.wifi_settings"
-      >
-        Открыть настройки Wi-Fi
-      </Button>
+      <WifiSettingsButton />
       <Text
         variant="bodySmall"
         style={{ color: theme.colors.onSurfaceVariant }}
@@ -205,6 +194,35 @@ function ApTile({ ap, disabled, onTap }: { ap: ScaleAp; disabled: boolean; onTap
         />
       </View>
     </TouchableRipple>
+  );
+}
+
+/**
+ * Coming back from the settings page checks the connection again. Before Android 10 a join holds
+ * the thread of every native call for up to 10 s, so the page may open late: the button spins
+ * until it has.
+ */
+function WifiSettingsButton() {
+  const mounted = useMounted();
+  const [opening, setOpening] = useState(false);
+  const open = () => {
+    if (opening) return;
+    setOpening(true);
+    void port('wifi')
+      .openWifiSettings()
+      .catch(() => undefined)
+      .finally(() => mounted() && setOpening(false));
+  };
+  return (
+    <Button
+      mode="text"
+      icon="cog-outline"
+      loading={opening}
+      onPress={open}
+      testID="settings_hub.wifi_settings"
+    >
+      Открыть настройки Wi-Fi
+    </Button>
   );
 }
 

@@ -51,12 +51,13 @@ export class SettingsHubController {
 
   /**
    * Starts the first check and checks again whenever the app comes back while not connected. The
-   * system's join dialog also leaves and returns to the app; a join running then decides alone.
+   * system's permission and join dialogs also leave and return to the app; a scan or a join
+   * running then decides alone.
    */
   open(lifecycle: LifecyclePort): Unsubscribe {
     const unsubscribe = lifecycle.onResume(() => {
-      const { connected, checking, connecting } = this.fields;
-      if (this.shown() && !connected && !checking && !connecting) void this.check();
+      const { connected, checking, scanning, connecting } = this.fields;
+      if (this.shown() && !connected && !checking && !scanning && !connecting) void this.check();
     });
     void this.check();
     return unsubscribe;

@@ -164,6 +164,28 @@ describe('SettingsHubScreen', () => {
     });
   });
 
+  test('"Открыть настройки Wi-Fi" spins until the settings page has opened; a tap meanwhile opens no second one', async () => {
+    await phoneOn(HOME, { readiness: 'locationServiceDisabled' });
+    const opened = gate();
+    radio.openWifiSettings = async () => {
+      radio.log.push('openWifiSettings');
+      await opened.opened;
+    };
+    openHub();
+    await errorBox('Включите геолокацию (GPS): без неё Android не сканирует Wi-Fi.');
+    const button = () => within(screen.getByTestId('settings_hub.wifi_settings'));
+    expect(button().queryByRole('progressbar')).toBeNull();
+
+    fireEvent.press(screen.getByTestId('settings_hub.wifi_settings'));
+    expect(button().getByRole('progressbar')).toBeOnTheScreen();
+    fireEvent.press(screen.getByTestId('settings_hub.wifi_settings'));
+    expect(radio.log.filter((l) => l === 'openWifiSettings')).toHaveLength(1);
+
+    await act(async () => opened.open());
+    expect(button().queryByRole('progressbar')).toBeNull();
+    expect(screen.getByText('Открыть настройки Wi-Fi')).toBeOnTheScreen();
+  });
+
   describe('automatic join', () => {
     test('the first failed check lists the scale first and joins it with the factory password unasked', async () => {
       await phoneOn(HOME);
@@ -273,6 +295,27 @@ describe('SettingsHubScreen', () => {
       await hubShown();
       expect(await screen.findByText('Масса')).toBeOnTheScreen();
       expect(radio.joins.map((j) => j.password)).toEqual(['pchela-2025']);
+    });
+
+    test('during the scan: coming back from the permission dialog checks nothing', async () => {
+      await phoneOn(HOME);
+      const asked = gate();
+      const canStartScan = radio.canStartScan;
+      radio.canStartScan = async (ask) => {
+        await asked.opened;
+        return canStartScan(ask);
+      };
+      openHub();
+      await screen.findByText('Поиск…', {}, { timeout: 5000 });
+
+      // The permission dialog leaves the app and comes back to it.
+      act(() => lifecycle.resume());
+      expect(screen.queryByText('Ищем весы…')).toBeNull();
+      expect(screen.getByText('Поиск…')).toBeOnTheScreen();
+
+      asked.open();
+      await hubShown();
+      expect(radio.joins.map((j) => j.ssid)).toEqual(['Vostrel']);
     });
 
     test('during the join: coming back to the app checks nothing, and a check by hand keeps the hub the join showed', async () => {
