@@ -121,7 +121,7 @@ test('the theme selector shows and stores the pick, and a second tap writes noth
   await startWithStoredToken(null);
   const prefs = createMemoryPrefs();
   ThemeController.instance = new ThemeController(prefs);
-  renderHome();
+  await renderHome();
 
   const checked = () =>
     (['system', 'light', 'dark'] as const).filter(
