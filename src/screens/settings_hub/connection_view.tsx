@@ -13,7 +13,7 @@ import {
 import { AppConfig } from '../../config';
 import { useMounted } from '../../hooks/use_mounted';
 import { port } from '../../platform/registry';
-import type { ScaleAp, WifiService } from '../../services/wifi_service';
+import type { ScaleAp } from '../../services/wifi_service';
 import { withOpacity } from '../../theme/colors';
 import { atoms } from '../../theme/styles';
 import type { AppTheme } from '../../theme/theme';
@@ -21,7 +21,7 @@ import { RADIUS, SPACE } from '../../theme/tokens';
 import { AppCard, FilledButton } from '../../widgets/controls';
 import { ErrorBanner } from '../../widgets/error_banner';
 import { SectionCard } from '../../widgets/ui';
-import type { SettingsHubController } from './settings_hub_controller';
+import type { HubActions } from './settings_hub_controller';
 import {
   apSubtitle,
   findButton,
@@ -31,14 +31,14 @@ import {
 } from './settings_hub_logic';
 
 /** The face shown while the phone does not reach the scale: finding, joining, checking again. */
-export function ConnectionView({ hub, fields }: { hub: SettingsHubController; fields: HubFields }) {
+export function ConnectionView({ actions, fields }: { actions: HubActions; fields: HubFields }) {
   const theme = useTheme<AppTheme>();
   const find = findButton(fields);
   return (
     <View style={styles.column}>
-      <ConnectionCard checking={fields.checking} />
+      <ConnectionCard checking={fields.link === 'checking'} />
       {fields.error !== null && <ErrorBanner message={fields.error} testID="settings_hub.error" />}
-      <CurrentNetwork wifi={hub.wifi} drawn={fields} />
+      <CurrentNetwork read={actions.currentNetwork} drawn={fields} />
       <SectionCard title="Найти весы поблизости" testID="settings_hub.find">
         <View style={styles.column}>
           <FilledButton
@@ -47,10 +47,10 @@ export function ConnectionView({ hub, fields }: { hub: SettingsHubController; fi
             label={find.label}
             loading={find.busy}
             disabled={find.disabled}
-            onPress={() => void hub.scan()}
+            onPress={actions.scan}
             testID="settings_hub.find.scan_button"
           />
-          {fields.connecting && (
+          {fields.search === 'connecting' && (
             <View style={styles.connecting} testID="settings_hub.find.connecting">
               <ProgressBar indeterminate />
               <Text style={atoms.centred}>Подключение…</Text>
@@ -60,8 +60,8 @@ export function ConnectionView({ hub, fields }: { hub: SettingsHubController; fi
             <ApTile
               key={ap.ssid}
               ap={ap}
-              disabled={fields.connecting}
-              onTap={() => void hub.promptPasswordAndConnect(ap)}
+              disabled={fields.search === 'connecting'}
+              onTap={() => actions.join(ap)}
             />
           ))}
           {showsScanHint(fields) && (
@@ -74,8 +74,8 @@ export function ConnectionView({ hub, fields }: { hub: SettingsHubController; fi
       <Button
         mode="outlined"
         icon="refresh"
-        disabled={fields.checking}
-        onPress={() => void hub.check()}
+        disabled={fields.link === 'checking'}
+        onPress={actions.check}
         testID="settings_hub.check_button"
       >
         Проверить подключение
@@ -83,7 +83,7 @@ export function ConnectionView({ hub, fields }: { hub: SettingsHubController; fi
       <Button
         mode="text"
         icon="login"
-        onPress={() => hub.openHubAnyway()}
+        onPress={actions.openAnyway}
         testID="settings_hub.already_connected"
       >
         Я уже подключён — открыть настройки
@@ -132,17 +132,17 @@ function ConnectionCard({ checking }: { checking: boolean }) {
  * The phone's network, asked afresh at every draw of the face (`drawn` changes with each state
  * change); hidden while the answer is pending and when there is none.
  */
-function CurrentNetwork({ wifi, drawn }: { wifi: WifiService; drawn: HubFields }) {
+function CurrentNetwork({ read, drawn }: { read: () => Promise<string | null>; drawn: HubFields }) {
   const theme = useTheme<AppTheme>();
   // The answer is shown only for the draw that asked for it; until then the line is left out.
   const [answer, setAnswer] = useState<{ drawn: HubFields; ssid: string | null } | null>(null);
   useEffect(() => {
     let current = true;
-    void wifi.currentSsid().then((ssid) => current && setAnswer({ drawn, ssid }));
+    void read().then((ssid) => current && setAnswer({ drawn, ssid }));
     return () => {
       current = false;
     };
-  }, [wifi, drawn]);
+  }, [read, drawn]);
   const ssid = answer?.drawn === drawn ? answer.ssid : null;
   if (ssid === null) return null;
   return (

@@ -7,7 +7,7 @@ import type { AppTheme } from '../../theme/theme';
 import { SPACE } from '../../theme/tokens';
 import { ActionTile, AppCard } from '../../widgets/controls';
 import type { IconName } from '../../widgets/ui';
-import type { SettingsHubController } from './settings_hub_controller';
+import type { HubActions } from './settings_hub_controller';
 import { firmwareText, type HubFields, type HubTool, statusCardBody } from './settings_hub_logic';
 
 /** The tools, in the order shown; "format" asks before it clears the scale's memory. */
@@ -56,7 +56,7 @@ const TILES: readonly {
 ];
 
 /** The parts of the face shown once the scale counts as reachable: its snapshot and the tools. */
-export function HubFace({ hub, fields }: { hub: SettingsHubController; fields: HubFields }) {
+export function HubFace({ actions, fields }: { actions: HubActions; fields: HubFields }) {
   return (
     <>
       <StatusCard fields={fields} />
@@ -64,7 +64,7 @@ export function HubFace({ hub, fields }: { hub: SettingsHubController; fields: H
         <ActionTile
           key={id}
           {...tile}
-          onTap={() => void (opens === 'format' ? hub.confirmFormat() : hub.openTool(opens))}
+          onTap={() => (opens === 'format' ? actions.formatMemory() : actions.openTool(opens))}
           testID={`settings_hub.tile.${id}`}
         />
       ))}

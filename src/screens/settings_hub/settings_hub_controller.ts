@@ -1,35 +1,65 @@
-import { AppConfig } from '../../config';
-import { type AppNavigation, openForResult } from '../../navigation';
 import type { LifecyclePort, Unsubscribe } from '../../platform/lifecycle/types';
-import { DeviceService } from '../../services/device';
-import { type ScaleAp, WifiService } from '../../services/wifi_service';
-import { confirm, promptText } from '../../widgets/dialogs';
-import { showMessage } from '../../widgets/messages';
+import type { DeviceService } from '../../services/device';
+import type { ScaleAp, WifiService } from '../../services/wifi_service';
+import type { ConfirmOptions, PromptOptions } from '../../widgets/dialogs';
 import {
+  checksOnResume,
+  FORMAT_DONE,
+  FORMAT_QUESTION,
   type HubFields,
+  type HubSearch,
   type HubTool,
   initialHubFields,
   joinFailureMessage,
   onScaleNetworkMessage,
+  passwordQuestion,
   settingsFormParams,
 } from './settings_hub_logic';
+
+/** What the hub talks to, handed in by the screen. */
+export interface HubDeps {
+  readonly wifi: WifiService;
+  readonly device: DeviceService;
+  /** The app's dialogs. */
+  readonly ask: {
+    confirm(options: ConfirmOptions): Promise<boolean>;
+    promptText(options: PromptOptions): Promise<string | null>;
+  };
+  /** A message at the bottom of the screen. */
+  readonly notify: (text: string, options?: { error?: boolean }) => void;
+  /** Opens a tool screen and settles when it closes. */
+  readonly openTool: (tool: HubTool, params: { firmwareVersion?: number }) => Promise<unknown>;
+  /** Whether the screen is still shown. */
+  readonly shown: () => boolean;
+  readonly factoryPassword: string;
+}
+
+/** What the hub's views may do; each starts its work and returns at once. */
+export interface HubActions {
+  check(): void;
+  scan(): void;
+  /** Asks for the network's password, then joins it. */
+  join(ap: ScaleAp): void;
+  /** "Я уже подключён": the tools without a probe. */
+  openAnyway(): void;
+  refreshStatus(): void;
+  openTool(tool: HubTool): void;
+  formatMemory(): void;
+  /** The phone's network now, or null; never fails. */
+  currentNetwork(): Promise<string | null>;
+}
 
 /**
  * The settings hub's state and operations. Every change goes through `update`, which does nothing
  * once the screen is gone, and no step starts another after that: late results are dropped.
  */
 export class SettingsHubController {
-  readonly wifi: WifiService = WifiService.instance;
   private fields: HubFields = initialHubFields;
   private readonly listeners = new Set<() => void>();
   /** A password question is open: the user is choosing the network to join. */
   private asking = false;
 
-  constructor(
-    private readonly navigation: AppNavigation,
-    /** Whether the screen is still shown. */
-    private readonly shown: () => boolean,
-  ) {}
+  constructor(private readonly deps: HubDeps) {}
 
   get current(): HubFields {
     return this.fields;
@@ -43,10 +73,39 @@ export class SettingsHubController {
 
   readonly snapshot = (): HubFields => this.fields;
 
+  readonly actions: HubActions = {
+    check: () => void this.check(),
+    scan: () => void this.scan(),
+    join: (ap) => void this.promptPasswordAndConnect(ap),
+    openAnyway: () => this.openHubAnyway(),
+    refreshStatus: () => void this.loadStatus(),
+    openTool: (tool) => void this.openTool(tool),
+    formatMemory: () => void this.confirmFormat(),
+    currentNetwork: () => this.deps.wifi.currentSsid(),
+  };
+
+  private get wifi(): WifiService {
+    return this.deps.wifi;
+  }
+
+  private shown(): boolean {
+    return this.deps.shown();
+  }
+
   private update(patch: Partial<HubFields>): void {
     if (!this.shown()) return;
     this.fields = { ...this.fields, ...patch };
     this.listeners.forEach((l) => l());
+  }
+
+  /** Ends `search` unless another step has started its own since. */
+  private endSearch(search: HubSearch): void {
+    if (this.fields.search === search) this.update({ search: 'idle' });
+  }
+
+  private showHub(): void {
+    this.update({ link: 'connected' });
+    void this.loadStatus();
   }
 
   /**
@@ -56,15 +115,16 @@ export class SettingsHubController {
    */
   open(lifecycle: LifecyclePort): Unsubscribe {
     const unsubscribe = lifecycle.onResume(() => {
-      const { connected, checking, scanning, connecting } = this.fields;
-      if (this.shown() && !connected && !checking && !scanning && !connecting) void this.check();
+      if (this.shown() && checksOnResume(this.fields)) void this.check();
     });
     void this.check();
     return unsubscribe;
   }
 
   async check(): Promise<void> {
-    this.update({ checking: true, error: null });
+    // The hub face, once shown, stays while a check runs.
+    const link = this.fields.link === 'connected' ? 'connected' : 'checking';
+    this.update({ link, error: null });
     const ssid = await this.wifi.currentSsid();
     if (!this.shown()) return;
     // On a scale-like network the hub is shown without a probe: a probe there may fail for
@@ -74,33 +134,30 @@ export class SettingsHubController {
       // Joined outside the app: a binding left from earlier would send requests elsewhere.
       if (!this.wifi.joinedByApp) await this.wifi.releaseBinding();
       if (!this.shown()) return;
-      this.update({ connected: true, checking: false });
-      void this.loadStatus();
+      this.showHub();
       return;
     }
     const onScale = await this.wifi.isOnScale();
     if (!this.shown()) return;
     // A join that got through while the probes ran has shown the hub, and the hub stays.
-    if (this.fields.connected) {
-      this.update({ checking: false });
+    if (this.fields.link === 'connected') return;
+    if (onScale) {
+      this.showHub();
       return;
     }
-    this.update({ connected: onScale, checking: false });
-    if (onScale) {
-      void this.loadStatus();
-    } else if (!this.fields.autoTried) {
+    this.update({ link: 'offScale' });
+    if (!this.fields.autoTried) {
       this.update({ autoTried: true });
       void this.autoConnect();
     }
   }
 
-  async autoConnect(): Promise<void> {
+  private async autoConnect(): Promise<void> {
     await this.scan();
-    if (!this.shown() || this.fields.connected) return;
+    if (!this.shown() || this.fields.link === 'connected') return;
     if (await this.wifi.isOnScale()) {
       if (!this.shown()) return;
-      this.update({ connected: true });
-      void this.loadStatus();
+      this.showHub();
       return;
     }
     if (!this.shown()) return;
@@ -111,30 +168,29 @@ export class SettingsHubController {
       return;
     }
     // A network the user is choosing or joining is not overridden by a second join.
-    if (this.asking || this.fields.connecting) return;
+    if (this.asking || this.fields.search === 'connecting') return;
     const target = this.fields.aps.find((ap) => ap.likelyScale);
-    if (target) await this.connect(target.ssid, AppConfig.factoryPassword);
+    if (target) await this.connect(target.ssid, this.deps.factoryPassword);
   }
 
   async scan(): Promise<void> {
-    this.update({ scanning: true, error: null, aps: [] });
+    this.update({ search: 'scanning', error: null, aps: [] });
     try {
       const aps = await this.wifi.scan();
-      this.update({ aps: aps });
+      this.update({ aps });
     } catch (e) {
       this.update({ error: String(e) });
     } finally {
-      this.update({ scanning: false });
+      this.endSearch('scanning');
     }
   }
 
-  async connect(ssid: string, password: string): Promise<void> {
-    this.update({ connecting: true, error: null });
+  private async connect(ssid: string, password: string): Promise<void> {
+    this.update({ search: 'connecting', error: null });
     try {
       if (await this.wifi.connect(ssid, password)) {
         if (!this.shown()) return;
-        this.update({ connected: true });
-        void this.loadStatus();
+        this.showHub();
       } else {
         const current = await this.wifi.currentSsid();
         const onTarget = current !== null && (current === ssid || this.wifi.isLikelyScale(current));
@@ -143,20 +199,15 @@ export class SettingsHubController {
     } catch (e) {
       this.update({ error: String(e) });
     } finally {
-      this.update({ connecting: false });
+      this.endSearch('connecting');
     }
   }
 
-  async promptPasswordAndConnect(ap: ScaleAp): Promise<void> {
+  private async promptPasswordAndConnect(ap: ScaleAp): Promise<void> {
     this.asking = true;
-    const password = await promptText({
-      title: ap.ssid,
-      label: 'Пароль сети весов',
-      initial: AppConfig.factoryPassword,
-      secure: true,
-      cancelLabel: 'Отмена',
-      confirmLabel: 'Подключиться',
-    });
+    const password = await this.deps.ask.promptText(
+      passwordQuestion(ap.ssid, this.deps.factoryPassword),
+    );
     this.asking = false;
     if (password === null || !this.shown()) return;
     await this.connect(ap.ssid, password);
@@ -167,8 +218,8 @@ export class SettingsHubController {
     if (this.fields.loadingStatus) return;
     this.update({ loadingStatus: true });
     try {
-      const status = await DeviceService.instance.getStatus();
-      this.update({ status: status });
+      const status = await this.deps.device.getStatus();
+      this.update({ status });
     } catch {
       // Silent: the status card tells that no readings are available.
     } finally {
@@ -178,32 +229,23 @@ export class SettingsHubController {
 
   /** "Я уже подключён": the tools without a probe, for when the checks fail but the scale answers. */
   openHubAnyway(): void {
-    this.update({ connected: true });
-    void this.loadStatus();
+    this.showHub();
   }
 
   /** Opens a tool and, once it closes, reads the snapshot again to show what the tool changed. */
-  async openTool(screen: HubTool): Promise<void> {
-    await (screen === 'DeviceSettings'
-      ? openForResult(this.navigation, screen, settingsFormParams(this.fields.status))
-      : openForResult(this.navigation, screen));
-    if (this.shown() && this.fields.connected) void this.loadStatus();
+  async openTool(tool: HubTool): Promise<void> {
+    await this.deps.openTool(tool, settingsFormParams(this.fields.status));
+    if (this.shown() && this.fields.link === 'connected') void this.loadStatus();
   }
 
   async confirmFormat(): Promise<void> {
-    const yes = await confirm({
-      title: 'Очистить память весов?',
-      message:
-        'Будет отформатирована встроенная память (логи, отладка, ошибки). Показания и настройки не затрагиваются.',
-      cancelLabel: 'Отмена',
-      confirmLabel: 'Очистить',
-    });
+    const yes = await this.deps.ask.confirm(FORMAT_QUESTION);
     if (!yes || !this.shown()) return;
     try {
-      await DeviceService.instance.formatFlash();
-      if (this.shown()) showMessage('Память весов очищена');
+      await this.deps.device.formatFlash();
+      if (this.shown()) this.deps.notify(FORMAT_DONE);
     } catch (e) {
-      if (this.shown()) showMessage(String(e), { error: true });
+      if (this.shown()) this.deps.notify(String(e), { error: true });
     }
   }
 }

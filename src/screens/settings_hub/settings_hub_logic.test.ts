@@ -2,6 +2,7 @@ import { DeviceStatus } from '../../models/device_status';
 import { ScaleAp } from '../../services/wifi_service';
 import {
   apSubtitle,
+  checksOnResume,
   findButton,
   firmwareText,
   initialHubFields,
@@ -47,8 +48,12 @@ describe('status card', () => {
 describe('find section', () => {
   test.each([
     ['idle', {}, { label: 'Найти весы', busy: false, disabled: false }],
-    ['scanning', { scanning: true }, { label: 'Поиск…', busy: true, disabled: true }],
-    ['joining', { connecting: true }, { label: 'Найти весы', busy: false, disabled: true }],
+    ['scanning', { search: 'scanning' as const }, { label: 'Поиск…', busy: true, disabled: true }],
+    [
+      'joining',
+      { search: 'connecting' as const },
+      { label: 'Найти весы', busy: false, disabled: true },
+    ],
   ])('the scan button while %s', (_, patch, expected) => {
     expect(findButton({ ...initialHubFields, ...patch })).toEqual(expected);
   });
@@ -56,7 +61,7 @@ describe('find section', () => {
   test('the hint stands in for an empty list only while no scan runs', () => {
     const ap = new ScaleAp('Vostrel', -52, true, true);
     expect(showsScanHint(initialHubFields)).toBe(true);
-    expect(showsScanHint({ ...initialHubFields, scanning: true })).toBe(false);
+    expect(showsScanHint({ ...initialHubFields, search: 'scanning' })).toBe(false);
     expect(showsScanHint({ ...initialHubFields, aps: [ap] })).toBe(false);
   });
 
@@ -65,5 +70,25 @@ describe('find section', () => {
     { likely: false, subtitle: '-52 dBm' },
   ])('row subtitle of a likely scale $likely: $subtitle', ({ likely, subtitle }) => {
     expect(apSubtitle(new ScaleAp('Vostrel', -52, true, likely))).toBe(subtitle);
+  });
+});
+
+describe('coming back to the app', () => {
+  test.each([
+    ['a check running', { link: 'checking' as const }, false],
+    ['the scale not reached', { link: 'offScale' as const }, true],
+    [
+      'the scale not reached, a scan running',
+      { link: 'offScale' as const, search: 'scanning' as const },
+      false,
+    ],
+    [
+      'the scale not reached, a join running',
+      { link: 'offScale' as const, search: 'connecting' as const },
+      false,
+    ],
+    ['the hub shown', { link: 'connected' as const }, false],
+  ])('%s: checks again %p', (_, patch, expected) => {
+    expect(checksOnResume({ ...initialHubFields, ...patch })).toBe(expected);
   });
 });

@@ -1,14 +1,19 @@
 import type { DeviceStatus, StatusRow } from '../../models/device_status';
 import type { ScaleAp } from '../../services/wifi_service';
 
+/**
+ * Where the phone stands with the scale: a check is running, the scale is not reached (the
+ * connection face), or it counts as reachable (the hub face with the snapshot and the tools).
+ */
+export type HubLink = 'checking' | 'offScale' | 'connected';
+
+/** What the find section is doing: nothing, scanning the air, or joining a network. */
+export type HubSearch = 'idle' | 'scanning' | 'connecting';
+
 /** What the settings hub shows; every change is a new value. */
 export interface HubFields {
-  /** A connection check is running. */
-  readonly checking: boolean;
-  /** The scale counts as reachable: the hub face is shown instead of the connection face. */
-  readonly connected: boolean;
-  readonly scanning: boolean;
-  readonly connecting: boolean;
+  readonly link: HubLink;
+  readonly search: HubSearch;
   /** The automatic join was started once on this screen. */
   readonly autoTried: boolean;
   /** The message of the connection face. */
@@ -21,16 +26,22 @@ export interface HubFields {
 }
 
 export const initialHubFields: HubFields = {
-  checking: true,
-  connected: false,
-  scanning: false,
-  connecting: false,
+  link: 'checking',
+  search: 'idle',
   autoTried: false,
   error: null,
   aps: [],
   status: null,
   loadingStatus: false,
 };
+
+/**
+ * Whether coming back to the app checks the connection again: only while the scale is not reached
+ * and no scan or join, whose dialogs also leave the app, decides it already.
+ */
+export function checksOnResume(s: HubFields): boolean {
+  return s.link === 'offScale' && s.search === 'idle';
+}
 
 /** The tool screens the hub opens and waits for. */
 export type HubTool = 'DeviceSettings' | 'WeightZero' | 'GsmTest' | 'Logs';
@@ -75,15 +86,15 @@ export function apSubtitle(ap: ScaleAp): string {
 /** The find button: its label, whether a spinner replaces its icon, and whether it is disabled. */
 export function findButton(s: HubFields): { label: string; busy: boolean; disabled: boolean } {
   return {
-    label: s.scanning ? 'Поиск…' : 'Найти весы',
-    busy: s.scanning,
-    disabled: s.scanning || s.connecting,
+    label: s.search === 'scanning' ? 'Поиск…' : 'Найти весы',
+    busy: s.search === 'scanning',
+    disabled: s.search !== 'idle',
   };
 }
 
 /** The scan hint stands in for the list while it is empty and no scan runs. */
 export function showsScanHint(s: HubFields): boolean {
-  return s.aps.length === 0 && !s.scanning;
+  return s.aps.length === 0 && s.search !== 'scanning';
 }
 
 export type StatusCardBody =
@@ -107,3 +118,25 @@ export function settingsFormParams(status: DeviceStatus | null): { firmwareVersi
   const version = status?.versionNumber ?? null;
   return version === null ? {} : { firmwareVersion: version };
 }
+
+/** The question before a join: the network's password, the factory one filled in. */
+export function passwordQuestion(ssid: string, factoryPassword: string) {
+  return {
+    title: ssid,
+    label: 'Пароль сети весов',
+    initial: factoryPassword,
+    secure: true,
+    cancelLabel: 'Отмена',
+    confirmLabel: 'Подключиться',
+  };
+}
+
+export const FORMAT_QUESTION = {
+  title: 'Очистить память весов?',
+  message:
+    'Будет отформатирована встроенная память (логи, отладка, ошибки). Показания и настройки не затрагиваются.',
+  cancelLabel: 'Отмена',
+  confirmLabel: 'Очистить',
+} as const;
+
+export const FORMAT_DONE = 'Память весов очищена';

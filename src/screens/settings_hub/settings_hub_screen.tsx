@@ -1,9 +1,13 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 
+import { AppConfig } from '../../config';
 import { useMounted } from '../../hooks/use_mounted';
-import { useAppNavigation } from '../../navigation';
+import { useServices } from '../../hooks/use_services';
+import { openForResult, useAppNavigation } from '../../navigation';
 import { port } from '../../platform/registry';
 import { AppBarAction } from '../../widgets/controls';
+import { confirm, promptText } from '../../widgets/dialogs';
+import { showMessage } from '../../widgets/messages';
 import { ScreenScaffold } from '../../widgets/screen_scaffold';
 import { ConnectionView } from './connection_view';
 import { HubFace } from './hub_view';
@@ -13,7 +17,23 @@ import { SettingsHubController } from './settings_hub_controller';
 export function SettingsHubScreen() {
   const navigation = useAppNavigation();
   const mounted = useMounted();
-  const [hub] = useState(() => new SettingsHubController(navigation, mounted));
+  const services = useServices();
+  const [hub] = useState(
+    () =>
+      new SettingsHubController({
+        wifi: services.wifi,
+        device: services.device,
+        ask: { confirm, promptText },
+        notify: showMessage,
+        openTool: (tool, params) =>
+          tool === 'DeviceSettings'
+            ? openForResult(navigation, tool, params)
+            : openForResult(navigation, tool),
+        shown: mounted,
+        factoryPassword: AppConfig.factoryPassword,
+      }),
+  );
+  const { actions } = hub;
   const fields = useSyncExternalStore(hub.subscribe, hub.snapshot);
 
   useEffect(() => hub.open(port('lifecycle')), [hub]);
@@ -23,11 +43,11 @@ export function SettingsHubScreen() {
       title="Настройки весов"
       onBack={() => navigation.goBack()}
       actions={
-        fields.connected && (
+        fields.link === 'connected' && (
           <AppBarAction
             icon="refresh"
             tooltip="Обновить показания"
-            onPress={() => void hub.loadStatus()}
+            onPress={actions.refreshStatus}
             disabled={fields.loadingStatus}
             testID="settings_hub.refresh"
           />
@@ -36,10 +56,10 @@ export function SettingsHubScreen() {
       testID="settings_hub.appbar"
       scrollTestID="settings_hub.scroll"
     >
-      {fields.connected ? (
-        <HubFace hub={hub} fields={fields} />
+      {fields.link === 'connected' ? (
+        <HubFace actions={actions} fields={fields} />
       ) : (
-        <ConnectionView hub={hub} fields={fields} />
+        <ConnectionView actions={actions} fields={fields} />
       )}
     </ScreenScaffold>
   );
