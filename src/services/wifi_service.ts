@@ -5,6 +5,7 @@ import type { PrefsPort } from '../platform/prefs/types';
 import { port } from '../platform/registry';
 import type { WifiPort, WifiReadiness } from '../platform/wifi/types';
 import { deviceLock, type DeviceLock } from './device_lock';
+import { retry, type Sleep, sleep } from './retry';
 import { singleton } from './singleton';
 import { UserFacingError } from './user_facing_error';
 
@@ -27,9 +28,7 @@ export class ScaleAp {
 }
 
 /** The waits between the steps of a scan or a join; tests pass one that only records them. */
-export type Sleep = (ms: number) => Promise<void>;
-
-const realSleep: Sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
+export type { Sleep } from './retry';
 
 export interface WifiServiceOptions {
   wifi: WifiPort;
@@ -102,7 +101,7 @@ export class WifiService {
     this.prefs = options.prefs;
     this.baseUrl = options.baseUrl;
     this.lock = options.lock ?? deviceLock;
-    this.sleep = options.sleep ?? realSleep;
+    this.sleep = options.sleep ?? sleep;
   }
 
   /** The access points around, likely scales first, then strongest first. */
@@ -268,11 +267,13 @@ export class WifiService {
 
   /** Up to `count` probes, each failed one followed by a wait. */
   private async _probe(count: number, waitMs: number): Promise<boolean> {
-    for (let i = 0; i < count; i++) {
-      if (await this._reachable()) return true;
-      await this.sleep(waitMs);
-    }
-    return false;
+    const reached = await retry(() => this._reachable(), {
+      times: count,
+      waitMs,
+      done: (answered) => answered,
+      sleep: this.sleep,
+    });
+    return reached === true;
   }
 
   /** Whether the scale's settings page answers like a scale. Outside the lock; never fails. */

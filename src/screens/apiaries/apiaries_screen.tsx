@@ -10,6 +10,7 @@ import { useOffline } from '../../hooks/use_offline';
 import { type Services, useServices } from '../../hooks/use_services';
 import type { ApiaryListItem } from '../../models/apiary';
 import { useAppNavigation } from '../../navigation';
+import { retry } from '../../services/retry';
 import { atoms } from '../../theme/styles';
 import type { AppTheme } from '../../theme/theme';
 import { SPACE } from '../../theme/tokens';
@@ -50,31 +51,32 @@ export function ApiariesScreen() {
     { startAtOnce: false },
   );
   const waitingRef = useRef(true);
-  const retryTimer = useRef<ReturnType<typeof setInterval> | null>(null);
-
-  const stopRetrying = useCallback(() => {
-    if (retryTimer.current !== null) clearInterval(retryTimer.current);
-    retryTimer.current = null;
-  }, []);
+  const retrying = useRef<AbortController | null>(null);
 
   const leaveWaiting = useCallback(() => {
-    stopRetrying();
+    retrying.current?.abort();
     waitingRef.current = false;
     setWaiting(false);
-  }, [stopRetrying]);
+  }, []);
 
-  // Attempts overlap on a slow network; once the wait has ended, the late ones change nothing.
-  const tryOnline = useCallback(async () => {
+  /**
+   * One attempt to load the list online; true once the wait is over. "Проверить сейчас" runs one
+   * beside the repeated ones: once the wait has ended, a late one changes nothing.
+   */
+  const tryOnline = useCallback(async (): Promise<boolean> => {
     try {
       const list = await services.api.apiaries();
-      if (!mounted() || !waitingRef.current) return;
+      if (!mounted() || !waitingRef.current) return true;
       leaveWaiting();
       refreshSchemaIfStale(services);
       settle({ state: 'done', data: list });
+      return true;
     } catch (error) {
-      if (!mounted() || !waitingRef.current || !endsWaiting(error)) return;
+      if (!mounted() || !waitingRef.current) return true;
+      if (!endsWaiting(error)) return false;
       leaveWaiting();
       settle({ state: 'failed', error });
+      return true;
     }
   }, [leaveWaiting, mounted, services, settle]);
 
@@ -86,17 +88,20 @@ export function ApiariesScreen() {
 
   useEffect(() => {
     leaveScaleNetwork(services);
+    const stop = new AbortController();
+    retrying.current = stop;
     void (async () => {
       const has = await services.api.hasCache().catch(() => false);
-      if (!mounted()) return;
+      if (!mounted() || stop.signal.aborted) return;
       setCacheAvailable(has);
-      void tryOnline();
-      retryTimer.current ??= setInterval(() => {
-        if (waitingRef.current && mounted()) void tryOnline();
-      }, RETRY_INTERVAL_MS);
+      await retry(tryOnline, {
+        waitMs: RETRY_INTERVAL_MS,
+        done: (ended) => ended,
+        signal: stop.signal,
+      });
     })();
-    return stopRetrying;
-  }, [mounted, services, stopRetrying, tryOnline]);
+    return () => stop.abort();
+  }, [mounted, services, tryOnline]);
 
   return (
     <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
