@@ -47,6 +47,12 @@ export function encodeQueryComponent(text: string): string {
   );
 }
 
+/** application/x-www-form-urlencoded in UTF-8: a space is "+", pairs in the given order. */
+export function formEncode(pairs: Iterable<readonly [string, string]>): string {
+  const part = (text: string) => encodeQueryComponent(text).replace(/%20/g, '+');
+  return Array.from(pairs, ([name, value]) => `${part(name)}=${part(value)}`).join('&');
+}
+
 /** Lone surrogates (a text cut in a pair's middle) become U+FFFD, as a UTF-8 encoder would write. */
 function wellFormed(text: string): string {
   return text.replace(

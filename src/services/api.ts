@@ -1,6 +1,6 @@
 import { format } from 'date-fns';
 
-import { actionUrl, AppConfig, encodeQueryComponent } from '../config';
+import { actionUrl, AppConfig, formEncode } from '../config';
 import { ApiaryDetail, ApiaryListItem } from '../models/apiary';
 import { BeehiveDetail } from '../models/beehive';
 import {
@@ -189,7 +189,7 @@ export class ApiService {
         method: 'POST',
         url: this._baseUrl ? actionUrl(this._baseUrl, action) : AppConfig.action(action),
         headers: { 'content-type': 'application/x-www-form-urlencoded; charset=utf-8' },
-        body: formBody(fields),
+        body: formEncode(fields),
         timeoutMs: TIMEOUT_MS,
       }));
     } catch {
@@ -215,11 +215,6 @@ export function cacheKey(action: string, params: Params): string {
   const pairs = Object.entries(params).map(([name, value]) => `${name}=${value}`);
   pairs.sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
   return `${action}?${pairs.join('&')}`;
-}
-
-function formBody(fields: readonly [string, string][]): string {
-  const part = (text: string) => encodeQueryComponent(text).replace(/%20/g, '+');
-  return fields.map(([name, value]) => `${part(name)}=${part(value)}`).join('&');
 }
 
 function seriesFields(derivate: boolean, from: Date, to: Date): Params {

@@ -1,4 +1,4 @@
-import { AppConfig, encodeQueryComponent } from '../config';
+import { AppConfig, formEncode } from '../config';
 import { DeviceSettings } from '../models/device_settings';
 import { DeviceStatus } from '../models/device_status';
 import { isJsonObject, type JsonValue, parseJson } from '../models/json';
@@ -224,12 +224,6 @@ export class DeviceService {
       return answer;
     });
   }
-}
-
-/** application/x-www-form-urlencoded in UTF-8: a space is "+", pairs in the given order. */
-function formEncode(pairs: Iterable<readonly [string, string]>): string {
-  const part = (text: string) => encodeQueryComponent(text).replace(/%20/g, '+');
-  return Array.from(pairs, ([key, value]) => `${part(key)}=${part(value)}`).join('&');
 }
 
 function appended(head: Uint8Array, tail: Uint8Array): Uint8Array {
