@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 
-import { byId, cloudUrl, launchBrowser, openApp } from './browser';
+import { byId, control, launchBrowser, openApp } from './browser';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -8,17 +8,7 @@ beforeAll(async () => {
 });
 afterAll(() => browser?.close());
 
-/** Steers the simulated web service through its control API. */
-async function control(method: 'POST' | 'DELETE', route: string, body?: object) {
-  const res = await fetch(`${cloudUrl()}/__sim/${route}`, {
-    method,
-    headers: { 'content-type': 'application/json' },
-    body: body && JSON.stringify(body),
-  });
-  if (!res.ok) throw new Error(`${route}: ${res.status} ${await res.text()}`);
-}
-
-beforeEach(() => control('POST', 'reset'));
+beforeEach(() => control('cloud', 'POST', 'reset'));
 
 async function signIn(page: Page, login: string, password: string) {
   await byId(page, 'home.apiaries').click();
@@ -37,7 +27,7 @@ test('sign in from "Мои весы", browse the apiaries, and see them again of
   // Back home, the tile tells the signed-in state; then the service goes away.
   await byId(page, 'apiaries.bar.back').click();
   await page.getByText('Пасеки, ульи и графики').waitFor();
-  await control('POST', 'faults', { fault: { kind: 'refuse' } });
+  await control('cloud', 'POST', 'faults', { fault: { kind: 'refuse' } });
 
   await byId(page, 'home.apiaries').click();
   await byId(page, 'apiaries.waiting.view_cached').click();
@@ -45,7 +35,7 @@ test('sign in from "Мои весы", browse the apiaries, and see them again of
   await page.getByText('Пасека у реки').waitFor();
 
   // Once the service is back, a fresh visit is online again and opens an apiary.
-  await control('DELETE', 'faults');
+  await control('cloud', 'DELETE', 'faults');
   await byId(page, 'apiaries.bar.back').click();
   await byId(page, 'home.apiaries').click();
   await page.getByText('Пасека у реки').click();

@@ -57,3 +57,22 @@ export function cloudUrl(): string {
 }
 
 export const byId = (page: Page, testId: string) => page.getByTestId(testId);
+
+/**
+ * Steers a simulator through its control API: the web service ("cloud"), or the scale with the
+ * radio around the phone ("scale").
+ */
+export async function control(
+  sim: 'cloud' | 'scale',
+  method: 'POST' | 'PUT' | 'DELETE',
+  route: string,
+  body?: object,
+): Promise<void> {
+  const base = sim === 'cloud' ? cloudUrl() : scaleUrl();
+  const res = await fetch(`${base}/__sim/${route}`, {
+    method,
+    headers: { 'content-type': 'application/json' },
+    body: body && JSON.stringify(body),
+  });
+  if (!res.ok) throw new Error(`${route}: ${res.status} ${await res.text()}`);
+}

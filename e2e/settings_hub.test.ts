@@ -1,22 +1,12 @@
 import type { Browser, Page } from 'playwright-core';
 
-import { byId, launchBrowser, openApp, scaleUrl } from './browser';
+import { byId, control, launchBrowser, openApp } from './browser';
 
 let browser: Browser;
 beforeAll(async () => {
   browser = await launchBrowser();
 });
 afterAll(() => browser?.close());
-
-/** Steers the simulated scale and the radio around the phone through its control API. */
-async function control(method: 'POST' | 'PUT', route: string, body?: object) {
-  const res = await fetch(`${scaleUrl()}/__sim/${route}`, {
-    method,
-    headers: { 'content-type': 'application/json' },
-    body: body && JSON.stringify(body),
-  });
-  if (!res.ok) throw new Error(`${route}: ${res.status} ${await res.text()}`);
-}
 
 async function openHub(): Promise<Page> {
   const page = await openApp(browser);
@@ -26,7 +16,7 @@ async function openHub(): Promise<Page> {
 }
 
 // The phone starts on its home network, the scale in range as "Vostrel".
-beforeEach(() => control('POST', 'reset'));
+beforeEach(() => control('scale', 'POST', 'reset'));
 
 test('the hub joins the simulated scale by itself and shows its snapshot', async () => {
   const page = await openHub();
@@ -39,7 +29,7 @@ test('the hub joins the simulated scale by itself and shows its snapshot', async
 });
 
 test('without a scan, the user finds "Vostrel" and joins it with the pre-filled password', async () => {
-  await control('PUT', 'radio', { canScan: 'locationServiceDisabled' });
+  await control('scale', 'PUT', 'radio', { canScan: 'locationServiceDisabled' });
   const page = await openHub();
   await page
     .getByText('Включите геолокацию (GPS): без неё Android не сканирует Wi-Fi.')
@@ -48,7 +38,7 @@ test('without a scan, the user finds "Vostrel" and joins it with the pre-filled 
   await page.getByText('Текущая сеть телефона: Keenetic-2417').waitFor();
   await page.screenshot({ path: 'e2e/artifacts/settings_hub_not_connected.png' });
 
-  await control('PUT', 'radio', { canScan: 'yes' });
+  await control('scale', 'PUT', 'radio', { canScan: 'yes' });
   await byId(page, 'settings_hub.find.scan_button').click();
   const row = byId(page, 'settings_hub.ap.Vostrel');
   await row.getByText('Похоже на весы · -48 dBm').waitFor();
