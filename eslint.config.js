@@ -2,13 +2,13 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
 const reactModules = [
-  { name: 'react', message: 'models and services stay free of React.' },
-  { name: 'react-native', message: 'models and services stay free of React Native.' },
+  { name: 'react', message: 'models, services and pure logic stay free of React.' },
+  { name: 'react-native', message: 'models, services and pure logic stay free of React Native.' },
 ];
 const reactPatterns = [
   {
     group: ['react-*', 'react-native-*', '@react-native*', '@react-navigation/*', 'expo-*', 'expo'],
-    message: 'models and services stay free of React, React Native and native modules.',
+    message: 'models, services and pure logic stay free of React, React Native and native modules.',
   },
 ];
 
@@ -86,6 +86,36 @@ const screenFolderPatterns = [
   },
 ];
 
+/** A block of the import rule for `files`: `groups` maps each message to the imports it refuses. */
+function restrictImports(files, { react = false, ignores, groups = {}, patterns = [] }) {
+  return {
+    files,
+    ...(ignores && { ignores }),
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          ...(react && { paths: reactModules }),
+          patterns: [
+            ...(react ? reactPatterns : []),
+            ...patterns,
+            ...Object.entries(groups).map(([message, group]) => ({ group, message })),
+          ],
+        },
+      ],
+    },
+  };
+}
+
+const UPWARD = [
+  '**/screens/**',
+  '**/widgets/**',
+  '**/theme/**',
+  '**/hooks/**',
+  '**/main',
+  '**/navigation',
+];
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -107,118 +137,49 @@ module.exports = defineConfig([
     files: ['scripts/**', 'plugins/**', 'metro.config.js', 'jest.config.js', 'e2e/*.mjs'],
     languageOptions: { globals: require('globals').node },
   },
-  {
-    files: ['src/models/**'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          paths: reactModules,
-          patterns: [
-            ...reactPatterns,
-            {
-              group: [
-                '**/services/**',
-                '**/screens/**',
-                '**/widgets/**',
-                '**/theme/**',
-                '**/hooks/**',
-                '**/platform/**',
-                '**/main',
-                '**/navigation',
-              ],
-              message: 'models import only models.',
-            },
-          ],
-        },
+  restrictImports(['src/models/**'], {
+    react: true,
+    groups: { 'models import only models.': [...UPWARD, '**/services/**', '**/platform/**'] },
+  }),
+  restrictImports(['src/services/**', 'src/widgets/charts/*_geometry.ts', 'src/theme/colors.ts'], {
+    react: true,
+    groups: {
+      'services never import upward.': UPWARD,
+      'services reach adapters only through the port registry.': [
+        '**/platform/*/index*',
+        '**/platform/index*',
       ],
     },
-  },
-  {
-    files: ['src/services/**', 'src/widgets/charts/*_geometry.ts', 'src/theme/colors.ts'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          paths: reactModules,
-          patterns: [
-            ...reactPatterns,
-            {
-              group: [
-                '**/screens/**',
-                '**/widgets/**',
-                '**/theme/**',
-                '**/hooks/**',
-                '**/main',
-                '**/navigation',
-              ],
-              message: 'services never import upward.',
-            },
-            {
-              group: ['**/platform/*/index*', '**/platform/index*'],
-              message: 'services reach adapters only through the port registry.',
-            },
-          ],
-        },
-      ],
-    },
-  },
-  {
-    files: ['src/widgets/**'],
+  }),
+  restrictImports(['src/widgets/**'], {
     ignores: ['src/widgets/charts/*_geometry.ts'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            { group: ['**/screens/**', '**/main'], message: 'widgets never import screens.' },
-          ],
-        },
+    groups: { 'widgets never import screens.': ['**/screens/**', '**/main'] },
+  }),
+  restrictImports(['src/theme/**', 'src/hooks/**'], {
+    groups: {
+      'theme and hooks sit below widgets and screens.': [
+        '**/screens/**',
+        '**/widgets/**',
+        '**/main',
       ],
     },
-  },
-  {
-    files: ['src/theme/**', 'src/hooks/**'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              group: ['**/screens/**', '**/widgets/**', '**/main'],
-              message: 'theme and hooks sit below widgets and screens.',
-            },
-          ],
-        },
-      ],
-    },
-  },
-  {
-    files: ['src/screens/**'],
+  }),
+  restrictImports(['src/screens/**'], {
     ignores: ['src/screens/**/*_logic.ts'],
-    rules: { 'no-restricted-imports': ['error', { patterns: screenFolderPatterns }] },
-  },
-  {
-    // A screen's pure decisions run under plain Node in the core tests.
-    files: ['src/screens/**/*_logic.ts'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          paths: reactModules,
-          patterns: [
-            ...reactPatterns,
-            ...screenFolderPatterns,
-            {
-              // the chart geometry and the colour arithmetic are pure too, and lint-kept so
-              regex:
-                '(^|/)(widgets/(?!charts/\\w+_geometry$)|hooks/|theme/(?!colors$)|main$|navigation$)',
-              message:
-                'pure logic imports only models, services, config, the chart geometry and colours.',
-            },
-          ],
-        },
-      ],
-    },
-  },
+    patterns: screenFolderPatterns,
+  }),
+  // A screen's pure decisions run under plain Node in the core tests.
+  restrictImports(['src/screens/**/*_logic.ts'], {
+    react: true,
+    patterns: [
+      ...screenFolderPatterns,
+      {
+        // the chart geometry and the colour arithmetic are pure too, and lint-kept so
+        regex:
+          '(^|/)(widgets/(?!charts/\\w+_geometry$)|hooks/|theme/(?!colors$)|main$|navigation$)',
+        message:
+          'pure logic imports only models, services, config, the chart geometry and colours.',
+      },
+    ],
+  }),
 ]);

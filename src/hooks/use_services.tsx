@@ -19,46 +19,32 @@ export interface Services {
   readonly wifi: WifiService;
 }
 
-const SERVICE_NAMES = ['api', 'cache', 'device', 'schema', 'session', 'theme', 'wifi'] as const;
-
 /**
- * Each service's static instance, read at the moment it is asked for: an instance is built on
- * first use, so a screen that never talks to the scale never builds its client.
+ * Where each service's static instance is, read at the moment it is asked for: an instance is
+ * built on first use, so a screen that never talks to the scale never builds its client.
  */
-const INSTANCES: Services = {
-  get api() {
-    return ApiService.instance;
-  },
-  get cache() {
-    return Cache.instance;
-  },
-  get device() {
-    return DeviceService.instance;
-  },
-  get schema() {
-    return SchemaService.instance;
-  },
-  get session() {
-    return Session.instance;
-  },
-  get theme() {
-    return ThemeController.instance;
-  },
-  get wifi() {
-    return WifiService.instance;
-  },
+const STATIC_INSTANCES: { readonly [K in keyof Services]: () => Services[K] } = {
+  api: () => ApiService.instance,
+  cache: () => Cache.instance,
+  device: () => DeviceService.instance,
+  schema: () => SchemaService.instance,
+  session: () => Session.instance,
+  theme: () => ThemeController.instance,
+  wifi: () => WifiService.instance,
 };
 
-const ServicesContext = createContext<Services>(INSTANCES);
+const SERVICE_NAMES = Object.keys(STATIC_INSTANCES) as (keyof Services)[];
 
-/** `over`'s services where it has them, `base`'s otherwise, each read when asked for. */
-function overlay(base: Services, over: Partial<Services>): Services {
+/** `over`'s services where it has them, the ones `base` finds otherwise, each read when asked for. */
+function overlay(base: (name: keyof Services) => unknown, over: Partial<Services>): Services {
   const merged = {} as Services;
   for (const name of SERVICE_NAMES) {
-    Object.defineProperty(merged, name, { enumerable: true, get: () => over[name] ?? base[name] });
+    Object.defineProperty(merged, name, { enumerable: true, get: () => over[name] ?? base(name) });
   }
   return merged;
 }
+
+const ServicesContext = createContext<Services>(overlay((name) => STATIC_INSTANCES[name](), {}));
 
 /**
  * Puts `services` in place of the instances for everything below; the ones not given stay as
@@ -68,7 +54,7 @@ export function ServicesProvider(props: { services: Partial<Services>; children:
   const base = useContext(ServicesContext);
   const { api, cache, device, schema, session, theme, wifi } = props.services;
   const value = useMemo(
-    () => overlay(base, { api, cache, device, schema, session, theme, wifi }),
+    () => overlay((name) => base[name], { api, cache, device, schema, session, theme, wifi }),
     [base, api, cache, device, schema, session, theme, wifi],
   );
   return <ServicesContext.Provider value={value}>{props.children}</ServicesContext.Provider>;
