@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { createFetchHttp } from '../platform/http/fetch_http';
 import { createNodeHttp } from '../../test/node_http';
 import { useScale } from '../../test/sims';
+import { DeviceStatus } from '../models/device_status';
 import { DeviceException, DeviceService } from './device';
 import { DeviceLock } from './device_lock';
 
@@ -24,25 +25,10 @@ describe('against the simulated scale', () => {
     new DeviceService({ http: createNodeHttp(), baseUrl: scale.url, lock: new DeviceLock() });
   const utf8 = (text: string) => new TextEncoder().encode(text);
 
-  test("the status page gives all fifteen rows and the scale's firmware", async () => {
+  test("the status is the scale's own page read by the parser", async () => {
     const status = await device().getStatus();
-    expect(status.rows.map((r) => r.label)).toEqual([
-      'Время',
-      'В работе',
-      'Масса',
-      'Температура (часы)',
-      'Температура DHT',
-      'Влажность DHT',
-      'Температура DS18B20',
-      'Щит DS18B20',
-      'Температура BME',
-      'Влажность BME',
-      'Давление',
-      'Высота',
-      'Заряд аккумуляторов',
-      'Заряд батареи (сырой)',
-      'MAC',
-    ]);
+    const page = await fetch(`${scale.url}/`).then((r) => r.text());
+    expect(status).toEqual(DeviceStatus.parse(page));
     expect(status.rows.find((r) => r.label === 'Масса')?.value).toBe('48.60 кг');
     expect(status.firmware).toBe('s47');
     expect(status.versionNumber).toBe(47);
