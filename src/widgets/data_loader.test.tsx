@@ -132,13 +132,15 @@ describe('DataLoader', () => {
   });
 
   test.each([
-    ['"forbidden"', 'novice', false],
-    ['an expired session', 'demo', true],
+    ['"forbidden"', 'novice', false, false],
+    ['an expired session', 'demo', true, false],
+    ['an expired session whose store fails to forget it', 'demo', true, true],
   ] as const)(
     '%s clears the session and leaves the login screen as the only screen',
-    async (_, account, expire) => {
+    async (_, account, expire, storeFails) => {
       await services.signIn(cloud[account]);
       if (expire) cloud.expireSessions();
+      if (storeFails) services.secure.remove = () => Promise.reject(new Error('Keystore locked'));
       const { routeNames } = renderStack({ Apiary: ApiaryDetailScreen }, [
         { name: 'Home' },
         { name: 'Apiaries' },
@@ -148,7 +150,7 @@ describe('DataLoader', () => {
       expect(await screen.findByTestId('route.Login')).toBeOnTheScreen();
       expect(routeNames()).toEqual(['Login']);
       expect(Session.instance.isAuthed).toBe(false);
-      expect([...services.secure.raw.keys()]).toEqual([]);
+      if (!storeFails) expect([...services.secure.raw.keys()]).toEqual([]);
     },
   );
 });

@@ -126,8 +126,11 @@ describe('ApiariesScreen', () => {
     expect(screen.getByText('Ожидание подключения к интернету')).toBeOnTheScreen();
   });
 
-  it('shows the cached list with "офлайн" and stops retrying', async () => {
+  it('shows the cached list with "офлайн", stops retrying and leaves the schema alone', async () => {
     const online = await ApiService.instance.apiaries();
+    // A list from the cache is no word from the web service: nothing to refresh the schema from.
+    let schemaRefreshes = 0;
+    SchemaService.instance.refreshIfStale = async () => void schemaRefreshes++;
     cloud.fault(cloudFaults.down);
     open();
     await until(shows('apiaries.waiting.view_cached'));
@@ -137,6 +140,7 @@ describe('ApiariesScreen', () => {
     await until(shows('apiaries.list'));
     expect(screen.getByTestId('apiaries.offline')).toHaveTextContent('офлайн');
     for (const a of online) expect(screen.getByTestId(`apiaries.card.${a.id}`)).toBeOnTheScreen();
+    expect(schemaRefreshes).toBe(0);
 
     await tick();
     await tick();

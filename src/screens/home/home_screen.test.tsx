@@ -64,6 +64,18 @@ describe('sign-in state', () => {
     expect(screen.getByTestId('home.apiaries.subtitle')).toHaveTextContent(signedOutSubtitle);
     expect(secure.raw.size).toBe(0);
   });
+
+  test('a store that fails to forget the credentials still leaves home signed out', async () => {
+    const secure = await startWithStoredToken('t-1');
+    secure.remove = () => Promise.reject(new Error('Keystore locked'));
+    await renderHome();
+
+    fireEvent.press(screen.getByTestId('home.logout'));
+
+    expect(await screen.findByText('Войти')).toBeTruthy();
+    expect(screen.getByTestId('home.apiaries.subtitle')).toHaveTextContent(signedOutSubtitle);
+    expect(Session.instance.isAuthed).toBe(false);
+  });
 });
 
 describe('opening the two halves', () => {
