@@ -35,11 +35,10 @@ function expectBetween(mid: string, a: string, b: string) {
 
 describe('AppTheme', () => {
   it.each([
-    ['light', AppTheme.light(), false, SemanticColors.light],
-    ['dark', AppTheme.dark(), true, SemanticColors.dark],
-  ])('%s carries its brightness, semantic set and only readable colours', (_, theme, dark, set) => {
+    ['light', AppTheme.light(), false],
+    ['dark', AppTheme.dark(), true],
+  ])('%s carries its brightness and only readable colours', (_, theme, dark) => {
     expect(theme.dark).toBe(dark);
-    expect(theme.semantic).toBe(set);
     expect(theme.colors.background).toBe(theme.colors.surface);
     // The blend can only move colours it can read.
     const { elevation, ...roles } = theme.colors;

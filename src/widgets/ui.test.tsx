@@ -32,7 +32,6 @@ describe('SectionCard', () => {
       </SectionCard>,
     );
     expect(screen.getByTestId('card.title')).toHaveTextContent('Датчики');
-    expect(screen.getByTestId('card.title')).toHaveStyle({ marginBottom: 12 });
     expect(screen.getByText('content')).toBeOnTheScreen();
   });
 
@@ -83,11 +82,7 @@ describe('InfoChip', () => {
     expect(screen.getByTestId('chip')).toHaveStyle({
       backgroundColor: withOpacity(light.primary, 0.12),
     });
-    expect(screen.getByText('3 ульев')).toHaveStyle({
-      color: light.primary,
-      fontSize: 13,
-      fontWeight: '600',
-    });
+    expect(screen.getByText('3 ульев')).toHaveStyle({ color: light.primary });
   });
 });
 

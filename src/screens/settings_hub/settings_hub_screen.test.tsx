@@ -403,6 +403,77 @@ describe('SettingsHubScreen', () => {
     });
   });
 
+  describe('what the hub leaves alone', () => {
+    /** Fails when `happened` comes true within `ms`: for what must not follow a step. */
+    async function never(happened: () => boolean, ms = 1000) {
+      await expect(waitFor(() => expect(happened()).toBe(true), { timeout: ms })).rejects.toThrow();
+    }
+
+    test('a check after a failed automatic join joins nothing more: one automatic join per opening', async () => {
+      await phoneOn(HOME, { joinOutcome: 'fails' });
+      openHub();
+      await errorBox('Не удалось подключиться к «Vostrel». Проверьте пароль и близость весов.');
+
+      fireEvent.press(screen.getByTestId('settings_hub.check_button'));
+      await waitFor(() => expect(screen.getByTestId('settings_hub.check_button')).toBeEnabled());
+      await never(() => radio.joins.length > 1);
+      expect(screen.getByText('Телефон не подключён к весам')).toBeOnTheScreen();
+    });
+
+    test('a network row tapped during "Подключение…" asks nothing', async () => {
+      await phoneOn(HOME);
+      const join = gate();
+      joinGate = join.opened;
+      openHub();
+      await screen.findByText('Подключение…', {}, { timeout: 5000 });
+
+      fireEvent.press(screen.getByTestId(`settings_hub.ap.${HOME}`));
+      await act(async () => undefined);
+      expect(screen.queryByTestId('dialog')).toBeNull();
+
+      join.open();
+      await hubShown();
+      expect(radio.joins.map((j) => j.ssid)).toEqual(['Vostrel']);
+    });
+
+    test('a rescan that fails leaves an empty list with its message, not the old list', async () => {
+      await phoneOn(HOME, {
+        accessPoints: scale.radio.view().accessPoints.filter((ap) => ap.ssid !== 'Vostrel'),
+      });
+      openHub();
+      await screen.findByTestId('settings_hub.ap.Дача', {}, { timeout: 5000 });
+      await waitFor(() =>
+        expect(screen.getByTestId('settings_hub.find.scan_button')).toBeEnabled(),
+      );
+
+      radio.readiness = 'locationServiceDisabled';
+      fireEvent.press(screen.getByTestId('settings_hub.find.scan_button'));
+      await errorBox('Включите геолокацию (GPS): без неё Android не сканирует Wi-Fi.');
+      expect(screen.queryAllByTestId(/^settings_hub\.ap\.[^.]+$/)).toEqual([]);
+    });
+
+    test('a phone that drifts onto another scale network meanwhile gets its own message and joins nothing', async () => {
+      await phoneOn(HOME);
+      // While the automatic scan runs, the phone moves by itself to a scale's network that does
+      // not answer (the simulated scale answers only on "Vostrel").
+      const scan = radio.getScannedResults;
+      radio.getScannedResults = async () => {
+        radio.current = '"Vostrel-5B"';
+        return scan();
+      };
+      openHub();
+
+      expect(
+        await errorBox(
+          'Телефон, похоже, уже в сети весов «Vostrel-5B», но запросы не проходят. Выключите ' +
+            'мобильный интернет и нажмите «Проверить подключение», либо откройте настройки ' +
+            'кнопкой «Я уже подключён».',
+        ),
+      ).toBeOnTheScreen();
+      expect(radio.joins).toEqual([]);
+    });
+  });
+
   describe('hub', () => {
     test('"Я уже подключён" with the scale out of reach shows the no-snapshot text', async () => {
       await phoneOn(HOME, { readiness: 'locationServiceDisabled' });
