@@ -49,3 +49,27 @@ test('a wrong password is answered in place and keeps what was typed', async () 
   await byId(page, 'login.error').waitFor();
   expect(await byId(page, 'login.login').inputValue()).toBe('demo');
 });
+
+test('offline, one account never sees what another loaded; each finds its own again', async () => {
+  const page = await openApp(browser);
+  const back = () => byId(page, 'apiaries.bar.back').click();
+  await signIn(page, 'demo', 'pchela2024');
+  await page.getByText('Пасека у реки').waitFor();
+  await back();
+  await byId(page, 'home.logout').click();
+
+  await signIn(page, 'novice', 'novice2024');
+  await byId(page, 'apiaries.empty').waitFor();
+  await back();
+  await control('POST', 'faults', { fault: { kind: 'refuse' }, on: 'zurk:api.apiary.list' });
+  await byId(page, 'home.apiaries').click();
+  await byId(page, 'apiaries.waiting.view_cached').click();
+  await byId(page, 'apiaries.empty').waitFor();
+  expect(await page.getByText('Пасека у реки').count()).toBe(0);
+  await back();
+  await byId(page, 'home.logout').click();
+
+  await signIn(page, 'demo', 'pchela2024');
+  await byId(page, 'apiaries.waiting.view_cached').click();
+  await page.getByText('Пасека у реки').waitFor();
+});

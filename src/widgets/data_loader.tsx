@@ -1,13 +1,11 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { type ReactNode, useEffect } from 'react';
+import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text, useTheme } from 'react-native-paper';
 
 import { type Load, useLoad } from '../hooks/use_load';
-import { useMounted } from '../hooks/use_mounted';
-import { resetToLogin, useAppNavigation } from '../navigation';
+import { useSignInAgain } from '../hooks/use_sign_in_again';
 import { ApiException } from '../services/api';
-import { Session } from '../services/session';
 import type { AppTheme } from '../theme/theme';
 import { SPACE } from '../theme/tokens';
 import { FilledButton } from './controls';
@@ -33,20 +31,10 @@ export function DataLoader<T>(props: {
   testID?: string;
 }) {
   const testID = props.testID ?? 'data_loader';
-  const navigation = useAppNavigation();
-  const mounted = useMounted();
   const { load, refresh } = useLoad(props.fetch, { startAtOnce: true });
 
   const face = loaderFace(load);
-  useEffect(() => {
-    if (face !== 'unauthorized') return;
-    void (async () => {
-      // The token is gone from memory at once; a store that fails to forget it must not keep
-      // the user on a spinner.
-      await Session.instance.clear().catch(() => undefined);
-      if (mounted()) resetToLogin(navigation);
-    })();
-  }, [face, mounted, navigation]);
+  useSignInAgain(face === 'unauthorized');
 
   if (load.state === 'done') return <>{props.builder(load.data, refresh)}</>;
   if (load.state === 'failed' && face === 'error') {

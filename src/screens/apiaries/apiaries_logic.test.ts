@@ -4,8 +4,8 @@ import { endsWaiting } from './apiaries_logic';
 describe('endsWaiting', () => {
   test.each([
     ['no network', new ApiException('Нет связи с сервером', 'network'), false],
-    ['an expired session', new ApiException('Сессия истекла', 'unauthorized'), false],
-    ['a forbidden answer', new ApiException('Нет доступа', 'forbidden'), false],
+    ['an expired session', new ApiException('Сессия истекла', 'unauthorized'), true],
+    ['a forbidden answer', new ApiException('Нет доступа', 'forbidden'), true],
     ['a data error', new TypeError('broken'), false],
     ['a proxy page', new ApiException('Некорректный ответ сервера (502)', 'bad_response'), true],
     ['a server error without code', new ApiException('Ошибка сервера'), true],

@@ -4,9 +4,10 @@ import { ApiException } from '../../services/api';
 export const RETRY_INTERVAL_MS = 4000;
 
 /**
- * Whether a failed attempt ends the wait for the internet. A missing network, a refused session and
- * unreadable data keep the screen waiting; any other answer of the service is shown.
+ * Whether a failed attempt ends the wait for the internet. A missing network and unreadable data
+ * keep the screen waiting; any other answer of the service ends it, a refused session with a fresh
+ * sign-in, as on every other screen.
  */
 export function endsWaiting(error: unknown): boolean {
-  return error instanceof ApiException && !error.isUnauthorized && error.code !== 'network';
+  return error instanceof ApiException && error.code !== 'network';
 }

@@ -9,6 +9,7 @@ import { renderStack } from '../../../test/stack';
 import { AppConfig } from '../../config';
 import { navigationRef } from '../../navigation';
 import { ApiService } from '../../services/api';
+import { Session } from '../../services/session';
 import { SchemaService } from '../../services/schema';
 import { WifiService } from '../../services/wifi_service';
 import { RETRY_INTERVAL_MS } from './apiaries_logic';
@@ -117,13 +118,29 @@ describe('ApiariesScreen', () => {
     expect(listCalls()).toBe(2);
   });
 
-  it('keeps waiting on an unauthorised answer', async () => {
+  it('an expired session ends the wait on the login screen, alone on the stack and signed out', async () => {
     cloud.expireSessions();
-    open();
-    await until(() => listCalls() === 1);
+    const { routeNames } = open();
+    await until(shows('route.Login'));
+    expect(routeNames()).toEqual(['Login']);
+    expect(Session.instance.isAuthed).toBe(false);
+    // No attempt goes on behind the login screen.
+    const calls = listCalls();
     await tick();
-    await until(() => listCalls() === 2);
-    expect(screen.getByText('Ожидание подключения к интернету')).toBeOnTheScreen();
+    await tick();
+    expect(listCalls()).toBe(calls);
+  });
+
+  it('a session expired by the time the list is pulled again leads to the login screen', async () => {
+    const { routeNames } = open();
+    await until(shows('apiaries.list'));
+    cloud.expireSessions();
+    await act(async () => {
+      await screen.getByTestId('apiaries.list').props.refreshControl.props.onRefresh();
+    });
+    await until(shows('route.Login'));
+    expect(routeNames()).toEqual(['Login']);
+    expect(screen.queryByText('Сессия истекла, войдите снова')).toBeNull();
   });
 
   it('shows the cached list with "офлайн", stops retrying and leaves the schema alone', async () => {

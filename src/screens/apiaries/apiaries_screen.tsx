@@ -8,6 +8,7 @@ import { type Load, useLoad } from '../../hooks/use_load';
 import { useMounted } from '../../hooks/use_mounted';
 import { useOffline } from '../../hooks/use_offline';
 import { type Services, useServices } from '../../hooks/use_services';
+import { useSignInAgain } from '../../hooks/use_sign_in_again';
 import type { ApiaryListItem } from '../../models/apiary';
 import { useAppNavigation } from '../../navigation';
 import { retry } from '../../services/retry';
@@ -15,7 +16,7 @@ import { atoms } from '../../theme/styles';
 import type { AppTheme } from '../../theme/theme';
 import { SPACE } from '../../theme/tokens';
 import { AppBar, AppCard, FilledButton } from '../../widgets/controls';
-import { CenteredProgress, ErrorView } from '../../widgets/data_loader';
+import { CenteredProgress, ErrorView, loaderFace } from '../../widgets/data_loader';
 import { DeltaBadge, InfoChip } from '../../widgets/ui';
 import { endsWaiting, RETRY_INTERVAL_MS } from './apiaries_logic';
 
@@ -50,6 +51,8 @@ export function ApiariesScreen() {
     },
     { startAtOnce: false },
   );
+  const face = loaderFace(load);
+  useSignInAgain(face === 'unauthorized');
   const waitingRef = useRef(true);
   const retrying = useRef<AbortController | null>(null);
 
@@ -141,7 +144,10 @@ function ListContent(props: {
   onOpen: (item: ApiaryListItem) => void;
 }) {
   const { theme, load, onRefresh } = props;
-  if (load.state === 'running') return <CenteredProgress testID="apiaries.progress" />;
+  // A refused session shows the progress circle until the login screen takes over.
+  if (load.state === 'running' || loaderFace(load) === 'unauthorized') {
+    return <CenteredProgress testID="apiaries.progress" />;
+  }
   if (load.state === 'failed') {
     return (
       <ErrorView
