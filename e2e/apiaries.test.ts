@@ -61,7 +61,10 @@ test('offline, one account never sees what another loaded; each finds its own ag
   await signIn(page, 'novice', 'novice2024');
   await byId(page, 'apiaries.empty').waitFor();
   await back();
-  await control('POST', 'faults', { fault: { kind: 'refuse' }, on: 'zurk:api.apiary.list' });
+  await control('cloud', 'POST', 'faults', {
+    fault: { kind: 'refuse' },
+    on: 'zurk:api.apiary.list',
+  });
   await byId(page, 'home.apiaries').click();
   await byId(page, 'apiaries.waiting.view_cached').click();
   await byId(page, 'apiaries.empty').waitFor();
