@@ -9,12 +9,12 @@ const uiIgnore =
   '))';
 
 module.exports = {
+  // As roomy as the ui project's: a month of simulated series takes seconds on a loaded machine.
+  testTimeout: 20_000,
   projects: [
     {
       displayName: 'core',
       testEnvironment: 'node',
-      // As roomy as the ui project's: a month of simulated series takes seconds on a loaded machine.
-      testTimeout: 20_000,
       testMatch: [
         '<rootDir>/src/models/**/*.test.ts',
         '<rootDir>/src/services/**/*.test.ts',
