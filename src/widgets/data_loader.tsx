@@ -9,6 +9,7 @@ import { ApiException } from '../services/api';
 import type { AppTheme } from '../theme/theme';
 import { SPACE } from '../theme/tokens';
 import { FilledButton } from './controls';
+import type { IconName } from './ui';
 
 /** What a loader shows for the state of its load. */
 export type LoaderFace = 'progress' | 'content' | 'unauthorized' | 'error';
@@ -57,19 +58,42 @@ export function CenteredProgress(props: { testID?: string }) {
   );
 }
 
-/** A failed load in place of the content: what went wrong and a way to try again. */
-export function ErrorView(props: { message: string; onRetry: () => void; testID?: string }) {
+/**
+ * A failed load in place of the content: what went wrong and a way to try again. A face of its own
+ * gives the icon, `alarming` draws it in the error colour, and `hint` adds a line of advice.
+ */
+export function ErrorView(props: {
+  message: string;
+  onRetry: () => void;
+  icon?: IconName;
+  alarming?: boolean;
+  hint?: string;
+  testID?: string;
+}) {
   const theme = useTheme<AppTheme>();
   return (
     <View style={[styles.middle, styles.margin]} testID={props.testID}>
-      <MaterialCommunityIcons name="cloud-off-outline" size={56} color={theme.colors.outline} />
+      <MaterialCommunityIcons
+        name={props.icon ?? 'cloud-off-outline'}
+        size={56}
+        color={props.alarming ? theme.colors.error : theme.colors.outline}
+      />
       <Text
         variant="bodyLarge"
-        style={styles.message}
+        style={[styles.message, props.hint !== undefined && styles.messageOverHint]}
         testID={props.testID && `${props.testID}.message`}
       >
         {props.message}
       </Text>
+      {props.hint !== undefined && (
+        <Text
+          variant="bodyMedium"
+          style={[styles.hint, { color: theme.colors.onSurfaceVariant }]}
+          testID={props.testID && `${props.testID}.hint`}
+        >
+          {props.hint}
+        </Text>
+      )}
       <FilledButton
         tonal
         icon="refresh"
@@ -86,5 +110,7 @@ const styles = StyleSheet.create({
   middle: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   margin: { margin: SPACE.xxl },
   message: { textAlign: 'center', marginTop: SPACE.lg, marginBottom: SPACE.xl },
+  messageOverHint: { marginBottom: SPACE.sm },
+  hint: { textAlign: 'center', marginBottom: SPACE.xl },
   retry: { alignSelf: 'center' },
 });

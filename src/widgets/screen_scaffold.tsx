@@ -8,7 +8,9 @@ import { AppBar, useScrolledUnder } from './controls';
 /**
  * A screen's frame: the title bar, raised while content scrolls under it, over one padded column
  * that scrolls. With `onRefresh` the column is pulled down to refresh, and the spinner stays until
- * that refresh ends. `testID` names the title bar, `scrollTestID` the column.
+ * that refresh ends. A child with `flex: 1` fills the height left under the bar (a spinner or an
+ * error view in the middle). `floating` is drawn over the bottom of the column, across its width:
+ * the column's content leaves room for it. `testID` names the title bar, `scrollTestID` the column.
  */
 export function ScreenScaffold(props: {
   title: string;
@@ -18,6 +20,7 @@ export function ScreenScaffold(props: {
   actions?: ReactNode;
   onRefresh?: () => Promise<void>;
   children?: ReactNode;
+  floating?: ReactNode;
   testID?: string;
   scrollTestID?: string;
 }) {
@@ -46,16 +49,19 @@ export function ScreenScaffold(props: {
         contentContainerStyle={styles.content}
         onScroll={onScroll}
         scrollEventThrottle={16}
+        keyboardShouldPersistTaps="handled"
         refreshControl={onRefresh && <RefreshControl refreshing={refreshing} onRefresh={refresh} />}
         testID={props.scrollTestID}
       >
         {props.children}
       </ScrollView>
+      {props.floating !== undefined && <View style={styles.floating}>{props.floating}</View>}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  content: { padding: SPACE.lg, gap: SPACE.md },
+  content: { flexGrow: 1, padding: SPACE.lg, gap: SPACE.md },
+  floating: { position: 'absolute', left: SPACE.lg, right: SPACE.lg, bottom: SPACE.lg },
 });

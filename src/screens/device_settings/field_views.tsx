@@ -1,0 +1,211 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { type ReactNode, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Switch, Text, TextInput, TouchableRipple, useTheme } from 'react-native-paper';
+
+import type { SchemaField, SchemaSection } from '../../models/settings_schema';
+import { atoms } from '../../theme/styles';
+import type { AppTheme } from '../../theme/theme';
+import { SPACE } from '../../theme/tokens';
+import { AppCard, FilledTextField } from '../../widgets/controls';
+import { DropdownField } from '../../widgets/dropdown_field';
+import { SectionCard } from '../../widgets/ui';
+import {
+  editedGroup,
+  hidesText,
+  iconOf,
+  keyboardOf,
+  shownOption,
+  shownVersion,
+} from './field_logic';
+import { isVisible, valueOf, versionModeItems, type FormValues } from './form_logic';
+
+/** What a field view needs from the form that owns the values. */
+export interface FormHandle {
+  form: FormValues;
+  firmwareVersion: number | undefined;
+  /** A switch, drop-down or version choice: stores the value, marks the group, redraws the form. */
+  choose: (field: SchemaField, group: string | null, value: string) => void;
+  /** Typing: marks the group and nothing else, so the form is not redrawn. */
+  typed: (group: string | null) => void;
+}
+
+/** A section: its visible fields in schema order, then its note. */
+export function SectionView(props: { section: SchemaSection; handle: FormHandle; testID: string }) {
+  const { section, handle, testID } = props;
+  const content = (
+    <View style={styles.fields}>
+      {section.fields
+        .filter((field) => isVisible(field, handle.form))
+        .map((field, i) => (
+          <FieldView key={`${i}:${field.key}`} field={field} section={section} handle={handle} />
+        ))}
+      {section.note !== null && <Note text={section.note} testID={`${testID}.note`} />}
+    </View>
+  );
+  if (section.collapsed) {
+    return (
+      <CollapsibleCard title={section.title} testID={testID}>
+        {content}
+      </CollapsibleCard>
+    );
+  }
+  return (
+    <SectionCard title={section.title} testID={testID}>
+      {content}
+    </SectionCard>
+  );
+}
+
+function Note(props: { text: string; testID: string }) {
+  const theme = useTheme<AppTheme>();
+  return (
+    <Text
+      variant="bodySmall"
+      style={{ color: theme.colors.onSurfaceVariant }}
+      testID={props.testID}
+    >
+      {props.text}
+    </Text>
+  );
+}
+
+/** A card with one row that opens and closes it; closed at first. */
+function CollapsibleCard(props: { title: string; children: ReactNode; testID: string }) {
+  const theme = useTheme<AppTheme>();
+  const [open, setOpen] = useState(false);
+  return (
+    <AppCard testID={props.testID}>
+      <TouchableRipple
+        onPress={() => setOpen(!open)}
+        accessibilityRole="button"
+        accessibilityState={{ expanded: open }}
+        testID={`${props.testID}.toggle`}
+      >
+        <View style={[atoms.row, styles.collapsibleRow]}>
+          <Text
+            variant="titleMedium"
+            style={[atoms.flex, atoms.bold]}
+            testID={`${props.testID}.title`}
+          >
+            {props.title}
+          </Text>
+          <MaterialCommunityIcons
+            name={open ? 'chevron-up' : 'chevron-down'}
+            size={24}
+            color={theme.colors.onSurfaceVariant}
+          />
+        </View>
+      </TouchableRipple>
+      {open && <View style={styles.collapsibleBody}>{props.children}</View>}
+    </AppCard>
+  );
+}
+
+function FieldView(props: { field: SchemaField; section: SchemaSection; handle: FormHandle }) {
+  const { field, section, handle } = props;
+  const group = editedGroup(field, section);
+  const testID = `device_settings.field.${field.key}`;
+  const choose = (value: string) => handle.choose(field, group, value);
+
+  if (field.special === 'version_mode') {
+    const items = versionModeItems(handle.firmwareVersion);
+    return (
+      <DropdownField
+        label={field.label}
+        hint={field.hint}
+        items={items}
+        value={shownVersion(field, handle.form, items)}
+        onChange={choose}
+        testID={testID}
+      />
+    );
+  }
+  if (field.isSwitch) {
+    const on = valueOf(field, handle.form) === field.valueOn;
+    const flip = () => choose(on ? field.valueOff : field.valueOn);
+    return (
+      <TouchableRipple
+        onPress={flip}
+        accessibilityRole="switch"
+        accessibilityState={{ checked: on }}
+        accessibilityLabel={field.label}
+        testID={testID}
+      >
+        <View style={[atoms.row, styles.switchRow]}>
+          <Text variant="bodyLarge" style={atoms.flex}>
+            {field.label}
+          </Text>
+          <Switch value={on} onValueChange={flip} testID={`${testID}.switch`} />
+        </View>
+      </TouchableRipple>
+    );
+  }
+  if (field.isDropdown) {
+    return (
+      <DropdownField
+        label={field.label}
+        items={field.options}
+        value={shownOption(field, handle.form)?.value ?? null}
+        onChange={choose}
+        testID={testID}
+      />
+    );
+  }
+  return <TextFieldView field={field} group={group} handle={handle} testID={testID} />;
+}
+
+/**
+ * A one-line input over the form's text for the field. It draws itself again as the user types;
+ * the form around it does not.
+ */
+function TextFieldView(props: {
+  field: SchemaField;
+  group: string | null;
+  handle: FormHandle;
+  testID: string;
+}) {
+  const { field, group, handle, testID } = props;
+  const [, setTyped] = useState('');
+  const secret = hidesText(field);
+  const [revealed, setRevealed] = useState(false);
+  const icon = iconOf(field.icon);
+  return (
+    <FilledTextField
+      label={field.label}
+      placeholder={field.hint ?? undefined}
+      value={handle.form.texts.get(field.key) ?? ''}
+      onChangeText={(text) => {
+        handle.form.texts.set(field.key, text);
+        handle.typed(group);
+        setTyped(text);
+      }}
+      keyboardType={keyboardOf(field.keyboard)}
+      maxLength={field.maxLength ?? undefined}
+      secureTextEntry={secret && !revealed}
+      // Network names, addresses and keys: the keyboard must not change what is typed.
+      autoCapitalize="none"
+      autoCorrect={false}
+      left={icon !== null ? <TextInput.Icon icon={icon} /> : undefined}
+      right={
+        secret ? (
+          <TextInput.Icon
+            icon={revealed ? 'eye-off-outline' : 'eye-outline'}
+            onPress={() => setRevealed(!revealed)}
+            forceTextInputFocus={false}
+            accessibilityLabel={revealed ? 'Скрыть пароль' : 'Показать пароль'}
+            testID={`${testID}.reveal`}
+          />
+        ) : undefined
+      }
+      testID={testID}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  fields: { gap: SPACE.md },
+  collapsibleRow: { padding: SPACE.lg, gap: SPACE.sm },
+  collapsibleBody: { paddingHorizontal: SPACE.lg, paddingBottom: SPACE.lg },
+  switchRow: { gap: SPACE.md, minHeight: 48 },
+});

@@ -1,0 +1,111 @@
+import { useReducer, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { useMounted } from '../../hooks/use_mounted';
+import { useServices } from '../../hooks/use_services';
+import type { DeviceSettings } from '../../models/device_settings';
+import type { SchemaField, SettingsSchema } from '../../models/settings_schema';
+import { useAppNavigation } from '../../navigation';
+import { FilledButton } from '../../widgets/controls';
+import { showMessage } from '../../widgets/messages';
+import { type FormHandle, SectionView } from './field_views';
+import { firstValues, type FormValues } from './form_logic';
+import { saveSettings } from './save_logic';
+
+export const SAVED_MESSAGE = 'Настройки сохранены. Перезагрузите весы (выкл/вкл), чтобы применить.';
+
+/** What the screen loaded: the schema in force and the scale's settings, read in that order. */
+export interface LoadedSettings {
+  schema: SettingsSchema;
+  settings: DeviceSettings;
+}
+
+/**
+ * The form's state and its save. Values are kept outside React's state: typing writes through
+ * without drawing the form again, which redraws only after a choice and when saving starts and
+ * ends, so visibility is worked out at those moments.
+ */
+export function useSchemaForm(data: LoadedSettings, firmwareVersion: number | undefined) {
+  const { device } = useServices();
+  const navigation = useAppNavigation();
+  const mounted = useMounted();
+  const [form] = useState<FormValues>(() => firstValues(data.schema, data.settings.raw));
+  const edited = useRef(new Set<string>()).current;
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const [saving, setSaving] = useState(false);
+  const savingNow = useRef(false);
+
+  const mark = (group: string | null) => {
+    if (group !== null) edited.add(group);
+  };
+  const handle: FormHandle = {
+    form,
+    firmwareVersion,
+    choose: (field: SchemaField, group: string | null, value: string) => {
+      form.values.set(field.key, value);
+      mark(group);
+      redraw();
+    },
+    typed: mark,
+  };
+
+  const save = async () => {
+    if (savingNow.current) return;
+    savingNow.current = true;
+    setSaving(true);
+    try {
+      // Leaving the screen does not stop the save: the remaining groups still go out.
+      await saveSettings({
+        schema: data.schema,
+        form,
+        edited,
+        post: (body) => device.saveForm(body),
+      });
+      if (mounted()) {
+        showMessage(SAVED_MESSAGE);
+        navigation.goBack();
+      }
+    } catch (error) {
+      if (mounted()) showMessage(String(error), { error: true });
+    } finally {
+      savingNow.current = false;
+      if (mounted()) setSaving(false);
+    }
+  };
+
+  return { handle, saving, save };
+}
+
+/** Every section in schema order, with room at the end for the save button floating over it. */
+export function SchemaFormSections(props: { schema: SettingsSchema; handle: FormHandle }) {
+  return (
+    <>
+      {props.schema.sections.map((section, i) => (
+        <SectionView
+          key={i}
+          section={section}
+          handle={props.handle}
+          testID={`device_settings.section.${i}`}
+        />
+      ))}
+      <View style={styles.clearOfSave} />
+    </>
+  );
+}
+
+export function SaveButton(props: { saving: boolean; onPress: () => void }) {
+  return (
+    <FilledButton
+      icon="content-save-outline"
+      label={props.saving ? 'Сохранение…' : 'Сохранить'}
+      loading={props.saving}
+      disabled={props.saving}
+      onPress={props.onPress}
+      testID="device_settings.save"
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  clearOfSave: { height: 96 },
+});

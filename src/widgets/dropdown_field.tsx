@@ -1,0 +1,121 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useState } from 'react';
+import { type LayoutChangeEvent, StyleSheet, View } from 'react-native';
+import { Menu, Text, TouchableRipple, useTheme } from 'react-native-paper';
+
+import type { AppTheme } from '../theme/theme';
+import { RADIUS, SPACE } from '../theme/tokens';
+
+export interface DropdownItem {
+  label: string;
+  value: string;
+}
+
+/**
+ * A full-width choice drawn like the filled text field: the label above the chosen item's label,
+ * cut short with an ellipsis, and a menu of every item under it. The hint shows while nothing is
+ * chosen. Items carry `<testID>.item.<value>`.
+ */
+export function DropdownField(props: {
+  label: string;
+  hint?: string | null;
+  items: readonly DropdownItem[];
+  /** The value shown; null or one no item has shows nothing. */
+  value: string | null;
+  onChange: (value: string) => void;
+  disabled?: boolean;
+  testID?: string;
+}) {
+  const theme = useTheme<AppTheme>();
+  const [open, setOpen] = useState(false);
+  const [width, setWidth] = useState<number | undefined>(undefined);
+  const shown = props.items.find((item) => item.value === props.value);
+  const { testID } = props;
+  const muted = theme.colors.onSurfaceVariant;
+
+  const anchor = (
+    <View onLayout={(e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width)}>
+      <TouchableRipple
+        onPress={() => setOpen(true)}
+        disabled={props.disabled}
+        accessibilityRole="button"
+        accessibilityLabel={`${props.label}: ${shown?.label ?? ''}`}
+        accessibilityState={{ expanded: open, disabled: props.disabled }}
+        style={[
+          styles.field,
+          {
+            backgroundColor: theme.colors.surfaceContainerHigh ?? theme.colors.surface,
+            borderColor: open ? theme.colors.primary : 'transparent',
+          },
+        ]}
+        testID={testID}
+      >
+        <View style={styles.row}>
+          <View style={styles.texts}>
+            <Text variant="bodySmall" style={{ color: open ? theme.colors.primary : muted }}>
+              {props.label}
+            </Text>
+            <Text
+              variant="bodyLarge"
+              numberOfLines={1}
+              ellipsizeMode="tail"
+              style={{ color: shown ? theme.colors.onSurface : muted }}
+              testID={testID && `${testID}.value`}
+            >
+              {shown?.label ?? props.hint ?? ' '}
+            </Text>
+          </View>
+          <MaterialCommunityIcons name={open ? 'menu-up' : 'menu-down'} size={24} color={muted} />
+        </View>
+      </TouchableRipple>
+    </View>
+  );
+
+  // The menu exists only while open. The toolkit's menu, kept and opened again before its closing
+  // fade has ended (or within 250 ms of its first draw), ends that fade by taking itself away.
+  if (!open) return anchor;
+  return (
+    <Menu
+      visible
+      onDismiss={() => setOpen(false)}
+      anchor={anchor}
+      anchorPosition="bottom"
+      contentStyle={width === undefined ? undefined : { width }}
+      testID={testID && `${testID}.menu`}
+    >
+      {props.items.map((item) => (
+        <Menu.Item
+          key={item.value}
+          title={item.label}
+          onPress={() => {
+            setOpen(false);
+            props.onChange(item.value);
+          }}
+          style={styles.item}
+          contentStyle={styles.itemContent}
+          titleStyle={item.value === shown?.value && { color: theme.colors.primary }}
+          accessibilityState={{ selected: item.value === shown?.value }}
+          testID={testID && `${testID}.item.${item.value}`}
+        />
+      ))}
+    </Menu>
+  );
+}
+
+const OUTLINE = 2;
+
+const styles = StyleSheet.create({
+  // The outline is always there, transparent while closed, as on the text field.
+  field: {
+    borderRadius: RADIUS.field,
+    borderWidth: OUTLINE,
+    minHeight: 56 + 2 * OUTLINE,
+    justifyContent: 'center',
+    paddingLeft: SPACE.lg - OUTLINE,
+    paddingRight: SPACE.md - OUTLINE,
+  },
+  row: { flexDirection: 'row', alignItems: 'center', gap: SPACE.sm },
+  texts: { flex: 1, minWidth: 0 },
+  item: { maxWidth: '100%' },
+  itemContent: { maxWidth: '100%', flex: 1 },
+});
