@@ -85,7 +85,7 @@ function CollapsibleCard(props: { title: string; children: ReactNode; testID: st
         <View style={[atoms.row, styles.collapsibleRow]}>
           <Text
             variant="titleMedium"
-            style={[atoms.flex, atoms.bold]}
+            style={atoms.flex}
             testID={`${props.testID}.title`}
           >
             {props.title}

@@ -1,0 +1,81 @@
+import type { Browser, Page } from 'playwright-core';
+
+import { byId, launchBrowser, openApp, scaleUrl } from './browser';
+
+const SAVED = 'Настройки сохранены. Перезагрузите весы (выкл/вкл), чтобы применить.';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(() => browser?.close());
+
+// The phone starts on its home network, the scale in range as "Vostrel"; the hub joins it.
+beforeEach(async () => {
+  const res = await fetch(`${scaleUrl()}/__sim/reset`, { method: 'POST' });
+  if (!res.ok) throw new Error(`reset: ${res.status}`);
+});
+
+/** The settings form of the simulated scale, reached from home through the hub. */
+async function openForm(page: Page) {
+  await byId(page, 'home.scale_settings').click();
+  await page.getByText('Телефон подключён к весам').waitFor({ timeout: 30_000 });
+  await byId(page, 'settings_hub.tile.settings').click();
+  await byId(page, 'device_settings.field.ssid').waitFor();
+}
+
+async function choose(page: Page, key: string, value: string) {
+  await byId(page, `device_settings.field.${key}`).click();
+  await byId(page, `device_settings.field.${key}.item.${value}`).click();
+}
+
+test('a changed setting is saved to the scale and shown when the form opens again', async () => {
+  const page = await openApp(browser);
+  await openForm(page);
+  const server = byId(page, 'device_settings.field.server');
+  expect(await server.inputValue()).toBe('pchelovod.online');
+  await page.screenshot({ path: 'e2e/artifacts/device_settings_light.png' });
+
+  await server.fill('medok.example.ru');
+  await choose(page, 'sleep', '60');
+  await byId(page, 'device_settings.field.sms').click();
+  await byId(page, 'device_settings.field.phone').waitFor();
+  await byId(page, 'device_settings.section.5.toggle').click();
+  await byId(page, 'device_settings.field.apn').scrollIntoViewIfNeeded();
+  await page.screenshot({ path: 'e2e/artifacts/device_settings_light_gsm.png' });
+  await byId(page, 'device_settings.save').click();
+
+  await page.getByText(SAVED).waitFor();
+  await byId(page, 'settings_hub.tile.settings').waitFor();
+  await byId(page, 'settings_hub.tile.settings').click();
+  await byId(page, 'device_settings.field.ssid').waitFor();
+  expect(await byId(page, 'device_settings.field.server').inputValue()).toBe('medok.example.ru');
+  await byId(page, 'device_settings.field.sleep').getByText('1 час').waitFor();
+  await byId(page, 'device_settings.field.phone').waitFor();
+});
+
+test('the form in the dark theme, a drop-down open and a password shown', async () => {
+  const page = await openApp(browser);
+  await byId(page, 'home.theme.dark').click();
+  await openForm(page);
+  const pass = byId(page, 'device_settings.field.pass');
+  expect(await pass.getAttribute('type')).toBe('password');
+  await byId(page, 'device_settings.field.pass.reveal').click();
+  expect(await pass.getAttribute('type')).not.toBe('password');
+  await page.screenshot({ path: 'e2e/artifacts/device_settings_dark.png' });
+
+  await byId(page, 'device_settings.field.send_mode').scrollIntoViewIfNeeded();
+  await byId(page, 'device_settings.field.send_mode').click();
+  const item = byId(page, 'device_settings.field.send_mode.item.1');
+  await item.waitFor();
+  // The menu grows from its anchor; the picture is taken once it is as wide as the field.
+  await page.waitForFunction(() => {
+    const width = (id: string) =>
+      document.querySelector(`[data-testid="${id}"]`)!.getBoundingClientRect().width;
+    return (
+      width('device_settings.field.send_mode.item.1') >=
+      width('device_settings.field.send_mode') - 1
+    );
+  });
+  await page.screenshot({ path: 'e2e/artifacts/device_settings_dark_menu.png' });
+});
