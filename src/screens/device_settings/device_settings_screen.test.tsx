@@ -4,7 +4,6 @@ import { createNodeHttp } from '../../../test/node_http';
 import { fileAssets } from '../../../test/platform';
 import { useScale } from '../../../test/sims';
 import { renderStack, type StackEntry } from '../../../test/stack';
-import { ServicesProvider } from '../../hooks/use_services';
 import { createMemoryPrefs } from '../../platform/prefs/text_prefs';
 import { DeviceService } from '../../services/device';
 import { DeviceLock } from '../../services/device_lock';
@@ -82,15 +81,14 @@ describe('DeviceSettingsScreen', () => {
       http,
       assets: options.schema === undefined ? fileAssets : { loadText: async () => options.schema! },
     });
-    const Screen = () => (
-      <ServicesProvider services={{ device, schema }}>
-        <DeviceSettingsScreen />
-      </ServicesProvider>
+    return renderStack(
+      { DeviceSettings: DeviceSettingsScreen },
+      [
+        ...(options.below ?? [{ name: 'SettingsHub' }]),
+        { name: 'DeviceSettings', params: { firmwareVersion: options.firmwareVersion } },
+      ],
+      { services: { device, schema } },
     );
-    return renderStack({ DeviceSettings: Screen }, [
-      ...(options.below ?? [{ name: 'SettingsHub' }]),
-      { name: 'DeviceSettings', params: { firmwareVersion: options.firmwareVersion } },
-    ]);
   }
 
   const field = (key: string) => screen.getByTestId(`device_settings.field.${key}`);

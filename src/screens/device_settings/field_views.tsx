@@ -83,11 +83,7 @@ function CollapsibleCard(props: { title: string; children: ReactNode; testID: st
         testID={`${props.testID}.toggle`}
       >
         <View style={[atoms.row, styles.collapsibleRow]}>
-          <Text
-            variant="titleMedium"
-            style={atoms.flex}
-            testID={`${props.testID}.title`}
-          >
+          <Text variant="titleMedium" style={atoms.flex} testID={`${props.testID}.title`}>
             {props.title}
           </Text>
           <MaterialCommunityIcons
