@@ -7,6 +7,7 @@ import { AppConfig } from '../../config';
 import { type Load, useLoad } from '../../hooks/use_load';
 import { useMounted } from '../../hooks/use_mounted';
 import { useOffline } from '../../hooks/use_offline';
+import { useScaleNetworkReleased } from '../../hooks/use_scale_network_released';
 import { type Services, useServices } from '../../hooks/use_services';
 import { useSignInAgain } from '../../hooks/use_sign_in_again';
 import type { ApiaryListItem } from '../../models/apiary';
@@ -20,14 +21,6 @@ import { CenteredProgress, ErrorView, loaderFace } from '../../widgets/data_load
 import { DeltaBadge, InfoChip } from '../../widgets/ui';
 import { endsWaiting, RETRY_INTERVAL_MS } from './apiaries_logic';
 
-/**
- * Stops routing the app's traffic over a scale's Wi-Fi, so that requests can reach the internet.
- * In the background; a Wi-Fi facility that failed to register must not keep the list closed.
- */
-function leaveScaleNetwork(services: Services): void {
-  void (async () => services.wifi.disconnect())().catch(() => undefined);
-}
-
 function refreshSchemaIfStale(services: Services): void {
   void (async () => services.schema.refreshIfStale())().catch(() => undefined);
 }
@@ -37,6 +30,7 @@ export function ApiariesScreen() {
   const navigation = useAppNavigation();
   const mounted = useMounted();
   const services = useServices();
+  useScaleNetworkReleased();
   // Every visit starts online; only "Посмотреть загруженные данные" turns the cache on.
   useState(() => services.api.setOffline(false));
   const offline = useOffline();
@@ -90,7 +84,6 @@ export function ApiariesScreen() {
   };
 
   useEffect(() => {
-    leaveScaleNetwork(services);
     const stop = new AbortController();
     retrying.current = stop;
     void (async () => {

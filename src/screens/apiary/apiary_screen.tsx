@@ -1,9 +1,288 @@
-import { useAppNavigation, useAppRoute } from '../../navigation';
-import { ScreenScaffold } from '../../widgets/screen_scaffold';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useMemo } from 'react';
+import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { Text, useTheme } from 'react-native-paper';
 
-// Until the apiary's own view arrives the route opens with its real title and nothing else.
+import { useScaleNetworkReleased } from '../../hooks/use_scale_network_released';
+import { useServices } from '../../hooks/use_services';
+import type { ApiaryDetail, HiveDay } from '../../models/apiary';
+import type { BeehiveBrief } from '../../models/beehive';
+import type { ApiarySeries } from '../../models/series';
+import { useAppNavigation, useAppRoute } from '../../navigation';
+import { argbToCss, sem } from '../../theme/colors';
+import { atoms, themedStyles, useThemedStyles } from '../../theme/styles';
+import type { AppTheme } from '../../theme/theme';
+import { FONT_WEIGHT, RADIUS, SPACE } from '../../theme/tokens';
+import { useBoxWidth } from '../../widgets/charts/chart_parts';
+import { TimeSeriesChart } from '../../widgets/charts/time_series_chart';
+import { WeekBarChart } from '../../widgets/charts/week_bar_chart';
+import { AppBar, AppCard, useScrolledUnder } from '../../widgets/controls';
+import { DataLoader } from '../../widgets/data_loader';
+import { CHART_HEIGHT, SeriesPanel } from '../../widgets/series_panel';
+import { DeltaBadge, SectionCard, StatusBadge } from '../../widgets/ui';
+import { formatDayDelta, hiveDayBarsWidth, hiveLines, sortedBeehives } from './apiary_logic';
+
+/**
+ * One apiary: its summary, the chart of every hive, the week's and the day's gains, and its hives
+ * ranked, each opening the hive's own screen.
+ */
 export function ApiaryScreen() {
   const navigation = useAppNavigation();
-  const { apiaryName } = useAppRoute<'Apiary'>().params;
-  return <ScreenScaffold title={apiaryName} onBack={() => navigation.goBack()} />;
+  const { apiaryId, apiaryName } = useAppRoute<'Apiary'>().params;
+  const { api } = useServices();
+  useScaleNetworkReleased();
+  const { scrolledUnder, onScroll } = useScrolledUnder();
+  const theme = useTheme<AppTheme>();
+
+  return (
+    <View style={[atoms.flex, { backgroundColor: theme.colors.background }]}>
+      <AppBar
+        title={apiaryName}
+        onBack={() => navigation.goBack()}
+        elevated={scrolledUnder}
+        testID="apiary.bar"
+      />
+      <DataLoader
+        fetch={() => api.apiaryDetail(apiaryId)}
+        builder={(detail, refresh) => (
+          <ScrollView
+            contentContainerStyle={styles.content}
+            onScroll={onScroll}
+            scrollEventThrottle={16}
+            refreshControl={<RefreshControl refreshing={false} onRefresh={() => void refresh()} />}
+            testID="apiary.content"
+          >
+            <ApiaryContent
+              apiaryId={apiaryId}
+              detail={detail}
+              onOpen={(hive) =>
+                navigation.push('Beehive', { beehiveId: hive.id, beehiveName: hive.name })
+              }
+            />
+          </ScrollView>
+        )}
+        testID="apiary.loader"
+      />
+    </View>
+  );
 }
+
+function ApiaryContent(props: {
+  apiaryId: number;
+  detail: ApiaryDetail;
+  onOpen: (hive: BeehiveBrief) => void;
+}) {
+  const { detail } = props;
+  const theme = useTheme<AppTheme>();
+  const hives = useMemo(() => sortedBeehives(detail.beehives), [detail]);
+  return (
+    <>
+      <Header detail={detail} />
+      <SectionCard title="Динамика по ульям" testID="apiary.dynamics">
+        <ApiaryChart apiaryId={props.apiaryId} />
+      </SectionCard>
+      {detail.deltas.length > 0 && (
+        <SectionCard title="Привесы по пасеке за 7 дней" testID="apiary.week">
+          <WeekBarChart
+            values={detail.deltas}
+            labels={detail.labels}
+            unit="кг"
+            signed
+            height={220}
+            shortLabels
+            testID="apiary.week.chart"
+          />
+        </SectionCard>
+      )}
+      {detail.hivesDay.length > 0 && (
+        <SectionCard title="Привесы ульев за сутки" testID="apiary.day">
+          <HiveDayBars days={detail.hivesDay} />
+        </SectionCard>
+      )}
+      <Text variant="titleMedium">Ульи</Text>
+      {hives.length === 0 ? (
+        <Text
+          style={[atoms.centred, styles.noHives, { color: theme.colors.onSurfaceVariant }]}
+          testID="apiary.no_hives"
+        >
+          Нет ульев с данными
+        </Text>
+      ) : (
+        <View style={styles.hives}>
+          {hives.map((hive, i) => (
+            <BeehiveCard key={`${hive.id}:${i}`} hive={hive} onOpen={() => props.onOpen(hive)} />
+          ))}
+        </View>
+      )}
+    </>
+  );
+}
+
+function Header(props: { detail: ApiaryDetail }) {
+  const { detail } = props;
+  const s = useThemedStyles(headerStyles);
+  return (
+    <View style={s.card} testID="apiary.header">
+      <Text variant="titleLarge" style={[atoms.bold, s.text]}>
+        {detail.name}
+      </Text>
+      <View style={styles.bottomRow}>
+        <Text variant="displayLarge" style={[s.text, s.figure]} testID="apiary.header.delta">
+          {formatDayDelta(detail.deltaDay)}
+        </Text>
+        <Text variant="bodyMedium" style={[s.text, atoms.secondary, styles.unit]}>
+          кг за сутки
+        </Text>
+      </View>
+      <View style={[atoms.row, styles.headerLine]}>
+        <MaterialCommunityIcons name="inbox" size={16} color={s.text.color} />
+        <Text style={[s.text, styles.iconText]}>{`${detail.countBhs} ульев`}</Text>
+      </View>
+      {detail.weather !== '' && (
+        <View style={[atoms.row, styles.headerLine]} testID="apiary.header.weather">
+          <MaterialCommunityIcons name="weather-sunny" size={16} color={s.text.color} />
+          <Text style={[s.text, styles.iconText, atoms.flex]}>{detail.weather}</Text>
+        </View>
+      )}
+    </View>
+  );
+}
+
+const headerStyles = themedStyles((theme) =>
+  StyleSheet.create({
+    card: {
+      backgroundColor: theme.colors.primaryContainer ?? theme.colors.primary,
+      borderRadius: RADIUS.xl,
+      padding: SPACE.lg,
+    },
+    text: { color: theme.colors.onPrimaryContainer ?? theme.colors.onPrimary },
+    figure: { fontWeight: FONT_WEIGHT.heavy },
+  }),
+);
+
+function ApiaryChart(props: { apiaryId: number }) {
+  const { api } = useServices();
+  return (
+    <SeriesPanel
+      initialDerivate
+      fetch={(period, derivate) =>
+        api.apiarySeries(props.apiaryId, derivate, period.from, period.to)
+      }
+      render={(series) => <HiveLinesChart series={series} />}
+      testID="apiary.chart"
+    />
+  );
+}
+
+function HiveLinesChart(props: { series: ApiarySeries }) {
+  const dark = useTheme<AppTheme>().dark;
+  const lines = useMemo(() => hiveLines(props.series.beehives, dark), [props.series, dark]);
+  return (
+    <TimeSeriesChart
+      lines={lines}
+      unit="кг"
+      height={CHART_HEIGHT}
+      showLegend
+      testID="apiary.chart.lines"
+    />
+  );
+}
+
+/** Each hive's gain of the day, 46 pixels a hive; sideways in a strip when the card is narrower. */
+function HiveDayBars(props: { days: readonly HiveDay[] }) {
+  const { days } = props;
+  const { ref, width: available, onLayout } = useBoxWidth();
+  const values = useMemo(() => days.map((d) => d.delta), [days]);
+  const labels = useMemo(() => days.map((d) => d.name), [days]);
+  const { width, scrolls } = hiveDayBarsWidth(days.length, available);
+  const chart = (
+    <View style={{ width }} testID="apiary.day.chart">
+      {available > 0 && (
+        <WeekBarChart
+          values={values}
+          labels={labels}
+          unit="кг"
+          signed
+          height={240}
+          shortLabels={false}
+          testID="apiary.day.bars"
+        />
+      )}
+    </View>
+  );
+  return (
+    <View ref={ref} onLayout={onLayout} style={styles.dayBars}>
+      {scrolls ? (
+        <ScrollView horizontal showsHorizontalScrollIndicator={false} testID="apiary.day.strip">
+          {chart}
+        </ScrollView>
+      ) : (
+        chart
+      )}
+    </View>
+  );
+}
+
+function BeehiveCard(props: { hive: BeehiveBrief; onOpen: () => void }) {
+  const { hive } = props;
+  const theme = useTheme<AppTheme>();
+  const id = `apiary.hive.${hive.id}`;
+  const muted = theme.colors.onSurfaceVariant;
+  const low = hive.battery <= 10;
+  const batteryColor = low ? theme.colors.error : argbToCss(sem(theme).success);
+  return (
+    <AppCard onPress={props.onOpen} testID={id}>
+      <View style={styles.card}>
+        <View style={atoms.row}>
+          <StatusBadge sending={hive.sends} compact testID={`${id}.status`} />
+          <Text variant="titleMedium" style={[atoms.bold, atoms.flex, styles.name]}>
+            {hive.name}
+          </Text>
+          <Text variant="titleLarge" style={styles.weight}>
+            {`${hive.weight.toFixed(2)} кг`}
+          </Text>
+        </View>
+        <View style={[atoms.row, styles.cardLine]}>
+          <DeltaBadge delta={hive.deltaDay} unit="кг" testID={`${id}.delta`} />
+          <View style={atoms.flex} />
+          <MaterialCommunityIcons
+            name={low ? 'battery-alert' : 'battery'}
+            size={16}
+            color={batteryColor}
+            testID={`${id}.battery.icon`}
+          />
+          <Text
+            variant="bodyMedium"
+            style={[styles.battery, { color: low ? batteryColor : muted }]}
+            testID={`${id}.battery`}
+          >
+            {`${hive.battery}%`}
+          </Text>
+        </View>
+        {hive.lastTime !== null && (
+          <Text variant="bodySmall" style={[styles.lastTime, { color: muted }]}>
+            {`Последние данные: ${hive.lastTime}`}
+          </Text>
+        )}
+      </View>
+    </AppCard>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { padding: SPACE.lg, gap: SPACE.lg },
+  bottomRow: { flexDirection: 'row', alignItems: 'baseline', marginTop: SPACE.xs },
+  unit: { marginLeft: SPACE.xs },
+  headerLine: { marginTop: SPACE.sm },
+  iconText: { marginLeft: SPACE.xs },
+  noHives: { marginVertical: SPACE.xxl - SPACE.lg },
+  // 8 below the heading, where the blocks are 16 apart
+  hives: { gap: SPACE.md, marginTop: SPACE.sm - SPACE.lg },
+  dayBars: { overflow: 'hidden' },
+  card: { padding: SPACE.lg },
+  name: { marginLeft: SPACE.snug },
+  weight: { fontWeight: FONT_WEIGHT.heavy },
+  cardLine: { marginTop: SPACE.md },
+  battery: { marginLeft: SPACE.xxs },
+  lastTime: { marginTop: SPACE.sm },
+});

@@ -1,9 +1,467 @@
-import { useAppNavigation, useAppRoute } from '../../navigation';
-import { ScreenScaffold } from '../../widgets/screen_scaffold';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useEffect, useMemo, useState } from 'react';
+import { Animated, Platform, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { Text, TouchableRipple, useTheme } from 'react-native-paper';
 
-// Until the hive's own view arrives the route opens with its real title and nothing else.
+import { useScaleNetworkReleased } from '../../hooks/use_scale_network_released';
+import { useServices } from '../../hooks/use_services';
+import type { BeehiveDetail, LastValue } from '../../models/beehive';
+import type { BeehiveSeries } from '../../models/series';
+import { useAppNavigation, useAppRoute } from '../../navigation';
+import { argbToCss, withOpacity } from '../../theme/colors';
+import { atoms, themedStyles, useThemedStyles } from '../../theme/styles';
+import type { AppTheme } from '../../theme/theme';
+import { FONT_SIZE, FONT_WEIGHT, RADIUS, SPACE } from '../../theme/tokens';
+import { TimeSeriesChart } from '../../widgets/charts/time_series_chart';
+import { WeekBarChart } from '../../widgets/charts/week_bar_chart';
+import { AppBar, AppCard, useScrolledUnder } from '../../widgets/controls';
+import { DataLoader } from '../../widgets/data_loader';
+import { CHART_HEIGHT, SeriesPanel } from '../../widgets/series_panel';
+import {
+  BatteryBar,
+  DeltaBadge,
+  FillBar,
+  type IconName,
+  InfoChip,
+  SectionCard,
+  StatusBadge,
+} from '../../widgets/ui';
+import {
+  fillText,
+  infoTiles,
+  massLine,
+  offeredSensors,
+  sensorChips,
+  sensorColor,
+  sensorLines,
+  type SensorDesc,
+  toggled,
+} from './beehive_logic';
+
+/**
+ * One hive: its mass and day change, latest sensor readings, how it reports, battery and fill,
+ * the chart of its mass with its sensor lines, and its last seven days.
+ */
 export function BeehiveScreen() {
   const navigation = useAppNavigation();
-  const { beehiveName } = useAppRoute<'Beehive'>().params;
-  return <ScreenScaffold title={beehiveName} onBack={() => navigation.goBack()} />;
+  const { beehiveId, beehiveName } = useAppRoute<'Beehive'>().params;
+  const { api } = useServices();
+  useScaleNetworkReleased();
+  const { scrolledUnder, onScroll } = useScrolledUnder();
+  const theme = useTheme<AppTheme>();
+
+  return (
+    <View style={[atoms.flex, { backgroundColor: theme.colors.background }]}>
+      <AppBar
+        title={beehiveName}
+        onBack={() => navigation.goBack()}
+        elevated={scrolledUnder}
+        testID="beehive.bar"
+      />
+      <DataLoader
+        fetch={() => api.beehiveDetail(beehiveId)}
+        builder={(detail, refresh) => (
+          <ScrollView
+            contentContainerStyle={styles.content}
+            onScroll={onScroll}
+            scrollEventThrottle={16}
+            refreshControl={<RefreshControl refreshing={false} onRefresh={() => void refresh()} />}
+            testID="beehive.content"
+          >
+            <BeehiveContent beehiveId={beehiveId} detail={detail} />
+          </ScrollView>
+        )}
+        testID="beehive.loader"
+      />
+    </View>
+  );
 }
+
+function BeehiveContent(props: { beehiveId: number; detail: BeehiveDetail }) {
+  const { detail } = props;
+  const theme = useTheme<AppTheme>();
+  const { week } = detail;
+  return (
+    <>
+      <Header detail={detail} />
+      <Sensors last={detail.last} />
+      <InfoRow detail={detail} />
+      <SectionCard testID="beehive.battery">
+        <BatteryBar percent={detail.last?.battery ?? 0} testID="beehive.battery.bar" />
+      </SectionCard>
+      <BeehouseBlock detail={detail} />
+      <SectionCard title="График массы" testID="beehive.mass">
+        <BeehiveChart beehiveId={props.beehiveId} />
+      </SectionCard>
+      {week.hasWeights && (
+        <SectionCard title="Масса за 7 дней" testID="beehive.week_mass">
+          <WeekBarChart
+            values={week.weights}
+            labels={week.wlabels}
+            unit="кг"
+            signed={false}
+            color={theme.colors.secondary}
+            height={220}
+            shortLabels
+            testID="beehive.week_mass.chart"
+          />
+        </SectionCard>
+      )}
+      {week.hasDeltas && (
+        <SectionCard title="Суточные привесы за 7 дней" testID="beehive.week_gain">
+          <WeekBarChart
+            values={week.deltas}
+            labels={week.dlabels}
+            unit="кг"
+            signed
+            height={220}
+            shortLabels
+            testID="beehive.week_gain.chart"
+          />
+        </SectionCard>
+      )}
+    </>
+  );
+}
+
+function Header(props: { detail: BeehiveDetail }) {
+  const { detail } = props;
+  const s = useThemedStyles(headerStyles);
+  return (
+    <View style={s.card} testID="beehive.header">
+      <View style={atoms.row}>
+        <Text
+          variant="titleLarge"
+          numberOfLines={1}
+          style={[s.text, atoms.bold, styles.headerName]}
+        >
+          {detail.name}
+        </Text>
+        {detail.apiaryName !== '' && (
+          <Text
+            numberOfLines={1}
+            style={[s.text, atoms.secondary, styles.headerApiary]}
+            testID="beehive.header.apiary"
+          >
+            {detail.apiaryName}
+          </Text>
+        )}
+      </View>
+      <View style={styles.massRow}>
+        <Text variant="displayLarge" style={[s.text, s.figure]} testID="beehive.header.mass">
+          {(detail.last?.weight ?? 0).toFixed(2)}
+        </Text>
+        <Text variant="titleMedium" style={[s.text, atoms.secondary, styles.massUnit]}>
+          кг
+        </Text>
+        <View style={atoms.flex} />
+        <View style={styles.massBadge}>
+          <DeltaBadge delta={detail.deltaDay} unit="кг" testID="beehive.header.delta" />
+        </View>
+      </View>
+      <View style={styles.headerStatus}>
+        <StatusBadge sending={detail.sends} testID="beehive.header.status" />
+      </View>
+      {detail.lastTime !== null && (
+        <Text style={[s.text, atoms.secondary, atoms.caption, styles.headerTime]}>
+          {`Последние данные: ${detail.lastTime}`}
+        </Text>
+      )}
+    </View>
+  );
+}
+
+const headerStyles = themedStyles((theme) =>
+  StyleSheet.create({
+    card: {
+      backgroundColor: theme.colors.primaryContainer ?? theme.colors.primary,
+      borderRadius: RADIUS.xl,
+      padding: SPACE.lg,
+    },
+    text: { color: theme.colors.onPrimaryContainer ?? theme.colors.onPrimary },
+    figure: { fontWeight: FONT_WEIGHT.heavy },
+  }),
+);
+
+function Sensors(props: { last: LastValue | null }) {
+  const chips = sensorChips(props.last);
+  if (chips.length === 0) return null;
+  return (
+    <SectionCard title="Датчики" testID="beehive.sensors">
+      <View style={styles.flow}>
+        {chips.map((chip, i) => (
+          <InfoChip key={i} icon={chip.icon as IconName} text={chip.text} />
+        ))}
+      </View>
+    </SectionCard>
+  );
+}
+
+function InfoRow(props: { detail: BeehiveDetail }) {
+  const tiles = infoTiles(props.detail);
+  return (
+    <View style={styles.tileRows} testID="beehive.info">
+      {[tiles.slice(0, 2), tiles.slice(2)].map((row, r) => (
+        <View key={r} style={styles.tileRow}>
+          {row.map((tile) => (
+            <InfoTile key={tile.caption} {...tile} />
+          ))}
+        </View>
+      ))}
+    </View>
+  );
+}
+
+function InfoTile(props: { icon: string; value: string; caption: string }) {
+  const muted = useTheme<AppTheme>().colors.onSurfaceVariant;
+  return (
+    <AppCard style={atoms.flex} testID={`beehive.info.${props.caption}`}>
+      <View style={styles.tile}>
+        <MaterialCommunityIcons
+          name={props.icon as IconName}
+          size={24}
+          color={muted}
+          testID={`beehive.info.${props.caption}.icon`}
+        />
+        <Text
+          numberOfLines={1}
+          adjustsFontSizeToFit
+          style={styles.tileValue}
+          testID={`beehive.info.${props.caption}.value`}
+        >
+          {props.value}
+        </Text>
+        <Text variant="bodySmall" style={[styles.tileCaption, { color: muted }]}>
+          {props.caption}
+        </Text>
+      </View>
+    </AppCard>
+  );
+}
+
+function BeehouseBlock(props: { detail: BeehiveDetail }) {
+  const { detail } = props;
+  const theme = useTheme<AppTheme>();
+  const muted = theme.colors.onSurfaceVariant;
+  if (detail.beehouseType === null) {
+    return (
+      <SectionCard title="Заполнение улья" testID="beehive.fill">
+        <View style={styles.noType}>
+          <MaterialCommunityIcons name="information-outline" size={18} color={muted} />
+          <Text variant="bodyMedium" style={[atoms.flex, styles.noTypeText, { color: muted }]}>
+            Тип улья не задан — процент заполнения и масса пчёл не рассчитываются. Задайте тип улья
+            и число корпусов в настройках улья.
+          </Text>
+        </View>
+      </SectionCard>
+    );
+  }
+  const fill = detail.last?.fulfilness ?? 0;
+  return (
+    <SectionCard title="Заполнение улья" testID="beehive.fill">
+      <View style={styles.fillRow}>
+        <Text
+          style={[styles.fillFigure, { color: theme.colors.primary }]}
+          testID="beehive.fill.percent"
+        >
+          {fillText(fill)}
+        </Text>
+        <Text variant="bodyMedium" style={[styles.fillWord, { color: muted }]}>
+          заполнение
+        </Text>
+      </View>
+      <View style={styles.fillBar}>
+        <FillBar percent={fill} massKg={detail.last?.weightBees ?? 0} testID="beehive.fill.bar" />
+      </View>
+      <View style={[atoms.row, styles.houseRow]}>
+        <MaterialCommunityIcons name="beehive-outline" size={18} color={muted} />
+        <Text variant="bodyLarge" style={styles.houseName}>
+          {detail.beehouseTypeName || 'Тип улья'}
+        </Text>
+      </View>
+      <View style={[styles.flow, styles.houseChips]}>
+        <InfoChip icon="layers-outline" text={`Корпусов: ${detail.quantityCorpus}`} />
+        <InfoChip icon="storefront-outline" text={`Магазинов: ${detail.quantityShop}`} />
+      </View>
+    </SectionCard>
+  );
+}
+
+/** The hive's mass or its change with the sensor lines the user switched on, on a second scale. */
+function BeehiveChart(props: { beehiveId: number }) {
+  const { api } = useServices();
+  // Kept across reloads: a sensor switched on stays on for the next period or mode.
+  const [enabled, setEnabled] = useState<ReadonlySet<string>>(() => new Set());
+  return (
+    <SeriesPanel
+      initialDerivate={false}
+      fetch={(period, derivate) =>
+        api.beehiveSeries(props.beehiveId, derivate, period.from, period.to)
+      }
+      render={(series, derivate) => (
+        <SensorChart
+          series={series}
+          derivate={derivate}
+          enabled={enabled}
+          onToggle={(key) => setEnabled((e) => toggled(e, key))}
+        />
+      )}
+      testID="beehive.chart"
+    />
+  );
+}
+
+function SensorChart(props: {
+  series: BeehiveSeries;
+  derivate: boolean;
+  enabled: ReadonlySet<string>;
+  onToggle: (key: string) => void;
+}) {
+  const { series, derivate, enabled } = props;
+  const theme = useTheme<AppTheme>();
+  const lines = useMemo(
+    () => [massLine(series, derivate, theme.colors.primary)],
+    [series, derivate, theme.colors.primary],
+  );
+  const rightLines = useMemo(
+    () => sensorLines(series, enabled, theme.dark),
+    [series, enabled, theme.dark],
+  );
+  const offered = offeredSensors(series.flags);
+  return (
+    <>
+      <TimeSeriesChart
+        lines={lines}
+        rightLines={rightLines}
+        unit="кг"
+        rightUnit=""
+        height={CHART_HEIGHT}
+        testID="beehive.chart.lines"
+      />
+      {offered.length > 0 && (
+        <View style={[styles.flow, styles.toggles]} testID="beehive.chart.sensors">
+          {offered.map((sensor) => (
+            <SensorToggle
+              key={sensor.key}
+              sensor={sensor}
+              color={argbToCss(sensorColor(sensor, theme.dark))}
+              selected={enabled.has(sensor.key)}
+              onTap={() => props.onToggle(sensor.key)}
+            />
+          ))}
+        </View>
+      )}
+    </>
+  );
+}
+
+const TOGGLE_CHANGE_MS = 150;
+
+/**
+ * A sensor's switch: outlined and muted when off, tinted in the sensor's colour when on. The on
+ * look lies over the off look and fades in and out, so colours, fill and border change together.
+ */
+function SensorToggle(props: {
+  sensor: SensorDesc;
+  color: string;
+  selected: boolean;
+  onTap: () => void;
+}) {
+  const { sensor, color, selected } = props;
+  const s = useThemedStyles(toggleStyles);
+  const [shown] = useState(() => new Animated.Value(selected ? 1 : 0));
+  useEffect(() => {
+    Animated.timing(shown, {
+      toValue: selected ? 1 : 0,
+      duration: TOGGLE_CHANGE_MS,
+      useNativeDriver: Platform.OS !== 'web',
+    }).start();
+  }, [selected, shown]);
+  const face = (tint: string) => (
+    <>
+      <MaterialCommunityIcons name={sensor.icon as IconName} size={16} color={tint} />
+      <Text style={[styles.toggleLabel, { color: tint }]}>{sensor.label}</Text>
+    </>
+  );
+  return (
+    <TouchableRipple
+      onPress={props.onTap}
+      accessibilityRole="checkbox"
+      aria-checked={selected}
+      accessibilityLabel={`${sensor.label} ${sensor.unit}`}
+      style={styles.toggleTouch}
+      testID={`beehive.chart.sensor.${sensor.key}`}
+    >
+      <View style={[styles.toggle, s.off]}>
+        {face(s.offText.color)}
+        <Animated.View
+          pointerEvents="none"
+          style={[
+            styles.toggleOn,
+            { opacity: shown, borderColor: color, backgroundColor: withOpacity(color, 0.15) },
+          ]}
+        >
+          {face(color)}
+        </Animated.View>
+      </View>
+    </TouchableRipple>
+  );
+}
+
+const toggleStyles = themedStyles((theme) =>
+  StyleSheet.create({
+    off: { borderColor: theme.colors.outlineVariant ?? theme.colors.onBackground },
+    offText: { color: theme.colors.onSurfaceVariant ?? theme.colors.onSurface },
+  }),
+);
+
+const styles = StyleSheet.create({
+  // 24 of empty space after the last block
+  content: { padding: SPACE.lg, paddingBottom: SPACE.lg + SPACE.xxl, gap: SPACE.lg },
+  headerName: { flexGrow: 1, flexShrink: 1 },
+  headerApiary: { flexShrink: 1, marginLeft: SPACE.md, textAlign: 'right' },
+  massRow: { flexDirection: 'row', alignItems: 'flex-end', marginTop: SPACE.md },
+  massUnit: { marginLeft: SPACE.xs, marginBottom: SPACE.sm },
+  massBadge: { marginBottom: SPACE.sm },
+  headerStatus: { marginTop: SPACE.md },
+  headerTime: { marginTop: SPACE.xxs },
+  flow: { flexDirection: 'row', flexWrap: 'wrap', gap: SPACE.sm },
+  tileRows: { gap: SPACE.md },
+  tileRow: { flexDirection: 'row', gap: SPACE.md },
+  tile: { alignItems: 'center', paddingHorizontal: SPACE.xs, paddingVertical: 14 },
+  tileValue: { fontSize: 19, fontWeight: FONT_WEIGHT.bold, marginTop: SPACE.sm },
+  tileCaption: { marginTop: SPACE.xxs },
+  noType: { flexDirection: 'row', alignItems: 'flex-start' },
+  noTypeText: { marginLeft: SPACE.sm },
+  fillRow: { flexDirection: 'row', alignItems: 'baseline' },
+  fillFigure: { fontSize: 26, fontWeight: FONT_WEIGHT.heavy },
+  fillWord: { marginLeft: SPACE.sm },
+  fillBar: { marginTop: SPACE.md },
+  houseRow: { marginTop: SPACE.lg },
+  houseName: { marginLeft: SPACE.sm },
+  houseChips: { marginTop: SPACE.sm },
+  toggles: { marginTop: SPACE.xxs },
+  toggleTouch: { borderRadius: RADIUS.sm, overflow: 'hidden' },
+  toggle: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderRadius: RADIUS.sm,
+    borderWidth: 1,
+    paddingHorizontal: SPACE.snug,
+    paddingVertical: SPACE.xs,
+  },
+  // over the whole toggle, border included, with the content where the off look has it
+  toggleOn: {
+    position: 'absolute',
+    top: -1,
+    right: -1,
+    bottom: -1,
+    left: -1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: SPACE.snug - 0.5,
+    borderRadius: RADIUS.sm,
+    borderWidth: 1.5,
+  },
+  toggleLabel: { fontSize: FONT_SIZE.chip, fontWeight: FONT_WEIGHT.semiBold, marginLeft: 5 },
+});

@@ -1,0 +1,16 @@
+import { useLayoutEffect } from 'react';
+
+import { useServices } from './use_services';
+
+/**
+ * Stops routing the app's traffic over a scale's Wi-Fi as a screen of the web service opens, so that
+ * its requests can reach the internet. It starts before any request of the screen (a layout effect
+ * runs ahead of every passive one) and runs in the background; a Wi-Fi facility that failed to
+ * register must not keep the screen closed.
+ */
+export function useScaleNetworkReleased(): void {
+  const { wifi } = useServices();
+  useLayoutEffect(() => {
+    void (async () => wifi.disconnect())().catch(() => undefined);
+  }, [wifi]);
+}

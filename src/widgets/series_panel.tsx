@@ -1,0 +1,84 @@
+import { type ReactNode, useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Text, useTheme } from 'react-native-paper';
+
+import { useLoad } from '../hooks/use_load';
+import { Period, PeriodPreset } from '../models/period';
+import type { AppTheme } from '../theme/theme';
+import { SPACE } from '../theme/tokens';
+import { PeriodSelector } from './period_selector';
+import { SegmentToggle } from './ui';
+
+/** The height of a chart panel's chart, and of the box that stands in for it. */
+export const CHART_HEIGHT = 280;
+
+/**
+ * A chart over a chosen period: the period selector, the mass / change toggle, and the series of
+ * the latest choice. Every choice loads anew at once (tapping the chosen one too); a load overtaken
+ * by a newer one, or ending after the panel has gone, is dropped. While loading and after a failure
+ * a 280 box shows a progress circle or the failure's text, and the selector and toggle stay usable.
+ */
+export function SeriesPanel<T>(props: {
+  /** The mode the panel starts in: true for the change ("Дельта"). */
+  initialDerivate: boolean;
+  fetch: (period: Period, derivate: boolean) => Promise<T>;
+  /** The chart of a loaded series, and whatever goes under it. */
+  render: (data: T, derivate: boolean) => ReactNode;
+  testID: string;
+}) {
+  const { testID } = props;
+  const theme = useTheme<AppTheme>();
+  // A new object for every choice, so that choosing the same again reloads too.
+  const [choice, setChoice] = useState(() => ({
+    period: Period.of(PeriodPreset.week),
+    derivate: props.initialDerivate,
+  }));
+  const { load, refresh } = useLoad(() => props.fetch(choice.period, choice.derivate), {
+    startAtOnce: false,
+  });
+  useEffect(() => {
+    void refresh();
+  }, [choice, refresh]);
+
+  let body: ReactNode;
+  if (load.state === 'done') body = props.render(load.data, choice.derivate);
+  else if (load.state === 'failed') {
+    body = (
+      <View style={styles.box} testID={`${testID}.error`}>
+        <Text style={[styles.message, { color: theme.colors.onSurfaceVariant }]}>
+          {String(load.error)}
+        </Text>
+      </View>
+    );
+  } else {
+    body = (
+      <View style={styles.box}>
+        <ActivityIndicator testID={`${testID}.progress`} />
+      </View>
+    );
+  }
+
+  return (
+    <View testID={testID}>
+      <PeriodSelector
+        period={choice.period}
+        onChanged={(period) => setChoice((c) => ({ ...c, period }))}
+        testID={`${testID}.period`}
+      />
+      <View style={styles.toggle}>
+        <SegmentToggle
+          rightSelected={choice.derivate}
+          onChanged={(derivate) => setChoice((c) => ({ ...c, derivate }))}
+          testID={`${testID}.mode`}
+        />
+      </View>
+      {body}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  toggle: { marginTop: SPACE.xl, marginBottom: SPACE.md },
+  box: { height: CHART_HEIGHT, alignItems: 'center', justifyContent: 'center' },
+  message: { textAlign: 'center', marginHorizontal: SPACE.lg },
+});
