@@ -1,7 +1,7 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { glyph } from '../../test/icons';
 import { renderWithProviders } from '../../test/render';
 import { AppTheme } from '../theme/theme';
 import { argbToCss, SemanticColors, withOpacity } from '../theme/colors';
@@ -21,8 +21,6 @@ const light = AppTheme.light().colors;
 const green = argbToCss(SemanticColors.light.success);
 const blue = argbToCss(SemanticColors.light.info);
 type Percent = `${number}%`;
-const glyph = (name: IconName) =>
-  String.fromCodePoint(Number(MaterialCommunityIcons.glyphMap[name]));
 
 describe('SectionCard', () => {
   it('shows its title above the content', () => {

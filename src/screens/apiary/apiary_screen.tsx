@@ -211,7 +211,7 @@ function HiveDayBars(props: { days: readonly HiveDay[] }) {
     </View>
   );
   return (
-    <View ref={ref} onLayout={onLayout} style={styles.dayBars}>
+    <View ref={ref} onLayout={onLayout} style={styles.dayBars} testID="apiary.day.box">
       {scrolls ? (
         <ScrollView horizontal showsHorizontalScrollIndicator={false} testID="apiary.day.strip">
           {chart}

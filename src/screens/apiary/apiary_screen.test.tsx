@@ -1,0 +1,215 @@
+import { fireEvent, screen, within } from '@testing-library/react-native';
+import { format } from 'date-fns';
+
+import { signedInToCloud, until } from '../../../test/cloud_screen';
+import { glyph } from '../../../test/icons';
+import { svgTexts } from '../../../test/svg_text';
+import { useCloud } from '../../../test/sims';
+import { renderStack } from '../../../test/stack';
+import { Period, PeriodPreset } from '../../models/period';
+import { AppTheme } from '../../theme/theme';
+import { ApiaryScreen } from './apiary_screen';
+
+const DETAIL = 'zurk:api.apiary.detail';
+const SERIES = 'zurk:api.apiary.series';
+
+const APIARIES = {
+  river: { apiaryId: 3, apiaryName: 'Пасека у реки' },
+  forest: { apiaryId: 7, apiaryName: 'Лесная' },
+  shed: { apiaryId: 12, apiaryName: 'Зимовник' },
+};
+
+describe('ApiaryScreen', () => {
+  const cloud = useCloud();
+  let signedIn: Awaited<ReturnType<typeof signedInToCloud>>;
+  beforeEach(async () => {
+    signedIn = await signedInToCloud(cloud);
+  });
+
+  const count = (action: string) => signedIn.calls().filter((c) => c.action === action).length;
+  const lastCall = (action: string) =>
+    Object.fromEntries(
+      signedIn
+        .calls()
+        .filter((c) => c.action === action)
+        .at(-1)!.fields,
+    );
+
+  async function open(params: { apiaryId: number; apiaryName: string }) {
+    const view = renderStack({ Apiary: ApiaryScreen }, [
+      { name: 'Apiaries' },
+      { name: 'Apiary', params },
+    ]);
+    await until(() => screen.queryByTestId('apiary.content') !== null);
+    return view;
+  }
+
+  const chartShown = () => screen.queryByTestId('apiary.chart.progress') === null;
+
+  it('shows the summary, the charts and the hives sending first, biggest gain leading', async () => {
+    await open(APIARIES.river);
+    expect(screen.getByTestId('apiary.bar')).toHaveTextContent('Пасека у реки');
+    expect(screen.getByTestId('apiary.header')).toHaveTextContent(
+      new RegExp(`^Пасека у реки[+-]\\d+\\.\\d\\dкг за сутки${glyph('inbox')}6 ульев.+°C`),
+    );
+    for (const title of [
+      'Динамика по ульям',
+      'Привесы по пасеке за 7 дней',
+      'Привесы ульев за сутки',
+    ])
+      expect(screen.getByText(title)).toBeOnTheScreen();
+
+    const names = screen.getAllByTestId(/^apiary\.hive\.\d+$/).map((c) => c.props.testID);
+    expect(names.slice(4)).toEqual(['apiary.hive.1045', 'apiary.hive.1046']);
+    const gains = names
+      .slice(0, 4)
+      .map((id) =>
+        parseFloat(within(screen.getByTestId(`${id}.delta`)).getByText(/кг/).props.children),
+      );
+    expect(gains.every((g, i) => i === 0 || g <= gains[i - 1])).toBe(true);
+    // a silent hive says when it was heard last; one that never reported says nothing
+    expect(screen.getByTestId('apiary.hive.1045')).toHaveTextContent(
+      /Последние данные: \d\d\.\d\d\.\d{4} \d\d:\d\d/,
+    );
+    expect(screen.getByTestId('apiary.hive.1046')).not.toHaveTextContent(/Последние данные/);
+    expect(screen.getByTestId('apiary.hive.1046')).toHaveTextContent(
+      /Улей №6.*0\.00 кг.*\+0\.00 кг.*0%/,
+    );
+  });
+
+  it('ranks a shed of wintering hives after its silent one; no day gains without sending hives', async () => {
+    await open(APIARIES.shed);
+    expect(screen.getAllByTestId(/^apiary\.hive\.\d+$/).map((c) => c.props.testID)).toEqual([
+      'apiary.hive.3123',
+      'apiary.hive.3121',
+      'apiary.hive.3122',
+    ]);
+    expect(screen.queryByText('Привесы ульев за сутки')).toBeNull();
+    expect(screen.queryByText('Привесы по пасеке за 7 дней')).toBeNull();
+    expect(screen.getByTestId('apiary.header')).not.toHaveTextContent('°C');
+    // battery 6 % and 0 % in the error colour with the alert icon, 41 % in the muted colour
+    const error = AppTheme.light().colors.error;
+    expect(screen.getByTestId('apiary.hive.3122.battery.icon')).toHaveTextContent(
+      glyph('battery-alert'),
+    );
+    expect(screen.getByTestId('apiary.hive.3122.battery')).toHaveStyle({ color: error });
+    expect(screen.getByTestId('apiary.hive.3121.battery.icon')).toHaveTextContent(glyph('battery'));
+    expect(screen.getByTestId('apiary.hive.3121.battery')).not.toHaveStyle({ color: error });
+  });
+
+  it.each([
+    [400, true, 460],
+    [460, false, 460],
+    [520, false, 520],
+  ])(
+    'ten hives in %i of width: a strip that scrolls %p, the chart %i wide',
+    async (available, scrolls, width) => {
+      await open(APIARIES.forest);
+      fireEvent(screen.getByTestId('apiary.day.box'), 'layout', {
+        nativeEvent: { layout: { x: 0, y: 0, width: available, height: 240 } },
+      });
+      expect(screen.queryByTestId('apiary.day.strip') !== null).toBe(scrolls);
+      expect(screen.getByTestId('apiary.day.chart')).toHaveStyle({ width });
+    },
+  );
+
+  it('a period or a mode reloads only the chart, starting from a week of changes', async () => {
+    await open(APIARIES.river);
+    await until(chartShown);
+    const week = Period.of(PeriodPreset.week);
+    const day = (d: Date) => format(d, 'yyyy-MM-dd');
+    expect(lastCall(SERIES)).toMatchObject({
+      aid: '3',
+      derivate: '1',
+      from: day(week.from),
+      to: day(week.to),
+    });
+    expect(screen.getByTestId('apiary.chart.mode.right')).toBeSelected();
+
+    fireEvent.press(screen.getByTestId('apiary.chart.period.preset.month'));
+    expect(screen.getByTestId('apiary.chart.progress')).toBeOnTheScreen();
+    expect(screen.getByTestId('apiary.header')).toBeOnTheScreen();
+    await until(chartShown);
+    expect(lastCall(SERIES)).toMatchObject({
+      derivate: '1',
+      from: day(Period.of(PeriodPreset.month).from),
+    });
+
+    fireEvent.press(screen.getByTestId('apiary.chart.mode.left'));
+    await until(chartShown);
+    expect(lastCall(SERIES)).toMatchObject({ derivate: '0' });
+    // the chosen mode tapped again loads again
+    fireEvent.press(screen.getByTestId('apiary.chart.mode.left'));
+    await until(() => count(SERIES) === 4 && chartShown());
+
+    expect([count(DETAIL), count(SERIES)]).toEqual([1, 4]);
+    // every hive is a line of the legend
+    for (const name of ['Улей №1', 'Отводок', 'Улей №5'])
+      expect(screen.getByTestId(`apiary.chart.lines.legend.${name}`)).toBeOnTheScreen();
+    // a hive that never reported has no line
+    expect(screen.queryByTestId('apiary.chart.lines.legend.Улей №6')).toBeNull();
+  });
+
+  it('an answer overtaken by a newer choice is dropped', async () => {
+    cloud.fault({ kind: 'delay', ms: 400 }, { on: SERIES, times: 1 });
+    await open(APIARIES.river);
+    fireEvent.press(screen.getByTestId('apiary.chart.mode.left'));
+    await until(() => count(SERIES) === 2 && chartShown());
+    const plot = screen.getByTestId('apiary.chart.lines.plot');
+    fireEvent(plot, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 316, height: 280 } } });
+    const masses = () => svgTexts(screen.getByTestId('apiary.chart.lines.left_labels'));
+    expect(
+      masses()
+        .filter(Boolean)
+        .every((t) => Number(t) > 10),
+    ).toBe(true);
+    // the week of changes arrives late and changes nothing
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    await until(() => true);
+    expect(
+      masses()
+        .filter(Boolean)
+        .every((t) => Number(t) > 10),
+    ).toBe(true);
+    expect(screen.getByTestId('apiary.chart.mode.left')).toBeSelected();
+  });
+
+  it('a failed chart shows its text in the box, and the selector still loads', async () => {
+    cloud.fault(
+      { kind: 'answer', status: 502, contentType: 'text/html', body: '<h1>502</h1>' },
+      {
+        on: SERIES,
+        times: 1,
+      },
+    );
+    await open(APIARIES.river);
+    await until(() => screen.queryByTestId('apiary.chart.error') !== null);
+    expect(screen.getByTestId('apiary.chart.error')).toHaveTextContent(
+      'Некорректный ответ сервера (502)',
+    );
+    expect(screen.getByTestId('apiary.chart.error')).toHaveStyle({ height: 280 });
+    fireEvent.press(screen.getByTestId('apiary.chart.period.preset.today'));
+    await until(() => screen.queryByTestId('apiary.chart.lines') !== null);
+    expect(screen.queryByTestId('apiary.chart.error')).toBeNull();
+  });
+
+  it('lets go of the scale network before its first request; a hive card opens the hive', async () => {
+    await open(APIARIES.river);
+    expect(signedIn.released[0]).toBe(0);
+    fireEvent.press(screen.getByTestId('apiary.hive.1043'));
+    expect(screen.getByTestId('route.Beehive')).toHaveTextContent(
+      'Beehive {"beehiveId":1043,"beehiveName":"Улей №3"}',
+    );
+  });
+
+  it('"forbidden" leaves the login screen alone, the session forgotten', async () => {
+    await signedIn.signIn(cloud.novice);
+    const view = renderStack({ Apiary: ApiaryScreen }, [
+      { name: 'Home' },
+      { name: 'Apiaries' },
+      { name: 'Apiary', params: APIARIES.river },
+    ]);
+    await until(() => view.routeNames().join() === 'Login');
+    expect(signedIn.session.token).toBeNull();
+  });
+});

@@ -1,0 +1,7 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+
+import type { IconName } from '../src/widgets/ui';
+
+/** The character an icon of the Material set draws, as its text content shows it. */
+export const glyph = (name: IconName) =>
+  String.fromCodePoint(Number(MaterialCommunityIcons.glyphMap[name]));
