@@ -1,0 +1,232 @@
+import { fireEvent, screen, within } from '@testing-library/react-native';
+
+import { signedInToCloud, until } from '../../../test/cloud_screen';
+import { glyph } from '../../../test/icons';
+import { svgTexts } from '../../../test/svg_text';
+import { useCloud } from '../../../test/sims';
+import { renderStack } from '../../../test/stack';
+import type { IconName } from '../../widgets/ui';
+import { BeehiveScreen } from './beehive_screen';
+
+const SERIES = 'zurk:api.beehive.series';
+
+const HIVES = {
+  wifi: { beehiveId: 1041, beehiveName: 'Улей №1' },
+  gsm: { beehiveId: 1043, beehiveName: 'Улей №3' },
+  noSensors: { beehiveId: 1044, beehiveName: 'Отводок' },
+  noType: { beehiveId: 1045, beehiveName: 'Улей №5' },
+  neverHeard: { beehiveId: 1046, beehiveName: 'Улей №6' },
+  wintering: { beehiveId: 3121, beehiveName: 'З-1' },
+  noLink: { beehiveId: 2073, beehiveName: 'Л-3' },
+};
+
+describe('BeehiveScreen', () => {
+  const cloud = useCloud();
+  let signedIn: Awaited<ReturnType<typeof signedInToCloud>>;
+  beforeEach(async () => {
+    signedIn = await signedInToCloud(cloud);
+  });
+
+  const seriesCalls = () => signedIn.calls().filter((c) => c.action === SERIES);
+  const chartShown = () =>
+    screen.queryByTestId('beehive.chart.progress') === null &&
+    screen.queryByTestId('beehive.chart.error') === null;
+
+  async function open(params: { beehiveId: number; beehiveName: string }) {
+    const view = renderStack({ Beehive: BeehiveScreen }, [
+      { name: 'Apiary', params: { apiaryId: 3, apiaryName: 'Пасека у реки' } },
+      { name: 'Beehive', params },
+    ]);
+    await until(() => screen.queryByTestId('beehive.content') !== null);
+    return view;
+  }
+
+  const tile = (caption: string) => ({
+    value: screen.getByTestId(`beehive.info.${caption}.value`).props.children,
+    icon: screen.getByTestId(`beehive.info.${caption}.icon`),
+  });
+
+  it('a Wi-Fi hive with every sensor: header, chips, tiles, battery, fill and both weeks', async () => {
+    await open(HIVES.wifi);
+    expect(screen.getByTestId('beehive.bar')).toHaveTextContent('Улей №1');
+    const header = screen.getByTestId('beehive.header');
+    expect(header).toHaveTextContent(/^Улей №1Пасека у реки\d+\.\d\dкг.*[+-]\d+\.\d\d кг/);
+    expect(within(header).getByText('Данные идут')).toBeOnTheScreen();
+    expect(header).toHaveTextContent(/Последние данные: \d\d\.\d\d\.\d{4} \d\d:\d\d$/);
+
+    const chips = within(screen.getByTestId('beehive.sensors')).getAllByText(/^(DS|DHT|Часы|BME) /);
+    expect(chips.map((c) => String(c.props.children).replace(/[\d.-]+/, 'N'))).toEqual([
+      'DS N°C',
+      'DHT N°C',
+      'Часы N°C',
+      'BME N°C',
+      'DHT N%',
+      'BME N%',
+      'BME N мм',
+    ]);
+
+    expect(tile('Отправка').value).toBe('WiFi');
+    expect(tile('Сигнал').value).toBe('-67 dBm');
+    for (const caption of ['Отправка', 'Сигнал'])
+      expect(tile(caption).icon).toHaveTextContent(glyph('wifi'));
+    expect([tile('Период').value, tile('Прошивка').value]).toEqual(['10 мин', 's47']);
+
+    expect(screen.getByTestId('beehive.battery')).toHaveTextContent(/92%Заряд/);
+    expect(screen.getByTestId('beehive.fill.percent')).toHaveTextContent(/^\d+%$/);
+    expect(screen.getByTestId('beehive.fill')).toHaveTextContent(
+      /Дадан 12 рамок.*Корпусов: 2.*Магазинов: 1/,
+    );
+    for (const title of ['График массы', 'Масса за 7 дней', 'Суточные привесы за 7 дней'])
+      expect(screen.getByText(title)).toBeOnTheScreen();
+  });
+
+  it.each<[string, { beehiveId: number; beehiveName: string }, string, string, IconName, IconName]>(
+    [
+      ['GSM', HIVES.gsm, 'GSM', '17', 'radio-tower', 'radio-tower'],
+      ['neither link', HIVES.noLink, '—', '—', 'signal-off', 'radio-tower'],
+    ],
+  )('a hive reporting by %s', async (_, hive, method, signal, methodIcon, signalIcon) => {
+    await open(hive);
+    expect([tile('Отправка').value, tile('Сигнал').value]).toEqual([method, signal]);
+    expect(tile('Отправка').icon).toHaveTextContent(glyph(methodIcon));
+    expect(tile('Сигнал').icon).toHaveTextContent(glyph(signalIcon));
+  });
+
+  it('a hive that never reported: 0.00 кг, no sensors, no time, battery and fill at 0', async () => {
+    await open(HIVES.neverHeard);
+    const header = screen.getByTestId('beehive.header');
+    expect(screen.getByTestId('beehive.header.mass')).toHaveTextContent('0.00');
+    expect(within(header).getByText('Данные не идут')).toBeOnTheScreen();
+    expect(header).not.toHaveTextContent('Последние данные');
+    expect(screen.queryByTestId('beehive.sensors')).toBeNull();
+    expect(screen.getByTestId('beehive.battery')).toHaveTextContent(/^.{1,2}0%Заряд$/);
+    expect(screen.getByTestId('beehive.fill.percent')).toHaveTextContent('0%');
+    expect([tile('Период').value, tile('Прошивка').value]).toEqual(['10 мин', '—']);
+    expect(screen.queryByText('Масса за 7 дней')).toBeNull();
+    expect(screen.queryByText('Суточные привесы за 7 дней')).toBeNull();
+  });
+
+  it('a hive without a hive type says how to set one', async () => {
+    await open(HIVES.noType);
+    expect(screen.getByTestId('beehive.fill')).toHaveTextContent(
+      /Тип улья не задан — процент заполнения и масса пчёл не рассчитываются\. Задайте тип улья и число корпусов в настройках улья\.$/,
+    );
+    expect(screen.queryByTestId('beehive.fill.percent')).toBeNull();
+  });
+
+  it('a wintering hive: "Зимовка", a week of masses and no day gains', async () => {
+    await open(HIVES.wintering);
+    expect(within(screen.getByTestId('beehive.header')).getByText('Зимовка')).toBeOnTheScreen();
+    expect(screen.getByText('Масса за 7 дней')).toBeOnTheScreen();
+    expect(screen.queryByText('Суточные привесы за 7 дней')).toBeNull();
+    expect(tile('Период').value).toBe('3 ч');
+  });
+
+  describe('the chart panel', () => {
+    const toggle = (key: string) => screen.getByTestId(`beehive.chart.sensor.${key}`);
+    const layOut = () =>
+      fireEvent(screen.getByTestId('beehive.chart.lines.plot'), 'layout', {
+        nativeEvent: { layout: { x: 0, y: 0, width: 316, height: 280 } },
+      });
+    const rightAxis = () => svgTexts(screen.getByTestId('beehive.chart.lines.right_labels'));
+
+    it('offers the hive sensors in table order; switching one draws it without a request', async () => {
+      await open(HIVES.wifi);
+      await until(chartShown);
+      expect(seriesCalls()).toHaveLength(1);
+      expect(Object.fromEntries(seriesCalls()[0].fields)).toMatchObject({ derivate: '0' });
+      expect(screen.getByTestId('beehive.chart.mode.left')).toBeSelected();
+      const toggles = within(screen.getByTestId('beehive.chart.sensors')).getAllByRole('checkbox');
+      expect(toggles.map((t) => t.props.testID.split('.').at(-1))).toEqual([
+        'tds',
+        'tdht',
+        'tclock',
+        'tbmp',
+        'hum',
+        'hbmp',
+        'press',
+      ]);
+      for (const t of toggles) expect(t).not.toBeChecked();
+
+      layOut();
+      expect(rightAxis()).toEqual([]);
+      fireEvent.press(toggle('tds'));
+      fireEvent.press(toggle('tclock'));
+      expect(toggle('tds')).toBeChecked();
+      // two degree lines share one labelled scale
+      expect(rightAxis().length).toBeGreaterThan(0);
+      const degrees = rightAxis().filter(Boolean).map(Number);
+      expect(degrees.every((d) => d > -40 && d < 60)).toBe(true);
+      fireEvent.press(toggle('hum'));
+      expect(rightAxis().filter(Boolean)).toEqual([]);
+      fireEvent.press(toggle('hum'));
+      fireEvent.press(toggle('tclock'));
+      expect(seriesCalls()).toHaveLength(1);
+
+      // a touch: the time, the mass, then DS with one decimal and its unit
+      fireEvent(screen.getByTestId('beehive.chart.lines.plot'), 'responderGrant', {
+        nativeEvent: { locationX: 200, locationY: 100 },
+      });
+      expect(screen.getByTestId('beehive.chart.lines.tooltip')).toHaveTextContent(
+        /^\d\d\.\d\d \d\d:\d\d\sМасса: \d+\.\d\d кг\sDS: \d+\.\d °C$/,
+      );
+
+      // a new period loads once and keeps DS switched on
+      fireEvent.press(screen.getByTestId('beehive.chart.period.preset.today'));
+      await until(chartShown);
+      expect(seriesCalls()).toHaveLength(2);
+      expect(toggle('tds')).toBeChecked();
+      expect(toggle('tclock')).not.toBeChecked();
+      fireEvent.press(screen.getByTestId('beehive.chart.mode.right'));
+      await until(chartShown);
+      expect(Object.fromEntries(seriesCalls()[2].fields)).toMatchObject({ derivate: '1' });
+      layOut();
+      fireEvent(screen.getByTestId('beehive.chart.lines.plot'), 'responderGrant', {
+        nativeEvent: { locationX: 200, locationY: 100 },
+      });
+      expect(screen.getByTestId('beehive.chart.lines.tooltip')).toHaveTextContent(
+        /\sДельта: -?\d+\.\d\d кг\sDS: \d+\.\d °C$/,
+      );
+    });
+
+    it('a hive without sensors offers no toggles and draws its mass', async () => {
+      await open(HIVES.noSensors);
+      await until(chartShown);
+      expect(screen.queryByTestId('beehive.chart.sensors')).toBeNull();
+      expect(screen.getByTestId('beehive.chart.lines')).toBeOnTheScreen();
+    });
+
+    it('a failed series shows its text in the 280 box, no toggles, and the mode still loads', async () => {
+      cloud.fault(
+        { kind: 'answer', status: 502, contentType: 'text/html', body: '<h1>502</h1>' },
+        { on: SERIES, times: 1 },
+      );
+      await open(HIVES.wifi);
+      await until(() => screen.queryByTestId('beehive.chart.error') !== null);
+      expect(screen.getByTestId('beehive.chart.error')).toHaveTextContent(
+        'Некорректный ответ сервера (502)',
+      );
+      expect(screen.getByTestId('beehive.chart.error')).toHaveStyle({ height: 280 });
+      expect(screen.queryByTestId('beehive.chart.sensors')).toBeNull();
+      fireEvent.press(screen.getByTestId('beehive.chart.mode.right'));
+      await until(chartShown);
+      expect(screen.getByTestId('beehive.chart.sensors')).toBeOnTheScreen();
+      expect(screen.getByTestId('beehive.chart.mode.right')).toBeSelected();
+    });
+  });
+
+  it('lets go of the scale network before its first request', async () => {
+    await open(HIVES.wifi);
+    expect(signedIn.released[0]).toBe(0);
+  });
+
+  it('"forbidden" leaves the login screen alone, the session forgotten', async () => {
+    await signedIn.signIn(cloud.novice);
+    const view = renderStack({ Beehive: BeehiveScreen }, [
+      { name: 'Home' },
+      { name: 'Beehive', params: HIVES.wifi },
+    ]);
+    await until(() => view.routeNames().join() === 'Login');
+    expect(signedIn.session.token).toBeNull();
+  });
+});
