@@ -62,6 +62,7 @@ const CONDITIONS = schemaText([
         source: 'apn',
         visibleWhen: { field: 'send_mode', in: ['1', '2'] },
       },
+      { key: 'code', label: 'Код', icon: 'lock', default: '1234' },
       { key: 'word', label: 'Слово' },
       { key: 'secret', label: 'Тайное поле', visibleWhen: { field: 'word', in: ['да'] } },
       { key: 'ntp', type: 'switch', label: 'NTP', source: 'ntp' },
@@ -211,18 +212,22 @@ describe('DeviceSettingsScreen', () => {
   });
 
   describe('visibility', () => {
-    test('a drop-down shows and hides the field that depends on it at once', async () => {
+    test('a drop-down shows and hides the field that depends on it at once, leaving the others be', async () => {
       scale.settings.set('send_mode', 0);
       open({ schema: CONDITIONS });
       await screen.findByTestId('device_settings.field.send_mode');
       expect(shown('apn')).toBe(false);
+      fireEvent.press(screen.getByTestId('device_settings.field.code.reveal'));
+      expect(field('code').props.secureTextEntry).toBe(false);
 
       await choose('send_mode', '1');
       expect(within(field('send_mode')).getByText('GSM')).toBeOnTheScreen();
       expect(field('apn')).toHaveDisplayValue('internet.mts.ru');
+      expect(field('code').props.secureTextEntry).toBe(false);
 
       await choose('send_mode', '0');
       expect(shown('apn')).toBe(false);
+      expect(field('code').props.secureTextEntry).toBe(false);
     });
 
     test('typing changes what shows only at the next redraw, and a hidden field keeps its text', async () => {

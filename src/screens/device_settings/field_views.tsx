@@ -35,11 +35,13 @@ export function SectionView(props: { section: SchemaSection; handle: FormHandle;
   const { section, handle, testID } = props;
   const content = (
     <View style={styles.fields}>
-      {section.fields
-        .filter((field) => isVisible(field, handle.form))
-        .map((field, i) => (
-          <FieldView key={`${i}:${field.key}`} field={field} section={section} handle={handle} />
-        ))}
+      {section.fields.map(
+        (field, i) =>
+          // Keyed by place in the section: a field shown or hidden leaves the others as they are.
+          isVisible(field, handle.form) && (
+            <FieldView key={i} field={field} section={section} handle={handle} />
+          ),
+      )}
       {section.note !== null && <Note text={section.note} testID={`${testID}.note`} />}
     </View>
   );
