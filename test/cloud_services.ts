@@ -27,3 +27,10 @@ export function installCloudServices(baseUrl: string) {
   ApiService.instance = services.api;
   return services;
 }
+
+/** The UTF-8 bytes of every cache entry in a memory store, keys included: what the cache takes. */
+export function cacheBytes(raw: ReadonlyMap<string, string>): number {
+  return [...raw]
+    .filter(([k]) => k.startsWith('cache:'))
+    .reduce((n, [k, v]) => n + Buffer.byteLength(k) + Buffer.byteLength(v), 0);
+}

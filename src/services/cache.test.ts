@@ -1,3 +1,4 @@
+import { cacheBytes } from '../../test/cloud_services';
 import { type JsonObject, parseJson, stringifyJson } from '../models/json';
 import { createMemoryPrefs } from '../platform/prefs/text_prefs';
 import { createMemorySecure } from '../platform/secure/memory_secure';
@@ -12,13 +13,6 @@ const BORIS = 42;
 function sized(key: string, bytes: number): JsonObject {
   const overhead = `cache:${ANNA}:${key}`.length + '{"p":""}'.length;
   return { p: 'x'.repeat(bytes - overhead) };
-}
-
-/** The UTF-8 bytes of every cache entry in the store, keys included. */
-function storedBytes(raw: Map<string, string>): number {
-  return [...raw]
-    .filter(([k]) => k.startsWith('cache:'))
-    .reduce((n, [k, v]) => n + Buffer.byteLength(k) + Buffer.byteLength(v), 0);
 }
 
 describe('Cache', () => {
@@ -127,7 +121,7 @@ describe('Cache', () => {
         'cache:17:c',
         'cache:17:d',
       ]);
-      expect(storedBytes(prefs.raw)).toBeLessThanOrEqual(budget);
+      expect(cacheBytes(prefs.raw)).toBeLessThanOrEqual(budget);
     });
 
     it('gives up charts before details, and details before the apiary list, however old', async () => {
@@ -138,7 +132,7 @@ describe('Cache', () => {
       await cache.put(ANNA, 'detail', sized('detail', 2000), Keep.detail);
       await cache.put(ANNA, 'chart1', sized('chart1', 2000), Keep.chart);
       await cache.put(ANNA, 'chart2', sized('chart2', 2000), Keep.chart);
-      expect(storedBytes(prefs.raw)).toBe(budget);
+      expect(cacheBytes(prefs.raw)).toBe(budget);
 
       await cache.put(ANNA, 'detail2', sized('detail2', 3000), Keep.detail);
       const kept = async () =>
@@ -152,7 +146,7 @@ describe('Cache', () => {
       await cache.put(ANNA, 'chart3', sized('chart3', 3000), Keep.chart);
       expect(await kept()).toEqual([true, false, true, false, false]);
       expect(await cache.get(BORIS, 'list')).not.toBeNull();
-      expect(storedBytes(prefs.raw)).toBeLessThanOrEqual(budget);
+      expect(cacheBytes(prefs.raw)).toBeLessThanOrEqual(budget);
     });
 
     it('does not keep an answer larger than the budget, nor the older answer it replaces', async () => {

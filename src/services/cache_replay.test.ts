@@ -1,4 +1,4 @@
-import { cloudServices } from '../../test/cloud_services';
+import { cacheBytes, cloudServices } from '../../test/cloud_services';
 import { useCloud } from '../../test/sims';
 import { Period, PeriodPreset } from '../models/period';
 import type { PrefsPort } from '../platform/prefs/types';
@@ -30,12 +30,6 @@ function limitStore(prefs: PrefsPort & { raw: Map<string, string> }): void {
     total -= sizes.get(key) ?? 0;
     sizes.delete(key);
   };
-}
-
-function cacheBytes(raw: Map<string, string>): number {
-  return [...raw]
-    .filter(([k]) => k.startsWith('cache:'))
-    .reduce((n, [k, v]) => n + utf8(k) + utf8(v), 0);
 }
 
 /** A day of use: the list, the first apiary with its week chart, its first hive with its own. */
