@@ -1,5 +1,6 @@
 import { createMemoryPrefs } from '../src/platform/prefs/text_prefs';
 import { createMemorySecure } from '../src/platform/secure/memory_secure';
+import type { Services } from '../src/hooks/use_services';
 import { ApiService } from '../src/services/api';
 import { Cache } from '../src/services/cache';
 import { Session } from '../src/services/session';
@@ -16,16 +17,9 @@ export function cloudServices(baseUrl: string) {
     const auth = await api.login(account.login, account.password);
     await session.save(auth.token, auth.userId);
   };
-  return { prefs, secure, session, cache, api, signIn };
-}
-
-/** The same, made the process-wide instances that screens use. */
-export function installCloudServices(baseUrl: string) {
-  const services = cloudServices(baseUrl);
-  Session.instance = services.session;
-  Cache.instance = services.cache;
-  ApiService.instance = services.api;
-  return services;
+  /** What a screen rendered with these is given through its `ServicesProvider`. */
+  const provided: Partial<Services> = { api, session, cache };
+  return { prefs, secure, session, cache, api, signIn, provided };
 }
 
 /** The UTF-8 bytes of every cache entry in a memory store, keys included: what the cache takes. */

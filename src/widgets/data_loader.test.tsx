@@ -1,12 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Button, Text } from 'react-native';
 
-import { installCloudServices } from '../../test/cloud_services';
+import { cloudServices } from '../../test/cloud_services';
 import { useCloud } from '../../test/sims';
 import { renderStack } from '../../test/stack';
+import { type Services, useServices } from '../hooks/use_services';
 import { useAppRoute } from '../navigation';
-import { ApiException, ApiService } from '../services/api';
-import { Session } from '../services/session';
+import { ApiException } from '../services/api';
 import { DataLoader } from './data_loader';
 
 function deferred<T>() {
@@ -26,7 +26,7 @@ const apiaryRoute = {
  * pull-to-refresh list calls it, and "twice", two refreshes at once; `refreshes` counts the
  * refreshes that have completed.
  */
-function showLoader(count: number) {
+function showLoader(count: number, services: Partial<Services>) {
   const loads = Array.from({ length: count }, () => deferred<string>());
   const done = { refreshes: 0 };
   let n = 0;
@@ -51,16 +51,17 @@ function showLoader(count: number) {
       />
     );
   }
-  renderStack({ Apiary: Screen }, [apiaryRoute]);
+  renderStack({ Apiary: Screen }, [apiaryRoute], { services });
   return { loads, done };
 }
 
 /** The apiary route as the detail screens use the loader. */
 function ApiaryDetailScreen() {
+  const { api } = useServices();
   const { apiaryId } = useAppRoute<'Apiary'>().params;
   return (
     <DataLoader
-      fetch={() => ApiService.instance.apiaryDetail(apiaryId)}
+      fetch={() => api.apiaryDetail(apiaryId)}
       builder={(detail) => <Text>{detail.name}</Text>}
     />
   );
@@ -68,14 +69,14 @@ function ApiaryDetailScreen() {
 
 describe('DataLoader', () => {
   const cloud = useCloud();
-  let services: ReturnType<typeof installCloudServices>;
+  let services: ReturnType<typeof cloudServices>;
 
   beforeEach(() => {
-    services = installCloudServices(cloud.url);
+    services = cloudServices(cloud.url);
   });
 
   it('shows progress, then the content; a refresh puts progress back until new data', async () => {
-    const { loads, done } = showLoader(2);
+    const { loads, done } = showLoader(2, services.provided);
     expect(screen.getByTestId('data_loader.progress')).toBeOnTheScreen();
     await act(async () => loads[0].resolve('first'));
     expect(screen.getByText('first')).toBeOnTheScreen();
@@ -90,7 +91,7 @@ describe('DataLoader', () => {
   });
 
   it('a failed refresh completes and shows the error view; "Повторить" loads again', async () => {
-    const { loads, done } = showLoader(3);
+    const { loads, done } = showLoader(3, services.provided);
     await act(async () => loads[0].resolve('data'));
 
     fireEvent.press(screen.getByText('refresh'));
@@ -107,7 +108,7 @@ describe('DataLoader', () => {
   });
 
   it('ignores a load that a later refresh replaced', async () => {
-    const { loads } = showLoader(3);
+    const { loads } = showLoader(3, services.provided);
     await act(async () => loads[0].resolve('first'));
     fireEvent.press(screen.getByText('twice'));
     await act(async () => loads[2].resolve('latest'));
@@ -127,7 +128,7 @@ describe('DataLoader', () => {
   ])('shows %s', async (_, body, text) => {
     await services.signIn(cloud.demo);
     if (body) cloud.fault({ kind: 'answer', body });
-    renderStack({ Apiary: ApiaryDetailScreen }, [apiaryRoute]);
+    renderStack({ Apiary: ApiaryDetailScreen }, [apiaryRoute], { services: services.provided });
     expect(await screen.findByText(text)).toBeOnTheScreen();
   });
 
@@ -141,15 +142,15 @@ describe('DataLoader', () => {
       await services.signIn(cloud[account]);
       if (expire) cloud.expireSessions();
       if (storeFails) services.secure.remove = () => Promise.reject(new Error('Keystore locked'));
-      const { routeNames } = renderStack({ Apiary: ApiaryDetailScreen }, [
-        { name: 'Home' },
-        { name: 'Apiaries' },
-        apiaryRoute,
-      ]);
+      const { routeNames } = renderStack(
+        { Apiary: ApiaryDetailScreen },
+        [{ name: 'Home' }, { name: 'Apiaries' }, apiaryRoute],
+        { services: services.provided },
+      );
 
       expect(await screen.findByTestId('route.Login')).toBeOnTheScreen();
       expect(routeNames()).toEqual(['Login']);
-      expect(Session.instance.isAuthed).toBe(false);
+      expect(services.session.isAuthed).toBe(false);
       if (!storeFails) expect([...services.secure.raw.keys()]).toEqual([]);
     },
   );

@@ -1,15 +1,16 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { createFakeWifi, type FakeWifi } from '../../../test/fake_wifi';
-import { installCloudServices } from '../../../test/cloud_services';
+import { cloudServices } from '../../../test/cloud_services';
 import { createNodeHttp } from '../../../test/node_http';
 import { fileAssets } from '../../../test/platform';
 import { cloudFaults, useCloud } from '../../../test/sims';
 import { renderStack } from '../../../test/stack';
 import { AppConfig } from '../../config';
 import { navigationRef } from '../../navigation';
-import { ApiService } from '../../services/api';
-import { Session } from '../../services/session';
+import type { Services } from '../../hooks/use_services';
+import type { ApiService } from '../../services/api';
+import type { Session } from '../../services/session';
 import { SchemaService } from '../../services/schema';
 import { WifiService } from '../../services/wifi_service';
 import { RETRY_INTERVAL_MS } from './apiaries_logic';
@@ -36,12 +37,16 @@ describe('ApiariesScreen', () => {
   const cloud = useCloud();
   let radio: FakeWifi;
   let now: number;
+  let services: Partial<Services>;
+  let api: ApiService;
+  let session: Session;
+  let schema: SchemaService;
 
   beforeEach(async () => {
     now = Date.parse('2026-06-01T09:00:00Z');
-    const services = installCloudServices(cloud.url);
-    const { prefs } = services;
-    SchemaService.instance = new SchemaService({
+    const cloudSide = cloudServices(cloud.url);
+    const { prefs } = cloudSide;
+    schema = new SchemaService({
       prefs,
       http: createNodeHttp(),
       assets: fileAssets,
@@ -49,13 +54,15 @@ describe('ApiariesScreen', () => {
       now: () => now,
     });
     radio = createFakeWifi();
-    WifiService.instance = new WifiService({
+    const wifi = new WifiService({
       wifi: radio,
       prefs,
       http: createNodeHttp(),
       baseUrl: 'http://127.0.0.1:9',
     });
-    await services.signIn(cloud.demo);
+    await cloudSide.signIn(cloud.demo);
+    ({ api, session } = cloudSide);
+    services = { ...cloudSide.provided, schema, wifi };
     jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
   });
 
@@ -64,7 +71,9 @@ describe('ApiariesScreen', () => {
   const listCalls = () => cloud.calls.filter((c) => c.action === listAction).length;
 
   function open() {
-    return renderStack({ Apiaries: ApiariesScreen }, [{ name: 'Home' }, { name: 'Apiaries' }]);
+    return renderStack({ Apiaries: ApiariesScreen }, [{ name: 'Home' }, { name: 'Apiaries' }], {
+      services,
+    });
   }
 
   it('waits while the service is down, retrying every 4 s, and leaves when it is back', async () => {
@@ -123,7 +132,7 @@ describe('ApiariesScreen', () => {
     const { routeNames } = open();
     await until(shows('route.Login'));
     expect(routeNames()).toEqual(['Login']);
-    expect(Session.instance.isAuthed).toBe(false);
+    expect(session.isAuthed).toBe(false);
     // No attempt goes on behind the login screen.
     const calls = listCalls();
     await tick();
@@ -144,10 +153,10 @@ describe('ApiariesScreen', () => {
   });
 
   it('shows the cached list with "офлайн", stops retrying and leaves the schema alone', async () => {
-    const online = await ApiService.instance.apiaries();
+    const online = await api.apiaries();
     // A list from the cache is no word from the web service: nothing to refresh the schema from.
     let schemaRefreshes = 0;
-    SchemaService.instance.refreshIfStale = async () => void schemaRefreshes++;
+    schema.refreshIfStale = async () => void schemaRefreshes++;
     cloud.fault(cloudFaults.down);
     open();
     await until(shows('apiaries.waiting.view_cached'));
@@ -165,7 +174,7 @@ describe('ApiariesScreen', () => {
   });
 
   it('offline, an apiary never loaded fails in the error view', async () => {
-    await ApiService.instance.apiaryDetail(3);
+    await api.apiaryDetail(3);
     cloud.fault(cloudFaults.down);
     open();
     await until(shows('apiaries.waiting.view_cached'));
@@ -177,7 +186,7 @@ describe('ApiariesScreen', () => {
   });
 
   it('starts online again when opened anew', async () => {
-    ApiService.instance.offline = true;
+    api.offline = true;
     open();
     expect(screen.queryByText('офлайн')).toBeNull();
     await until(shows('apiaries.list'));
@@ -214,7 +223,9 @@ describe('ApiariesScreen', () => {
   });
 
   it('an empty list shows the empty page, which loads again when pulled', async () => {
-    await installCloudServices(cloud.url).signIn(cloud.novice);
+    const novice = cloudServices(cloud.url);
+    await novice.signIn(cloud.novice);
+    services = { ...services, ...novice.provided };
     open();
     await until(shows('apiaries.empty'));
     expect(

@@ -11,14 +11,18 @@ import { HomeScreen } from './home_screen';
 
 const signedOutSubtitle = `Нужен вход в аккаунт ${AppConfig.siteName}`;
 
+/** The services the home screen is rendered with; each test puts in its own. */
+let session: Session;
+let theme: ThemeController;
+
 async function startWithStoredToken(token: string | null) {
   const secure = createMemorySecure();
   if (token !== null) {
     await secure.set('token', token);
     await secure.set('user_id', '7');
   }
-  Session.instance = new Session({ secure });
-  await Session.instance.load();
+  session = new Session({ secure });
+  await session.load();
   return secure;
 }
 
@@ -30,13 +34,15 @@ function closeLoginWith(value: unknown) {
 
 /** The home screen alone on the stack, once its cover picture has loaded. */
 async function renderHome() {
-  const view = renderStack({ Home: HomeScreen }, [{ name: 'Home' }]);
+  const view = renderStack({ Home: HomeScreen }, [{ name: 'Home' }], {
+    services: { session, theme },
+  });
   await screen.findByTestId('home.cover.picture');
   return view;
 }
 
 beforeEach(() => {
-  ThemeController.instance = new ThemeController(createMemoryPrefs());
+  theme = new ThemeController(createMemoryPrefs());
 });
 
 describe('sign-in state', () => {
@@ -99,7 +105,7 @@ describe('opening the two halves', () => {
     await waitFor(() => expect(routeNames()).toEqual(['Home', 'Login']));
     // What the login screen does on success: the session first, then it closes with true.
     await act(async () => {
-      await Session.instance.save('t-2', 7);
+      await session.save('t-2', 7);
       closeLoginWith(true);
     });
 
@@ -115,7 +121,7 @@ describe('opening the two halves', () => {
     fireEvent.press(screen.getByTestId('home.login'));
     await waitFor(() => expect(routeNames()).toEqual(['Home', 'Login']));
     await act(async () => {
-      await Session.instance.save('t-3', 7);
+      await session.save('t-3', 7);
       closeLoginWith(false);
     });
     await waitFor(() => expect(routeNames()).toEqual(['Home']));
@@ -132,7 +138,7 @@ describe('opening the two halves', () => {
 test('the theme selector shows and stores the pick, and a second tap writes nothing', async () => {
   await startWithStoredToken(null);
   const prefs = createMemoryPrefs();
-  ThemeController.instance = new ThemeController(prefs);
+  theme = new ThemeController(prefs);
   await renderHome();
 
   const checked = () =>

@@ -2,11 +2,11 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Button, Text } from 'react-native';
 
-import { installCloudServices } from '../../../test/cloud_services';
+import { cloudServices } from '../../../test/cloud_services';
 import { cloudFaults, useCloud } from '../../../test/sims';
 import { renderStack } from '../../../test/stack';
+import type { Services } from '../../hooks/use_services';
 import { openForResult, navigationRef, useAppNavigation } from '../../navigation';
-import { Session } from '../../services/session';
 import { LoginScreen } from './login_screen';
 
 /** A screen that opens the login screen and shows what it closed with. */
@@ -26,10 +26,12 @@ function Opener() {
 
 describe('LoginScreen', () => {
   const cloud = useCloud();
-  let secure: ReturnType<typeof installCloudServices>['secure'];
+  let secure: ReturnType<typeof cloudServices>['secure'];
+  let session: ReturnType<typeof cloudServices>['session'];
+  let services: Partial<Services>;
 
   beforeEach(() => {
-    ({ secure } = installCloudServices(cloud.url));
+    ({ secure, session, provided: services } = cloudServices(cloud.url));
   });
 
   function type(login: string, password: string) {
@@ -38,11 +40,11 @@ describe('LoginScreen', () => {
   }
 
   function openAlone() {
-    return renderStack({ Login: LoginScreen }, [{ name: 'Login' }]);
+    return renderStack({ Login: LoginScreen }, [{ name: 'Login' }], { services });
   }
 
   it('opened from another screen, signs in and returns true to it', async () => {
-    renderStack({ Home: Opener, Login: LoginScreen }, [{ name: 'Home' }]);
+    renderStack({ Home: Opener, Login: LoginScreen }, [{ name: 'Home' }], { services });
     fireEvent.press(screen.getByText('open'));
     expect(await screen.findByText('ORVANTA')).toBeOnTheScreen();
     expect(screen.getByTestId('login.back')).toBeOnTheScreen();
@@ -51,12 +53,12 @@ describe('LoginScreen', () => {
     fireEvent.press(screen.getByTestId('login.submit'));
 
     expect(await screen.findByText('result: true')).toBeOnTheScreen();
-    expect(Session.instance.isAuthed).toBe(true);
+    expect(session.isAuthed).toBe(true);
     expect(secure.raw.get('user_id')).toBe('17');
   });
 
   it('backed out of, returns nothing', async () => {
-    renderStack({ Home: Opener, Login: LoginScreen }, [{ name: 'Home' }]);
+    renderStack({ Home: Opener, Login: LoginScreen }, [{ name: 'Home' }], { services });
     fireEvent.press(screen.getByText('open'));
     fireEvent.press(await screen.findByTestId('login.back'));
     expect(await screen.findByText('result: undefined')).toBeOnTheScreen();
@@ -84,7 +86,7 @@ describe('LoginScreen', () => {
       ['login', cloud.demo.login],
       ['password', ` ${cloud.demo.password}`],
     ]);
-    expect(Session.instance.isAuthed).toBe(false);
+    expect(session.isAuthed).toBe(false);
   });
 
   const signedIn = (data: string) =>
@@ -110,7 +112,7 @@ describe('LoginScreen', () => {
     expect(await screen.findByTestId('login.error.text')).toHaveTextContent(text);
     expect(screen.getByTestId('login.submit')).toBeEnabled();
     expect(screen.getByTestId('login.login')).toHaveDisplayValue('beekeeper');
-    expect(Session.instance.isAuthed).toBe(false);
+    expect(session.isAuthed).toBe(false);
   });
 
   it('is busy while the request runs: progress in the button, no second request', async () => {
@@ -134,7 +136,7 @@ describe('LoginScreen', () => {
   });
 
   it('left while signing in, still stores the session and shows nothing', async () => {
-    renderStack({ Home: Opener, Login: LoginScreen }, [{ name: 'Home' }]);
+    renderStack({ Home: Opener, Login: LoginScreen }, [{ name: 'Home' }], { services });
     fireEvent.press(screen.getByText('open'));
     type(cloud.demo.login, cloud.demo.password);
     cloud.fault({ kind: 'delay', ms: 200 });

@@ -25,6 +25,7 @@ describe('SettingsHubScreen', () => {
 
   let radio: FakeWifi;
   let wifi: WifiService;
+  let device: DeviceService;
   let lock: DeviceLock;
   let lifecycle: ReturnType<typeof createFakeLifecycle>;
   /** While set, the scripted connector holds every join until it opens. */
@@ -74,18 +75,18 @@ describe('SettingsHubScreen', () => {
       lock,
       sleep: radio.sleep,
     });
-    WifiService.instance = wifi;
-    DeviceService.instance = new DeviceService({ http, baseUrl: scale.url, lock });
+    device = new DeviceService({ http, baseUrl: scale.url, lock });
     registerPort('wifi', radio);
     lifecycle = createFakeLifecycle();
     registerPort('lifecycle', lifecycle);
   }
 
   function openHub() {
-    return renderStack({ SettingsHub: SettingsHubScreen }, [
-      { name: 'Home' },
-      { name: 'SettingsHub' },
-    ]);
+    return renderStack(
+      { SettingsHub: SettingsHubScreen },
+      [{ name: 'Home' }, { name: 'SettingsHub' }],
+      { services: { wifi, device } },
+    );
   }
 
   function gate() {
