@@ -43,7 +43,10 @@ export class AuthResult {
 
 const LOGIN_ACTION = 'zurk:api.auth.login';
 const TIMEOUT_MS = 25_000;
-const SERVER_ERROR = 'Ошибка сервера';
+/** The user's messages of the client's own failures. */
+export const SERVER_ERROR = 'Ошибка сервера';
+export const NO_SERVER_LINK = 'Нет связи с сервером';
+export const NOT_CACHED = 'Этот раздел не был загружен ранее';
 
 type Params = Readonly<Record<string, string>>;
 
@@ -163,7 +166,7 @@ export class ApiService {
     const account = this._session.userId;
     if (this.offline) {
       const cached = account === null ? null : await this._cache.get(account, key);
-      if (cached === null) throw new ApiException('Этот раздел не был загружен ранее', 'no_cache');
+      if (cached === null) throw new ApiException(NOT_CACHED, 'no_cache');
       return read(cached);
     }
     const data = await this._call(action, params);
@@ -193,7 +196,7 @@ export class ApiService {
         timeoutMs: TIMEOUT_MS,
       }));
     } catch {
-      throw new ApiException('Нет связи с сервером', 'network');
+      throw new ApiException(NO_SERVER_LINK, 'network');
     }
 
     let doc: JsonValue;

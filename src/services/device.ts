@@ -23,8 +23,9 @@ export const GSM_CONNECT_TIMEOUT_MS = 15_000;
 /** The modem's steps take a while each: the report may pause this long between two pieces. */
 export const GSM_IDLE_TIMEOUT_MS = 120_000;
 
-const NO_LINK = 'Нет связи с весами. Подключитесь к Wi-Fi весов.';
-const BAD_SETTINGS = 'Не удалось разобрать настройки весов.';
+/** The user's messages of a scale that does not answer, or answers what cannot be read. */
+export const NO_LINK = 'Нет связи с весами. Подключитесь к Wi-Fi весов.';
+export const BAD_SETTINGS = 'Не удалось разобрать настройки весов.';
 
 export interface DeviceServiceOptions {
   http: HttpPort;

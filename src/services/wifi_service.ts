@@ -52,7 +52,10 @@ const JOIN_TIMEOUT_S = 30;
 const PROBES_ON_NETWORK = { count: 5, waitMs: 700 };
 const PROBES_AFTER_JOIN = { count: 8, waitMs: 1000 };
 
-const scanRefusals: Readonly<Partial<Record<WifiReadiness, string>>> = {
+export const SCAN_FAILED = 'Не удалось начать сканирование Wi-Fi.';
+
+/** Why a scan cannot start, in the user's words, by the platform's answer. */
+export const SCAN_REFUSALS: Readonly<Partial<Record<WifiReadiness, string>>> = {
   notSupported: 'Сканирование Wi-Fi не поддерживается на этом устройстве.',
   locationPermissionRequired: 'Для поиска Wi-Fi нужно разрешение на геолокацию.',
   locationPermissionDenied: 'Для поиска Wi-Fi нужно разрешение на геолокацию.',
@@ -108,8 +111,8 @@ export class WifiService {
   async scan(): Promise<ScaleAp[]> {
     const readiness = await this.wifi.canStartScan(true);
     if (readiness !== 'yes') {
-      const known = Object.hasOwn(scanRefusals, readiness) ? scanRefusals[readiness] : undefined;
-      throw new WifiException(known ?? 'Не удалось начать сканирование Wi-Fi.');
+      const known = Object.hasOwn(SCAN_REFUSALS, readiness) ? SCAN_REFUSALS[readiness] : undefined;
+      throw new WifiException(known ?? SCAN_FAILED);
     }
     try {
       await this.wifi.startScan();

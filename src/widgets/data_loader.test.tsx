@@ -6,7 +6,7 @@ import { useCloud } from '../../test/sims';
 import { renderStack } from '../../test/stack';
 import { type Services, useServices } from '../hooks/use_services';
 import { useAppRoute } from '../navigation';
-import { ApiException } from '../services/api';
+import { ApiException, NO_SERVER_LINK, SERVER_ERROR } from '../services/api';
 import { DataLoader } from './data_loader';
 
 function deferred<T>() {
@@ -95,11 +95,9 @@ describe('DataLoader', () => {
     await act(async () => loads[0].resolve('data'));
 
     fireEvent.press(screen.getByText('refresh'));
-    await act(async () => loads[1].reject(new ApiException('Нет связи с сервером', 'network')));
+    await act(async () => loads[1].reject(new ApiException(NO_SERVER_LINK, 'network')));
     expect(done.refreshes).toBe(1);
-    expect(screen.getByTestId('data_loader.error.message')).toHaveTextContent(
-      'Нет связи с сервером',
-    );
+    expect(screen.getByTestId('data_loader.error.message')).toHaveTextContent(NO_SERVER_LINK);
 
     fireEvent.press(screen.getByText('Повторить'));
     expect(screen.getByTestId('data_loader.progress')).toBeOnTheScreen();
@@ -124,7 +122,7 @@ describe('DataLoader', () => {
       '{"status":"success","data":{"apiary":[1]}}',
       'Некорректные данные сервера: «apiary» — ожидается объект (пришло: список)',
     ],
-    ['the message of a server error', '{"status":"error","errors":[]}', 'Ошибка сервера'],
+    ['the message of a server error', '{"status":"error","errors":[]}', SERVER_ERROR],
   ])('shows %s', async (_, body, text) => {
     await services.signIn(cloud.demo);
     if (body) cloud.fault({ kind: 'answer', body });

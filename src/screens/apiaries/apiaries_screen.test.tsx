@@ -9,7 +9,7 @@ import { renderStack } from '../../../test/stack';
 import { AppConfig } from '../../config';
 import { navigationRef } from '../../navigation';
 import type { Services } from '../../hooks/use_services';
-import type { ApiService } from '../../services/api';
+import { type ApiService, NOT_CACHED } from '../../services/api';
 import type { Session } from '../../services/session';
 import { SchemaService } from '../../services/schema';
 import { WifiService } from '../../services/wifi_service';
@@ -180,9 +180,7 @@ describe('ApiariesScreen', () => {
     await until(shows('apiaries.waiting.view_cached'));
     fireEvent.press(screen.getByTestId('apiaries.waiting.view_cached'));
     await until(shows('apiaries.error'));
-    expect(screen.getByTestId('apiaries.error.message')).toHaveTextContent(
-      'Этот раздел не был загружен ранее',
-    );
+    expect(screen.getByTestId('apiaries.error.message')).toHaveTextContent(NOT_CACHED);
   });
 
   it('starts online again when opened anew', async () => {

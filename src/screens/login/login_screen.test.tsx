@@ -6,6 +6,7 @@ import { cloudServices } from '../../../test/cloud_services';
 import { cloudFaults, useCloud } from '../../../test/sims';
 import { renderStack } from '../../../test/stack';
 import type { Services } from '../../hooks/use_services';
+import { NO_SERVER_LINK, SERVER_ERROR } from '../../services/api';
 import { openForResult, navigationRef, useAppNavigation } from '../../navigation';
 import { LoginScreen } from './login_screen';
 
@@ -93,9 +94,9 @@ describe('LoginScreen', () => {
     ({ kind: 'answer', body: `{"status":"success","data":${data}}` }) as const;
   test.each([
     ['the service refuses', null, 'Пользователь с таким логином и паролем не найден'],
-    ['the service is down', cloudFaults.down, 'Нет связи с сервером'],
+    ['the service is down', cloudFaults.down, NO_SERVER_LINK],
     ['a proxy page comes back', cloudFaults.badGateway, 'Некорректный ответ сервера (502)'],
-    ['a refusal names no error', cloudFaults.emptyErrors, 'Ошибка сервера'],
+    ['a refusal names no error', cloudFaults.emptyErrors, SERVER_ERROR],
     // Each alone, so that neither check hides the other.
     ['the answer has no token', signedIn('{"token":"","user_id":17}'), 'Неверный логин или пароль'],
     [

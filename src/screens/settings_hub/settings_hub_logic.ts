@@ -119,11 +119,13 @@ export function settingsFormParams(status: DeviceStatus | null): { firmwareVersi
   return version === null ? {} : { firmwareVersion: version };
 }
 
+export const PASSWORD_LABEL = 'Пароль сети весов';
+
 /** The question before a join: the network's password, the factory one filled in. */
 export function passwordQuestion(ssid: string, factoryPassword: string) {
   return {
     title: ssid,
-    label: 'Пароль сети весов',
+    label: PASSWORD_LABEL,
     initial: factoryPassword,
     secure: true,
     cancelLabel: 'Отмена',

@@ -9,14 +9,14 @@ import { AppConfig } from '../../config';
 import { navigationRef } from '../../navigation';
 import { createMemoryPrefs } from '../../platform/prefs/text_prefs';
 import { registerPort } from '../../platform/registry';
-import { DeviceService } from '../../services/device';
+import { DeviceService, NO_LINK } from '../../services/device';
 import { DeviceLock } from '../../services/device_lock';
-import { WifiService } from '../../services/wifi_service';
+import { SCAN_REFUSALS, WifiService } from '../../services/wifi_service';
 import { AppTheme } from '../../theme/theme';
+import { FORMAT_DONE, FORMAT_QUESTION, PASSWORD_LABEL } from './settings_hub_logic';
 import { SettingsHubScreen } from './settings_hub_screen';
 
 const HOME = 'Keenetic-2417';
-const NO_LINK = 'Нет связи с весами. Подключитесь к Wi-Fi весов.';
 // Not the shipped default, so that only the setting can have put it anywhere.
 const FACTORY_PASSWORD = '51151515';
 
@@ -137,13 +137,13 @@ describe('SettingsHubScreen', () => {
       openHub();
       expect(screen.getByText('Ищем весы…')).toBeOnTheScreen();
       expect(screen.getByTestId('settings_hub.check_button')).toBeDisabled();
-      await errorBox('Включите геолокацию (GPS): без неё Android не сканирует Wi-Fi.');
+      await errorBox(SCAN_REFUSALS.locationServiceDisabled!);
     });
 
     test('coming back to the app while not connected checks again and finds the scale', async () => {
       await phoneOn(HOME, { readiness: 'locationServiceDisabled' });
       openHub();
-      await errorBox('Включите геолокацию (GPS): без неё Android не сканирует Wi-Fi.');
+      await errorBox(SCAN_REFUSALS.locationServiceDisabled!);
       expect(screen.getByText('Телефон не подключён к весам')).toBeOnTheScreen();
       expect(screen.getByTestId('settings_hub.current_network')).toHaveTextContent(
         `Текущая сеть телефона: ${HOME}`,
@@ -173,7 +173,7 @@ describe('SettingsHubScreen', () => {
       await opened.opened;
     };
     openHub();
-    await errorBox('Включите геолокацию (GPS): без неё Android не сканирует Wi-Fi.');
+    await errorBox(SCAN_REFUSALS.locationServiceDisabled!);
     const button = () => within(screen.getByTestId('settings_hub.wifi_settings'));
     expect(button().queryByRole('progressbar')).toBeNull();
 
@@ -257,7 +257,7 @@ describe('SettingsHubScreen', () => {
       fireEvent.press(screen.getByTestId('settings_hub.ap.Vostrel'));
       const dialog = within(await screen.findByTestId('dialog'));
       expect(dialog.getByTestId('dialog.title')).toHaveTextContent('Vostrel');
-      expect(dialog.getAllByText('Пароль сети весов')[0]).toBeOnTheScreen();
+      expect(dialog.getAllByText(PASSWORD_LABEL)[0]).toBeOnTheScreen();
       const field = dialog.getByTestId('dialog.field');
       expect(field).toHaveDisplayValue(FACTORY_PASSWORD);
       expect(field.props.secureTextEntry).toBe(true);
@@ -362,7 +362,7 @@ describe('SettingsHubScreen', () => {
       await phoneOn(HOME, { readiness: 'locationServiceDisabled' });
       openHub();
 
-      await errorBox('Включите геолокацию (GPS): без неё Android не сканирует Wi-Fi.');
+      await errorBox(SCAN_REFUSALS.locationServiceDisabled!);
       expect(screen.getByTestId('settings_hub.find.hint')).toBeOnTheScreen();
       expect(radio.joins).toEqual([]);
       expect(screen.getByTestId('settings_hub.check_button')).toBeEnabled();
@@ -479,7 +479,7 @@ describe('SettingsHubScreen', () => {
     test('"Я уже подключён" with the scale out of reach shows the no-snapshot text', async () => {
       await phoneOn(HOME, { readiness: 'locationServiceDisabled' });
       openHub();
-      await errorBox('Включите геолокацию (GPS): без неё Android не сканирует Wi-Fi.');
+      await errorBox(SCAN_REFUSALS.locationServiceDisabled!);
 
       fireEvent.press(screen.getByText('Я уже подключён — открыть настройки'));
       expect(screen.getByText('Читаем показания…')).toBeOnTheScreen();
@@ -559,7 +559,7 @@ describe('SettingsHubScreen', () => {
       {
         when: 'the scale answers',
         scaleDown: false,
-        text: 'Память весов очищена',
+        text: FORMAT_DONE,
         color: theme.colors.inverseOnSurface,
       },
       { when: 'the scale is down', scaleDown: true, text: NO_LINK, color: theme.colors.onError },
@@ -571,7 +571,7 @@ describe('SettingsHubScreen', () => {
 
       fireEvent.press(screen.getByText('Очистить память'));
       const dialog = within(await screen.findByTestId('dialog'));
-      expect(dialog.getByText('Очистить память весов?')).toBeOnTheScreen();
+      expect(dialog.getByText(FORMAT_QUESTION.title)).toBeOnTheScreen();
       expect(
         dialog.getByText(
           'Будет отформатирована встроенная память (логи, отладка, ошибки). Показания и настройки не затрагиваются.',
