@@ -18,7 +18,7 @@ import { Cache } from '../src/services/cache';
 import { Session } from '../src/services/session';
 import { createNodeHttp } from '../test/node_http';
 
-const dayMs = 86_400_000;
+const DAY_MS = 86_400_000;
 const kib = (n: number) => `${(n / 1024).toFixed(1)} KiB`;
 const mib = (n: number) => `${(n / 1024 / 1024).toFixed(2)} MiB`;
 const utf8 = (text: string) => Buffer.byteLength(text, 'utf8');
@@ -26,7 +26,7 @@ const utf8 = (text: string) => Buffer.byteLength(text, 'utf8');
 /** Every answer the service gives for one day of use, by kind, as the cache would store it. */
 async function answersOfDaily(days: number) {
   let now = Date.UTC(2026, 3, 1, 9);
-  const cloud = new CloudSim({ now: () => now, tokenTtlMs: 1000 * dayMs });
+  const cloud = new CloudSim({ now: () => now, tokenTtlMs: 1000 * DAY_MS });
   await cloud.listen();
   // The answers as they arrive, before any cache decides about them.
   const seen = new Map<string, { kind: string; bytes: number; units: number }>();
@@ -53,7 +53,7 @@ async function answersOfDaily(days: number) {
   try {
     for (let day = 1; day <= days; day++) {
       const today = new Date(now);
-      const weekAgo = new Date(now - 6 * dayMs);
+      const weekAgo = new Date(now - 6 * DAY_MS);
       const [apiary] = await api.apiaries();
       const detail = await api.apiaryDetail(apiary.id);
       await api.apiarySeries(apiary.id, false, weekAgo, today);
@@ -62,22 +62,22 @@ async function answersOfDaily(days: number) {
       await api.beehiveSeries(hive.id, false, weekAgo, today);
       const total = [...seen.values()].reduce((n, e) => n + e.bytes, 0);
       growth.push({ day, entries: seen.size, bytes: total });
-      now += dayMs;
+      now += DAY_MS;
     }
     // The largest answers the charts can ask for: a month, every ten minutes, of the largest apiary.
     const list = await api.apiaries();
     const largest = new Map<string, number>();
     const today = new Date(now);
-    const monthAgo = new Date(now - 30 * dayMs);
+    const monthAgo = new Date(now - 30 * DAY_MS);
     for (const a of list) {
       for (const derivate of [false, true]) await api.apiarySeries(a.id, derivate, monthAgo, today);
     }
     const hives = (await api.apiaryDetail(list[0].id)).beehives;
     await api.beehiveSeries(hives[0].id, false, monthAgo, today);
-    await api.beehiveSeries(hives[0].id, false, new Date(now - 365 * dayMs), today);
+    await api.beehiveSeries(hives[0].id, false, new Date(now - 365 * DAY_MS), today);
     for (const [key, e] of seen) {
       const month = key.includes(`from=${monthAgo.toISOString().slice(0, 10)}`);
-      const year = key.includes(`from=${new Date(now - 365 * dayMs).toISOString().slice(0, 10)}`);
+      const year = key.includes(`from=${new Date(now - 365 * DAY_MS).toISOString().slice(0, 10)}`);
       const label = `${e.kind}${month ? ' (month)' : year ? ' (year)' : ''}`;
       largest.set(label, Math.max(largest.get(label) ?? 0, e.bytes));
     }

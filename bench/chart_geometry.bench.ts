@@ -11,11 +11,11 @@ import {
   linePath,
   tooltipItems,
 } from '../src/widgets/charts/time_series_geometry';
-import { daysAgo, hiveLines, monthPoints, sensorLines } from './series_fixture';
+import { daysAgo, hiveLines, MONTH_POINTS, sensorLines } from './series_fixture';
 
 const start = daysAgo(30);
-const lines = hiveLines(20, monthPoints, start);
-const rightLines = sensorLines(monthPoints, start);
+const lines = hiveLines(20, MONTH_POINTS, start);
+const rightLines = sensorLines(MONTH_POINTS, start);
 const points = [...lines, ...rightLines].reduce((n, l) => n + l.points.length, 0);
 const input = {
   lines,

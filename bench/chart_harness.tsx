@@ -16,7 +16,7 @@ import { TimeSeriesChart, type ChartLine } from '../src/widgets/charts/time_seri
 import { WeekBarChart } from '../src/widgets/charts/week_bar_chart';
 import { PeriodSelector } from '../src/widgets/period_selector';
 import { SectionCard, SegmentToggle } from '../src/widgets/ui';
-import { daysAgo, hiveLines, monthPoints, sensorLines } from './series_fixture';
+import { daysAgo, hiveLines, MONTH_POINTS, sensorLines } from './series_fixture';
 
 /*
  * The charts on generated hive data inside the app's providers, for the web build (?harness=charts).
@@ -52,7 +52,7 @@ declare global {
 }
 
 const theme = AppTheme.light();
-const chartWidth = 412 - 2 * 16 - 2 * 16;
+const CHART_WIDTH = 412 - 2 * 16 - 2 * 16;
 const weekDays = ['14.05', '15.05', '16.05', '17.05', '18.05', '19.05', '20.05'];
 
 /** Resolves after the browser has painted the frame that follows this call. */
@@ -155,7 +155,7 @@ function paths(lines: ChartLine[], rightLines: ChartLine[]) {
     showLegend: false,
     hidden: new Set(),
   })!;
-  const layout = layoutTimeSeries(model, chartWidth, 280);
+  const layout = layoutTimeSeries(model, CHART_WIDTH, 280);
   return model.drawn.map((l, i) => ({ d: linePath(model, layout, i), color: String(l.color) }));
 }
 
@@ -166,7 +166,7 @@ function DomFloor(props: { lines: ChartLine[]; rightLines: ChartLine[] }) {
     const host = box.current as unknown as HTMLElement;
     const ns = 'http://www.w3.org/2000/svg';
     const svg = document.createElementNS(ns, 'svg');
-    svg.setAttribute('width', String(chartWidth));
+    svg.setAttribute('width', String(CHART_WIDTH));
     svg.setAttribute('height', '280');
     for (const { d, color } of paths(props.lines, props.rightLines)) {
       const path = document.createElementNS(ns, 'path');
@@ -185,7 +185,7 @@ function DomFloor(props: { lines: ChartLine[]; rightLines: ChartLine[] }) {
 function SvgFloor(props: { lines: ChartLine[]; rightLines: ChartLine[] }) {
   const drawn = paths(props.lines, props.rightLines);
   return (
-    <Svg width={chartWidth} height={280}>
+    <Svg width={CHART_WIDTH} height={280}>
       {drawn.map((p, i) => (
         <Path key={i} d={p.d} fill="none" stroke={p.color} strokeWidth={2} />
       ))}
@@ -203,8 +203,8 @@ function BenchView() {
   const data = useMemo(() => {
     const start = daysAgo(30);
     return {
-      lines: hiveLines(20, monthPoints, start),
-      rightLines: sensorLines(monthPoints, start),
+      lines: hiveLines(20, MONTH_POINTS, start),
+      rightLines: sensorLines(MONTH_POINTS, start),
     };
   }, []);
   const [stage, setStage] = useState<{ variant: Variant | null; run: number; commit: () => void }>({

@@ -17,9 +17,9 @@ function random(seed: number): () => number {
   };
 }
 
-export const tenMinutes = 600;
+export const TEN_MINUTES = 600;
 /** A month every ten minutes. */
-export const monthPoints = 31 * 24 * 6;
+export const MONTH_POINTS = 31 * 24 * 6;
 
 /** Hour of the local day of `x` seconds, 0…24. */
 const hourOf = (x: number) => new Date(x * 1000).getHours() + new Date(x * 1000).getMinutes() / 60;
@@ -27,7 +27,7 @@ const hourOf = (x: number) => new Date(x * 1000).getHours() + new Date(x * 1000)
 function series(count: number, start: number, value: (x: number) => number): ChartPoint[] {
   const points: ChartPoint[] = new Array(count);
   for (let i = 0; i < count; i += 1) {
-    const x = start + i * tenMinutes;
+    const x = start + i * TEN_MINUTES;
     points[i] = { x, y: Math.round(value(x) * 100) / 100 };
   }
   return points;

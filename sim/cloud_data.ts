@@ -1,6 +1,6 @@
 import { real, type JsonOut } from './json_text';
-import { HiveModel, noise, recordsStart, serviceOffsetHours } from './hive_model';
-import { dateTimeText, dayMs, dayStart, dayText, hourMs } from './local_time';
+import { HiveModel, noise, recordsStart, SERVICE_OFFSET_HOURS } from './hive_model';
+import { dateTimeText, DAY_MS, dayStart, dayText, HOUR_MS } from './local_time';
 
 type Sensor = 'ds' | 'dht' | 'hum' | 'clock' | 'bmp' | 'hbmp' | 'press';
 
@@ -396,7 +396,7 @@ const lastKeys: Record<Sensor, string> = {
 };
 const sensorOrder: Sensor[] = ['ds', 'dht', 'hum', 'clock', 'bmp', 'hbmp', 'press'];
 
-const tenMinutes = 600_000;
+const TEN_MINUTES = 600_000;
 
 /** One hive with its model, and every record of it the service answers. */
 class Hive {
@@ -416,13 +416,13 @@ class Hive {
 
   /** How often the scale reports. */
   get stepMs(): number {
-    return this.spec.mode === 'winter' ? 3 * hourMs : tenMinutes;
+    return this.spec.mode === 'winter' ? 3 * HOUR_MS : TEN_MINUTES;
   }
 
   /** The last report at or before `now`; -Infinity for a scale that has never reported. */
   lastReport(now: number): number {
     if (this.spec.mode === 'new') return -Infinity;
-    const until = this.spec.mode === 'silent' ? now - (this.spec.silentDays ?? 1) * dayMs : now;
+    const until = this.spec.mode === 'silent' ? now - (this.spec.silentDays ?? 1) * DAY_MS : now;
     return Math.floor(until / this.stepMs) * this.stepMs;
   }
 
@@ -445,7 +445,7 @@ class Hive {
   deltaDay(now: number): number {
     if (this.spec.mode === 'silent' || this.spec.mode === 'new') return 0;
     const t = this.lastReport(now);
-    return this._model.massAt(t) - this._model.massAt(t - dayMs);
+    return this._model.massAt(t) - this._model.massAt(t - DAY_MS);
   }
 
   private _sends(): JsonOut {
@@ -460,7 +460,7 @@ class Hive {
   }
 
   private _lastTime(t: number): JsonOut {
-    return t === -Infinity ? null : dateTimeText(t, serviceOffsetHours);
+    return t === -Infinity ? null : dateTimeText(t, SERVICE_OFFSET_HOURS);
   }
 
   brief(now: number): JsonOut {
@@ -525,14 +525,14 @@ class Hive {
   /** The seven local days up to today: each day's closing mass and its gain, while there was data. */
   days(now: number): { label: string; closeKg: number; gainKg: number }[] {
     const last = this.lastReport(now);
-    const today = dayStart(now, serviceOffsetHours);
+    const today = dayStart(now, SERVICE_OFFSET_HOURS);
     const out = [];
     for (let i = 6; i >= 0; i--) {
-      const start = today - i * dayMs;
+      const start = today - i * DAY_MS;
       if (start > last || start < recordsStart) continue;
-      const close = Math.min(start + dayMs, last);
+      const close = Math.min(start + DAY_MS, last);
       out.push({
-        label: dayText(start, serviceOffsetHours),
+        label: dayText(start, SERVICE_OFFSET_HOURS),
         closeKg: this._model.massAt(close),
         gainKg: this._model.massAt(close) - this._model.massAt(start),
       });
@@ -573,13 +573,13 @@ class Hive {
       const p: Record<string, JsonOut> = {
         t: this.apiary.loose ? String(t / 1000) : t / 1000,
         y: n(derivate ? mass - m.massAt(t - step) : mass, 2),
-        l: `${dayText(t, serviceOffsetHours)} ${dateTimeText(t, serviceOffsetHours).slice(-5)}`,
+        l: `${dayText(t, SERVICE_OFFSET_HOURS)} ${dateTimeText(t, SERVICE_OFFSET_HOURS).slice(-5)}`,
       };
       if (withSensors) {
         const s = m.sensorsAt(t);
         for (const k of sensorOrder)
           if (this.spec.sensors.includes(k)) p[pointKeys[k]] = n(s[pointKeys[k]], 2);
-        p.bat = Math.min(100, this.spec.battery + Math.floor((now - t) / (2 * dayMs)));
+        p.bat = Math.min(100, this.spec.battery + Math.floor((now - t) / (2 * DAY_MS)));
         p.wcor = real(-0.02 * (s.tbmp - 20), 2);
       }
       const op = m.operationAt(t);
@@ -607,10 +607,10 @@ class Hive {
   weather(now: number): string {
     const air = this._model.airAt(now);
     const sky = ['дождь', 'пасмурно', 'переменная облачность', 'ясно'][
-      Math.min(3, Math.floor(noise(0x77, Math.floor((now - recordsStart) / dayMs)) * 5))
+      Math.min(3, Math.floor(noise(0x77, Math.floor((now - recordsStart) / DAY_MS)) * 5))
     ];
     const sign = air >= 0.5 ? '+' : '';
-    return `${sign}${Math.round(air)}°C, ${sky}, ветер ${1 + Math.floor(noise(5, Math.floor(now / hourMs)) * 5)} м/с`;
+    return `${sign}${Math.round(air)}°C, ${sky}, ветер ${1 + Math.floor(noise(5, Math.floor(now / HOUR_MS)) * 5)} м/с`;
   }
 }
 
@@ -645,11 +645,11 @@ export class Apiary {
   }
 
   detail(now: number): JsonOut {
-    const today = dayStart(now, serviceOffsetHours);
+    const today = dayStart(now, SERVICE_OFFSET_HOURS);
     const labels: string[] = [];
     const gains: number[] = [];
     for (let i = 6; i >= 0; i--) {
-      const label = dayText(today - i * dayMs, serviceOffsetHours);
+      const label = dayText(today - i * DAY_MS, SERVICE_OFFSET_HOURS);
       labels.push(label);
       gains.push(
         this.hives
@@ -664,7 +664,7 @@ export class Apiary {
       weather: this._weather(now),
       delta_day: this._num(this._deltaDay(now)),
       count_bhs: this.hives.length,
-      last_day: dateTimeText(now, serviceOffsetHours).slice(0, 10),
+      last_day: dateTimeText(now, SERVICE_OFFSET_HOURS).slice(0, 10),
       beehives: this.hives.map((h) => h.brief(now)),
       week: sending.length > 0 ? { deltas: gains.map((g) => this._num(g)), labels } : undefined,
       hives_day: sending.map((h) => ({
@@ -678,5 +678,5 @@ export class Apiary {
 
 /** The step of the points: every ten minutes for up to a month, coarser for longer periods. */
 export function seriesStep(days: number): number {
-  return days <= 31 ? tenMinutes : days <= 92 ? hourMs : dayMs;
+  return days <= 31 ? TEN_MINUTES : days <= 92 ? HOUR_MS : DAY_MS;
 }

@@ -8,7 +8,7 @@ import { asBoolN, asDouble, asInt, asString } from '../src/models/parse';
 import { ApiarySeries, BeehiveSeries } from '../src/models/series';
 import { hexToColor } from '../src/theme/colors';
 import { createNodeHttp } from '../test/node_http';
-import { ajaxPath, cloudFaults, startCloud, useCloud } from '../test/sims';
+import { AJAX_PATH, cloudFaults, startCloud, useCloud } from '../test/sims';
 
 const http = createNodeHttp();
 // 12:00 in Moscow
@@ -20,7 +20,7 @@ describe('the simulated web service', () => {
   async function call(action: string, fields: Record<string, string> = {}, url = cloud.url) {
     const r = await http.request({
       method: 'POST',
-      url: `${url}${ajaxPath}?action=${encodeURIComponent(action)}`,
+      url: `${url}${AJAX_PATH}?action=${encodeURIComponent(action)}`,
       headers: { 'content-type': 'application/x-www-form-urlencoded; charset=utf-8' },
       body: new URLSearchParams(fields).toString(),
     });
@@ -278,7 +278,7 @@ describe('the simulated web service', () => {
     test('the schema action serves the shipped schema with the next version, no token needed', async () => {
       const r = await http.request({
         method: 'GET',
-        url: `${cloud.url}${ajaxPath}?action=zurk%3Aapi.device.schema`,
+        url: `${cloud.url}${AJAX_PATH}?action=zurk%3Aapi.device.schema`,
       });
       const answer = JSON.parse(Buffer.from(r.body).toString('utf8'));
       const shipped = JSON.parse(
@@ -299,7 +299,7 @@ describe('the simulated web service', () => {
     });
 
     test('down: no connection; CORS preflights answer', async () => {
-      const pre = await fetch(`${cloud.url}${ajaxPath}`, { method: 'OPTIONS' });
+      const pre = await fetch(`${cloud.url}${AJAX_PATH}`, { method: 'OPTIONS' });
       expect([pre.status, pre.headers.get('access-control-allow-origin')]).toEqual([204, '*']);
       cloud.fault(cloudFaults.down);
       await expect(call('zurk:api.apiary.list')).rejects.toThrow();

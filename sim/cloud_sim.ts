@@ -4,12 +4,12 @@ import path from 'node:path';
 
 import { Apiary, demoApiaries, seriesStep } from './cloud_data';
 import type { Fault } from './faults';
-import { serviceOffsetHours } from './hive_model';
+import { SERVICE_OFFSET_HOURS } from './hive_model';
 import { writeJson, type JsonOut } from './json_text';
-import { dayMs, parseLocal } from './local_time';
+import { DAY_MS, parseLocal } from './local_time';
 import { answer, jsonAnswer, Simulator, type Answer, type SimRequest } from './sim_host';
 
-export const ajaxPath = '/bitrix/services/main/ajax.php';
+export const AJAX_PATH = '/bitrix/services/main/ajax.php';
 
 export interface Account {
   login: string;
@@ -80,7 +80,7 @@ export class CloudSim extends Simulator {
   constructor(options: CloudOptions = {}) {
     super();
     this._now = options.now ?? (() => Date.now());
-    this._ttl = options.tokenTtlMs ?? dayMs;
+    this._ttl = options.tokenTtlMs ?? DAY_MS;
     this._apiaries = demoApiaries.map((a) => new Apiary(a));
     this._users = [
       { id: 17, account: options.demo ?? defaultDemo, apiaries: this._apiaries },
@@ -111,7 +111,7 @@ export class CloudSim extends Simulator {
   /** The requests to the endpoint: the action and the form fields in the order sent. */
   get calls(): { action: string; fields: [string, string][]; contentType: string | undefined }[] {
     return this.requests
-      .filter((r) => r.path === ajaxPath)
+      .filter((r) => r.path === AJAX_PATH)
       .map((r) => ({
         action: new URLSearchParams(r.query).get('action') ?? '',
         fields: [...new URLSearchParams(r.body)],
@@ -126,11 +126,11 @@ export class CloudSim extends Simulator {
   }
 
   protected route(req: SimRequest): string {
-    return req.path === ajaxPath ? (req.query.get('action') ?? '') : req.path;
+    return req.path === AJAX_PATH ? (req.query.get('action') ?? '') : req.path;
   }
 
   protected answer(req: SimRequest): Answer {
-    if (req.path !== ajaxPath) {
+    if (req.path !== AJAX_PATH) {
       return answer(
         404,
         'text/html',
@@ -235,18 +235,18 @@ export class CloudSim extends Simulator {
 
   /** "from" and "to" are whole local days; "to" counts to its end. */
   private _range(f: URLSearchParams) {
-    const from = parseLocal(f.get('from') ?? '', '00:00', serviceOffsetHours);
-    const toStart = parseLocal(f.get('to') ?? '', '00:00', serviceOffsetHours);
+    const from = parseLocal(f.get('from') ?? '', '00:00', SERVICE_OFFSET_HOURS);
+    const toStart = parseLocal(f.get('to') ?? '', '00:00', SERVICE_OFFSET_HOURS);
     if (from === undefined || toStart === undefined || toStart < from) {
       throw new ServiceError(
         'invalid_params',
         'Неверный период: нужны даты from ≤ to в виде ГГГГ-ММ-ДД',
       );
     }
-    const days = Math.round((toStart - from) / dayMs) + 1;
+    const days = Math.round((toStart - from) / DAY_MS) + 1;
     return {
       from,
-      to: toStart + dayMs - 1,
+      to: toStart + DAY_MS - 1,
       step: seriesStep(days),
       derivate: f.get('derivate') === '1',
     };

@@ -1,4 +1,4 @@
-import { dayMs, hourMs } from './local_time';
+import { DAY_MS, HOUR_MS } from './local_time';
 
 /**
  * A hive's life as its scale would have measured it, the same on every run: a mass that climbs
@@ -16,9 +16,9 @@ export interface HiveLife {
 }
 
 /** Records start here: local midnight of 1 April 2024. */
-export const recordsStart = Date.UTC(2024, 3, 1) - 3 * hourMs;
+export const recordsStart = Date.UTC(2024, 3, 1) - 3 * HOUR_MS;
 /** The offset of the service's wall clock (Moscow). */
-export const serviceOffsetHours = 3;
+export const SERVICE_OFFSET_HOURS = 3;
 
 /** A value in [0, 1) fixed by the seed, the day and the channel. */
 export function noise(seed: number, a: number, b = 0): number {
@@ -144,6 +144,6 @@ function weather(index: number): number {
 
 function localDay(t: number): { index: number; hour: number } {
   const since = t - recordsStart;
-  const index = Math.floor(since / dayMs);
-  return { index, hour: (since - index * dayMs) / hourMs };
+  const index = Math.floor(since / DAY_MS);
+  return { index, hour: (since - index * DAY_MS) / HOUR_MS };
 }

@@ -1,4 +1,4 @@
-import { dateTimeText, dayMs, hourMs } from './local_time';
+import { dateTimeText, DAY_MS, HOUR_MS } from './local_time';
 
 /** One look at the sensors; a sensor that is not fitted or is switched off is left out. */
 export interface Readings {
@@ -86,7 +86,10 @@ export interface LogSources {
 /** The error log is an HTML page, as the firmware appends to it. */
 export function errorLog(s: LogSources): string {
   const at = (daysAgo: number, h: number) =>
-    dateTimeText(s.now - daysAgo * dayMs + h * hourMs, s.offsetHours, true).replace(' ', '&nbsp;');
+    dateTimeText(s.now - daysAgo * DAY_MS + h * HOUR_MS, s.offsetHours, true).replace(
+      ' ',
+      '&nbsp;',
+    );
   const lines = [
     `${at(3, 2)}&nbsp;&nbsp;Нет ответа сервера ${s.server} (код -1)<br>`,
     `${at(3, 1.5)}&nbsp;&nbsp;<b>GSM:</b> нет регистрации в сети<br/>`,
@@ -99,7 +102,7 @@ export function errorLog(s: LogSources): string {
 
 /** The debug log: plain text with the firmware's indentation and blank lines between boots. */
 export function debugLog(s: LogSources): string {
-  const boot = (daysAgo: number) => dateTimeText(s.now - daysAgo * dayMs, s.offsetHours, true);
+  const boot = (daysAgo: number) => dateTimeText(s.now - daysAgo * DAY_MS, s.offsetHours, true);
   const one = (daysAgo: number, reason: string) =>
     [
       `[${boot(daysAgo)}] Загрузка, прошивка ${s.firmware}, причина сброса: ${reason}`,
@@ -117,7 +120,7 @@ export function dataLog(s: LogSources): string {
   const step = 30 * 60_000;
   const end = Math.floor(s.now / step) * step;
   const lines = ['Дата;Время;Масса, кг'];
-  for (let t = end - dayMs; t <= end; t += step) {
+  for (let t = end - DAY_MS; t <= end; t += step) {
     lines.push(`${dateTimeText(t, s.offsetHours).replace(' ', ';')};${s.massAt(t).toFixed(2)}`);
   }
   return `${lines.join('\n')}\n`;

@@ -40,7 +40,7 @@ export interface JoinResult {
   current: string | null;
 }
 
-const homeSsid = 'Keenetic-2417';
+const HOME_SSID = 'Keenetic-2417';
 
 export class Radio {
   current: string | null;
@@ -55,8 +55,8 @@ export class Radio {
   ) {
     this.accessPoints = [
       ap(_scale.ssid, '24:6f:28:9a:3c:e1', '[WPA2-PSK-CCMP][ESS]', -48, 2412, _scale.password),
-      ap(homeSsid, '50:ff:20:11:7a:02', '[WPA2-PSK-CCMP][WPS][ESS]', -61, 2437, 'medovuha2024'),
-      ap(homeSsid, '50:ff:20:11:7a:06', '[WPA2-PSK-CCMP][WPS][ESS]', -74, 5180, 'medovuha2024'),
+      ap(HOME_SSID, '50:ff:20:11:7a:02', '[WPA2-PSK-CCMP][WPS][ESS]', -61, 2437, 'medovuha2024'),
+      ap(HOME_SSID, '50:ff:20:11:7a:06', '[WPA2-PSK-CCMP][WPS][ESS]', -74, 5180, 'medovuha2024'),
       ap(
         'MTS_Router_5G',
         'a4:91:b1:0c:44:8e',
@@ -109,7 +109,7 @@ export class Radio {
   /** Leaving drops the binding; the phone falls back to its saved home network when in range. */
   leave(): void {
     this.bound = false;
-    this.current = this.accessPoints.some((a) => a.ssid === homeSsid) ? homeSsid : null;
+    this.current = this.accessPoints.some((a) => a.ssid === HOME_SSID) ? HOME_SSID : null;
   }
 
   /** Replaces parts of the state, as a test or the demo scripts it. */

@@ -4,11 +4,11 @@ import type { Duplex } from 'node:stream';
 import {
   answer,
   controlBody,
-  htmlType,
+  HTML_TYPE,
   jsonAnswer,
-  jsonType,
+  JSON_TYPE,
   Simulator,
-  textType,
+  TEXT_TYPE,
   type Answer,
   type SimRequest,
 } from './sim_host';
@@ -68,8 +68,8 @@ const removePaths: Record<string, LogName> = {
   '/remove_log_flash.txt': 'data',
 };
 
-const countsPerKg = 21_734.5;
-const rawOffset = 84_210;
+const COUNTS_PER_KG = 21_734.5;
+const RAW_OFFSET = 84_210;
 
 type Settled = Required<Omit<ScaleOptions, 'sensors' | 'phoneOn'>> &
   Pick<ScaleOptions, 'sensors' | 'phoneOn'>;
@@ -81,8 +81,8 @@ class ScaleState {
   readonly posts: ReceivedPost[] = [];
   readonly logs: Record<LogName, string>;
   readonly bootAt: number;
-  zeroRaw = rawOffset;
-  factor = countsPerKg;
+  zeroRaw = RAW_OFFSET;
+  factor = COUNTS_PER_KG;
   clockOffsetMs = 0;
   private _seed = 0x5eed;
 
@@ -113,8 +113,8 @@ class ScaleState {
   /** The load cell's reading now, with the noise of one measurement. */
   raw(): number {
     return (
-      (this.loadAt(this._o.now()) + this._o.noiseKg * (2 * this._noise() - 1)) * countsPerKg +
-      rawOffset
+      (this.loadAt(this._o.now()) + this._o.noiseKg * (2 * this._noise() - 1)) * COUNTS_PER_KG +
+      RAW_OFFSET
     );
   }
 
@@ -208,9 +208,9 @@ export class ScaleSim extends Simulator {
     const s = this._state;
     const get = req.method === 'GET';
     if (get && req.path === '/')
-      return answer(200, htmlType, statusPage(this._readings(), this._o.scaleId));
+      return answer(200, HTML_TYPE, statusPage(this._readings(), this._o.scaleId));
     if (get && req.path === '/getSettings/')
-      return answer(200, jsonType, s.settings.json(s.weight()));
+      return answer(200, JSON_TYPE, s.settings.json(s.weight()));
     if (get && req.path === '/setZero/') return this._setZero(req.query);
     if (get && req.path === '/Calibr/') return this._calibrate(req.query.get('calibrWeight'));
     if (req.method === 'POST' && req.path === '/save_setup/') {
@@ -219,22 +219,22 @@ export class ScaleSim extends Simulator {
       s.posts.push({ pairs, ...applied });
       return answer(
         200,
-        htmlType,
+        HTML_TYPE,
         notice(applied.group ? 'Настройки сохранены' : 'Нет данных для сохранения'),
       );
     }
     if (get && logPaths[req.path]) {
       const name = logPaths[req.path];
-      return answer(200, name === 'error' ? htmlType : textType, s.logs[name]);
+      return answer(200, name === 'error' ? HTML_TYPE : TEXT_TYPE, s.logs[name]);
     }
     if (get && removePaths[req.path]) {
       s.logs[removePaths[req.path]] = '';
-      return answer(200, htmlType, notice('Файл удалён'));
+      return answer(200, HTML_TYPE, notice('Файл удалён'));
     }
     if (get && req.path === '/format_flash') {
       await this.host.sleep(this._o.formatMs);
       s.logs.error = s.logs.debug = s.logs.data = '';
-      return answer(200, htmlType, notice('Память отформатирована'));
+      return answer(200, HTML_TYPE, notice('Память отформатирована'));
     }
     if (get && req.path === '/testgsm/') {
       const pieces = gsmReport(
@@ -244,25 +244,25 @@ export class ScaleSim extends Simulator {
       );
       return {
         status: 200,
-        contentType: htmlType,
+        contentType: HTML_TYPE,
         pieces,
         gapMs: this._o.gsmMs / (pieces.length - 1),
       };
     }
-    return answer(404, textType, `Not found: ${req.path}`);
+    return answer(404, TEXT_TYPE, `Not found: ${req.path}`);
   }
 
   private _setZero(q: URLSearchParams): Answer {
     const s = this._state;
     if (q.get('reset_zero') === '1') {
       s.zeroRaw = s.raw();
-      return answer(200, htmlType, notice('Тара обнулена'));
+      return answer(200, HTML_TYPE, notice('Тара обнулена'));
     }
     if (q.get('auto_zero') === '1') {
       s.settings.set('auto_zero', 1);
-      return answer(200, htmlType, notice('Автоноль при включении включён'));
+      return answer(200, HTML_TYPE, notice('Автоноль при включении включён'));
     }
-    return answer(200, htmlType, notice('Нет команды'));
+    return answer(200, HTML_TYPE, notice('Нет команды'));
   }
 
   /** The reference mass stands on the platform now: the factor is set so that it reads as that. */
@@ -271,13 +271,13 @@ export class ScaleSim extends Simulator {
     const kg = Number(text);
     const net = s.raw() - s.zeroRaw;
     if (text === null || text.trim() === '' || !Number.isFinite(kg) || kg <= 0) {
-      return answer(200, htmlType, notice('Ошибка калибровки: неверная масса'));
+      return answer(200, HTML_TYPE, notice('Ошибка калибровки: неверная масса'));
     }
-    if (Math.abs(net) < countsPerKg * 0.05) {
-      return answer(200, htmlType, notice('Ошибка калибровки: платформа пуста'));
+    if (Math.abs(net) < COUNTS_PER_KG * 0.05) {
+      return answer(200, HTML_TYPE, notice('Ошибка калибровки: платформа пуста'));
     }
     s.factor = net / kg;
-    return answer(200, htmlType, notice(`Калибровка выполнена: ${kg} кг`));
+    return answer(200, HTML_TYPE, notice(`Калибровка выполнена: ${kg} кг`));
   }
 
   private _readings(): Readings {
@@ -359,7 +359,7 @@ export class ScaleSim extends Simulator {
         s.radio.leave();
         return jsonAnswer(200, s.radio.view());
       case 'GET /settings':
-        return answer(200, jsonType, s.settings.json(s.weight()));
+        return answer(200, JSON_TYPE, s.settings.json(s.weight()));
       case 'GET /posts':
         return jsonAnswer(200, s.posts);
     }

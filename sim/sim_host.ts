@@ -49,9 +49,9 @@ export function answer(
   return { status, contentType, pieces: [Buffer.from(body)] };
 }
 
-export const jsonType = 'application/json';
-export const htmlType = 'text/html; charset=utf-8';
-export const textType = 'text/plain; charset=utf-8';
+export const JSON_TYPE = 'application/json';
+export const HTML_TYPE = 'text/html; charset=utf-8';
+export const TEXT_TYPE = 'text/plain; charset=utf-8';
 
 const cors = {
   'Access-Control-Allow-Origin': '*',
@@ -59,8 +59,8 @@ const cors = {
   'Access-Control-Allow-Headers': 'content-type',
 };
 
-const controlPrefix = '/__sim/';
-const maxBodyBytes = 1 << 20;
+const CONTROL_PREFIX = '/__sim/';
+const MAX_BODY_BYTES = 1 << 20;
 
 export interface SimHostParts {
   /** Answers one request of the peer's own interface. */
@@ -180,7 +180,7 @@ export class SimHost {
 
   private async _serve(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
     const url = new URL(req.url ?? '/', 'http://sim');
-    const isControl = url.pathname.startsWith(controlPrefix);
+    const isControl = url.pathname.startsWith(CONTROL_PREFIX);
     if (!isControl && !this._parts.reachable()) {
       reset(req.socket);
       return;
@@ -189,7 +189,7 @@ export class SimHost {
     try {
       body = await readBody(req);
     } catch {
-      this._write(res, answer(413, textType, 'Request body too large'), false);
+      this._write(res, answer(413, TEXT_TYPE, 'Request body too large'), false);
       return;
     }
     const sreq: SimRequest = {
@@ -213,7 +213,7 @@ export class SimHost {
       this._write(res, jsonAnswer(403, { error: 'the control API answers loopback only' }), false);
       return;
     }
-    const route = `${req.method} ${req.path.slice(controlPrefix.length - 1)}`;
+    const route = `${req.method} ${req.path.slice(CONTROL_PREFIX.length - 1)}`;
     let a: Answer | undefined;
     try {
       a = this._sharedControl(route, req) ?? (await this._parts.control(route, req));
@@ -273,7 +273,7 @@ export class SimHost {
     try {
       a = await this._parts.answer(req);
     } catch (e) {
-      a = answer(500, textType, e instanceof Error ? e.message : String(e));
+      a = answer(500, TEXT_TYPE, e instanceof Error ? e.message : String(e));
     }
     if (fault?.kind === 'delay') await this.sleep(fault.ms);
     if (fault?.kind === 'answer') a = overridden(a, fault);
@@ -366,7 +366,7 @@ export abstract class Simulator {
 }
 
 export function jsonAnswer(status: number, value: unknown): Answer {
-  return answer(status, jsonType, JSON.stringify(value));
+  return answer(status, JSON_TYPE, JSON.stringify(value));
 }
 
 /** The control API's JSON body; an empty body is an empty object. */
@@ -401,7 +401,7 @@ function readBody(req: http.IncomingMessage): Promise<string> {
     let size = 0;
     req.on('data', (c: Buffer) => {
       size += c.length;
-      if (size > maxBodyBytes) {
+      if (size > MAX_BODY_BYTES) {
         req.removeAllListeners('data');
         reject(new Error('too large'));
       } else chunks.push(c);

@@ -15,7 +15,7 @@
  *   scale.weight()                     // the mass /getSettings/ reports now
  *
  *   const cloud = useCloud({ now: () => Date.UTC(2025, 5, 15, 9) });   // the web service, likewise
- *   cloud.url                          // AppConfig.baseUrl for the app; the endpoint is ajaxPath
+ *   cloud.url                          // AppConfig.baseUrl for the app; the endpoint is AJAX_PATH
  *   cloud.demo                         // { login, password } of the account with three apiaries
  *   cloud.novice                       // an account without apiaries
  *   cloud.expireSessions();            // every token issued so far now answers "unauthorized"
@@ -36,7 +36,7 @@ import { ScaleSim, type ScaleOptions } from '../sim/scale_sim';
 export type { Fault, FaultAim } from '../sim/faults';
 export type { CloudOptions } from '../sim/cloud_sim';
 export type { ScaleOptions } from '../sim/scale_sim';
-export { ajaxPath, cloudFaults } from '../sim/cloud_sim';
+export { AJAX_PATH, cloudFaults } from '../sim/cloud_sim';
 export { CloudSim, ScaleSim };
 
 const testScale: ScaleOptions = { driftKg: 0, noiseKg: 0, formatMs: 20, gsmMs: 100 };

@@ -2,7 +2,7 @@
  * @jest-environment ./test/time_zone_environment.js
  */
 import { cloudServices } from '../../test/cloud_services';
-import { ajaxPath, cloudFaults, useCloud } from '../../test/sims';
+import { AJAX_PATH, cloudFaults, useCloud } from '../../test/sims';
 import { setTimeZone } from '../../test/time_zone';
 import { actionUrl } from '../config';
 import { DataError } from '../models/json';
@@ -82,7 +82,7 @@ describe('ApiService', () => {
       await failure(client().api.login('пчела мёд&=+', "a b!'()*~"));
       const [req] = cloud.requests;
       expect(req.method).toBe('POST');
-      expect(req.path).toBe(ajaxPath);
+      expect(req.path).toBe(AJAX_PATH);
       expect(req.query).toBe('action=zurk%3Aapi.auth.login');
       expect(req.headers['content-type']).toBe('application/x-www-form-urlencoded; charset=utf-8');
       expect(req.body).toBe(

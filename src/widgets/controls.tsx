@@ -210,7 +210,7 @@ export function FilledTextField({
   );
 }
 
-const fieldOutline = 2;
+const FIELD_OUTLINE = 2;
 
 /**
  * A card that opens something: the icon on a primary-container square, the title in bold over a
@@ -273,9 +273,9 @@ const styles = StyleSheet.create({
   buttonContent: { minHeight: 52 },
   buttonLabel: { fontSize: 16, fontWeight: '600' },
   // The outline is always there, transparent while idle, so focusing does not move the text.
-  field: { borderRadius: 14, borderWidth: fieldOutline, overflow: 'hidden' },
+  field: { borderRadius: 14, borderWidth: FIELD_OUTLINE, overflow: 'hidden' },
   fieldInput: { backgroundColor: 'transparent' },
-  fieldPadStart: { paddingLeft: 16 - fieldOutline },
-  fieldPadEnd: { paddingRight: 16 - fieldOutline },
+  fieldPadStart: { paddingLeft: 16 - FIELD_OUTLINE },
+  fieldPadEnd: { paddingRight: 16 - FIELD_OUTLINE },
   noUnderline: { display: 'none' },
 });

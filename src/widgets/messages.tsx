@@ -5,7 +5,7 @@ import { Snackbar, useTheme } from 'react-native-paper';
 import type { AppTheme } from '../theme/theme';
 
 /** How long a message stays at the bottom of the screen. */
-export const messageDurationMs = 4000;
+export const MESSAGE_DURATION_MS = 4000;
 
 type Message = { id: number; text: string; error: boolean };
 
@@ -50,7 +50,7 @@ export function MessageHost() {
       key={message.id}
       visible={visible}
       onDismiss={() => setVisible(false)}
-      duration={messageDurationMs}
+      duration={MESSAGE_DURATION_MS}
       style={styles.snackbar}
       theme={message.error ? errorColors : undefined}
       testID="message"

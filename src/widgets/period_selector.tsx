@@ -41,7 +41,7 @@ export function PeriodSelector(props: {
     (ReturnType<typeof pickerBounds> & { from: Date; to: Date }) | null
   >(null);
 
-  const _pickCustom = () =>
+  const pickCustom = () =>
     setPicking({ ...pickerBounds(new Date()), from: period.from, to: period.to });
 
   return (
@@ -60,7 +60,7 @@ export function PeriodSelector(props: {
           label={customPillLabel(period)}
           icon="calendar-range"
           selected={period.preset === PeriodPreset.custom}
-          onPressed={_pickCustom}
+          onPressed={pickCustom}
           testID={`${testID}.custom`}
         />
       </View>

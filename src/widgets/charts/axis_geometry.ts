@@ -13,8 +13,8 @@ export interface Plot {
   readonly bottom: number;
 }
 
-/** Relative slack that absorbs the rounding of `min + k × interval` near the axis ends. */
-const slack = 1e-9;
+/** Relative SLACK that absorbs the rounding of `min + k × interval` near the axis ends. */
+const SLACK = 1e-9;
 
 /**
  * Axis values from `min` every `interval` up to `max`, both ends included when reached. Values are
@@ -22,7 +22,7 @@ const slack = 1e-9;
  * that separates them, and onto 0 likewise.
  */
 export function axisSteps(min: number, max: number, interval: number): number[] {
-  const eps = interval * slack;
+  const eps = interval * SLACK;
   const steps: number[] = [];
   for (let k = 0; ; k += 1) {
     let v = min + k * interval;
@@ -36,7 +36,7 @@ export function axisSteps(min: number, max: number, interval: number): number[] 
 
 /** Whether `value` lies strictly between the axis ends, rounding errors counting as equal. */
 export function strictlyInside(value: number, range: Range): boolean {
-  const eps = (range.max - range.min) * slack;
+  const eps = (range.max - range.min) * SLACK;
   return value > range.min + eps && value < range.max - eps;
 }
 
@@ -79,18 +79,18 @@ export interface ChartPalette {
   readonly error: string;
 }
 
-const black = '#000000';
-const white = '#ffffff';
+const BLACK = '#000000';
+const WHITE = '#ffffff';
 
 export function chartPalette(c: ThemeRoles): ChartPalette {
-  const onSurface = c.onSurface ?? black;
+  const onSurface = c.onSurface ?? BLACK;
   return {
     muted: c.onSurfaceVariant ?? onSurface,
     grid: c.outlineVariant ?? c.onBackground ?? onSurface,
     zeroLine: c.outline ?? c.onBackground ?? onSurface,
     rightLabel: c.tertiary ?? c.secondary ?? onSurface,
     tooltipBackground: c.inverseSurface ?? onSurface,
-    tooltipText: c.inverseOnSurface ?? c.surface ?? white,
+    tooltipText: c.inverseOnSurface ?? c.surface ?? WHITE,
     primary: c.primary ?? onSurface,
     error: c.error ?? '#b3261e',
   };

@@ -107,14 +107,14 @@ export function TimeSeriesChart(props: {
   return (
     <View testID={testID}>
       {model.showLegend && (
-        <_Legend
+        <Legend
           entries={model.legend}
           styles={legendStyles(theme)}
           onToggle={(name) => setHidden((h) => toggleHidden(h, name))}
           testID={`${testID}.legend`}
         />
       )}
-      <_Plot model={model} height={height} palette={palette} testID={testID} />
+      <Plot model={model} height={height} palette={palette} testID={testID} />
     </View>
   );
 }
@@ -161,7 +161,7 @@ const legendStyles = themedStyles((theme): LegendStyles => {
   };
 });
 
-const _Legend = function Legend(props: {
+function Legend(props: {
   entries: readonly LegendEntry[];
   styles: LegendStyles;
   onToggle: (name: string) => void;
@@ -187,11 +187,11 @@ const _Legend = function Legend(props: {
       })}
     </View>
   );
-};
+}
 
-const labelHalfWidth = 14;
+const LABEL_HALF_WIDTH = 14;
 
-const _Plot = function Plot(props: {
+function Plot(props: {
   model: TimeSeriesModel;
   height: number;
   palette: ChartPalette;
@@ -227,7 +227,7 @@ const _Plot = function Plot(props: {
       {...touchProps(touch, release)}
     >
       {layout && target && shown && (
-        <_Drawing
+        <Drawing
           model={model}
           layout={layout}
           paths={paths}
@@ -285,13 +285,13 @@ const _Plot = function Plot(props: {
       )}
     </View>
   );
-};
+}
 
 /**
  * Grid, lines and labels. Kept apart from the touch marks and held in a layer of its own, so that a
  * finger moving over a hundred thousand points repaints only the marks and the tooltip.
  */
-const _Drawing = memo(function Drawing(props: {
+const Drawing = memo(function Drawing(props: {
   model: TimeSeriesModel;
   layout: TimeSeriesLayout;
   paths: readonly string[];
@@ -382,7 +382,7 @@ const _Drawing = memo(function Drawing(props: {
         />
         <AxisTexts
           labels={layout.bottomLabels.map((l) => ({
-            x: Math.min(width - labelHalfWidth, Math.max(labelHalfWidth, l.at)),
+            x: Math.min(width - LABEL_HALF_WIDTH, Math.max(LABEL_HALF_WIDTH, l.at)),
             // The text's top 6 pixels below the plot.
             y: layout.plot.bottom + 6 + 5.5,
             text: l.text,

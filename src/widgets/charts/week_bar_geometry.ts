@@ -100,7 +100,7 @@ export const barWidth = 16;
 export const barRadius = 6;
 export const barReserved = { left: 44, bottom: 30 };
 /** Room above the plot for the "0" label when the zero line is the top edge. */
-const zeroLabelRoom = 14;
+const ZERO_LABEL_ROOM = 14;
 
 export interface BarRect {
   readonly x: number;
@@ -122,7 +122,7 @@ export interface WeekBarLayout {
 
 /** Pixel geometry of `m` in a chart box of `width` × `height`; bars spaced evenly across. */
 export function layoutWeekBars(m: WeekBarModel, width: number, height: number): WeekBarLayout {
-  const top = m.negative && m.range.max === 0 ? zeroLabelRoom : 0;
+  const top = m.negative && m.range.max === 0 ? ZERO_LABEL_ROOM : 0;
   const plot: Plot = {
     left: barReserved.left,
     top,
