@@ -1,7 +1,7 @@
 import { act } from '@testing-library/react-native';
 
 import { WifiService } from '../src/services/wifi_service';
-import { installCloudServices } from './cloud_services';
+import { cloudServices } from './cloud_services';
 import { createFakeWifi } from './fake_wifi';
 import { createNodeHttp } from './node_http';
 import type { CloudSim } from './sims';
@@ -19,12 +19,12 @@ export async function until(ready: () => boolean, what = 'the screen never got t
 }
 
 /**
- * The web service's client made the process-wide one, signed in to `account` of `cloud`, and a
- * scripted radio. `calls()` are the service's requests since the sign-in; `released` lists how many
+ * The web service's client signed in to `account` of `cloud`, and a scripted radio; `provided` is
+ * what a screen is rendered with. `calls()` are the service's requests since the sign-in; `released` lists how many
  * of them had arrived each time the app let go of the scale's network.
  */
 export async function signedInToCloud(cloud: CloudSim, account = cloud.demo) {
-  const services = installCloudServices(cloud.url);
+  const services = cloudServices(cloud.url);
   const radio = createFakeWifi();
   const released: number[] = [];
   let signInCalls = 0;
@@ -34,7 +34,7 @@ export async function signedInToCloud(cloud: CloudSim, account = cloud.demo) {
     released.push(calls().length);
     return disconnect();
   };
-  WifiService.instance = new WifiService({
+  const wifi = new WifiService({
     wifi: radio,
     prefs: services.prefs,
     http: createNodeHttp(),
@@ -42,5 +42,5 @@ export async function signedInToCloud(cloud: CloudSim, account = cloud.demo) {
   });
   await services.signIn(account);
   signInCalls = cloud.calls.length;
-  return { ...services, radio, released, calls };
+  return { ...services, provided: { ...services.provided, wifi }, radio, released, calls };
 }

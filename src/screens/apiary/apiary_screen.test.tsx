@@ -36,10 +36,11 @@ describe('ApiaryScreen', () => {
     );
 
   async function open(params: { apiaryId: number; apiaryName: string }) {
-    const view = renderStack({ Apiary: ApiaryScreen }, [
-      { name: 'Apiaries' },
-      { name: 'Apiary', params },
-    ]);
+    const view = renderStack(
+      { Apiary: ApiaryScreen },
+      [{ name: 'Apiaries' }, { name: 'Apiary', params }],
+      { services: signedIn.provided },
+    );
     await until(() => screen.queryByTestId('apiary.content') !== null);
     return view;
   }
@@ -204,11 +205,11 @@ describe('ApiaryScreen', () => {
 
   it('"forbidden" leaves the login screen alone, the session forgotten', async () => {
     await signedIn.signIn(cloud.novice);
-    const view = renderStack({ Apiary: ApiaryScreen }, [
-      { name: 'Home' },
-      { name: 'Apiaries' },
-      { name: 'Apiary', params: APIARIES.river },
-    ]);
+    const view = renderStack(
+      { Apiary: ApiaryScreen },
+      [{ name: 'Home' }, { name: 'Apiaries' }, { name: 'Apiary', params: APIARIES.river }],
+      { services: signedIn.provided },
+    );
     await until(() => view.routeNames().join() === 'Login');
     expect(signedIn.session.token).toBeNull();
   });

@@ -33,10 +33,14 @@ describe('BeehiveScreen', () => {
     screen.queryByTestId('beehive.chart.error') === null;
 
   async function open(params: { beehiveId: number; beehiveName: string }) {
-    const view = renderStack({ Beehive: BeehiveScreen }, [
-      { name: 'Apiary', params: { apiaryId: 3, apiaryName: 'Пасека у реки' } },
-      { name: 'Beehive', params },
-    ]);
+    const view = renderStack(
+      { Beehive: BeehiveScreen },
+      [
+        { name: 'Apiary', params: { apiaryId: 3, apiaryName: 'Пасека у реки' } },
+        { name: 'Beehive', params },
+      ],
+      { services: signedIn.provided },
+    );
     await until(() => screen.queryByTestId('beehive.content') !== null);
     return view;
   }
@@ -222,10 +226,11 @@ describe('BeehiveScreen', () => {
 
   it('"forbidden" leaves the login screen alone, the session forgotten', async () => {
     await signedIn.signIn(cloud.novice);
-    const view = renderStack({ Beehive: BeehiveScreen }, [
-      { name: 'Home' },
-      { name: 'Beehive', params: HIVES.wifi },
-    ]);
+    const view = renderStack(
+      { Beehive: BeehiveScreen },
+      [{ name: 'Home' }, { name: 'Beehive', params: HIVES.wifi }],
+      { services: signedIn.provided },
+    );
     await until(() => view.routeNames().join() === 'Login');
     expect(signedIn.session.token).toBeNull();
   });
