@@ -27,6 +27,7 @@ import { Session } from './services/session';
 import { ThemeController } from './services/theme_controller';
 import { WifiService } from './services/wifi_service';
 import { type AppTheme, themeForMode, useBlendedTheme } from './theme/theme';
+import { FONT_WEIGHT } from './theme/tokens';
 import { DialogHost } from './widgets/dialogs';
 import { MessageHost } from './widgets/messages';
 import { useThemeMode } from './hooks/use_theme_mode';
@@ -115,10 +116,10 @@ function toNavigationTheme(theme: AppTheme): NavigationTheme {
       notification: c.error,
     },
     fonts: {
-      regular: { fontFamily: 'System', fontWeight: '400' },
-      medium: { fontFamily: 'System', fontWeight: '500' },
-      bold: { fontFamily: 'System', fontWeight: '700' },
-      heavy: { fontFamily: 'System', fontWeight: '800' },
+      regular: { fontFamily: 'System', fontWeight: FONT_WEIGHT.regular },
+      medium: { fontFamily: 'System', fontWeight: FONT_WEIGHT.medium },
+      bold: { fontFamily: 'System', fontWeight: FONT_WEIGHT.bold },
+      heavy: { fontFamily: 'System', fontWeight: FONT_WEIGHT.heavy },
     },
   };
 }

@@ -19,6 +19,7 @@ import {
 } from 'react-native-paper';
 
 import type { AppTheme } from '../theme/theme';
+import { FONT_WEIGHT, RADIUS, SPACE } from '../theme/tokens';
 import type { IconName } from './ui';
 
 /*
@@ -257,25 +258,25 @@ export function ActionTile(props: {
 }
 
 const styles = StyleSheet.create({
-  tileRow: { flexDirection: 'row', alignItems: 'center', padding: 16, gap: 16 },
+  tileRow: { flexDirection: 'row', alignItems: 'center', padding: SPACE.lg, gap: SPACE.lg },
   tileIcon: {
     width: 48,
     height: 48,
-    borderRadius: 14,
+    borderRadius: RADIUS.field,
     alignItems: 'center',
     justifyContent: 'center',
   },
   tileText: { flex: 1, gap: 2 },
-  tileTitle: { fontWeight: '700' },
-  title: { fontSize: 20, fontWeight: '700', textAlign: 'left' },
-  card: { borderRadius: 20, overflow: 'hidden', margin: 0, elevation: 0 },
-  button: { alignSelf: 'stretch', borderRadius: 16 },
+  tileTitle: { fontWeight: FONT_WEIGHT.bold },
+  title: { fontSize: 20, fontWeight: FONT_WEIGHT.bold, textAlign: 'left' },
+  card: { borderRadius: RADIUS.xl, overflow: 'hidden', margin: 0, elevation: 0 },
+  button: { alignSelf: 'stretch', borderRadius: RADIUS.lg },
   buttonContent: { minHeight: 52 },
-  buttonLabel: { fontSize: 16, fontWeight: '600' },
+  buttonLabel: { fontSize: 16, fontWeight: FONT_WEIGHT.semiBold },
   // The outline is always there, transparent while idle, so focusing does not move the text.
-  field: { borderRadius: 14, borderWidth: FIELD_OUTLINE, overflow: 'hidden' },
+  field: { borderRadius: RADIUS.field, borderWidth: FIELD_OUTLINE, overflow: 'hidden' },
   fieldInput: { backgroundColor: 'transparent' },
-  fieldPadStart: { paddingLeft: 16 - FIELD_OUTLINE },
-  fieldPadEnd: { paddingRight: 16 - FIELD_OUTLINE },
+  fieldPadStart: { paddingLeft: SPACE.lg - FIELD_OUTLINE },
+  fieldPadEnd: { paddingRight: SPACE.lg - FIELD_OUTLINE },
   noUnderline: { display: 'none' },
 });
