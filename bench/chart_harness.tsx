@@ -6,6 +6,15 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import Svg, { Path } from 'react-native-svg';
 
 import { Period, PeriodPreset } from '../src/models/period';
+import type { ApiarySeries } from '../src/models/series';
+import { createFetchHttp } from '../src/platform/http/fetch_http';
+import { createMemoryPrefs } from '../src/platform/prefs/text_prefs';
+import { createMemorySecure } from '../src/platform/secure/memory_secure';
+import { hiveLines as apiaryHiveLines } from '../src/screens/apiary/apiary_logic';
+import { HiveLinesChart } from '../src/screens/apiary/apiary_screen';
+import { ApiService } from '../src/services/api';
+import { Cache } from '../src/services/cache';
+import { Session } from '../src/services/session';
 import { AppTheme } from '../src/theme/theme';
 import {
   buildTimeSeries,
@@ -23,6 +32,8 @@ import { daysAgo, hiveLines, MONTH_POINTS, sensorLines } from './series_fixture'
  * mode=apiary and mode=beehive show the two chart panels as the screens lay them out and set
  * window.__chartReady once painted; mode=bench measures, from handing lines over to the frame that
  * shows them, the chart against bare SVGs of the same paths, then touches, into window.__chartBench.
+ * With cloud=<address>&aid=<id> it measures the apiary screen's own path instead: a month of that
+ * apiary's series from the web service at that address, drawn by the screen's chart of hive lines.
  */
 
 registerTranslation('ru', ru);
@@ -199,14 +210,43 @@ function Committed(props: { onCommit: () => void }) {
   return null;
 }
 
-function BenchView() {
-  const data = useMemo(() => {
-    const start = daysAgo(30);
-    return {
-      lines: hiveLines(20, MONTH_POINTS, start),
-      rightLines: sensorLines(MONTH_POINTS, start),
-    };
-  }, []);
+interface BenchData {
+  lines: ChartLine[];
+  rightLines: ChartLine[];
+  /** The apiary series the lines were made from, when the web service gave them. */
+  series?: ApiarySeries;
+}
+
+/** 20 generated hives and three sensor lines over a month, every ten minutes. */
+function generated(): BenchData {
+  const start = daysAgo(30);
+  return { lines: hiveLines(20, MONTH_POINTS, start), rightLines: sensorLines(MONTH_POINTS, start) };
+}
+
+/** The month the apiary screen loads when "Месяц" and "Масса" are chosen, through the app's client. */
+async function apiaryMonth(cloud: string, aid: number): Promise<BenchData> {
+  const session = new Session({ secure: createMemorySecure() });
+  const cache = new Cache({ prefs: createMemoryPrefs() });
+  const api = new ApiService({ http: createFetchHttp(fetch), session, cache, baseUrl: cloud });
+  const auth = await api.login('demo', 'pchela2024');
+  await session.save(auth.token, auth.userId);
+  const month = Period.of(PeriodPreset.month);
+  const series = await api.apiarySeries(aid, false, month.from, month.to);
+  return { lines: apiaryHiveLines(series.beehives, theme.dark), rightLines: [], series };
+}
+
+function CloudBench(props: { cloud: string; aid: number }) {
+  const [data, setData] = useState<BenchData | null>(null);
+  useEffect(() => {
+    apiaryMonth(props.cloud, props.aid).then(setData, (e: unknown) => {
+      window.__chartBench = { error: String(e), done: true } as Bench;
+    });
+  }, [props.cloud, props.aid]);
+  return data && <BenchView data={data} />;
+}
+
+function BenchView(props: { data: BenchData }) {
+  const { data } = props;
   const [stage, setStage] = useState<{ variant: Variant | null; run: number; commit: () => void }>({
     variant: null,
     run: 0,
@@ -282,9 +322,12 @@ function BenchView() {
   return (
     <SectionCard>
       <View key={`${variant}-${run}`} style={{ minHeight: 280 }}>
-        {variant === 'chart' && (
-          <TimeSeriesChart lines={data.lines} rightLines={data.rightLines} unit="кг" showLegend />
-        )}
+        {variant === 'chart' &&
+          (data.series ? (
+            <HiveLinesChart series={data.series} />
+          ) : (
+            <TimeSeriesChart lines={data.lines} rightLines={data.rightLines} unit="кг" showLegend />
+          ))}
         {variant === 'chart_without_legend' && (
           <TimeSeriesChart lines={data.lines} rightLines={data.rightLines} unit="кг" />
         )}
@@ -296,6 +339,17 @@ function BenchView() {
   );
 }
 
+function GeneratedBench() {
+  const data = useMemo(() => generated(), []);
+  return <BenchView data={data} />;
+}
+
+function BenchPage() {
+  const query = new URLSearchParams(window.location.search);
+  const cloud = query.get('cloud');
+  return cloud ? <CloudBench cloud={cloud} aid={Number(query.get('aid'))} /> : <GeneratedBench />;
+}
+
 export default function ChartHarness() {
   const mode = new URLSearchParams(window.location.search).get('mode');
   return (
@@ -305,7 +359,7 @@ export default function ChartHarness() {
           style={{ backgroundColor: theme.colors.surface }}
           contentContainerStyle={styles.page}
         >
-          {mode === 'bench' ? <BenchView /> : mode === 'beehive' ? <BeehiveView /> : <ApiaryView />}
+          {mode === 'bench' ? <BenchPage /> : mode === 'beehive' ? <BeehiveView /> : <ApiaryView />}
         </ScrollView>
       </PaperProvider>
     </SafeAreaProvider>

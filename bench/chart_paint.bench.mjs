@@ -3,7 +3,11 @@
  * chart on 20 hives × a month every ten minutes plus three sensor lines, next to bare SVGs of the
  * same paths, and answers touches. Prints the figures and takes the two screenshots.
  *
+ * With --apiary <id> the chart is the apiary screen's own, on a month of that apiary as the
+ * simulated web service serves it (started here with the scale simulator and a build against both).
+ *
  *   node bench/chart_paint.bench.mjs [--dist <existing web export>] [--out <screenshot folder>]
+ *   node bench/chart_paint.bench.mjs --apiary 7
  */
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync } from 'node:fs';
@@ -12,7 +16,7 @@ import path from 'node:path';
 
 import { chromium } from 'playwright-core';
 
-import { exportWeb, serveStatic } from '../scripts/web_build.mjs';
+import { exportWeb, freePorts, serveStatic, startStack } from '../scripts/web_build.mjs';
 
 const arg = (name) => {
   const i = process.argv.indexOf(name);
@@ -20,16 +24,41 @@ const arg = (name) => {
 };
 
 const out = arg('--out') ?? mkdtempSync(path.join(tmpdir(), 'chart-shots-'));
-let dist = arg('--dist');
-if (!dist) {
-  dist = mkdtempSync(path.join(tmpdir(), 'chart-web-'));
-  console.log(`building the web app into ${dist} …`);
-  // The harness talks to no service; the addresses only satisfy the build.
-  exportWeb({ outDir: dist, scaleUrl: 'http://127.0.0.1:9', cloudUrl: 'http://127.0.0.1:9' });
+const apiary = arg('--apiary');
+let base;
+let stop;
+let cloudUrl;
+if (apiary) {
+  const [webPort, scalePort, cloudPort] = await freePorts(3);
+  const stack = await startStack({
+    outDir: mkdtempSync(path.join(tmpdir(), 'chart-web-')),
+    webPort,
+    scalePort,
+    cloudPort,
+    log: (text) => process.stdout.write(text),
+  });
+  base = `${stack.webUrl}/`;
+  stop = stack.stop;
+  cloudUrl = stack.cloudUrl;
+  console.log(`the apiary screen's chart of apiary ${apiary}, a month from ${stack.cloudUrl}`);
+} else {
+  let dist = arg('--dist');
+  if (!dist) {
+    dist = mkdtempSync(path.join(tmpdir(), 'chart-web-'));
+    console.log(`building the web app into ${dist} …`);
+    // The harness talks to no service; the addresses only satisfy the build.
+    exportWeb({ outDir: dist, scaleUrl: 'http://127.0.0.1:9', cloudUrl: 'http://127.0.0.1:9' });
+  }
+  const server = await serveStatic(dist, 0);
+  base = `http://127.0.0.1:${server.address().port}/`;
+  stop = async () => {
+    server.closeAllConnections();
+    server.close();
+  };
 }
-
-const server = await serveStatic(dist, 0);
-const base = `http://127.0.0.1:${server.address().port}/`;
+const benchQuery = apiary
+  ? `mode=bench&cloud=${encodeURIComponent(cloudUrl)}&aid=${apiary}`
+  : 'mode=bench';
 const browser = await chromium.launch({
   executablePath: execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim(),
   args: [
@@ -50,7 +79,7 @@ try {
   const page = await browser.newPage({ viewport: { width: 412, height: 915 } });
   page.on('pageerror', (e) => console.error('page error:', e.message));
 
-  await page.goto(`${base}?harness=charts&mode=bench`);
+  await page.goto(`${base}?harness=charts&${benchQuery}`);
   await page.waitForFunction(() => window.__chartBench?.done, null, { timeout: 300_000 });
   const bench = await page.evaluate(() => window.__chartBench);
   if (bench.error) throw new Error(bench.error);
@@ -62,7 +91,7 @@ try {
   const dom = stats(bench.mount.floor_dom).median;
   const svg = stats(bench.mount.floor_svg).median;
   for (const [variant, label] of [
-    ['chart', 'TimeSeriesChart with its legend'],
+    ['chart', apiary ? "the apiary screen's chart" : 'TimeSeriesChart with its legend'],
     ['chart_without_legend', 'TimeSeriesChart without legend'],
     ['floor_svg', 'react-native-svg <Path>s only'],
     ['floor_dom', 'bare <svg> of <path>s'],
@@ -105,6 +134,5 @@ try {
   console.log(`screenshot ${file}`);
 } finally {
   await browser.close();
-  server.closeAllConnections();
-  server.close();
+  await stop();
 }

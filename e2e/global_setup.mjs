@@ -1,27 +1,8 @@
 import { mkdtempSync } from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
-import { startStack } from '../scripts/web_build.mjs';
-
-/** Ports nothing listens on now, all three held at once so that they differ. */
-async function freePorts(count) {
-  const servers = await Promise.all(
-    Array.from(
-      { length: count },
-      () =>
-        new Promise((resolve, reject) => {
-          const server = net.createServer();
-          server.once('error', reject);
-          server.listen(0, '127.0.0.1', () => resolve(server));
-        }),
-    ),
-  );
-  const ports = servers.map((s) => s.address().port);
-  await Promise.all(servers.map((s) => new Promise((r) => s.close(r))));
-  return ports;
-}
+import { freePorts, startStack } from '../scripts/web_build.mjs';
 
 // Free ports and a build folder of this run's own, so that a running demo or a second test run on
 // the same machine never meets this one's simulators or files. E2E_*_PORT pin them by hand.

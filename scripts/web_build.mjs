@@ -74,6 +74,24 @@ function waitForPort(port, deadlineMs) {
   });
 }
 
+/** `count` ports nothing listens on now, all held at once so that they differ. */
+export async function freePorts(count) {
+  const servers = await Promise.all(
+    Array.from(
+      { length: count },
+      () =>
+        new Promise((resolve, reject) => {
+          const server = net.createServer();
+          server.once('error', reject);
+          server.listen(0, '127.0.0.1', () => resolve(server));
+        }),
+    ),
+  );
+  const ports = servers.map((s) => s.address().port);
+  await Promise.all(servers.map((s) => new Promise((r) => s.close(r))));
+  return ports;
+}
+
 /**
  * The simulators, the web app built against them, and a static server for it. Resolves once all
  * three answer; `stop()` ends them.

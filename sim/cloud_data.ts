@@ -121,7 +121,7 @@ export const demoApiaries: ApiarySpec[] = [
       {
         id: 1045,
         name: 'Улей №5',
-        color: '#1565C0',
+        color: '#AD1457',
         baseKg: 58,
         strength: 0.8,
         sensors: ['clock'],

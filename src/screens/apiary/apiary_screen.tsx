@@ -174,7 +174,8 @@ function ApiaryChart(props: { apiaryId: number }) {
   );
 }
 
-function HiveLinesChart(props: { series: ApiarySeries }) {
+/** Every hive of an apiary series as a line; the chart paint benchmark draws it too. */
+export function HiveLinesChart(props: { series: ApiarySeries }) {
   const dark = useTheme<AppTheme>().dark;
   const lines = useMemo(() => hiveLines(props.series.beehives, dark), [props.series, dark]);
   return (

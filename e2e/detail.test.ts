@@ -1,0 +1,108 @@
+import type { Browser, Locator, Page } from 'playwright-core';
+
+import { byId, control, launchBrowser, openApp } from './browser';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(() => browser?.close());
+
+beforeEach(() => control('cloud', 'POST', 'reset'));
+
+async function signIn(page: Page) {
+  await byId(page, 'home.apiaries').click();
+  await byId(page, 'login.login').fill('demo');
+  await byId(page, 'login.password').fill('pchela2024');
+  await byId(page, 'login.submit').click();
+}
+
+/** The whole scrolling screen in one picture: the page made as tall as its content for a moment. */
+async function shootWhole(page: Page, content: string, file: string) {
+  const height = await byId(page, content).evaluate((el) => el.scrollHeight);
+  await page.setViewportSize({ width: 412, height: height + 64 });
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: `e2e/artifacts/${file}.png` });
+  await page.setViewportSize({ width: 412, height: 915 });
+}
+
+const checked = (toggle: Locator) => toggle.getAttribute('aria-checked');
+/** The dashed (sensor) lines the chart draws. */
+const dashed = (page: Page, chart: string) =>
+  byId(page, `${chart}.plot`).locator('path[stroke-dasharray]');
+
+/** The ids of the hive cards, top to bottom. */
+const hiveCards = (page: Page) =>
+  page
+    .locator('[data-testid^="apiary.hive."]')
+    .evaluateAll((els) =>
+      els.map((e) => e.getAttribute('data-testid')!).filter((id) => /^apiary\.hive\.\d+$/.test(id)),
+    );
+
+test('home → sign in → an apiary → a hive: sensor lines on and off, a touch for the tooltip', async () => {
+  const page = await openApp(browser);
+  await signIn(page);
+  await byId(page, 'apiaries.card.3').click();
+  await byId(page, 'apiary.chart.lines.plot').waitFor();
+  expect((await hiveCards(page)).slice(-2)).toEqual(['apiary.hive.1045', 'apiary.hive.1046']);
+
+  // a hive hidden through the legend, then the mass instead of its change
+  const second = byId(page, 'apiary.chart.lines.legend.Улей №2');
+  await second.click();
+  expect(await checked(second)).toBe('false');
+  await byId(page, 'apiary.chart.mode.left').click();
+  await byId(page, 'apiary.chart.lines.plot').waitFor();
+  expect(await checked(byId(page, 'apiary.chart.lines.legend.Улей №2'))).toBe('true');
+  await shootWhole(page, 'apiary.content', 'apiary_light');
+
+  await byId(page, 'apiary.hive.1041').click();
+  await byId(page, 'beehive.chart.sensors').waitFor();
+  await byId(page, 'beehive.header').getByText('Пасека у реки').waitFor();
+  const ds = byId(page, 'beehive.chart.sensor.tds');
+  const clock = byId(page, 'beehive.chart.sensor.tclock');
+  expect(await dashed(page, 'beehive.chart.lines').count()).toBe(0);
+  await ds.click();
+  await clock.click();
+  expect([await checked(ds), await checked(clock)]).toEqual(['true', 'true']);
+  expect(await dashed(page, 'beehive.chart.lines').count()).toBe(2);
+  // both in degrees: one shared scale with its own labels
+  expect(
+    await byId(page, 'beehive.chart.lines.right_labels').locator('text').count(),
+  ).toBeGreaterThan(0);
+  await clock.click();
+  expect(await dashed(page, 'beehive.chart.lines').count()).toBe(1);
+
+  await byId(page, 'beehive.chart.lines.plot').scrollIntoViewIfNeeded();
+  const box = (await byId(page, 'beehive.chart.lines.plot').boundingBox())!;
+  await page.mouse.move(box.x + box.width * 0.6, box.y + 120);
+  await page.mouse.down();
+  const tooltip = byId(page, 'beehive.chart.lines.tooltip');
+  await tooltip.waitFor();
+  expect(await tooltip.textContent()).toMatch(
+    /^\d\d\.\d\d \d\d:\d\d\s*Масса: \d+\.\d\d кг\s*DS: \d+\.\d °C$/,
+  );
+  await page.screenshot({ path: 'e2e/artifacts/beehive_light_touch.png' });
+  await page.mouse.up();
+  await shootWhole(page, 'beehive.content', 'beehive_light');
+});
+
+test('the forest apiary and a hive with every sensor in the dark theme', async () => {
+  const page = await openApp(browser);
+  await byId(page, 'home.theme.dark').click();
+  await signIn(page);
+  await byId(page, 'apiaries.card.7').click();
+  await byId(page, 'apiary.chart.lines.plot').waitFor();
+  // ten hives do not fit the card: the day gains scroll sideways
+  await byId(page, 'apiary.day.strip').waitFor();
+  expect((await byId(page, 'apiary.day.chart').boundingBox())!.width).toBe(460);
+  await shootWhole(page, 'apiary.content', 'apiary_dark');
+
+  await byId(page, 'apiary.hive.2071').click();
+  await byId(page, 'beehive.chart.sensors').waitFor();
+  await byId(page, 'beehive.chart.sensor.tds').click();
+  await byId(page, 'beehive.chart.sensor.hum').click();
+  expect(await dashed(page, 'beehive.chart.lines').count()).toBe(2);
+  // degrees and per cent: each line on its own scale, no right labels
+  expect(await byId(page, 'beehive.chart.lines.right_labels').locator('text').count()).toBe(0);
+  await shootWhole(page, 'beehive.content', 'beehive_dark');
+});
