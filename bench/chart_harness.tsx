@@ -293,7 +293,10 @@ function BenchView(props: { data: BenchData }) {
       // Touches on the mounted chart: from the press to the frame with the tooltip.
       await show('chart', 99);
       await painted();
-      const plot = document.querySelector('[data-testid="chart.plot"]') as HTMLElement;
+      // the apiary screen's chart names its plot after itself
+      const plot = document.querySelector(
+        '[data-testid="chart.plot"], [data-testid="apiary.chart.lines.plot"]',
+      ) as HTMLElement;
       const rect = plot.getBoundingClientRect();
       for (let i = 0; i < 40; i += 1) {
         const x = rect.left + 44 + ((i * 37) % (rect.width - 44));

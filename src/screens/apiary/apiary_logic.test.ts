@@ -166,6 +166,8 @@ describe('formatDayDelta', () => {
     [1.256, '+1.26'],
     [-0.004, '-0.00'],
     [12.3, '+12.30'],
+    [NaN, '—'],
+    [-Infinity, '—'],
   ])('%p → %s', (kg, text) => {
     expect(formatDayDelta(kg)).toBe(text);
   });

@@ -1,4 +1,4 @@
-import { fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { format } from 'date-fns';
 
 import { signedInToCloud, until } from '../../../test/cloud_screen';
@@ -149,6 +149,21 @@ describe('ApiaryScreen', () => {
       expect(screen.getByTestId(`apiary.chart.lines.legend.${name}`)).toBeOnTheScreen();
     // a hive that never reported has no line
     expect(screen.queryByTestId('apiary.chart.lines.legend.Улей №6')).toBeNull();
+  });
+
+  it('pulling the list down reloads the detail and starts the chart afresh', async () => {
+    await open(APIARIES.river);
+    await until(chartShown);
+    fireEvent.press(screen.getByTestId('apiary.chart.period.preset.month'));
+    fireEvent.press(screen.getByTestId('apiary.chart.mode.left'));
+    await until(() => count(SERIES) === 3 && chartShown());
+
+    await act(() => screen.getByTestId('apiary.content').props.refreshControl.props.onRefresh());
+    await until(() => screen.queryByTestId('apiary.content') !== null && chartShown());
+    expect([count(DETAIL), count(SERIES)]).toEqual([2, 4]);
+    expect(screen.getByTestId('apiary.chart.period.preset.week')).toBeSelected();
+    expect(screen.getByTestId('apiary.chart.mode.right')).toBeSelected();
+    expect(lastCall(SERIES)).toMatchObject({ derivate: '1' });
   });
 
   it('an answer overtaken by a newer choice is dropped', async () => {

@@ -151,6 +151,7 @@ describe('sensorChips', () => {
   test.each([
     ['no latest readings', null],
     ['readings without sensors', last('{"weight":50,"temp_ds":null,"hum_dht":""}')],
+    ['readings that are no numbers', last('{"temp_ds":"NaN","press_bmp":1e999}')],
   ])('%s: no chips', (_, value) => {
     expect(sensorChips(value)).toEqual([]);
   });
@@ -202,6 +203,8 @@ describe('fillText', () => {
     [-2.5, '-3%'],
     [100, '100%'],
     [123.5, '124%'],
+    [NaN, '—'],
+    [Infinity, '—'],
   ])('%p → %s', (percent, text) => {
     expect(fillText(percent)).toBe(text);
   });

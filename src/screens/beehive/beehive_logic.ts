@@ -154,13 +154,16 @@ export function toggled(enabled: ReadonlySet<string>, key: string): Set<string> 
   return next;
 }
 
-/** One chip per latest sensor value present, one decimal each: "DS 23.4°C", "BME 745.3 мм". */
+/**
+ * One chip per latest sensor value present, one decimal each: "DS 23.4°C", "BME 745.3 мм". A value
+ * that is no number ("NaN" from the service) counts as none.
+ */
 export function sensorChips(last: LastValue | null): { text: string; icon: string }[] {
   if (last === null) return [];
   const chips = [];
   for (const sensor of SENSORS) {
     const value = sensor.readLast(last);
-    if (value !== null)
+    if (value !== null && Number.isFinite(value))
       chips.push({
         text: `${sensor.label} ${value.toFixed(1)}${sensor.chipUnit}`,
         icon: sensor.icon,
@@ -185,8 +188,9 @@ export function infoTiles(
   ];
 }
 
-/** How full the hive is, a whole per cent with halves away from zero: 42.5 → '43%'. */
+/** How full the hive is, a whole per cent with halves away from zero: 42.5 → '43%'; '—' for no number. */
 export function fillText(percent: number): string {
+  if (!Number.isFinite(percent)) return '—';
   const whole = Math.sign(percent) * Math.round(Math.abs(percent));
   return `${whole === 0 ? 0 : whole}%`;
 }
