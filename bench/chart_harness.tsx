@@ -220,7 +220,10 @@ interface BenchData {
 /** 20 generated hives and three sensor lines over a month, every ten minutes. */
 function generated(): BenchData {
   const start = daysAgo(30);
-  return { lines: hiveLines(20, MONTH_POINTS, start), rightLines: sensorLines(MONTH_POINTS, start) };
+  return {
+    lines: hiveLines(20, MONTH_POINTS, start),
+    rightLines: sensorLines(MONTH_POINTS, start),
+  };
 }
 
 /** The month the apiary screen loads when "Месяц" and "Масса" are chosen, through the app's client. */
