@@ -15,9 +15,9 @@ import type { TcpPort } from './types';
  */
 export function createTcpAdapter(): TcpPort {
   // Loaded here, not at the top: without its native module the library throws while it loads,
-  // and only a throw inside this call is caught and logged by the registration.
+  // and only a throw inside this call is caught and logged by the registration. The library sets
+  // module.exports itself, so the module is the object; it has no default.
   // eslint-disable-next-line @typescript-eslint/no-require-imports
-  // The library sets module.exports itself: the object is the module, it has no default.
   const TcpSocket = require('react-native-tcp-socket') as typeof TcpSocketLibrary;
   return {
     connect(options, handlers) {
