@@ -160,6 +160,31 @@ export function FilledButton(props: {
   );
 }
 
+/** An outlined button of the same size and label as `FilledButton`, for the lesser action. */
+export function OutlinedButton(props: {
+  label: string;
+  onPress?: () => void;
+  icon?: string;
+  disabled?: boolean;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}) {
+  return (
+    <Button
+      mode="outlined"
+      icon={props.icon}
+      onPress={props.onPress}
+      disabled={props.disabled || !props.onPress}
+      style={[styles.button, props.style]}
+      contentStyle={styles.buttonContent}
+      labelStyle={styles.buttonLabel}
+      testID={props.testID}
+    >
+      {props.label}
+    </Button>
+  );
+}
+
 type TextInputProps = ComponentProps<typeof TextInput>;
 
 /**

@@ -1,8 +1,195 @@
-import { useAppNavigation } from '../../navigation';
-import { ScreenScaffold } from '../../widgets/screen_scaffold';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useCallback, useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Text, TextInput, useTheme } from 'react-native-paper';
 
-// Until tare and calibration arrive the route opens with its real title and nothing else.
+import { useMounted } from '../../hooks/use_mounted';
+import { useServices } from '../../hooks/use_services';
+import { useAppNavigation } from '../../navigation';
+import { atoms } from '../../theme/styles';
+import type { AppTheme } from '../../theme/theme';
+import { FONT_WEIGHT, SPACE } from '../../theme/tokens';
+import { FilledButton, FilledTextField } from '../../widgets/controls';
+import { showMessage } from '../../widgets/messages';
+import { ScreenScaffold } from '../../widgets/screen_scaffold';
+import { SectionCard } from '../../widgets/ui';
+import {
+  massText,
+  referenceWeight,
+  REFRESH_INTERVAL_MS,
+  showsNoConnection,
+} from './weight_zero_logic';
+
+/**
+ * Tare and calibration: the live mass, read every 5 s, and the scale's three commands. Reads and
+ * commands queue on the scale's request lock, so a slow command delays the reads behind it.
+ */
 export function WeightZeroScreen() {
   const navigation = useAppNavigation();
-  return <ScreenScaffold title="Настройка массы" onBack={() => navigation.goBack()} />;
+  const { device } = useServices();
+  const mounted = useMounted();
+  const [weight, setWeight] = useState<number | null>(null);
+  const [offline, setOffline] = useState(false);
+  const [busy, setBusy] = useState(false);
+  const [refWeight, setRefWeight] = useState('0');
+
+  // Read failures are told only by the indicator and, before any success, the no-connection view.
+  const refresh = useCallback(async () => {
+    const kg = await device.getWeight().catch(() => null);
+    if (!mounted()) return;
+    setOffline(kg === null);
+    if (kg !== null) setWeight(kg);
+  }, [device, mounted]);
+
+  useEffect(() => {
+    // refresh changes state only after its read has come back, never inside the effect itself
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    void refresh();
+    const timer = setInterval(() => void refresh(), REFRESH_INTERVAL_MS);
+    return () => clearInterval(timer);
+  }, [refresh]);
+
+  const run = async (action: () => Promise<void>, okText: string) => {
+    setBusy(true);
+    try {
+      await action();
+      if (!mounted()) return;
+      showMessage(okText);
+      await refresh();
+    } catch (e) {
+      if (mounted()) showMessage(String(e), { error: true });
+    } finally {
+      if (mounted()) setBusy(false);
+    }
+  };
+
+  const calibrate = () => {
+    const kg = referenceWeight(refWeight);
+    if (kg === null) return showMessage('Введите число', { error: true });
+    void run(() => device.calibrate(kg), 'Калибровка отправлена');
+  };
+
+  const noConnection = showsNoConnection(weight, offline);
+  return (
+    <ScreenScaffold
+      title="Настройка массы"
+      onBack={() => navigation.goBack()}
+      testID="weight_zero.appbar"
+      scrollTestID="weight_zero.scroll"
+    >
+      {noConnection ? (
+        <DeviceErrorView onRetry={() => void refresh()} />
+      ) : (
+        <>
+          <MassCard weight={weight} offline={offline} />
+          <SectionCard title="Обнуление тары" testID="weight_zero.tare">
+            <View style={styles.buttons}>
+              <FilledButton
+                icon="numeric-0-box-outline"
+                label="Сохранить как ноль"
+                onPress={() => void run(() => device.setZeroNow(), 'Тара обнулена')}
+                disabled={busy}
+                testID="weight_zero.zero_now"
+              />
+              <FilledButton
+                tonal
+                icon="restart"
+                label="Автоноль при включении"
+                onPress={() => void run(() => device.setZeroAuto(), 'Автоноль включён')}
+                disabled={busy}
+                testID="weight_zero.zero_auto"
+              />
+            </View>
+          </SectionCard>
+          <SectionCard title="Калибровка" testID="weight_zero.calibration">
+            <View style={styles.buttons}>
+              <FilledTextField
+                label="Эталонная масса, кг"
+                value={refWeight}
+                onChangeText={setRefWeight}
+                keyboardType="decimal-pad"
+                left={<TextInput.Icon icon="scale" />}
+                testID="weight_zero.ref_weight"
+              />
+              <FilledButton
+                icon="tune"
+                label="Калибровать весы"
+                onPress={calibrate}
+                disabled={busy}
+                testID="weight_zero.calibrate"
+              />
+            </View>
+          </SectionCard>
+        </>
+      )}
+    </ScreenScaffold>
+  );
 }
+
+/** The mass now, with a sign that it is live: a turning spinner, or Wi-Fi off after a failed read. */
+function MassCard({ weight, offline }: { weight: number | null; offline: boolean }) {
+  const theme = useTheme<AppTheme>();
+  return (
+    <SectionCard testID="weight_zero.mass">
+      <View style={atoms.row}>
+        <Text variant="titleMedium" style={styles.massLabel}>
+          Текущая масса
+        </Text>
+        {offline ? (
+          <MaterialCommunityIcons
+            name="wifi-off"
+            size={18}
+            color={theme.colors.error}
+            testID="weight_zero.mass.offline"
+          />
+        ) : (
+          <ActivityIndicator
+            size={16}
+            color={theme.colors.primary}
+            style={styles.live}
+            testID="weight_zero.mass.live"
+          />
+        )}
+      </View>
+      <Text variant="displaySmall" style={styles.mass} testID="weight_zero.mass.value">
+        {massText(weight)}
+      </Text>
+      <Text variant="bodySmall" style={[atoms.secondary, { color: theme.colors.onSurfaceVariant }]}>
+        Обновляется каждые 5 секунд
+      </Text>
+    </SectionCard>
+  );
+}
+
+/** No read has succeeded yet: what to do, and a retry; the timer keeps reading meanwhile. */
+function DeviceErrorView({ onRetry }: { onRetry: () => void }) {
+  const theme = useTheme<AppTheme>();
+  return (
+    <View style={styles.middle} testID="weight_zero.no_connection">
+      <MaterialCommunityIcons name="wifi-off" size={64} color={theme.colors.error} />
+      <Text variant="titleMedium" style={[atoms.centred, atoms.bold]}>
+        Нет связи с весами
+      </Text>
+      <Text variant="bodyMedium" style={[atoms.centred, { color: theme.colors.onSurfaceVariant }]}>
+        Подключите телефон к Wi-Fi весов и повторите.
+      </Text>
+      <FilledButton
+        tonal
+        icon="refresh"
+        label="Повторить"
+        onPress={onRetry}
+        style={styles.retry}
+        testID="weight_zero.retry"
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  buttons: { gap: SPACE.md },
+  massLabel: { flex: 1 },
+  live: { opacity: 0.5 },
+  mass: { fontWeight: FONT_WEIGHT.bold, marginVertical: SPACE.sm },
+  middle: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: SPACE.md },
+  retry: { alignSelf: 'center', marginTop: SPACE.sm },
+});
