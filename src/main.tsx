@@ -17,6 +17,7 @@ import { ApiaryScreen } from './screens/apiary/apiary_screen';
 import { BeehiveScreen } from './screens/beehive/beehive_screen';
 import { DeviceSettingsScreen } from './screens/device_settings/device_settings_screen';
 import { GsmTestScreen } from './screens/device_tools/gsm_test_screen';
+import { LogViewScreen } from './screens/device_tools/log_view_screen';
 import { LogsScreen } from './screens/device_tools/logs_screen';
 import { HomeScreen } from './screens/home/home_screen';
 import { LoginScreen } from './screens/login/login_screen';
@@ -93,6 +94,7 @@ export function OrvantaApp() {
             <Stack.Screen name="DeviceSettings" component={DeviceSettingsScreen} />
             <Stack.Screen name="WeightZero" component={WeightZeroScreen} />
             <Stack.Screen name="Logs" component={LogsScreen} />
+            <Stack.Screen name="LogView" component={LogViewScreen} />
             <Stack.Screen name="GsmTest" component={GsmTestScreen} />
           </Stack.Navigator>
         </NavigationContainer>

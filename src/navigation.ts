@@ -21,6 +21,8 @@ export type RootStackParamList = {
   DeviceSettings: { firmwareVersion?: number };
   WeightZero: undefined;
   Logs: undefined;
+  /** One of the scale's log files, named by its path on the scale. */
+  LogView: { path: string };
   GsmTest: undefined;
 };
 
@@ -98,7 +100,9 @@ function collectResultKeys(
 }
 
 /** Leaves the login screen as the only screen, for a session the service no longer accepts. */
-export function resetToLogin(navigation: AppNavigation = navigationRef as unknown as AppNavigation) {
+export function resetToLogin(
+  navigation: AppNavigation = navigationRef as unknown as AppNavigation,
+) {
   navigation.dispatch(CommonActions.reset({ index: 0, routes: [{ name: 'Login' }] }));
 }
 

@@ -27,7 +27,13 @@ export const fileAssets: AssetsPort = {
 
 export function createFakeShare(): SharePort & { shared: { subject: string; text: string }[] } {
   const shared: { subject: string; text: string }[] = [];
-  return { shared, shareText: async (subject, text) => void shared.push({ subject, text }) };
+  return {
+    shared,
+    shareText: async (subject, text) => {
+      shared.push({ subject, text });
+      return 'sheet';
+    },
+  };
 }
 
 /** Fresh in-memory ports registered for the process-wide service instances. */

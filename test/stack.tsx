@@ -23,6 +23,7 @@ const allRoutes = Object.keys({
   DeviceSettings: 0,
   WeightZero: 0,
   Logs: 0,
+  LogView: 0,
   GsmTest: 0,
 } satisfies Record<RouteName, 0>) as RouteName[];
 

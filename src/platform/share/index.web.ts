@@ -10,9 +10,10 @@ export function createShareAdapter(): SharePort {
         } catch (e) {
           if (!(e instanceof DOMException && e.name === 'AbortError')) throw e;
         }
-        return;
+        return 'sheet';
       }
       await navigator.clipboard.writeText(text);
+      return 'clipboard';
     },
   };
 }

@@ -1,8 +1,35 @@
 import { useAppNavigation } from '../../navigation';
+import { ActionTile } from '../../widgets/controls';
+import type { IconName } from '../../widgets/ui';
 import { ScreenScaffold } from '../../widgets/screen_scaffold';
+import { LOG_DEFS } from './logs_logic';
 
-// Until the log viewer arrives the route opens with its real title and nothing else.
+const LOG_ICONS: Readonly<Record<string, IconName>> = {
+  '/error_flash.txt': 'file-alert-outline',
+  '/debug_flash.txt': 'bug-outline',
+  '/log_flash.txt': 'receipt-text-outline',
+};
+
+/** The scale's three log files; each opens in its own view. */
 export function LogsScreen() {
   const navigation = useAppNavigation();
-  return <ScreenScaffold title="Логи весов" onBack={() => navigation.goBack()} />;
+  return (
+    <ScreenScaffold
+      title="Логи весов"
+      onBack={() => navigation.goBack()}
+      testID="logs.appbar"
+      scrollTestID="logs.scroll"
+    >
+      {LOG_DEFS.map((def) => (
+        <ActionTile
+          key={def.path}
+          icon={LOG_ICONS[def.path]}
+          title={def.title}
+          subtitle={def.subtitle}
+          onTap={() => navigation.push('LogView', { path: def.path })}
+          testID={`logs.log${def.path.replace(/\.txt$/, '').replace('/', '.')}`}
+        />
+      ))}
+    </ScreenScaffold>
+  );
 }
