@@ -57,6 +57,12 @@ export interface ReceivedPost extends AppliedPost {
 
 export type LogName = 'error' | 'debug' | 'data';
 
+/** How the next GSM tests go: their length from the first piece to the last, and their outcome. */
+export interface GsmTest {
+  ms: number;
+  report: 'ok' | 'noSim';
+}
+
 const logPaths: Record<string, LogName> = {
   '/error_flash.txt': 'error',
   '/debug_flash.txt': 'debug',
@@ -81,6 +87,7 @@ class ScaleState {
   readonly posts: ReceivedPost[] = [];
   readonly logs: Record<LogName, string>;
   readonly bootAt: number;
+  gsm: GsmTest;
   zeroRaw = RAW_OFFSET;
   factor = COUNTS_PER_KG;
   clockOffsetMs = 0;
@@ -93,6 +100,7 @@ class ScaleState {
       _o.phoneOn,
     );
     this.bootAt = _o.now();
+    this.gsm = { ms: _o.gsmMs, report: _o.gsmReport };
     const sources = {
       now: this.bootAt,
       offsetHours: this.settings.num('time_zone'),
@@ -191,6 +199,16 @@ export class ScaleSim extends Simulator {
     return this._state.logs;
   }
 
+  /** Changes how the GSM tests from now on go, until a reset. */
+  setGsm(change: Partial<GsmTest>): void {
+    const next = { ...this._state.gsm, ...change };
+    if (!(Number.isFinite(next.ms) && next.ms >= 0))
+      throw new Error('ms must be a number of milliseconds');
+    if (next.report !== 'ok' && next.report !== 'noSim')
+      throw new Error('report must be "ok" or "noSim"');
+    this._state.gsm = next;
+  }
+
   /** The mass that /getSettings/ would report now. */
   weight(): number {
     return this._state.weight();
@@ -237,16 +255,12 @@ export class ScaleSim extends Simulator {
       return answer(200, HTML_TYPE, notice('Память отформатирована'));
     }
     if (get && req.path === '/testgsm/') {
-      const pieces = gsmReport(
-        this._o.gsmReport,
-        s.settings.text('apn'),
-        s.settings.text('server'),
-      );
+      const pieces = gsmReport(s.gsm.report, s.settings.text('apn'), s.settings.text('server'));
       return {
         status: 200,
         contentType: HTML_TYPE,
         pieces,
-        gapMs: this._o.gsmMs / (pieces.length - 1),
+        gapMs: s.gsm.ms / (pieces.length - 1),
       };
     }
     return answer(404, TEXT_TYPE, `Not found: ${req.path}`);
@@ -360,6 +374,9 @@ export class ScaleSim extends Simulator {
         return jsonAnswer(200, s.radio.view());
       case 'GET /settings':
         return answer(200, JSON_TYPE, s.settings.json(s.weight()));
+      case 'PUT /gsm':
+        this.setGsm(controlBody(req));
+        return jsonAnswer(200, s.gsm);
       case 'GET /posts':
         return jsonAnswer(200, s.posts);
     }

@@ -1,0 +1,138 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { createNodeHttp } from '../../../test/node_http';
+import { createNodeTcp } from '../../../test/node_tcp';
+import { useScale } from '../../../test/sims';
+import { renderStack } from '../../../test/stack';
+import { navigationRef } from '../../navigation';
+import { DeviceService } from '../../services/device';
+import { DeviceLock } from '../../services/device_lock';
+import { GsmTestScreen } from './gsm_test_screen';
+
+const NO_LINK = 'Нет связи с весами. Подключитесь к Wi-Fi весов.';
+
+describe('GsmTestScreen against the simulated scale over TCP', () => {
+  const scale = useScale({ gsmMs: 300 });
+  let device: DeviceService;
+
+  beforeEach(() => {
+    device = new DeviceService({
+      http: createNodeHttp(),
+      tcp: createNodeTcp(),
+      baseUrl: scale.url,
+      lock: new DeviceLock(),
+    });
+  });
+
+  const open = (mode: 'light' | 'dark' = 'light') =>
+    renderStack({ GsmTest: GsmTestScreen }, [{ name: 'SettingsHub' }, { name: 'GsmTest' }], {
+      services: { device },
+      mode,
+    });
+  const report = () => screen.getByTestId('gsm_test.report');
+  const reportTitle = () => screen.getByTestId('gsm_test.report.title').props.children;
+  /** The styled pieces of the report as drawn: text, colour and weight. */
+  const pieces = () =>
+    (screen.getByTestId('gsm_test.report.text').props.children as React.ReactElement[]).map(
+      (el) => {
+        const { style, children } = el.props as {
+          style: { color: string; fontWeight: string };
+          children: string;
+        };
+        return [children, style.color, style.fontWeight];
+      },
+    );
+
+  test('before a test: what it does and how to start it', () => {
+    open();
+    expect(
+      screen.getByText(
+        'Проверка GSM-модуля: SIM, регистрация в сети, уровень сигнала и тестовая отправка данных. Может занять 1–2 минуты — дождитесь ответа.',
+      ),
+    ).toBeOnTheScreen();
+    expect(screen.getByTestId('gsm_test.start')).toHaveTextContent(/Запустить тест$/);
+  });
+
+  test('waits for the module, streams the report under "Идёт тест GSM…", then shows "Результат"', async () => {
+    scale.fault({ kind: 'delay', ms: 150 }, { on: '/testgsm/', times: 1 });
+    open();
+    fireEvent.press(screen.getByTestId('gsm_test.start'));
+    expect(screen.getByText('Идёт тест GSM… ожидаем ответ модуля')).toBeOnTheScreen();
+    expect(screen.queryByTestId('gsm_test.intro')).toBeNull();
+
+    await waitFor(() => expect(report()).toBeOnTheScreen());
+    expect(reportTitle()).toBe('Идёт тест GSM…');
+    expect(screen.getByTestId('gsm_test.progress')).toBeOnTheScreen();
+    expect(screen.getByTestId('gsm_test.again')).toBeDisabled();
+    expect(screen.queryByText('Идёт тест GSM… ожидаем ответ модуля')).toBeNull();
+
+    await waitFor(() => expect(reportTitle()).toBe('Результат'));
+    expect(screen.queryByTestId('gsm_test.progress')).toBeNull();
+    expect(screen.getByTestId('gsm_test.again')).toBeEnabled();
+    const drawn = pieces();
+    expect(drawn).toContainEqual(['готова', '#388e3c', '400']);
+    expect(drawn).toContainEqual(['поиск сети…', '#ef6c00', '400']);
+    expect(drawn).toContainEqual(['17', expect.any(String), '700']);
+    expect(drawn).toContainEqual(['Тест пройден', '#388e3c', '700']);
+    expect(drawn.map((p) => p[0]).join('')).not.toMatch(/[<>]|\ufffd/);
+  });
+
+  test('the dark theme draws the lighter shades', async () => {
+    open('dark');
+    fireEvent.press(screen.getByTestId('gsm_test.start'));
+    await waitFor(() => expect(reportTitle()).toBe('Результат'));
+    expect(pieces()).toContainEqual(['готова', '#81c784', '400']);
+  });
+
+  test('no answer at all: the error card alone, with no button', async () => {
+    scale.fault({ kind: 'drop' }, { on: '/testgsm/' });
+    open();
+    fireEvent.press(screen.getByTestId('gsm_test.start'));
+    await screen.findByText(NO_LINK);
+    expect(screen.queryByTestId('gsm_test.report')).toBeNull();
+    expect(screen.queryByTestId('gsm_test.start')).toBeNull();
+    expect(screen.queryByTestId('gsm_test.again')).toBeNull();
+  });
+
+  test('"Повторить тест" starts afresh: the old report goes, a new one comes', async () => {
+    open();
+    fireEvent.press(screen.getByTestId('gsm_test.start'));
+    await waitFor(() => expect(reportTitle()).toBe('Результат'));
+    scale.setGsm({ report: 'noSim' });
+    fireEvent.press(screen.getByTestId('gsm_test.again'));
+    expect(screen.queryByTestId('gsm_test.report')).toBeNull();
+    await waitFor(() => expect(reportTitle()).toBe('Результат'));
+    expect(report()).toHaveTextContent(/Тест не пройден/);
+    expect(scale.requests.map((r) => r.path)).toEqual(['/testgsm/', '/testgsm/']);
+  });
+
+  test('closing during the test stops the listening; the test reads on and keeps the scale to its end', async () => {
+    const received: Buffer[] = [];
+    const tcp = createNodeTcp();
+    device = new DeviceService({
+      http: createNodeHttp(),
+      tcp: {
+        connect: (options, handlers) =>
+          tcp.connect(options, {
+            ...handlers,
+            onData: (bytes) => (received.push(Buffer.from(bytes)), handlers.onData(bytes)),
+          }),
+      },
+      baseUrl: scale.url,
+      lock: new DeviceLock(),
+    });
+    open();
+    fireEvent.press(screen.getByTestId('gsm_test.start'));
+    await waitFor(() => expect(report()).toBeOnTheScreen());
+    act(() => navigationRef.goBack());
+    const partial = Buffer.concat(received).length;
+    await expect(device.getStatus()).resolves.toBeDefined();
+    // the status page waited for the lock until the whole report had been read
+    expect(Buffer.concat(received).length).toBeGreaterThan(partial);
+    expect(Buffer.concat(received).toString()).toMatch(/<\/body><\/html>\n+$/);
+    expect(scale.requests.map((r) => [r.path, r.inFlight])).toEqual([
+      ['/testgsm/', 0],
+      ['/', 0],
+    ]);
+  });
+});
