@@ -64,10 +64,10 @@ export const byId = (page: Page, testId: string) => page.getByTestId(testId);
  */
 export async function control(
   sim: 'cloud' | 'scale',
-  method: 'POST' | 'PUT' | 'DELETE',
+  method: 'GET' | 'POST' | 'PUT' | 'DELETE',
   route: string,
   body?: object,
-): Promise<void> {
+): Promise<unknown> {
   const base = sim === 'cloud' ? cloudUrl() : scaleUrl();
   const res = await fetch(`${base}/__sim/${route}`, {
     method,
@@ -75,4 +75,5 @@ export async function control(
     body: body && JSON.stringify(body),
   });
   if (!res.ok) throw new Error(`${route}: ${res.status} ${await res.text()}`);
+  return res.json();
 }

@@ -112,13 +112,23 @@ function LogView({ def }: { def: LogDef }) {
         <>
           {error === null ? (
             <SectionCard testID="log_view.log">
-              <Text
-                selectable
-                style={[styles.log, { color: theme.colors.onSurface }]}
-                testID="log_view.text"
-              >
-                {text === '' ? 'Лог пуст' : text}
-              </Text>
+              {text === '' ? (
+                <Text
+                  variant="bodyMedium"
+                  style={{ color: theme.colors.onSurfaceVariant }}
+                  testID="log_view.empty"
+                >
+                  Лог пуст
+                </Text>
+              ) : (
+                <Text
+                  selectable
+                  style={[styles.log, { color: theme.colors.onSurface }]}
+                  testID="log_view.text"
+                >
+                  {text}
+                </Text>
+              )}
             </SectionCard>
           ) : (
             <ErrorBanner message={error} testID="log_view.error" />
