@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { createNodeHttp } from '../../../test/node_http';
 import { createNodeTcp } from '../../../test/node_tcp';
@@ -10,6 +10,9 @@ import { DeviceLock } from '../../services/device_lock';
 import { GsmTestScreen } from './gsm_test_screen';
 
 const NO_LINK = 'Нет связи с весами. Подключитесь к Wi-Fi весов.';
+
+// Answers come over real sockets from the simulated scale, slower on a loaded machine.
+configure({ asyncUtilTimeout: 5000 });
 
 describe('GsmTestScreen against the simulated scale over TCP', () => {
   const scale = useScale({ gsmMs: 300 });

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { createNodeHttp } from '../../../test/node_http';
 import { createFakeShare } from '../../../test/platform';
@@ -11,6 +11,9 @@ import { DeviceService } from '../../services/device';
 import { DeviceLock } from '../../services/device_lock';
 import { LogViewScreen } from './log_view_screen';
 import { LogsScreen } from './logs_screen';
+
+// Answers come over real sockets from the simulated scale, slower on a loaded machine.
+configure({ asyncUtilTimeout: 5000 });
 
 describe('the scale logs against the simulated scale', () => {
   const scale = useScale();

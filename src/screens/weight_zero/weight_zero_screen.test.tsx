@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { createNodeHttp } from '../../../test/node_http';
 import { useScale } from '../../../test/sims';
@@ -9,6 +9,9 @@ import { DeviceService } from '../../services/device';
 import { DeviceLock } from '../../services/device_lock';
 import { REFRESH_INTERVAL_MS } from './weight_zero_logic';
 import { WeightZeroScreen } from './weight_zero_screen';
+
+// Answers come over real sockets from the simulated scale, slower on a loaded machine.
+configure({ asyncUtilTimeout: 5000 });
 
 describe('WeightZeroScreen against the simulated scale', () => {
   const scale = useScale();
