@@ -51,7 +51,7 @@ test('the tare screen: no connection at first, then the mass refreshes by itself
   await byId(page, 'weight_zero.no_connection').getByText('Нет связи с весами').waitFor();
   await page.screenshot({ path: 'e2e/artifacts/weight_zero_offline_light.png' });
   await control('scale', 'DELETE', 'faults');
-  await byId(page, 'weight_zero.retry').click();
+  await byId(page, 'weight_zero.no_connection.retry').click();
   await massShown(page);
   const first = await massOf(page);
   expect(first).toMatch(/^4[89]\.\d\d кг$/);

@@ -84,7 +84,6 @@ function LogView({ def }: { def: LogDef }) {
     <ScreenScaffold
       title={def.title}
       onBack={() => navigation.goBack()}
-      fill={loading}
       actions={
         <>
           <AppBarAction

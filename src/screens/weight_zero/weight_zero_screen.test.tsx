@@ -113,7 +113,7 @@ describe('WeightZeroScreen against the simulated scale', () => {
     expect(screen.getByText('Подключите телефон к Wi-Fi весов и повторите.')).toBeOnTheScreen();
     expect(screen.queryByTestId('weight_zero.mass')).toBeNull();
     scale.radio.current = 'Vostrel';
-    fireEvent.press(screen.getByTestId('weight_zero.retry'));
+    fireEvent.press(screen.getByTestId('weight_zero.no_connection.retry'));
     await waitFor(() => expect(mass()).toHaveTextContent('48.60 кг'));
     expect(screen.getByTestId('weight_zero.mass.live')).toBeOnTheScreen();
   });

@@ -12,6 +12,7 @@ import { FONT_WEIGHT, SPACE } from '../../theme/tokens';
 import { FilledButton, FilledTextField } from '../../widgets/controls';
 import { showMessage } from '../../widgets/messages';
 import { ScreenScaffold } from '../../widgets/screen_scaffold';
+import { ScaleLinkError } from '../../widgets/scale_link_error';
 import { SectionCard } from '../../widgets/ui';
 import {
   massText,
@@ -78,7 +79,12 @@ export function WeightZeroScreen() {
       scrollTestID="weight_zero.scroll"
     >
       {noConnection ? (
-        <DeviceErrorView onRetry={() => void refresh()} />
+        // the timer keeps reading meanwhile, so the first answer brings the cards by itself
+        <ScaleLinkError
+          message="Нет связи с весами"
+          onRetry={() => void refresh()}
+          testID="weight_zero.no_connection"
+        />
       ) : (
         <>
           <MassCard weight={weight} offline={offline} />
@@ -161,35 +167,9 @@ function MassCard({ weight, offline }: { weight: number | null; offline: boolean
   );
 }
 
-/** No read has succeeded yet: what to do, and a retry; the timer keeps reading meanwhile. */
-function DeviceErrorView({ onRetry }: { onRetry: () => void }) {
-  const theme = useTheme<AppTheme>();
-  return (
-    <View style={styles.middle} testID="weight_zero.no_connection">
-      <MaterialCommunityIcons name="wifi-off" size={64} color={theme.colors.error} />
-      <Text variant="titleMedium" style={[atoms.centred, atoms.bold]}>
-        Нет связи с весами
-      </Text>
-      <Text variant="bodyMedium" style={[atoms.centred, { color: theme.colors.onSurfaceVariant }]}>
-        Подключите телефон к Wi-Fi весов и повторите.
-      </Text>
-      <FilledButton
-        tonal
-        icon="refresh"
-        label="Повторить"
-        onPress={onRetry}
-        style={styles.retry}
-        testID="weight_zero.retry"
-      />
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   buttons: { gap: SPACE.md },
   massLabel: { flex: 1 },
   live: { opacity: 0.5 },
   mass: { fontWeight: FONT_WEIGHT.bold, marginVertical: SPACE.sm },
-  middle: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: SPACE.md },
-  retry: { alignSelf: 'center', marginTop: SPACE.sm },
 });
