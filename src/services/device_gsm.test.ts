@@ -4,11 +4,9 @@ import { createNodeHttp } from '../../test/node_http';
 import { createNodeTcp } from '../../test/node_tcp';
 import { useScale } from '../../test/sims';
 import type { TcpConnectOptions, TcpHandlers, TcpPort } from '../platform/tcp/types';
-import { DeviceException, DeviceService } from './device';
+import { DeviceException, DeviceService, NO_LINK } from './device';
 import { DeviceLock } from './device_lock';
 import type { EventStream } from './event_stream';
-
-const NO_LINK = 'Нет связи с весами. Подключитесь к Wi-Fi весов.';
 
 /** Everything a stream told its listener, with a promise of its end. */
 function collect(stream: EventStream<string>) {

@@ -5,11 +5,9 @@ import { createNodeTcp } from '../../../test/node_tcp';
 import { useScale } from '../../../test/sims';
 import { renderStack } from '../../../test/stack';
 import { navigationRef } from '../../navigation';
-import { DeviceService } from '../../services/device';
+import { DeviceService, NO_LINK } from '../../services/device';
 import { DeviceLock } from '../../services/device_lock';
 import { GsmTestScreen } from './gsm_test_screen';
-
-const NO_LINK = 'Нет связи с весами. Подключитесь к Wi-Fi весов.';
 
 // Answers come over real sockets from the simulated scale, slower on a loaded machine.
 configure({ asyncUtilTimeout: 5000 });

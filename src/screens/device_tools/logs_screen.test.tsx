@@ -7,7 +7,7 @@ import { renderStack } from '../../../test/stack';
 import { navigationRef } from '../../navigation';
 import { registerPort } from '../../platform/registry';
 import type { SharePort } from '../../platform/share/types';
-import { DeviceService } from '../../services/device';
+import { DeviceService, NO_LINK } from '../../services/device';
 import { DeviceLock } from '../../services/device_lock';
 import { LogViewScreen } from './log_view_screen';
 import { LogsScreen } from './logs_screen';
@@ -121,7 +121,7 @@ describe('the scale logs against the simulated scale', () => {
     const before = shown();
     scale.fault({ kind: 'refuse' }, { on: '/remove_log_flash.txt' });
     fireEvent.press(screen.getByTestId('log_view.clear'));
-    await screen.findByText('Нет связи с весами. Подключитесь к Wi-Fi весов.');
+    await screen.findByText(NO_LINK);
     await waitFor(() => expect(screen.getByTestId('log_view.clear')).toBeEnabled());
     expect(shown()).toBe(before);
     expect(paths()).toEqual(['/log_flash.txt', '/remove_log_flash.txt']);
