@@ -1,3 +1,4 @@
+import { withCutOff } from '../../test/cut_off';
 import { DeviceStatus } from './device_status';
 
 const rowsOf = (html: string) => DeviceStatus.parse(html).rows.map((r) => [r.label, r.value]);
@@ -75,5 +76,52 @@ describe('DeviceStatus.parse', () => {
     const status = DeviceStatus.parse(page);
     expect(status.firmware).toBe(firmware);
     expect(status.versionNumber).toBe(version);
+  });
+});
+
+// Pages built to make the scale's patterns backtrack: each took seconds to minutes when every
+// pattern scanned the whole page from every place its label appears; bounded, each takes a few
+// milliseconds, far inside the cut-off.
+describe('status page without quadratic backtracking', () => {
+  const blanks = ' '.repeat(200_000);
+  test.each([
+    ['a time label with blanks and no closing tag', `Текущее время:${blanks}`, []],
+    ['a time label repeated', 'Текущее время:'.repeat(100_000), []],
+    ['a repeated time label, then its tag', `${'Текущее время:'.repeat(15_000)}</p>`, ['Время']],
+    ['a time of tag openings only', `Текущее время:${'<'.repeat(200_000)}</p>`, ['Время']],
+    ['an unclosed battery bracket repeated', 'Заряд батареи ('.repeat(100_000), []],
+    [
+      'a battery bracket repeated, closed at the end',
+      `${'Заряд батареи ('.repeat(17_000)}): 12`,
+      ['Заряд батареи (сырой)'],
+    ],
+    [
+      'a page beyond the bound',
+      `<p>Масса: 1</p>${blanks.repeat(50)}<p>В работе: 9 сек</p>`,
+      ['Масса'],
+    ],
+  ])('%s', (_label, page, labels) => {
+    const rows = withCutOff(1000, () => rowsOf(page));
+    expect(rows.map(([label]) => label)).toEqual(labels);
+  });
+
+  test.each([
+    [
+      'a battery label inside a failed one keeps the later reading',
+      '<p>Заряд батареи (Заряд батареи (x): нет</p><p>Заряд батареи (АЦП): 3012</p>',
+      [['Заряд батареи (сырой)', '3012']],
+    ],
+    [
+      'tag openings after the last tag stay',
+      '<p>MAC-адрес устройства: <b>AA</b> <<</p>',
+      [['MAC', 'AA <<']],
+    ],
+    [
+      'a closing tag in capitals ends a paragraph',
+      '<P>Текущее время: 10:00</P>',
+      [['Время', '10:00']],
+    ],
+  ])('%s', (_label, page, rows) => {
+    expect(rowsOf(page)).toEqual(rows);
   });
 });

@@ -1,3 +1,4 @@
+import { withCutOff } from '../../test/cut_off';
 import { parseJson } from './json';
 import {
   asBool,
@@ -37,6 +38,10 @@ describe('lenient readers', () => {
     ['asDoubleN', "'NaN'", 'NaN', NaN],
     ['asDoubleN', "'0x10'", '0x10', null],
     ['asDoubleN', "'1e'", '1e', null],
+    ['asDoubleN', "'1.e2'", '1.e2', 100],
+    ['asDoubleN', "'+.5E-1'", '+.5E-1', 0.05],
+    ['asDoubleN', "'.'", '.', null],
+    ['asDoubleN', "'1.2.3'", '1.2.3', null],
     ['asDoubleN', 'whole 3', j('3'), 3],
     ['asDoubleN', 'true', true, null],
     ['asDouble', 'null', null, 0],
@@ -156,5 +161,19 @@ describe('lenient readers', () => {
     const list = asStringList(source);
     list.push('b');
     expect(source).toEqual(['a']);
+  });
+});
+
+// Each text takes minutes with a pattern whose optional point lets two digit runs share the digits;
+// read in linear time it takes milliseconds, far inside the cut-off.
+describe('rule D without quadratic backtracking', () => {
+  const digits = '1'.repeat(200_000);
+  test.each([
+    ['digits and a letter', `${digits}a`, null],
+    ['digits, a point and a letter', `${digits}.a`, null],
+    ['digits and a bad exponent', `${digits}e+`, null],
+    ['digits alone', digits, 1 / 0],
+  ])('%s', (_label, text, expected) => {
+    expect(withCutOff(1000, () => asDoubleN(text))).toBe(expected);
   });
 });

@@ -118,7 +118,9 @@ function truncated(x: number): number | null {
 
 // ---- rule D
 
-const REAL_TEXT = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
+// Unambiguous: each digit belongs to exactly one place, so a long run of digits that fails near its
+// end fails in linear time (an optional point between two digit runs backtracks quadratically).
+const REAL_TEXT = /^[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?$/;
 const REAL_WORD = /^([+-]?)(NaN|Infinity)$/;
 
 function doubleFromText(text: string): number | null {
