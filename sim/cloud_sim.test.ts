@@ -7,10 +7,10 @@ import { parseJson, type JsonObject, type JsonValue } from '../src/models/json';
 import { asBoolN, asDouble, asInt, asString } from '../src/models/parse';
 import { ApiarySeries, BeehiveSeries } from '../src/models/series';
 import { hexToColor } from '../src/theme/colors';
-import { createNodeHttp } from '../test/node_http';
 import { AJAX_PATH, cloudFaults, startCloud, useCloud } from '../test/sims';
+import { createFetchHttp } from '../src/platform/http/fetch_http';
 
-const http = createNodeHttp();
+const http = createFetchHttp();
 // 12:00 in Moscow
 let now = Date.UTC(2025, 5, 15, 9, 0);
 describe('the simulated web service', () => {

@@ -12,6 +12,8 @@ export type Fault =
       /** null sends no content-type header at all. */
       contentType?: string | null;
       body?: string | Uint8Array;
+      /** A Location header, for a redirect. */
+      location?: string;
     }
   /** Reset the connection without answering. */
   | { kind: 'refuse' }
@@ -74,5 +76,12 @@ function checkFault(fault: Fault): void {
     !(Number.isInteger(fault.status) && fault.status >= 100 && fault.status <= 599)
   ) {
     throw new Error(`status must be an HTTP status, not ${fault.status}`);
+  }
+  if (
+    fault.kind === 'answer' &&
+    fault.location !== undefined &&
+    typeof fault.location !== 'string'
+  ) {
+    throw new Error('location must be a text');
   }
 }

@@ -1,10 +1,10 @@
 import net from 'node:net';
 
 import { DeviceStatus } from '../src/models/device_status';
-import { createNodeHttp } from '../test/node_http';
 import { startScale, useScale, type Fault } from '../test/sims';
+import { createFetchHttp } from '../src/platform/http/fetch_http';
 
-const http = createNodeHttp();
+const http = createFetchHttp();
 describe('the simulated scale', () => {
   const scale = useScale({ now: () => Date.UTC(2025, 5, 14, 9, 30) });
 

@@ -5,8 +5,8 @@ import { parseJson, type JsonObject } from '../src/models/json';
 import { asString } from '../src/models/parse';
 import { SettingsSchema, type SchemaField } from '../src/models/settings_schema';
 import { buildForm, firstValues, valueOf } from '../src/screens/device_settings/form_logic';
-import { createNodeHttp } from '../test/node_http';
 import { useScale } from '../test/sims';
+import { createFetchHttp } from '../src/platform/http/fetch_http';
 
 /**
  * The shipped settings schema against the simulated firmware: every field reads a key the scale
@@ -18,7 +18,7 @@ const schema = SettingsSchema.fromJson(
 const fields = schema.sections.flatMap((s) => s.fields);
 const groups = [...new Set(fields.flatMap((f) => (f.form ? [f.form] : [])))];
 
-const http = createNodeHttp();
+const http = createFetchHttp();
 describe('the shipped settings schema', () => {
   const scale = useScale();
 

@@ -39,6 +39,8 @@ export interface Answer {
    */
   pieces: Buffer[];
   gapMs?: number;
+  /** Sent as the Location header: where a redirect points. */
+  location?: string;
 }
 
 export function answer(
@@ -93,6 +95,7 @@ export class SimHost {
   }[] = [];
   private _seq = 0;
   private readonly _inFlight = new Set<http.ServerResponse>();
+  private _idleWaiters: (() => void)[] = [];
   private readonly _timers = new Set<NodeJS.Timeout>();
   private readonly _upgraded = new Set<Duplex>();
   private readonly _server: http.Server;
@@ -158,6 +161,12 @@ export class SimHost {
     return new Promise((resolve) => this._waiters.push({ match, resolve }));
   }
 
+  /** Resolves once no request is being answered: every answer is sent or its client went away. */
+  idle(): Promise<void> {
+    if (this._inFlight.size === 0) return Promise.resolve();
+    return new Promise((resolve) => this._idleWaiters.push(resolve));
+  }
+
   /** Waits on the real clock; never resolves once the simulator is reset or stopped. */
   sleep(ms: number): Promise<void> {
     return new Promise((resolve) => {
@@ -176,6 +185,14 @@ export class SimHost {
     this._inFlight.clear();
     for (const socket of this._upgraded) socket.destroy();
     this._upgraded.clear();
+    this._settle();
+  }
+
+  private _settle(): void {
+    if (this._inFlight.size > 0) return;
+    const waiters = this._idleWaiters;
+    this._idleWaiters = [];
+    for (const resolve of waiters) resolve();
   }
 
   private async _serve(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
@@ -260,7 +277,10 @@ export class SimHost {
       inFlight: this._inFlight.size,
     };
     this._inFlight.add(res);
-    res.on('close', () => this._inFlight.delete(res));
+    res.on('close', () => {
+      this._inFlight.delete(res);
+      this._settle();
+    });
     this._requests.push(rec);
     const [met, waiting] = partition(this._waiters, (w) => w.match(rec));
     this._waiters = waiting;
@@ -285,6 +305,7 @@ export class SimHost {
     if (res.destroyed) return;
     const headers: Record<string, string | number> = { ...cors };
     if (a.contentType !== null) headers['Content-Type'] = a.contentType;
+    if (a.location !== undefined) headers.Location = a.location;
     if (a.gapMs === undefined) {
       const body = Buffer.concat(a.pieces);
       if (a.status !== 204 && a.status !== 304) headers['Content-Length'] = body.length;
@@ -348,6 +369,11 @@ export abstract class Simulator {
   /** Every request received, in order. */
   get requests(): readonly RecordedRequest[] {
     return this.host.requests;
+  }
+
+  /** Resolves once no request is being answered: every answer is sent or its client went away. */
+  idle(): Promise<void> {
+    return this.host.idle();
   }
 
   /** Back to the first state; faults and the record are forgotten. */
@@ -417,6 +443,7 @@ function overridden(a: Answer, f: Extract<Fault, { kind: 'answer' }>): Answer {
     status: f.status ?? a.status,
     contentType: f.contentType === undefined ? a.contentType : f.contentType,
     pieces: f.body === undefined ? a.pieces : [Buffer.from(f.body)],
+    location: f.location ?? a.location,
   };
 }
 

@@ -24,7 +24,7 @@ export async function until(ready: () => boolean, what = 'the screen never got t
  * of them had arrived each time the app let go of the scale's network.
  */
 export async function signedInToCloud(cloud: CloudSim, account = cloud.demo) {
-  const services = cloudServices(cloud.url);
+  const services = cloudServices(cloud.url, createNodeHttp());
   const radio = createFakeWifi();
   const released: number[] = [];
   let signInCalls = 0;

@@ -1,18 +1,22 @@
+import type { HttpPort } from '../src/platform/http/types';
 import { createMemoryPrefs } from '../src/platform/prefs/text_prefs';
 import { createMemorySecure } from '../src/platform/secure/memory_secure';
 import type { Services } from '../src/hooks/use_services';
 import { ApiService } from '../src/services/api';
 import { Cache } from '../src/services/cache';
 import { Session } from '../src/services/session';
-import { createNodeHttp } from './node_http';
 
-/** A fresh client of the web service at `baseUrl`, with its own session and cache stores. */
-export function cloudServices(baseUrl: string) {
+/**
+ * A fresh client of the web service at `baseUrl` on `http`, with its own session and cache stores.
+ * Core tests pass the shipped adapter (`createFetchHttp()`); rendered tests, whose jest-expo fetch
+ * never reaches the network, pass `createNodeHttp()`.
+ */
+export function cloudServices(baseUrl: string, http: HttpPort) {
   const prefs = createMemoryPrefs();
   const secure = createMemorySecure();
   const session = new Session({ secure });
   const cache = new Cache({ prefs });
-  const api = new ApiService({ http: createNodeHttp(), session, cache, baseUrl });
+  const api = new ApiService({ http, session, cache, baseUrl });
   const signIn = async (account: { login: string; password: string }) => {
     const auth = await api.login(account.login, account.password);
     await session.save(auth.token, auth.userId);

@@ -40,6 +40,7 @@ export function createFakeShare(): SharePort & { shared: { subject: string; text
 export function registerTestPlatform() {
   const ports = {
     http: createNodeHttp(),
+    probeHttp: createNodeHttp(),
     prefs: createMemoryPrefs(),
     secure: createMemorySecure(),
     lifecycle: createFakeLifecycle(),
@@ -47,6 +48,7 @@ export function registerTestPlatform() {
     share: createFakeShare(),
   };
   registerPort('http', ports.http);
+  registerPort('probeHttp', ports.probeHttp);
   registerPort('prefs', ports.prefs);
   registerPort('secure', ports.secure);
   registerPort('lifecycle', ports.lifecycle);

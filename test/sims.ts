@@ -8,6 +8,7 @@
  *   scale.fault({ kind: 'refuse' });   // every path until scale.clearFaults()
  *   scale.requests                     // what the scale received, in order (inFlight 0: no overlap)
  *   await scale.nextRequest('/save_setup/')
+ *   await scale.idle()                 // no request is being answered any more
  *   scale.posts                        // the /save_setup/ posts: pairs in order, the group applied
  *   scale.settings.get('ssid')         // the firmware's settings; .set(key, value) for odd values
  *   scale.radio.current = null         // the phone leaves the scale's network: pages are refused
@@ -24,7 +25,7 @@
  *
  *   const scale = await startScale({ phoneOn: null });  // by hand; then await scale.close()
  *
- * Faults: delay (ms), answer (status / contentType / body), refuse, drop, invalidUtf8, silence;
+ * Faults: delay (ms), answer (status / contentType / body / location), refuse, drop, invalidUtf8, silence;
  * see sim/faults.ts. The web service's by name, in cloudFaults: down, slow (30 s), http500 (a valid
  * envelope under 500), badGateway (nginx's 502 page), emptyErrors (an error with no errors). Unlike the demo, a test scale's mass holds still (no drift, no noise), the
  * memory format takes 20 ms and the GSM test 100 ms; pass options to change that. The simulators

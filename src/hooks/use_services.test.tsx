@@ -7,6 +7,7 @@ import { ApiService } from '../services/api';
 import { Session } from '../services/session';
 import { ThemeController } from '../services/theme_controller';
 import { ServicesProvider, useServices } from './use_services';
+import { createNodeHttp } from '../../test/node_http';
 
 /** Names which instance each service is: the static one, or one of the test's. */
 function Probe({ known }: { known: Map<object, string> }) {
@@ -24,7 +25,7 @@ describe('useServices', () => {
     ]);
 
   beforeEach(() => {
-    const own = cloudServices('http://127.0.0.1:9');
+    const own = cloudServices('http://127.0.0.1:9', createNodeHttp());
     ApiService.instance = own.api;
     Session.instance = own.session;
     ThemeController.instance = new ThemeController(createMemoryPrefs());
@@ -35,7 +36,7 @@ describe('useServices', () => {
     const view = render(<Probe known={known} />);
     expect(screen.getByTestId('probe')).toHaveTextContent('static static static');
 
-    const replaced = cloudServices('http://127.0.0.1:9').api;
+    const replaced = cloudServices('http://127.0.0.1:9', createNodeHttp()).api;
     ApiService.instance = replaced;
     known.set(replaced, 'replaced');
     view.rerender(<Probe known={new Map(known)} />);
@@ -43,7 +44,7 @@ describe('useServices', () => {
   });
 
   it('puts a provider’s services in place, keeps the rest, and lets an inner provider add more', () => {
-    const outer = cloudServices('http://127.0.0.1:9');
+    const outer = cloudServices('http://127.0.0.1:9', createNodeHttp());
     const inner = new ThemeController(createMemoryPrefs());
     const known = statics();
     known.set(outer.api, 'outer');

@@ -10,6 +10,7 @@ import { createWifiAdapter } from './wifi';
 
 const adapters: { [F in Facility]?: () => Platform[F] } = {
   http: createHttpAdapter,
+  probeHttp: createHttpAdapter,
   prefs: createPrefsAdapter,
   secure: createSecureAdapter,
   lifecycle: createLifecycleAdapter,

@@ -10,6 +10,8 @@ import type { WifiPort } from './wifi/types';
 /** Every facility the services reach through a port. */
 export interface Platform {
   http: HttpPort;
+  /** The Wi-Fi link's reachability probe has a client of its own, apart from the scale's. */
+  probeHttp: HttpPort;
   prefs: PrefsPort;
   secure: SecurePort;
   lifecycle: LifecyclePort;

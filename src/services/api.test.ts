@@ -7,6 +7,7 @@ import { setTimeZone } from '../../test/time_zone';
 import { actionUrl } from '../config';
 import { DataError } from '../models/json';
 import { ApiException, cacheKey } from './api';
+import { createFetchHttp } from '../platform/http/fetch_http';
 
 // The service counts its days at UTC+3: a clock and a zone of its own keep "today" the same day on
 // both sides wherever and whenever the tests run.
@@ -17,7 +18,7 @@ describe('ApiService', () => {
   beforeAll(() => setTimeZone('Asia/Tokyo'));
 
   function client() {
-    const services = cloudServices(cloud.url);
+    const services = cloudServices(cloud.url, createFetchHttp());
     const cacheKeys = () => [...services.prefs.raw.keys()].filter((k) => k.startsWith('cache:'));
     return { ...services, signIn: (account = cloud.demo) => services.signIn(account), cacheKeys };
   }

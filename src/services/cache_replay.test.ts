@@ -4,6 +4,7 @@ import { Period, PeriodPreset } from '../models/period';
 import type { PrefsPort } from '../platform/prefs/types';
 import type { ApiService } from './api';
 import { CACHE_BUDGET_BYTES } from './cache';
+import { createFetchHttp } from '../platform/http/fetch_http';
 
 const DAY_MS = 86_400_000;
 /** AsyncStorage's database on Android by default; a write past it is refused. */
@@ -48,7 +49,7 @@ describe('Sixty days of daily use', () => {
   const cloud = useCloud({ now: () => now, tokenTtlMs: 365 * DAY_MS });
 
   it('keep the cache within its budget, the newest list and details in it, and every answer shown', async () => {
-    const { api, prefs, signIn } = cloudServices(cloud.url);
+    const { api, prefs, signIn } = cloudServices(cloud.url, createFetchHttp());
     limitStore(prefs);
     await signIn(cloud.demo);
 

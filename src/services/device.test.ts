@@ -2,7 +2,6 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { createFetchHttp } from '../platform/http/fetch_http';
-import { createNodeHttp } from '../../test/node_http';
 import { useScale } from '../../test/sims';
 import { DeviceStatus } from '../models/device_status';
 import { DeviceException, DeviceService } from './device';
@@ -22,7 +21,7 @@ const outcome = (p: Promise<unknown>) =>
 describe('against the simulated scale', () => {
   const scale = useScale();
   const device = () =>
-    new DeviceService({ http: createNodeHttp(), baseUrl: scale.url, lock: new DeviceLock() });
+    new DeviceService({ http: createFetchHttp(), baseUrl: scale.url, lock: new DeviceLock() });
   const utf8 = (text: string) => new TextEncoder().encode(text);
 
   test("the status is the scale's own page read by the parser", async () => {
@@ -70,7 +69,7 @@ describe('against the simulated scale', () => {
       });
     });
     const nowhere = new DeviceService({
-      http: createNodeHttp(),
+      http: createFetchHttp(),
       baseUrl: closed,
       lock: new DeviceLock(),
     });
@@ -232,6 +231,14 @@ describe('against the simulated scale', () => {
         'ssid=My+scale+2&pass=a%26b%3Dc%2Bd%25&2=%D0%9F%D0%B0%D1%81%D0%B5%D0%BA%D0%B0&ap_ssid=',
       );
       expect(scale.posts[0].pairs).toEqual([...fields]);
+    });
+
+    test('a save answered with a redirect fails with its status instead of passing for saved', async () => {
+      scale.fault({ kind: 'answer', status: 302, location: '/' }, { on: '/save_setup/' });
+      await expect(outcome(device().saveForm(new Map([['ssid', 'x']])))).resolves.toBe(
+        'Весы ответили ошибкой (302)',
+      );
+      expect(scale.requests.map((r) => r.path)).toEqual(['/save_setup/']);
     });
 
     test('logs are read as text and removed by their paths; the memory format empties them', async () => {

@@ -1,12 +1,12 @@
 import { cloudFaults } from '../../sim/cloud_sim';
 import type { Fault } from '../../sim/faults';
-import { createNodeHttp } from '../../test/node_http';
 import { fileAssets } from '../../test/platform';
 import { useCloud } from '../../test/sims';
 import type { AssetsPort } from '../platform/assets/types';
 import { HttpError, type HttpPort } from '../platform/http/types';
 import { createMemoryPrefs } from '../platform/prefs/text_prefs';
 import { SchemaService } from './schema';
+import { createFetchHttp } from '../platform/http/fetch_http';
 
 /** A schema document whose one section is titled so that a test can tell the copies apart. */
 const doc = (version: string, title: string) =>
@@ -96,7 +96,7 @@ describe('SchemaService downloads', () => {
   function online(prefs = createMemoryPrefs(), clock = { now: t0 }, assets = fileAssets) {
     return new SchemaService({
       prefs,
-      http: createNodeHttp(),
+      http: createFetchHttp(),
       assets,
       baseUrl: cloud.url,
       now: () => clock.now,

@@ -1,5 +1,4 @@
 import { ap, createFakeWifi, type FakeWifi, wifiFailure } from '../../test/fake_wifi';
-import { createNodeHttp } from '../../test/node_http';
 import { useScale } from '../../test/sims';
 import { createFetchHttp } from '../platform/http/fetch_http';
 import type { HttpPort } from '../platform/http/types';
@@ -18,7 +17,7 @@ function setUp(
   const wifi = new WifiService({
     wifi: radio,
     prefs,
-    http: options.http ?? createNodeHttp(),
+    http: options.http ?? createFetchHttp(),
     baseUrl: options.baseUrl ?? 'http://127.0.0.1:9',
     lock: options.lock ?? new DeviceLock(),
     sleep: radio.sleep,
@@ -368,7 +367,7 @@ describe('with the simulated scale', () => {
       failProbes();
       const lock = new DeviceLock();
       const { wifi } = atScale(createFakeWifi(), undefined, lock);
-      const device = new DeviceService({ http: createNodeHttp(), baseUrl: scale.url, lock });
+      const device = new DeviceService({ http: createFetchHttp(), baseUrl: scale.url, lock });
       await Promise.all([wifi.isOnScale(), device.getStatus()]);
       expect(scale.requests.map((r) => r.path)).toEqual([
         '/getSettings/',

@@ -33,7 +33,7 @@ export type { Sleep } from './retry';
 export interface WifiServiceOptions {
   wifi: WifiPort;
   prefs: PrefsPort;
-  /** Used for the reachability probe only. */
+  /** Used for the reachability probe only: not the scale's client, so probes never wait on it. */
   http: HttpPort;
   /** The scale's address, without a trailing slash. */
   baseUrl: string;
@@ -75,7 +75,7 @@ export class WifiService {
       new WifiService({
         wifi: port('wifi'),
         prefs: port('prefs'),
-        http: port('http'),
+        http: port('probeHttp'),
         baseUrl: AppConfig.scaleBaseUrl,
       }),
   );

@@ -8,6 +8,7 @@ import { type Services, useServices } from '../hooks/use_services';
 import { useAppRoute } from '../navigation';
 import { ApiException, NO_SERVER_LINK, SERVER_ERROR } from '../services/api';
 import { DataLoader } from './data_loader';
+import { createNodeHttp } from '../../test/node_http';
 
 function deferred<T>() {
   let resolve!: (v: T) => void;
@@ -72,7 +73,7 @@ describe('DataLoader', () => {
   let services: ReturnType<typeof cloudServices>;
 
   beforeEach(() => {
-    services = cloudServices(cloud.url);
+    services = cloudServices(cloud.url, createNodeHttp());
   });
 
   it('shows progress, then the content; a refresh puts progress back until new data', async () => {

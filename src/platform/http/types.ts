@@ -5,7 +5,7 @@ export interface HttpRequest {
   url: string;
   headers?: Record<string, string>;
   body?: string;
-  /** Ends the wait only: the request itself is never cancelled and a late answer is dropped. */
+  /** Ends the wait and aborts the request; a late answer is dropped. */
   timeoutMs?: number;
 }
 
@@ -29,6 +29,9 @@ export class HttpError extends Error {
 }
 
 export interface HttpPort {
-  /** Rejects with `HttpError` on time-out or when no answer arrives; any status is an answer. */
+  /**
+   * Rejects with `HttpError` on time-out or when no answer arrives; any status is an answer. A GET
+   * follows redirects, a POST never does: its redirect is the answer.
+   */
   request(req: HttpRequest): Promise<HttpResponse>;
 }

@@ -1,10 +1,10 @@
 import { wifiFailure } from '../../../test/fake_wifi';
-import { createNodeHttp } from '../../../test/node_http';
 import { useScale } from '../../../test/sims';
 import { DeviceLock } from '../../services/device_lock';
 import { WifiService } from '../../services/wifi_service';
 import { createMemoryPrefs } from '../prefs/text_prefs';
 import { createWifiAdapter } from './index.web';
+import { createFetchHttp } from '../http/fetch_http';
 
 // The web build's adapter over the simulated radio, driven through WifiService as the hub does.
 describe('the simulated radio of the web demo', () => {
@@ -16,7 +16,7 @@ describe('the simulated radio of the web demo', () => {
     const wifi = new WifiService({
       wifi: createWifiAdapter(url),
       prefs,
-      http: createNodeHttp(),
+      http: createFetchHttp(),
       baseUrl: scale.url,
       lock: new DeviceLock(),
       sleep: async (ms) => void waits.push(ms),

@@ -44,7 +44,7 @@ describe('ApiariesScreen', () => {
 
   beforeEach(async () => {
     now = Date.parse('2026-06-01T09:00:00Z');
-    const cloudSide = cloudServices(cloud.url);
+    const cloudSide = cloudServices(cloud.url, createNodeHttp());
     const { prefs } = cloudSide;
     schema = new SchemaService({
       prefs,
@@ -221,7 +221,7 @@ describe('ApiariesScreen', () => {
   });
 
   it('an empty list shows the empty page, which loads again when pulled', async () => {
-    const novice = cloudServices(cloud.url);
+    const novice = cloudServices(cloud.url, createNodeHttp());
     await novice.signIn(cloud.novice);
     services = { ...services, ...novice.provided };
     open();

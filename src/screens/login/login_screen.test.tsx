@@ -9,6 +9,7 @@ import type { Services } from '../../hooks/use_services';
 import { NO_SERVER_LINK, SERVER_ERROR } from '../../services/api';
 import { openForResult, navigationRef, useAppNavigation } from '../../navigation';
 import { LoginScreen } from './login_screen';
+import { createNodeHttp } from '../../../test/node_http';
 
 /** A screen that opens the login screen and shows what it closed with. */
 function Opener() {
@@ -32,7 +33,7 @@ describe('LoginScreen', () => {
   let services: Partial<Services>;
 
   beforeEach(() => {
-    ({ secure, session, provided: services } = cloudServices(cloud.url));
+    ({ secure, session, provided: services } = cloudServices(cloud.url, createNodeHttp()));
   });
 
   function type(login: string, password: string) {
