@@ -111,6 +111,9 @@ describe('DeltaBadge', () => {
     [0, '+0.00 кг', green, 'trending-up'],
     [-0.4, '-0.40 кг', light.error, 'trending-down'],
     [-0.004, '-0.00 кг', light.error, 'trending-down'],
+    [NaN, '—', light.onSurfaceVariant, 'trending-neutral'],
+    [Infinity, '—', light.onSurfaceVariant, 'trending-neutral'],
+    [-Infinity, '—', light.onSurfaceVariant, 'trending-neutral'],
   ])('%p shows %p', (delta, text, color, icon) => {
     renderWithProviders(<DeltaBadge delta={delta} unit="кг" testID="d" />);
     expect(screen.getByText(text)).toHaveStyle({ color, fontWeight: '700' });
@@ -158,6 +161,8 @@ describe('FillBar', () => {
     [49.9, 5.01, '5.01 кг', green, '49.9%'],
     [120, 12.345, '12.35 кг', light.primary, '100%'],
     [-5, 30, '30.00 кг', green, '0%'],
+    [50, NaN, '—', light.primary, '50%'],
+    [NaN, Infinity, '—', green, '0%'],
   ])('at %p %% and %p kg shows %p', (percent, massKg, text, color, width) => {
     renderWithProviders(<FillBar percent={percent} massKg={massKg} testID="f" />);
     expect(screen.getByTestId('f.value')).toHaveTextContent(text);

@@ -191,10 +191,18 @@ export function StatusBadge(props: {
   );
 }
 
-/** '+1.26 кг' for a gain (zero included), '-0.40 кг' for a loss. */
+/** '+1.26 кг' for a gain (zero included), '-0.40 кг' for a loss, '—' for no number. */
 export function deltaText(delta: number, unit: string): string {
+  if (!Number.isFinite(delta)) return NO_VALUE;
   return `${delta >= 0 ? '+' : ''}${delta.toFixed(2)} ${unit}`;
 }
+
+/** '12.35 кг'; '—' for a mass that is not finite ("NaN", "Infinity" from the service). */
+export function massText(kg: number): string {
+  return Number.isFinite(kg) ? `${kg.toFixed(2)} кг` : NO_VALUE;
+}
+
+const NO_VALUE = '—';
 
 const deltaHelp = {
   title: 'Изменение массы за сутки',
@@ -208,8 +216,13 @@ const deltaHelp = {
 /** The 24-hour mass change of a hive; a tap explains what it means. */
 export function DeltaBadge(props: { delta: number; unit: string; testID?: string }) {
   const theme = useTheme<AppTheme>();
+  const known = Number.isFinite(props.delta);
   const gain = props.delta >= 0;
-  const color = gain ? argbToCss(sem(theme).success) : theme.colors.error;
+  const color = !known
+    ? theme.colors.onSurfaceVariant
+    : gain
+      ? argbToCss(sem(theme).success)
+      : theme.colors.error;
   return (
     <TouchableRipple
       onPress={() => void alert(deltaHelp)}
@@ -219,7 +232,7 @@ export function DeltaBadge(props: { delta: number; unit: string; testID?: string
     >
       <View style={atoms.row}>
         <MaterialCommunityIcons
-          name={gain ? 'trending-up' : 'trending-down'}
+          name={!known ? 'trending-neutral' : gain ? 'trending-up' : 'trending-down'}
           size={16}
           color={color}
           style={styles.deltaPart}
@@ -238,8 +251,9 @@ export function DeltaBadge(props: { delta: number; unit: string; testID?: string
   );
 }
 
-/** The filled share of a bar: `percent` limited to 0…100. */
+/** The filled share of a bar: `percent` limited to 0…100, nothing for no number. */
 export function barFraction(percent: number): number {
+  if (Number.isNaN(percent)) return 0;
   return Math.min(100, Math.max(0, percent)) / 100;
 }
 
@@ -312,7 +326,7 @@ export function FillBar(props: { percent: number; massKg: number; testID?: strin
     <LevelBar
       icon="package-variant-closed"
       color={fillColor(theme, props.percent, props.massKg)}
-      value={`${props.massKg.toFixed(2)} кг`}
+      value={massText(props.massKg)}
       caption="Пчёлы и корм"
       percent={props.percent}
       testID={props.testID}

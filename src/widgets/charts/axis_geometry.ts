@@ -16,15 +16,21 @@ export interface Plot {
 /** Relative SLACK that absorbs the rounding of `min + k × interval` near the axis ends. */
 const SLACK = 1e-9;
 
+/** More steps than any axis has room for: a bound, so that no range can make the list endless. */
+export const MAX_AXIS_STEPS = 1000;
+
 /**
- * Axis values from `min` every `interval` up to `max`, both ends included when reached. Values are
- * computed as `min + k × interval` (no running sum), pulled onto `max` when a rounding error is all
- * that separates them, and onto 0 likewise.
+ * Axis values from `min` every `interval` up to `max`, both ends included when reached, at most
+ * `MAX_AXIS_STEPS` of them; none for a range or interval that is not a finite, positive span.
+ * Values are computed as `min + k × interval` (no running sum), pulled onto `max` when a rounding
+ * error is all that separates them, and onto 0 likewise.
  */
 export function axisSteps(min: number, max: number, interval: number): number[] {
-  const eps = interval * SLACK;
   const steps: number[] = [];
-  for (let k = 0; ; k += 1) {
+  if (!Number.isFinite(min) || !Number.isFinite(max) || !Number.isFinite(interval)) return steps;
+  if (!(interval > 0)) return steps;
+  const eps = interval * SLACK;
+  for (let k = 0; k < MAX_AXIS_STEPS; k += 1) {
     let v = min + k * interval;
     if (v > max + eps) break;
     if (Math.abs(v - max) <= eps) v = max;
@@ -32,6 +38,11 @@ export function axisSteps(min: number, max: number, interval: number): number[] 
     steps.push(v);
   }
   return steps;
+}
+
+/** A range a chart can be drawn on: finite ends, the maximum above the minimum. */
+export function isDrawable(range: Range): boolean {
+  return Number.isFinite(range.min) && Number.isFinite(range.max) && range.max > range.min;
 }
 
 /** Whether `value` lies strictly between the axis ends, rounding errors counting as equal. */

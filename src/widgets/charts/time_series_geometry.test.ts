@@ -1,7 +1,9 @@
 /**
  * @jest-environment ./test/time_zone_environment.js
  */
+import { withCutOff } from '../../../test/cut_off';
 import { setTimeZone } from '../../../test/time_zone';
+import { MAX_AXIS_STEPS } from './axis_geometry';
 import {
   areaPath,
   buildTimeSeries,
@@ -392,5 +394,75 @@ describe('touch', () => {
     const ul = layoutTimeSeries(u, 360, 280);
     const spots = hitTest(u, ul, ul.ax * (t0 + hour) + ul.bx + 4);
     expect(tooltipItems(u, spots)).toEqual(['01.05 04:00\n9.00 кг']);
+  });
+});
+
+// Readers of loose numbers accept "NaN", "Infinity" and 1e999, and a service can send any time.
+describe('hostile values', () => {
+  const at = (i: number) => t0 + i * hour;
+  const pts = (ys: number[]) => ys.map((y, i) => ({ x: at(i), y }));
+  const input = (lines: ChartLine[], rightLines: ChartLine[] = []): TimeSeriesInput => ({
+    lines,
+    rightLines,
+    unit: 'кг',
+    rightUnit: '°C',
+    showLegend: true,
+    hidden: new Set(),
+  });
+
+  /** Every text the chart draws at phone size, built under a cut-off against endless axes. */
+  function drawAll(m: TimeSeriesModel) {
+    return withCutOff(1000, () => {
+      const lay = layoutTimeSeries(m, 360, 280);
+      const paths = m.drawn.map((_, i) => {
+        const path = linePath(m, lay, i);
+        return [path, areaPath(m, lay, i, path)];
+      });
+      const labels = [...lay.leftLabels, ...lay.rightLabels, ...lay.bottomLabels];
+      const tips = tooltipItems(m, hitTest(m, lay, lay.plot.left, 400));
+      return { lay, texts: [...paths.flat(), ...labels.map((l) => l.text), ...tips] };
+    });
+  }
+
+  test.each<[string, TimeSeriesInput, number[]]>([
+    ['an infinite value', input([line('A', [1, Infinity, 2])]), [2]],
+    ['a minus infinite value', input([line('A', [1, -Infinity, 2])]), [2]],
+    ['a NaN value', input([line('A', [NaN, 1, 2])]), [2]],
+    ['a NaN time', input([line('A', [], { points: [{ x: NaN, y: 1 }, ...pts([2, 3])] })]), [2]],
+    [
+      'a time beyond any date',
+      input([line('A', [], { points: [...pts([1, 2]), { x: 99999999999999, y: 3 }] })]),
+      [2],
+    ],
+    ['a right line with a NaN', input([line('A', [1, 2])], [line('T', [20, NaN, 21])]), [2, 2]],
+    ['values of 1e300', input([line('A', [1e300, -1e300])]), [2]],
+    ['a flat series beyond 2^53', input([line('A', [1e20, 1e20])]), [2]],
+  ])(
+    '%s: the drawable points are drawn, with no NaN or Infinity in any text',
+    (_name, given, kept) => {
+      const m = buildTimeSeries(given);
+      if (!m) throw new Error('expected a chart');
+      expect(m.drawn.map((l) => l.points.length)).toEqual(kept);
+      const { lay, texts } = drawAll(m);
+      for (const text of texts) expect(text).not.toMatch(/NaN|Infinity/);
+      expect(lay.leftLabels.length).toBeLessThanOrEqual(MAX_AXIS_STEPS);
+      expect(lay.bottomLabels.length).toBeGreaterThan(0);
+    },
+  );
+
+  test.each<[string, TimeSeriesInput]>([
+    ['only infinite values', input([line('A', [Infinity, -Infinity, NaN])])],
+    ['a span wider than a double holds', input([line('A', [-1e308, 1e308])])],
+    ['a right line wider than a double holds', input([], [line('T', [-1e308, 1e308])])],
+    ['a flat series of the largest double', input([line('A', [Number.MAX_VALUE])])],
+  ])('%s: nothing is drawn', (_name, given) => {
+    expect(withCutOff(1000, () => buildTimeSeries(given))).toBeNull();
+  });
+
+  test('a line with nothing to leave out is the same line, so the change animation follows it', () => {
+    const a = line('A', [1, 2]);
+    expect(build({ lines: [a] }).drawn[0]).toBe(a);
+    const b = line('B', [1, NaN]);
+    expect(build({ lines: [b] }).drawn[0]).toBe(build({ lines: [b] }).drawn[0]);
   });
 });

@@ -1,6 +1,13 @@
 import { format } from 'date-fns';
 
-import { axisSteps, pixelY, strictlyInside, type Plot, type Range } from './axis_geometry';
+import {
+  axisSteps,
+  isDrawable,
+  pixelY,
+  strictlyInside,
+  type Plot,
+  type Range,
+} from './axis_geometry';
 
 /** A colour as CSS text or as a 32-bit ARGB integer. */
 export type ChartColor = string | number;
@@ -75,6 +82,34 @@ export function visibleLines(
   return lines.filter((l) => l.points.length > 0 && !hidden.has(l.name));
 }
 
+/** The latest and earliest time a JavaScript date can hold, in seconds. */
+const MAX_TIME_S = 8.64e9;
+
+/**
+ * Whether a point can be drawn: a finite value at a time a date can hold. Readers of loose numbers
+ * accept "NaN", "Infinity" and 1e999, and a service may send a time beyond any date; such a point
+ * would write "NaN" into a path (which Android's path parser refuses) or make a date throw, so the
+ * chart leaves it out. This is the one place that decides it, for every line a chart is given.
+ */
+export function isDrawablePoint(p: ChartPoint): boolean {
+  return Number.isFinite(p.y) && Number.isFinite(p.x) && Math.abs(p.x) <= MAX_TIME_S;
+}
+
+// Each line is scanned once, and keeps its identity when every point is drawable: the change
+// animation follows lines by identity.
+const DRAWABLE_LINES = new WeakMap<ChartLine, ChartLine>();
+
+/** `line` without the points that cannot be drawn. */
+export function drawableLine(line: ChartLine): ChartLine {
+  let kept = DRAWABLE_LINES.get(line);
+  if (kept) return kept;
+  kept = line.points.every(isDrawablePoint)
+    ? line
+    : { ...line, points: line.points.filter(isDrawablePoint) };
+  DRAWABLE_LINES.set(line, kept);
+  return kept;
+}
+
 /** The y range of `lines` with 12 % added on each side, or ±1 around a flat series. */
 export function yRange(lines: readonly ChartLine[]): Range {
   let lo = Infinity;
@@ -88,7 +123,9 @@ export function yRange(lines: readonly ChartLine[]): Range {
   if (lo > hi) return { min: 0, max: 1 };
   const span = hi - lo;
   if (Math.abs(span) >= 0.01) return { min: lo - 0.12 * span, max: hi + 0.12 * span };
-  return { min: lo - 1, max: hi + 1 };
+  // Beyond 2^53 a whole unit is lost in the rounding; 12 % of the value is not.
+  const pad = lo - 1 === lo ? Math.abs(lo) * 0.12 : 1;
+  return { min: lo - pad, max: hi + pad };
 }
 
 /** Where a value `y` of a right line with range `r` is drawn on the left axis `y0`. */
@@ -142,13 +179,18 @@ function isSorted(points: readonly ChartPoint[]): boolean {
   return true;
 }
 
-/** Everything about a chart that does not depend on its size; null when nothing is visible. */
+/**
+ * Everything about a chart that does not depend on its size; null when nothing is visible or the
+ * values span more than a double can hold. Points that cannot be drawn are left out first.
+ */
 export function buildTimeSeries(input: TimeSeriesInput): TimeSeriesModel | null {
-  const left = visibleLines(input.lines, input.hidden);
-  const right = visibleLines(input.rightLines, input.hidden);
+  const lines = input.lines.map(drawableLine);
+  const rightLines = input.rightLines.map(drawableLine);
+  const left = visibleLines(lines, input.hidden);
+  const right = visibleLines(rightLines, input.hidden);
   if (left.length === 0 && right.length === 0) return null;
 
-  const legend = [...input.lines, ...input.rightLines]
+  const legend = [...lines, ...rightLines]
     .filter((l) => l.points.length > 0)
     .map((l) => ({ name: l.name, color: l.color, hidden: input.hidden.has(l.name) }));
   const drawn = [...left, ...right];
@@ -158,6 +200,8 @@ export function buildTimeSeries(input: TimeSeriesInput): TimeSeriesModel | null 
   const rightShared = left.length > 0 && right.length > 0 && units.size < 2;
   const shared = rightShared ? yRange(right) : null;
   const rightRanges = right.map((l) => shared ?? yRange([l]));
+  // Values near the largest double leave a range too wide to hold in one: nothing is drawn.
+  if (!isDrawable(y) || !rightRanges.every(isDrawable)) return null;
 
   const gradient = left.length === 1 && right.length === 0;
   const styles = drawn.map((_, i) =>

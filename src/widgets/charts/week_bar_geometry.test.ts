@@ -1,9 +1,11 @@
+import { withCutOff } from '../../../test/cut_off';
 import {
   barPath,
   buildWeekBars,
   hitBar,
   layoutWeekBars,
   barTooltip,
+  barBottomLabel,
   type WeekBarInput,
   type WeekBarModel,
 } from './week_bar_geometry';
@@ -142,5 +144,56 @@ describe('bars', () => {
     expect(hitBar(lay, gain.x + 8, gain.y - 4.5)).toBeNull();
     expect(hitBar(lay, flat.x + 8, lay.zeroY - 3)).toBe(1);
     expect(hitBar(lay, flat.x + 8, lay.zeroY - 5)).toBeNull();
+  });
+});
+
+describe('hostile values', () => {
+  test.each([
+    ['a NaN', [1, NaN, 2], [false, true, false]],
+    ['an infinite value', [Infinity, 1], [true, false]],
+    ['a minus infinite value', [-Infinity, 1, -1], [true, false, false]],
+  ])(
+    '%s has no bar, its tooltip reads "—", and no text holds NaN or Infinity',
+    (_name, values, missing) => {
+      const m = build(values);
+      const lay = withCutOff(1000, () => layoutWeekBars(m, 360, 220));
+      expect(lay.rects.map((r) => r.height === 0)).toEqual(missing);
+      const texts = [
+        ...m.bars.map((b, i) => barPath(lay.rects[i], b.rounded)),
+        ...m.bars.map((_, i) => barTooltip(m, i)),
+        ...lay.leftLabels.map((l) => l.text),
+      ];
+      for (const text of texts) expect(text).not.toMatch(/NaN|Infinity/);
+      missing.forEach((gone, i) => gone && expect(barTooltip(m, i)).toBe(`${days[i]}\n—`));
+    },
+  );
+
+  test('values wider apart than a double holds draw nothing', () => {
+    const given = { labels: days, unit: 'кг', signed: true, shortLabels: true };
+    expect(buildWeekBars({ ...given, values: [1.7e308, -1.7e308] })).toBeNull();
+  });
+
+  test.each([7, 21, 40, 200])('%i bars at phone width stay inside the plot, side by side', (n) => {
+    const m = build(
+      Array.from({ length: n }, (_, i) => i - n / 2),
+      { labels: [] },
+    );
+    const lay = layoutWeekBars(m, 360, 220);
+    const bars = lay.rects;
+    expect(bars[0].x).toBeGreaterThan(lay.plot.left);
+    expect(bars[n - 1].x + bars[n - 1].width).toBeLessThan(lay.plot.right);
+    for (let i = 1; i < n; i += 1)
+      expect(bars[i].x).toBeGreaterThan(bars[i - 1].x + bars[i - 1].width);
+    expect(bars[0].width).toBe(
+      n <= 7 ? 16 : Math.min(16, (0.6 * (lay.plot.right - lay.plot.left)) / n),
+    );
+  });
+
+  test.each([
+    ['🐝🐝🐝abc', '🐝🐝🐝ab'],
+    ['Пн', 'Пн'],
+    ['01.05–07.05', '01.05'],
+  ])('the short label of %j is %j: cut by characters, not UTF-16 units', (label, short) => {
+    expect(barBottomLabel(build([1], { labels: [label] }), 0)).toBe(short);
   });
 });

@@ -1,4 +1,11 @@
-import { axisSteps, pixelY, strictlyInside, type Plot, type Range } from './axis_geometry';
+import {
+  axisSteps,
+  isDrawable,
+  pixelY,
+  strictlyInside,
+  type Plot,
+  type Range,
+} from './axis_geometry';
 
 export interface WeekBarInput {
   readonly values: readonly number[];
@@ -12,6 +19,7 @@ export interface WeekBarInput {
 export type BarTone = 'gain' | 'loss' | 'plain';
 
 export interface Bar {
+  /** A value that is not finite ("NaN", "Infinity" read from the service) has no bar. */
   readonly value: number;
   readonly tone: BarTone;
   /** The rounded end: the top of a gain, the bottom of a loss. */
@@ -33,10 +41,12 @@ export interface WeekBarModel {
   readonly unit: string;
 }
 
+/** The range of the finite values, zero always inside it. */
 export function barRange(values: readonly number[]): Range {
   let hi = 0;
   let lo = 0;
   for (const v of values) {
+    if (!Number.isFinite(v)) continue;
     if (v > hi) hi = v;
     if (v < lo) lo = v;
   }
@@ -51,16 +61,22 @@ export function barDecimals(interval: number): number {
   return interval >= 0.1 ? 2 : 3;
 }
 
+/** A short label is its first five characters: whole code points, never half a surrogate pair. */
 function slotLabel(label: string | undefined, short: boolean): string {
-  if (label === undefined) return '';
-  return short && label.length >= 5 ? label.slice(0, 5) : label;
+  if (label === undefined || !short) return label ?? '';
+  const chars = Array.from(label);
+  return chars.length > 5 ? chars.slice(0, 5).join('') : label;
 }
 
-/** Everything about a bar chart that does not depend on its size; null without values. */
+/**
+ * Everything about a bar chart that does not depend on its size; null without values, or when they
+ * span more than a double can hold.
+ */
 export function buildWeekBars(input: WeekBarInput): WeekBarModel | null {
   const { values } = input;
   if (values.length === 0) return null;
   const range = barRange(values);
+  if (!isDrawable(range)) return null;
   const interval = Math.max((range.max - range.min) / 4, 0.0001);
   return {
     bars: values.map((value) => ({
@@ -71,7 +87,7 @@ export function buildWeekBars(input: WeekBarInput): WeekBarModel | null {
     range,
     interval,
     decimals: barDecimals(interval),
-    negative: values.some((v) => v < 0),
+    negative: values.some((v) => Number.isFinite(v) && v < 0),
     slotLabels: values.map((_, i) => slotLabel(input.labels[i], input.shortLabels)),
     labels: input.labels,
     labelSize: input.shortLabels ? 9 : 8,
@@ -91,12 +107,19 @@ export function barBottomLabel(m: WeekBarModel, v: number): string {
   return slot >= 0 && slot < m.slotLabels.length ? m.slotLabels[slot] : '';
 }
 
-/** "<whole slot label>\n1.50 кг": the tooltip has room for what the axis cuts short. */
+/**
+ * "<whole slot label>\n1.50 кг": the tooltip has room for what the axis cuts short. A value that is
+ * not finite reads "—".
+ */
 export function barTooltip(m: WeekBarModel, slot: number): string {
-  return `${m.labels[slot] ?? ''}\n${m.bars[slot].value.toFixed(2)} ${m.unit}`;
+  const value = m.bars[slot].value;
+  return `${m.labels[slot] ?? ''}\n${Number.isFinite(value) ? `${value.toFixed(2)} ${m.unit}` : '—'}`;
 }
 
+/** The width of a bar while bars fit; more bars than fit share the plot's width. */
 export const barWidth = 16;
+/** The share of its slot a bar takes at most, the rest being the gaps between bars. */
+const BAR_SHARE = 0.6;
 export const barRadius = 6;
 export const barReserved = { left: 44, bottom: 30 };
 /** Room above the plot for the "0" label when the zero line is the top edge. */
@@ -130,14 +153,16 @@ export function layoutWeekBars(m: WeekBarModel, width: number, height: number): 
     bottom: Math.max(top + 1, height - barReserved.bottom),
   };
   const n = m.bars.length;
-  const gap = (plot.right - plot.left - n * barWidth) / (n + 1);
+  const inner = plot.right - plot.left;
+  const bar = Math.min(barWidth, (BAR_SHARE * inner) / n);
+  const gap = (inner - n * bar) / (n + 1);
   const zeroY = pixelY(0, m.range, plot);
   const rects = m.bars.map((b, i) => {
-    const y = pixelY(b.value, m.range, plot);
+    const y = Number.isFinite(b.value) ? pixelY(b.value, m.range, plot) : zeroY;
     return {
-      x: plot.left + gap * (i + 1) + barWidth * i,
+      x: plot.left + gap * (i + 1) + bar * i,
       y: Math.min(y, zeroY),
-      width: barWidth,
+      width: bar,
       height: Math.abs(zeroY - y),
     };
   });
@@ -145,7 +170,7 @@ export function layoutWeekBars(m: WeekBarModel, width: number, height: number): 
   return {
     plot,
     rects,
-    slotWidth: gap + barWidth,
+    slotWidth: gap + bar,
     zeroY,
     grid: steps.filter((v) => strictlyInside(v, m.range)).map((v) => pixelY(v, m.range, plot)),
     leftLabels: steps
