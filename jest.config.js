@@ -30,7 +30,7 @@ module.exports = {
     {
       displayName: 'ui',
       preset: 'jest-expo',
-      testMatch: ['<rootDir>/src/**/*.test.tsx'],
+      testMatch: ['<rootDir>/src/**/*.test.tsx', '<rootDir>/index.test.tsx'],
       setupFilesAfterEnv: ['<rootDir>/test/setup_ui.ts'],
       transformIgnorePatterns: [uiIgnore],
     },

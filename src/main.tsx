@@ -2,7 +2,8 @@ import { NavigationContainer, type Theme as NavigationTheme } from '@react-navig
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import Constants from 'expo-constants';
 import { registerRootComponent } from 'expo';
-import { useEffect, useMemo } from 'react';
+import * as SplashScreen from 'expo-splash-screen';
+import { useEffect, useMemo, useState } from 'react';
 import { Platform, useColorScheme } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { en, registerTranslation, ru } from 'react-native-paper-dates';
@@ -35,8 +36,23 @@ import { useThemeMode } from './hooks/use_theme_mode';
 
 const APP_TITLE = 'Пасечные весы';
 
+/**
+ * Registers the app's root at once, while the bundle runs: on Android the native side starts "main"
+ * as soon as the bundle has run, and a root registered after an await is not there yet. The root
+ * shows nothing, and the splash screen stays up, until the start-up steps have ended, so the app's
+ * first frame already has the stored theme. Resolves when the steps have ended.
+ */
+export function main(): Promise<void> {
+  // Rejects where no splash screen exists (tests, some builds): nothing is kept up then.
+  SplashScreen.preventAutoHideAsync().catch(() => undefined);
+  const started = startUp().catch(() => undefined);
+  const Root = () => <_Root started={started} />;
+  registerRootComponent(Root);
+  return started;
+}
+
 /** Start-up in its fixed order: each step ends before the next, except the schema refresh. */
-export async function main(): Promise<void> {
+async function startUp(): Promise<void> {
   registerPlatform();
   const settings = (Constants.expoConfig?.extra?.buildSettings ?? {}) as BuildSettings;
   // The web build only ever runs as the demo against the simulators.
@@ -49,8 +65,18 @@ export async function main(): Promise<void> {
   await Session.instance.load().catch(() => undefined);
   await ThemeController.instance.load().catch(() => undefined);
   void SchemaService.instance.refreshIfStale();
+}
 
-  registerRootComponent(OrvantaApp);
+/** Nothing until `started` settles, then the app; the splash screen goes once the app is drawn. */
+function _Root(props: { started: Promise<void> }) {
+  const [ready, setReady] = useState(false);
+  useEffect(() => {
+    void props.started.then(() => setReady(true));
+  }, [props.started]);
+  useEffect(() => {
+    if (ready) SplashScreen.hideAsync().catch(() => undefined);
+  }, [ready]);
+  return ready ? <OrvantaApp /> : null;
 }
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
