@@ -4,7 +4,7 @@ import * as SplashScreen from 'expo-splash-screen';
 import { AppRegistry, Platform, StyleSheet } from 'react-native';
 
 import { registerPort } from './src/platform/registry';
-import { AppTheme } from './src/theme';
+import { AppTheme } from './src/theme/theme';
 import { fileAssets } from './test/platform';
 
 // The phone's own platform: the native side starts "main" as soon as the bundle has run.
@@ -35,6 +35,7 @@ test('"main" is the app\'s root as soon as the bundle has run; the splash stays 
   await AsyncStorage.setItem('theme_mode', 'dark');
   const register = jest.spyOn(AppRegistry, 'registerComponent');
 
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- the entry runs as it loads
   require('./index');
   expect(AppRegistry.getAppKeys()).toContain('main');
   // Start-up registered the phone's adapters; Jest has no raw-text transform for the assets.

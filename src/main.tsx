@@ -46,7 +46,7 @@ export function main(): Promise<void> {
   // Rejects where no splash screen exists (tests, some builds): nothing is kept up then.
   SplashScreen.preventAutoHideAsync().catch(() => undefined);
   const started = startUp().catch(() => undefined);
-  const Root = () => <_Root started={started} />;
+  const Root = () => <StartingRoot started={started} />;
   registerRootComponent(Root);
   return started;
 }
@@ -68,7 +68,7 @@ async function startUp(): Promise<void> {
 }
 
 /** Nothing until `started` settles, then the app; the splash screen goes once the app is drawn. */
-function _Root(props: { started: Promise<void> }) {
+function StartingRoot(props: { started: Promise<void> }) {
   const [ready, setReady] = useState(false);
   useEffect(() => {
     void props.started.then(() => setReady(true));
