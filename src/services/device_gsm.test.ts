@@ -1,12 +1,12 @@
 import net from 'node:net';
 
-import { createNodeHttp } from '../../test/node_http';
 import { createNodeTcp } from '../../test/node_tcp';
 import { useScale } from '../../test/sims';
 import type { TcpConnectOptions, TcpHandlers, TcpPort } from '../platform/tcp/types';
 import { DeviceException, DeviceService, NO_LINK } from './device';
 import { DeviceLock } from './device_lock';
 import type { EventStream } from './event_stream';
+import { createFetchHttp } from '../platform/http/fetch_http';
 
 /** Everything a stream told its listener, with a promise of its end. */
 function collect(stream: EventStream<string>) {
@@ -27,7 +27,7 @@ function collect(stream: EventStream<string>) {
 describe('the GSM test over TCP against the simulated scale', () => {
   const scale = useScale({ gsmMs: 200 });
   const device = (lock = new DeviceLock()) =>
-    new DeviceService({ http: createNodeHttp(), tcp: createNodeTcp(), baseUrl: scale.url, lock });
+    new DeviceService({ http: createFetchHttp(), tcp: createNodeTcp(), baseUrl: scale.url, lock });
 
   test('the report arrives in growing texts without the HTTP head, and the stream ends', async () => {
     const { texts, error, done } = await collect(device().testGsmStream()).ended;
@@ -75,7 +75,7 @@ describe('the GSM test over TCP against the simulated scale', () => {
       });
     });
     const nowhere = new DeviceService({
-      http: createNodeHttp(),
+      http: createFetchHttp(),
       tcp: createNodeTcp(),
       baseUrl: `http://127.0.0.1:${closed}`,
       lock: new DeviceLock(),
@@ -162,7 +162,7 @@ describe('the GSM test on a scripted connection', () => {
 
   const service = (tcp: TcpPort) =>
     new DeviceService({
-      http: createNodeHttp(),
+      http: createFetchHttp(),
       tcp,
       baseUrl: 'http://192.168.4.1',
       lock: new DeviceLock(),
@@ -222,7 +222,7 @@ describe('the GSM test on a scripted connection', () => {
   test('a port that throws on connect gives the error and frees the lock', async () => {
     const lock = new DeviceLock();
     const d = new DeviceService({
-      http: createNodeHttp(),
+      http: createFetchHttp(),
       tcp: {
         connect: () => {
           throw new Error('no native module');

@@ -2,12 +2,12 @@ import http from 'node:http';
 
 import WebSocket from 'ws';
 
-import { createNodeHttp } from '../../../test/node_http';
 import { useScale } from '../../../test/sims';
 import { createTcpAdapter } from './index.web';
 import type { TcpHandlers, TcpPort } from './types';
 import { DeviceService } from '../../services/device';
 import { DeviceLock } from '../../services/device_lock';
+import { createFetchHttp } from '../http/fetch_http';
 
 // The web build's tcp adapter, with a WebSocket client that speaks the protocol as a browser does.
 const webTcp = (opened: string[] = []) =>
@@ -42,7 +42,7 @@ describe("the scale's WebSocket bridge for the web build", () => {
 
   test('the GSM test of the web build streams the whole report through it', async () => {
     const device = new DeviceService({
-      http: createNodeHttp(),
+      http: createFetchHttp(),
       tcp: webTcp(),
       baseUrl: scale.url,
       lock: new DeviceLock(),

@@ -1,10 +1,10 @@
-import { createNodeHttp } from '../../../test/node_http';
 import { useScale } from '../../../test/sims';
 import { DeviceLock } from '../../services/device_lock';
 import { WifiException, WifiService } from '../../services/wifi_service';
 import { createMemoryPrefs } from '../prefs/text_prefs';
 import { createAndroidWifiAdapter, type WifiLibrary } from './android_adapter';
 import { type PermissionAnswer } from './android_answers';
+import { createFetchHttp } from '../http/fetch_http';
 
 interface LibraryScript {
   /** What the system reports as the phone's Wi-Fi; null: none ("couldNotDetectSSID"). */
@@ -140,7 +140,7 @@ describe('the Wi-Fi service on Android over the library', () => {
     const wifi = new WifiService({
       wifi: adapter,
       prefs: createMemoryPrefs(),
-      http: createNodeHttp(),
+      http: createFetchHttp(),
       baseUrl: scale.url,
       lock: new DeviceLock(),
       sleep: async (ms) => void waits.push(ms),
