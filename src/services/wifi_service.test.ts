@@ -403,3 +403,65 @@ describe('the probe time-out', () => {
     expect(onScale).toBe(false);
   });
 });
+
+describe('a join overtaken by disconnect', () => {
+  const scale = useScale();
+
+  /** A radio whose join, or binding, waits until the test lets it finish. */
+  function heldRadio(step: 'join' | 'bind') {
+    const radio = createFakeWifi({ current: step === 'bind' ? '"Vostrel"' : '"Home"' });
+    const held: { finish?: () => void } = {};
+    const wait = () => new Promise<void>((resolve) => (held.finish = resolve));
+    if (step === 'join') {
+      const join = radio.join;
+      radio.join = async (request) => (await wait(), join(request));
+    } else {
+      const bind = radio.bindToWifi;
+      radio.bindToWifi = async (on) => (on ? (await wait(), bind(on)) : bind(on));
+    }
+    return { radio, held: () => held.finish !== undefined, finish: () => held.finish?.() };
+  }
+
+  /** Whether the last word to the binding was "on". */
+  const bound = (log: string[]) => log.filter((e) => e.startsWith('bind')).pop() === 'bind on';
+
+  test.each(['join', 'bind'] as const)(
+    'the phone leaving the scale while the %s runs is not bound to it again when the join ends',
+    async (step) => {
+      const { radio, held, finish } = heldRadio(step);
+      const { wifi } = setUp(radio, undefined, { baseUrl: scale.url });
+      const joining = wifi.connect('Vostrel', '40962173');
+      await until(held);
+      await wifi.disconnect();
+      finish();
+      await expect(joining).resolves.toBe(false);
+      expect(bound(radio.log)).toBe(false);
+      expect(radio.log[radio.log.length - 1]).toBe('disconnect');
+      expect(wifi.joinedByApp).toBe(false);
+    },
+  );
+
+  test('a check that binds after the phone left the scale lets the binding go', async () => {
+    scale.fault({ kind: 'answer', status: 500 }, { on: '/getSettings/', times: 1 });
+    const { radio, held, finish } = heldRadio('bind');
+    const { wifi } = setUp(radio, undefined, { baseUrl: scale.url });
+    const checking = wifi.isOnScale();
+    await until(held);
+    await wifi.disconnect();
+    finish();
+    await expect(checking).resolves.toBe(false);
+    expect(bound(radio.log)).toBe(false);
+  });
+
+  test('a join after the disconnect is not affected', async () => {
+    const { wifi } = setUp(createFakeWifi(), undefined, { baseUrl: scale.url });
+    await wifi.disconnect();
+    await expect(wifi.connect('Vostrel', '40962173')).resolves.toBe(true);
+    expect(wifi.joinedByApp).toBe(true);
+  });
+});
+
+/** Resolves once `condition` holds, looking again every few milliseconds. */
+async function until(condition: () => boolean): Promise<void> {
+  while (!condition()) await new Promise((resolve) => setTimeout(resolve, 5));
+}

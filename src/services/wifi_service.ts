@@ -91,6 +91,12 @@ export class WifiService {
   readonly client: HttpPort;
   /** True once `connect` succeeded in this run of the app, until `disconnect`. */
   joinedByApp = false;
+  /**
+   * Counts the calls of `disconnect`. A join that began before the latest one finds it changed at
+   * its next step and undoes what it did: it never binds the app to the scale again after the user
+   * has left it.
+   */
+  private generation = 0;
 
   private readonly wifi: WifiPort;
   private readonly prefs: PrefsPort;
@@ -149,6 +155,13 @@ export class WifiService {
    * it does not or the network could not be joined. Fails only when the connector fails.
    */
   async connect(ssid: string, password: string): Promise<boolean> {
+    const generation = this.generation;
+    const left = async () => {
+      if (this.generation === generation) return false;
+      // The user left the scale while this join ran: what it tied up is let go again.
+      await this._leave();
+      return true;
+    };
     let probes = PROBES_AFTER_JOIN;
     if ((await this.currentSsid()) === ssid) {
       probes = PROBES_ON_NETWORK;
@@ -162,12 +175,18 @@ export class WifiService {
           timeoutSeconds: JOIN_TIMEOUT_S,
         });
       } catch (e) {
+        if (await left()) return false;
         throw new WifiException(`Не удалось подключиться к «${ssid}»: ${textOf(e)}`);
       }
+      if (await left()) return false;
       if (joined !== true) return false;
     }
+    if (await left()) return false;
     await this.ensureBound();
-    if (!(await this._probe(probes.count, probes.waitMs))) return false;
+    if (await left()) return false;
+    const answered = await this._probe(probes.count, probes.waitMs);
+    if (await left()) return false;
+    if (!answered) return false;
     await this._rememberSsid(ssid);
     this.joinedByApp = true;
     return true;
@@ -176,9 +195,15 @@ export class WifiService {
   /** Whether the scale answers now, after at most one attempt to bind. Never fails. */
   isOnScale(): Promise<boolean> {
     // One action under the lock, so that no scale request runs between the probes.
+    const generation = this.generation;
     return this.lock.run(async () => {
       if (await this._reachable()) return true;
       await this.ensureBound();
+      // Left the scale meanwhile: the binding just asked for is not kept.
+      if (this.generation !== generation) {
+        await this.releaseBinding();
+        return false;
+      }
       if (await this._reachable()) return true;
       await this.sleep(ON_SCALE_RETRY_MS);
       return this._reachable();
@@ -233,9 +258,17 @@ export class WifiService {
     }
   }
 
-  /** Releases the binding and leaves the current Wi-Fi network. Never fails. */
+  /**
+   * Releases the binding and leaves the current Wi-Fi network; a join still running is cancelled
+   * in effect. Never fails.
+   */
   async disconnect(): Promise<void> {
+    this.generation += 1;
     this.joinedByApp = false;
+    await this._leave();
+  }
+
+  private async _leave(): Promise<void> {
     await this.releaseBinding();
     try {
       await this.wifi.disconnect();
