@@ -1,7 +1,6 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { createNodeHttp } from '../../../test/node_http';
 import { useScale } from '../../../test/sims';
 import { parseJson } from '../../models/json';
 import { SettingsSchema } from '../../models/settings_schema';
@@ -9,6 +8,7 @@ import { DeviceService } from '../../services/device';
 import { DeviceLock } from '../../services/device_lock';
 import { firstValues } from './form_logic';
 import { saveSettings } from './save_logic';
+import { createFetchHttp } from '../../platform/http/fetch_http';
 
 const shipped = SettingsSchema.fromJson(
   parseJson(readFileSync(path.join(__dirname, '../../../assets/settings_schema.json'), 'utf8')),
@@ -18,7 +18,7 @@ const NOW = new Date(Date.UTC(2025, 5, 15, 9, 41));
 describe('saving the shipped form to the simulated scale', () => {
   const scale = useScale();
   const device = () =>
-    new DeviceService({ http: createNodeHttp(), baseUrl: scale.url, lock: new DeviceLock() });
+    new DeviceService({ http: createFetchHttp(), baseUrl: scale.url, lock: new DeviceLock() });
 
   async function opened() {
     const d = device();
