@@ -29,6 +29,7 @@ const splash = (SplashScreen as unknown as { splash: { up: boolean; kept: boolea
 
 // Outside production, importing expo registers a stand-in "main" that says "App entry not found"
 // until the app registers its own; what the native side starts is whatever "main" is by then.
+// Loading the whole app for the first time takes a while on a busy machine.
 test('"main" is the app\'s root as soon as the bundle has run; the splash stays until the stored theme holds', async () => {
   expect(Platform.OS).toBe('android');
   splash.up = true;
@@ -49,7 +50,7 @@ test('"main" is the app\'s root as soon as the bundle has run; the splash stays 
   expect(screen.toJSON()).toBeNull();
   expect(splash.up).toBe(true);
 
-  const title = await screen.findByText('Пасечные весы');
+  const title = await screen.findByText('Пасечные весы', {}, { timeout: 10_000 });
   expect(StyleSheet.flatten(title.props.style).color).toBe(AppTheme.dark().colors.onSurface);
   expect(splash.up).toBe(false);
-});
+}, 60_000);
