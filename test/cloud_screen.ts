@@ -1,22 +1,10 @@
-import { act } from '@testing-library/react-native';
-
 import { WifiService } from '../src/services/wifi_service';
 import { cloudServices } from './cloud_services';
 import { createFakeWifi } from './fake_wifi';
 import { createNodeHttp } from './node_http';
 import type { CloudSim } from './sims';
 
-/**
- * Lets real network answers arrive: turns of the event loop until `ready` holds, each inside act()
- * so that the screen's updates are applied.
- */
-export async function until(ready: () => boolean, what = 'the screen never got there') {
-  for (let turn = 0; turn < 20_000; turn++) {
-    if (ready()) return;
-    await act(() => new Promise<void>((resolve) => setImmediate(resolve)));
-  }
-  throw new Error(what);
-}
+export { until } from './until';
 
 /**
  * The web service's client signed in to `account` of `cloud`, and a scripted radio; `provided` is

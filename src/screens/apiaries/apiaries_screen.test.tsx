@@ -6,6 +6,7 @@ import { createNodeHttp } from '../../../test/node_http';
 import { fileAssets } from '../../../test/platform';
 import { cloudFaults, useCloud } from '../../../test/sims';
 import { renderStack } from '../../../test/stack';
+import { until } from '../../../test/until';
 import { AppConfig } from '../../config';
 import { navigationRef } from '../../navigation';
 import type { Services } from '../../hooks/use_services';
@@ -17,18 +18,6 @@ import { RETRY_INTERVAL_MS } from './apiaries_logic';
 import { ApiariesScreen } from './apiaries_screen';
 
 const listAction = 'zurk:api.apiary.list';
-
-/**
- * Lets real network answers arrive while the clock stands still: turns of the event loop (not
- * faked) until `ready` holds.
- */
-async function until(ready: () => boolean): Promise<void> {
-  for (let turn = 0; turn < 5000; turn++) {
-    if (ready()) return;
-    await act(() => new Promise<void>((resolve) => setImmediate(resolve)));
-  }
-  throw new Error('the screen never got there');
-}
 
 const tick = () => act(() => jest.advanceTimersByTimeAsync(RETRY_INTERVAL_MS));
 const shows = (testID: string) => () => screen.queryByTestId(testID) !== null;
