@@ -125,3 +125,75 @@ describe("the web build's tcp adapter", () => {
     },
   );
 });
+
+describe("the web build's tcp adapter on Jest's clock", () => {
+  /** A WebSocket the test opens, feeds and closes by hand. */
+  class HandSocket {
+    binaryType = 'blob';
+    closed = false;
+    onopen: (() => void) | null = null;
+    onmessage: ((e: { data: unknown }) => void) | null = null;
+    onclose: ((e: { code: number }) => void) | null = null;
+    send() {}
+    close() {
+      this.closed = true;
+    }
+  }
+
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  function open() {
+    const socket = new HandSocket();
+    const events: string[] = [];
+    createTcpAdapter(() => socket as unknown as globalThis.WebSocket).connect(
+      { host: '127.0.0.1', port: 8180, connectTimeoutMs: 15_000, idleTimeoutMs: 120_000 },
+      {
+        onConnect: () => events.push('connect'),
+        onData: (b) => events.push(`data ${Buffer.from(b).toString()}`),
+        onEnd: () => events.push('end'),
+        onError: (m) => events.push(`error: ${m}`),
+        onIdle: () => events.push('idle'),
+      },
+    );
+    return { socket, events };
+  }
+  const bytes = (text: string) => new TextEncoder().encode(text).buffer;
+
+  test('a bridge that does not open within 15 s is an error, and the socket is closed', () => {
+    const { socket, events } = open();
+    expect(socket.binaryType).toBe('arraybuffer');
+    jest.advanceTimersByTime(14_999);
+    expect(events).toEqual([]);
+    jest.advanceTimersByTime(1);
+    expect(events).toEqual(['error: no connection within 15000 ms']);
+    expect(socket.closed).toBe(true);
+    socket.onopen?.();
+    socket.onclose?.({ code: 1006 });
+    expect(events).toHaveLength(1);
+  });
+
+  test('two minutes without a message tell idle; every message restarts the wait', () => {
+    const { socket, events } = open();
+    socket.onopen?.();
+    jest.advanceTimersByTime(100_000);
+    socket.onmessage?.({ data: bytes('<b>SIM') });
+    jest.advanceTimersByTime(119_999);
+    expect(events).toEqual(['connect', 'data <b>SIM']);
+    jest.advanceTimersByTime(1);
+    expect(events).toEqual(['connect', 'data <b>SIM', 'idle']);
+  });
+
+  test.each([
+    [1000, 'end'],
+    [1008, 'error: the bridge closed the connection (1008)'],
+    [1011, 'error: the bridge closed the connection (1011)'],
+  ])('a close with code %i after the opening is told as %j, once', (code, told) => {
+    const { socket, events } = open();
+    socket.onopen?.();
+    socket.onclose?.({ code });
+    socket.onclose?.({ code: 1000 });
+    jest.advanceTimersByTime(300_000);
+    expect(events).toEqual(['connect', told]);
+  });
+});
