@@ -38,7 +38,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       'android.permission.WRITE_EXTERNAL_STORAGE',
     ],
   },
-  web: { bundler: 'metro', output: 'single' },
+  web: { bundler: 'metro', output: 'single', lang: 'ru' },
   plugins: [
     'expo-secure-store',
     './plugins/with_scale_cleartext',

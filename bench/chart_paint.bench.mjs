@@ -31,7 +31,6 @@ let cloudUrl;
 if (apiary) {
   const [webPort, scalePort, cloudPort] = await freePorts(3);
   const stack = await startStack({
-    outDir: mkdtempSync(path.join(tmpdir(), 'chart-web-')),
     webPort,
     scalePort,
     cloudPort,
@@ -47,7 +46,7 @@ if (apiary) {
     dist = mkdtempSync(path.join(tmpdir(), 'chart-web-'));
     console.log(`building the web app into ${dist} …`);
     // The harness talks to no service; the addresses only satisfy the build.
-    exportWeb({ outDir: dist, scaleUrl: 'http://127.0.0.1:9', cloudUrl: 'http://127.0.0.1:9' });
+    await exportWeb({ outDir: dist, scaleUrl: 'http://127.0.0.1:9', cloudUrl: 'http://127.0.0.1:9' });
   }
   const server = await serveStatic(dist, 0);
   base = `http://127.0.0.1:${server.address().port}/`;

@@ -1,7 +1,3 @@
-import { mkdtempSync } from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-
 import { freePorts, startStack } from '../scripts/web_build.mjs';
 
 // Free ports and a build folder of this run's own, so that a running demo or a second test run on
@@ -10,7 +6,7 @@ export default async function globalSetup() {
   const [web, scale, cloud] = await freePorts(3);
   const port = (name, fallback) => Number(process.env[name] ?? fallback);
   const stack = await startStack({
-    outDir: process.env.E2E_OUT_DIR ?? mkdtempSync(path.join(os.tmpdir(), 'e2e-web-')),
+    outDir: process.env.E2E_OUT_DIR,
     webPort: port('E2E_WEB_PORT', web),
     scalePort: port('E2E_SCALE_PORT', scale),
     cloudPort: port('E2E_CLOUD_PORT', cloud),

@@ -15,10 +15,11 @@ const titleColour = (page: Page) => titleElement(page).evaluate((el) => getCompu
 test('home screen signed out, and the dark theme survives a reload', async () => {
   const page = await openApp(browser);
   await page.getByText('Пасечные весы').first().waitFor();
+  expect(await page.locator('html').getAttribute('lang')).toBe('ru');
   for (const text of ['Войти', 'Мои весы', 'Настройки весов', 'Тема']) {
     await page.getByText(text, { exact: true }).first().waitFor();
   }
-  await page.getByText(/^Нужен вход в аккаунт 127\.0\.0\.1:\d+$/).waitFor();
+  await page.getByText('Нужен вход в аккаунт демо-сервис').waitFor();
   await page.getByText(/Настройки весов работают без аккаунта/).waitFor();
 
   const light = await titleColour(page);

@@ -1,6 +1,6 @@
 // Builds the web app against the simulators and serves it: shared by `npm start` and the browser tests.
-import { spawn, spawnSync } from 'node:child_process';
-import { createReadStream, existsSync, mkdtempSync, statSync } from 'node:fs';
+import { spawn } from 'node:child_process';
+import { createReadStream, existsSync, mkdtempSync, rmSync, statSync } from 'node:fs';
 import http from 'node:http';
 import net from 'node:net';
 import os from 'node:os';
@@ -17,27 +17,41 @@ const types = {
   '.ico': 'image/x-icon',
 };
 
+/** The site name the demo shows for its simulated web service. */
+export const DEMO_SITE_NAME = 'демо-сервис';
+
 /** Exports the web build into `outDir` with the simulators' addresses baked in. */
 export function exportWeb({ outDir, scaleUrl, cloudUrl }) {
+  const metroTmp = mkdtempSync(path.join(os.tmpdir(), 'metro-'));
   const env = {
     ...process.env,
     EXPO_OFFLINE: '1',
     CI: '1',
     SCALE_URL: scaleUrl,
     API_BASE_URL: cloudUrl,
-    SITE_NAME: process.env.SITE_NAME ?? new URL(cloudUrl).host,
+    SITE_NAME: process.env.SITE_NAME ?? DEMO_SITE_NAME,
     // Metro keeps its cache under TMPDIR; a folder per build keeps --clear from wiping the cache of
     // another build running on the same machine.
-    TMPDIR: mkdtempSync(path.join(os.tmpdir(), 'metro-')),
+    TMPDIR: metroTmp,
   };
   // --clear: the bundler's cache would keep the app config (and so the addresses) of an earlier build.
   const args = ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', outDir];
-  const res = spawnSync('npx', args, {
-    env,
-    stdio: ['ignore', 'pipe', 'pipe'],
-    encoding: 'utf8',
+  // Not spawnSync: a Ctrl-C during the build must still reach the handlers that stop the simulators.
+  const child = spawn('npx', args, { env, stdio: ['ignore', 'pipe', 'pipe'] });
+  let output = '';
+  child.stdout.on('data', (d) => (output += d));
+  child.stderr.on('data', (d) => (output += d));
+  const kill = () => child.kill();
+  process.once('exit', kill);
+  return new Promise((resolve, reject) => {
+    child.on('error', reject);
+    child.on('close', (code) => {
+      process.off('exit', kill);
+      rmSync(metroTmp, { recursive: true, force: true });
+      if (code === 0) resolve();
+      else reject(new Error(`expo export failed:\n${output}`));
+    });
   });
-  if (res.status !== 0) throw new Error(`expo export failed:\n${res.stdout}\n${res.stderr}`);
 }
 
 /** Serves `root` on loopback; unknown paths get index.html so that reloads land in the app. */
@@ -54,23 +68,12 @@ export function serveStatic(root, port) {
     res.writeHead(200, { 'content-type': types[path.extname(file)] ?? 'application/octet-stream' });
     createReadStream(file).pipe(res);
   });
-  return new Promise((resolve) => server.listen(port, '127.0.0.1', () => resolve(server)));
-}
-
-function waitForPort(port, deadlineMs) {
-  const started = Date.now();
   return new Promise((resolve, reject) => {
-    const attempt = () => {
-      const socket = net.connect({ host: '127.0.0.1', port }, () => {
-        socket.destroy();
-        resolve();
-      });
-      socket.on('error', () => {
-        if (Date.now() - started > deadlineMs) reject(new Error(`nothing listens on ${port}`));
-        else setTimeout(attempt, 200);
-      });
-    };
-    attempt();
+    server.once('error', reject);
+    server.listen(port, '127.0.0.1', () => {
+      server.off('error', reject);
+      resolve(server);
+    });
   });
 }
 
@@ -93,18 +96,91 @@ export async function freePorts(count) {
 }
 
 /**
+ * Fails with the user's line when `port` cannot be had on loopback. `name` is the variable that
+ * moves it.
+ */
+export async function claimCheck(port, name) {
+  if (!Number.isInteger(port) || port < 1 || port > 65535) {
+    throw new StackError(`${name} должен быть номером порта от 1 до 65535`);
+  }
+  const probe = net.createServer();
+  try {
+    await new Promise((resolve, reject) => {
+      probe.once('error', reject);
+      probe.listen(port, '127.0.0.1', resolve);
+    });
+  } catch (e) {
+    if (e.code === 'EADDRINUSE' || e.code === 'EACCES') {
+      throw new StackError(`порт ${port} занят: задайте ${name}`);
+    }
+    throw e;
+  } finally {
+    await new Promise((resolve) => (probe.listening ? probe.close(resolve) : resolve()));
+  }
+}
+
+/** A failure to start the stack that the user can act on; its message is one line for them. */
+export class StackError extends Error {}
+
+/**
+ * Resolves once the simulators say they listen (their last start-up line), and fails when they end
+ * before that: a port taken by a stranger since the check must not be mistaken for them.
+ */
+function simsReady(sims, deadlineMs) {
+  return new Promise((resolve, reject) => {
+    let seen = '';
+    const onData = (d) => {
+      seen += d;
+      if (seen.includes(SIMS_READY_LINE)) settle();
+    };
+    const onExit = () => settle(new StackError(`симуляторы не запустились: ${lastLine(seen)}`));
+    const timer = setTimeout(() => settle(new Error('the simulators did not start')), deadlineMs);
+    const settle = (error) => {
+      clearTimeout(timer);
+      sims.stdout.off('data', onData);
+      sims.stderr.off('data', onData);
+      sims.off('exit', onExit);
+      if (error) reject(error);
+      else resolve();
+    };
+    sims.stdout.on('data', onData);
+    sims.stderr.on('data', onData);
+    sims.once('exit', onExit);
+  });
+}
+
+const lastLine = (text) => text.trim().split('\n').pop() ?? '';
+
+/** What sim/main.ts prints once both simulators listen. */
+const SIMS_READY_LINE = 'Ctrl-C stops both.';
+
+/**
  * The simulators, the web app built against them, and a static server for it. Resolves once all
- * three answer; `stop()` ends them.
+ * three answer; `stop()` ends them. Every port is checked before anything starts; each run builds
+ * into a folder of its own (a new temporary one unless `outDir` is given), so that a running demo is
+ * never overwritten.
  */
 export async function startStack({ outDir, webPort, scalePort, cloudPort, log = () => {} }) {
+  await claimCheck(webPort, portNames.web);
+  await claimCheck(scalePort, portNames.scale);
+  await claimCheck(cloudPort, portNames.cloud);
+  if (new Set([webPort, scalePort, cloudPort]).size < 3) {
+    throw new StackError(`порты ${webPort}, ${scalePort}, ${cloudPort} должны быть разными`);
+  }
+  const ownDir = outDir === undefined;
+  const dir = outDir ?? mkdtempSync(path.join(os.tmpdir(), 'beehive-web-'));
+  const removeDir = () => {
+    if (ownDir) rmSync(dir, { recursive: true, force: true });
+  };
   const scaleUrl = `http://127.0.0.1:${scalePort}`;
   const cloudUrl = `http://127.0.0.1:${cloudPort}`;
   const sims = spawn('npx', ['tsx', 'sim/main.ts'], {
     env: { ...process.env, SIM_SCALE_PORT: String(scalePort), SIM_CLOUD_PORT: String(cloudPort) },
-    stdio: ['ignore', 'pipe', 'inherit'],
+    stdio: ['ignore', 'pipe', 'pipe'],
     detached: true,
   });
   sims.stdout.on('data', (d) => log(String(d)));
+  sims.stderr.on('data', (d) => log(String(d)));
   const stopSims = () => {
     try {
       process.kill(-sims.pid, 'SIGINT');
@@ -112,23 +188,39 @@ export async function startStack({ outDir, webPort, scalePort, cloudPort, log = 
       // already gone
     }
   };
+  // The simulators run in a group of their own: whatever ends this process ends them too.
+  const cleanUp = () => {
+    stopSims();
+    removeDir();
+  };
+  process.once('exit', cleanUp);
   try {
+    await simsReady(sims, 20000);
     log('Building the web app…\n');
-    exportWeb({ outDir, scaleUrl, cloudUrl });
-    await Promise.all([waitForPort(scalePort, 20000), waitForPort(cloudPort, 20000)]);
-    const server = await serveStatic(outDir, webPort);
+    await exportWeb({ outDir: dir, scaleUrl, cloudUrl });
+    const server = await serveStatic(dir, webPort).catch((e) => {
+      throw e.code === 'EADDRINUSE'
+        ? new StackError(`порт ${webPort} занят: задайте ${portNames.web}`)
+        : e;
+    });
     return {
       webUrl: `http://127.0.0.1:${webPort}`,
       scaleUrl,
       cloudUrl,
+      outDir: dir,
       stop: async () => {
         server.closeAllConnections();
         await new Promise((r) => server.close(r));
-        stopSims();
+        process.off('exit', cleanUp);
+        cleanUp();
       },
     };
   } catch (e) {
-    stopSims();
+    process.off('exit', cleanUp);
+    cleanUp();
     throw e;
   }
 }
+
+/** The variables of `npm start` that move each port. */
+export const portNames = { web: 'WEB_PORT', scale: 'SIM_SCALE_PORT', cloud: 'SIM_CLOUD_PORT' };

@@ -10,7 +10,12 @@ import { en, registerTranslation, ru } from 'react-native-paper-dates';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { applyBuildSettings, type BuildSettings } from './config';
-import { navigationRef, onNavigationStateChange, type RootStackParamList } from './navigation';
+import {
+  navigationRef,
+  onNavigationStateChange,
+  type RootStackParamList,
+  WEB_LINKING,
+} from './navigation';
 import { registerPlatform } from './platform/register';
 import { port } from './platform/registry';
 import { ApiariesScreen } from './screens/apiaries/apiaries_screen';
@@ -106,6 +111,7 @@ export function OrvantaApp() {
       <PaperProvider theme={theme}>
         <NavigationContainer
           ref={navigationRef}
+          linking={Platform.OS === 'web' ? WEB_LINKING : undefined}
           theme={navigationTheme}
           onStateChange={onNavigationStateChange}
           documentTitle={{ formatter: () => APP_TITLE }}

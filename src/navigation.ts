@@ -1,6 +1,8 @@
 import {
   CommonActions,
   createNavigationContainerRef,
+  getPathFromState,
+  type LinkingOptions,
   type NavigationState,
   type PartialState,
   StackActions,
@@ -27,6 +29,45 @@ export type RootStackParamList = {
 };
 
 export type RouteName = keyof RootStackParamList;
+
+/**
+ * The web build's addresses: each screen has one of its own, so that the browser's Back and Forward
+ * walk the stack a screen at a time. The phone has no deep links.
+ */
+export const WEB_LINKING: LinkingOptions<RootStackParamList> = {
+  prefixes: [],
+  config: {
+    initialRouteName: 'Home',
+    screens: {
+      Home: '',
+      Login: 'login',
+      Apiaries: 'apiaries',
+      Apiary: { path: 'apiary/:apiaryId', parse: { apiaryId: Number } },
+      Beehive: { path: 'beehive/:beehiveId', parse: { beehiveId: Number } },
+      SettingsHub: 'scale',
+      DeviceSettings: { path: 'scale/settings', parse: { firmwareVersion: Number } },
+      WeightZero: 'scale/zero',
+      Logs: 'scale/logs',
+      GsmTest: 'scale/gsm',
+    },
+  },
+  // A result key belongs to one run of the app; it never goes into an address.
+  getPathFromState: (state, options) => getPathFromState(withoutResultKeys(state), options),
+};
+
+function withoutResultKeys<S extends NavigationState | PartialState<NavigationState>>(state: S): S {
+  return {
+    ...state,
+    routes: state.routes.map((route) => {
+      const { resultKey: _resultKey, ...params } = (route.params ?? {}) as WithResultKey<object>;
+      return {
+        ...route,
+        params: route.params === undefined ? undefined : params,
+        state: route.state === undefined ? undefined : withoutResultKeys(route.state),
+      };
+    }),
+  } as S;
+}
 
 /** Carried in the params of a screen opened for a result; never set by hand. */
 type WithResultKey<P> = (P extends undefined ? object : P) & { resultKey?: string };
