@@ -20,8 +20,13 @@ const types = {
 /** The site name the demo shows for its simulated web service. */
 export const DEMO_SITE_NAME = 'демо-сервис';
 
-/** Exports the web build into `outDir` with the simulators' addresses baked in. */
-export function exportWeb({ outDir, scaleUrl, cloudUrl }) {
+/**
+ * Exports the web build into `outDir` with the simulators' addresses baked in. `projectRoot` builds
+ * another project the same way (the benchmarks' blank app); `sourceMaps` writes the bundle's map.
+ * @param {{ outDir: string, scaleUrl: string, cloudUrl: string, projectRoot?: string, sourceMaps?: boolean }} options
+ * @returns {Promise<void>}
+ */
+export function exportWeb({ outDir, scaleUrl, cloudUrl, projectRoot, sourceMaps = false }) {
   const metroTmp = mkdtempSync(path.join(os.tmpdir(), 'metro-'));
   const env = {
     ...process.env,
@@ -35,9 +40,18 @@ export function exportWeb({ outDir, scaleUrl, cloudUrl }) {
     TMPDIR: metroTmp,
   };
   // --clear: the bundler's cache would keep the app config (and so the addresses) of an earlier build.
-  const args = ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', outDir];
+  const args = [
+    'expo',
+    'export',
+    '--platform',
+    'web',
+    '--clear',
+    '--output-dir',
+    path.resolve(outDir),
+  ];
+  if (sourceMaps) args.push('--source-maps');
   // Not spawnSync: a Ctrl-C during the build must still reach the handlers that stop the simulators.
-  const child = spawn('npx', args, { env, stdio: ['ignore', 'pipe', 'pipe'] });
+  const child = spawn('npx', args, { env, cwd: projectRoot, stdio: ['ignore', 'pipe', 'pipe'] });
   let output = '';
   child.stdout.on('data', (d) => (output += d));
   child.stderr.on('data', (d) => (output += d));

@@ -1,0 +1,145 @@
+/*
+ * What the app's own layers cost over the bare transport, against the simulators in this process:
+ * a status read through DeviceService (lock + client + parser) against a raw fetch of the page,
+ * 1,000 queued scale requests through the lock against 1,000 sequential raw fetches, and the
+ * lossless JSON parse of a month of one apiary's series against JSON.parse.
+ *
+ *   npx tsx bench/services.bench.ts
+ */
+import { format, subDays } from 'date-fns';
+
+import { DeviceStatus } from '../src/models/device_status';
+import { parseJson } from '../src/models/json';
+import { createFetchHttp } from '../src/platform/http/fetch_http';
+import { DeviceService } from '../src/services/device';
+import { DeviceLock } from '../src/services/device_lock';
+import { ajaxPath, startCloud, startScale } from '../test/sims';
+import { interleaved, type Row, stat, table, timed } from './stats';
+
+const ROUNDS = 21;
+const QUEUED = 1000;
+
+const rawPage = async (url: string) => new Uint8Array(await (await fetch(url)).arrayBuffer());
+
+async function statusRead(scaleUrl: string): Promise<Row> {
+  const service = new DeviceService({
+    http: createFetchHttp(),
+    baseUrl: scaleUrl,
+    lock: new DeviceLock(),
+  });
+  const page = new TextDecoder().decode(await rawPage(`${scaleUrl}/`));
+  // Single reads are short: each sample is the mean of a batch, so the timer's grain does not rule.
+  const batch = 20;
+  const s = await interleaved(ROUNDS, {
+    ours: () =>
+      timed(async () => {
+        for (let i = 0; i < batch; i += 1) await service.getStatus();
+      }).then((t) => t / batch),
+    raw: () =>
+      timed(async () => {
+        for (let i = 0; i < batch; i += 1) await rawPage(`${scaleUrl}/`);
+      }).then((t) => t / batch),
+    parse: () =>
+      timed(() => {
+        for (let i = 0; i < batch; i += 1) DeviceStatus.parse(page);
+      }).then((t) => t / batch),
+  });
+  const parse = stat(s.parse).median;
+  return {
+    figure: 'status read (DeviceService.getStatus)',
+    unit: 'ms',
+    ours: stat(s.ours),
+    baselineName: 'raw fetch of "/"',
+    baseline: stat(s.raw),
+    dominates: `the HTTP round trip; the parser takes ${(parse * 1000).toFixed(0)} µs of it, the page ${page.length} characters`,
+  };
+}
+
+async function queuedRequests(scaleUrl: string): Promise<Row> {
+  const lock = new DeviceLock();
+  const url = `${scaleUrl}/getSettings/`;
+  const s = await interleaved(
+    ROUNDS,
+    {
+      ours: () =>
+        timed(() =>
+          Promise.all(Array.from({ length: QUEUED }, () => lock.run(() => rawPage(url)))),
+        ),
+      raw: () =>
+        timed(async () => {
+          for (let i = 0; i < QUEUED; i += 1) await rawPage(url);
+        }),
+    },
+    1,
+  );
+  const ours = stat(s.ours);
+  const raw = stat(s.raw);
+  return {
+    figure: `${QUEUED.toLocaleString('en')} scale requests queued at once through the lock`,
+    unit: 'ms',
+    ours,
+    baselineName: `${QUEUED.toLocaleString('en')} sequential raw fetches`,
+    baseline: raw,
+    dominates: `the round trips (${((raw.median / QUEUED) * 1000).toFixed(0)} µs each); the queue adds ${(((ours.median - raw.median) / QUEUED) * 1000).toFixed(0)} µs a request`,
+  };
+}
+
+async function monthOfSeries(cloudUrl: string, login: string, password: string): Promise<string> {
+  const post = async (action: string, fields: Record<string, string>) => {
+    const res = await fetch(`${cloudUrl}${ajaxPath}?action=${encodeURIComponent(action)}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams(fields).toString(),
+    });
+    return res.text();
+  };
+  const { token } = JSON.parse(await post('zurk:api.auth.login', { login, password })).data;
+  const { apiaries } = JSON.parse(await post('zurk:api.apiary.list', { token })).data;
+  // The apiary with the most hives: the largest month the service sends.
+  const apiary = apiaries.reduce((a: { id: number; beehives_count: number }, b: typeof a) =>
+    b.beehives_count > a.beehives_count ? b : a,
+  );
+  const today = new Date();
+  return post('zurk:api.apiary.series', {
+    token,
+    aid: String(apiary.id),
+    from: format(subDays(today, 30), 'yyyy-MM-dd'),
+    to: format(today, 'yyyy-MM-dd'),
+    derivate: '0',
+  });
+}
+
+function jsonParse(text: string): Promise<Row> {
+  return interleaved(ROUNDS, {
+    ours: () => timed(() => parseJson(text)),
+    raw: () => timed(() => JSON.parse(text)),
+  }).then((s) => {
+    const numbers = text.match(/-?\d+(\.\d+)?([eE][+-]?\d+)?(?=[,\]}])/g)?.length ?? 0;
+    return {
+      figure: `lossless JSON parse, a month of one apiary's series (${(text.length / 1024).toFixed(0)} KiB)`,
+      unit: 'ms',
+      ours: stat(s.ours),
+      baselineName: 'JSON.parse',
+      baseline: stat(s.raw),
+      dominates: `a parser written in JavaScript against the engine's own, and a JsonNumber for each of ${numbers.toLocaleString('en')} numbers`,
+    };
+  });
+}
+
+export async function servicesBench(): Promise<Row[]> {
+  const scale = await startScale();
+  const cloud = await startCloud();
+  try {
+    return [
+      await statusRead(scale.url),
+      await queuedRequests(scale.url),
+      await jsonParse(await monthOfSeries(cloud.url, cloud.demo.login, cloud.demo.password)),
+    ];
+  } finally {
+    await Promise.all([scale.close(), cloud.close()]);
+  }
+}
+
+if (require.main === module) {
+  servicesBench().then((rows) => console.log(table(rows)));
+}
