@@ -182,4 +182,19 @@ module.exports = defineConfig([
       },
     ],
   }),
+  {
+    // Metro does not tree-shake: the root of these packages bundles all of them (thirteen icon
+    // sets, every date function).
+    files: ['**/*.ts', '**/*.tsx'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "ImportDeclaration[source.value=/^(date-fns|@expo\\u002Fvector-icons)$/]",
+          message:
+            "import the one file ('date-fns/format', '@expo/vector-icons/MaterialCommunityIcons'), never the package's root.",
+        },
+      ],
+    },
+  },
 ]);

@@ -6,7 +6,8 @@
  *
  *   npx tsx bench/services.bench.ts
  */
-import { format, subDays } from 'date-fns';
+import { format } from 'date-fns/format';
+import { subDays } from 'date-fns/subDays';
 
 import { DeviceStatus } from '../src/models/device_status';
 import { parseJson } from '../src/models/json';

@@ -1,7 +1,8 @@
 /**
  * @jest-environment ./test/time_zone_environment.js
  */
-import { differenceInCalendarDays, format } from 'date-fns';
+import { differenceInCalendarDays } from 'date-fns/differenceInCalendarDays';
+import { format } from 'date-fns/format';
 
 import { setTimeZone } from '../../test/time_zone';
 import { Period, PeriodPreset } from './period';

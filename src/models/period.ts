@@ -1,4 +1,4 @@
-import { format } from 'date-fns';
+import { format } from 'date-fns/format';
 
 /** The presets a period is made from, in the order the selector shows them. */
 export enum PeriodPreset {

@@ -1,4 +1,4 @@
-import { format } from 'date-fns';
+import { format } from 'date-fns/format';
 
 import { actionUrl, AppConfig, formEncode } from '../config';
 import { ApiaryDetail, ApiaryListItem } from '../models/apiary';

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { format } from 'date-fns';
+import { format } from 'date-fns/format';
 
 import { signedInToCloud, until } from '../../../test/cloud_screen';
 import { glyph } from '../../../test/icons';
