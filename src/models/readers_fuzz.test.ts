@@ -1,0 +1,180 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+
+import * as fc from 'fast-check';
+
+import { jsonRecord, jsonValue, looseValue, mutated, runs } from '../../test/fuzz';
+import { ajaxPath, useCloud } from '../../test/sims';
+import { ApiaryDetail, ApiaryListItem, HiveDay } from './apiary';
+import { BeehiveBrief, BeehiveDetail, LastValue, WeekSeries } from './beehive';
+import { DeviceSettings } from './device_settings';
+import { DataError, isJsonObject, type JsonValue, parseJson, stringifyJson } from './json';
+import {
+  asBool,
+  asBoolN,
+  asDouble,
+  asDoubleList,
+  asDoubleN,
+  asInt,
+  asIntN,
+  asString,
+  asStringList,
+  asStringN,
+} from './parse';
+import { ApiarySeries, BeehiveSeries, NamedSeries, SeriesFlags, SeriesPoint } from './series';
+import {
+  SchemaField,
+  SchemaOption,
+  SchemaSection,
+  SchemaVisible,
+  SettingsSchema,
+} from './settings_schema';
+
+// Arbitrary loose values and documents from a fixed seed: the readers' promises hold for all.
+
+const isWhole = (n: number) => Number.isInteger(n) && !Object.is(n, -0);
+
+describe('lenient readers never throw and give their kind', () => {
+  test('on 5,000 loose values', () => {
+    fc.assert(
+      fc.property(looseValue, (v) => {
+        expect(typeof asBool(v)).toBe('boolean');
+        expect([null, true, false]).toContain(asBoolN(v));
+        expect(isWhole(asInt(v))).toBe(true);
+        const n = asIntN(v);
+        expect(n === null || isWhole(n)).toBe(true);
+        expect(typeof asDouble(v)).toBe('number');
+        const d = asDoubleN(v);
+        expect(d === null || typeof d === 'number').toBe(true);
+        expect(typeof asString(v)).toBe('string');
+        const s = asStringN(v);
+        expect(s === null || typeof s === 'string').toBe(true);
+        const texts = asStringList(v);
+        const doubles = asDoubleList(v);
+        expect(texts.every((t) => typeof t === 'string')).toBe(true);
+        expect(doubles.every((x) => typeof x === 'number')).toBe(true);
+        const length = Array.isArray(v) ? v.length : 0;
+        expect([texts.length, doubles.length]).toEqual([length, length]);
+      }),
+      runs(5000),
+    );
+  });
+});
+
+const readers: [string, (v: never) => unknown, new (...a: never[]) => unknown][] = [
+  ['ApiaryListItem', ApiaryListItem.fromJson, ApiaryListItem],
+  ['HiveDay', HiveDay.fromJson, HiveDay],
+  ['ApiaryDetail', ApiaryDetail.fromJson, ApiaryDetail],
+  ['BeehiveBrief', BeehiveBrief.fromJson, BeehiveBrief],
+  ['LastValue', LastValue.fromJson, LastValue],
+  ['WeekSeries', WeekSeries.fromJson, WeekSeries],
+  ['BeehiveDetail', BeehiveDetail.fromJson, BeehiveDetail],
+  ['SeriesPoint', SeriesPoint.fromJson, SeriesPoint],
+  ['NamedSeries', NamedSeries.fromJson, NamedSeries],
+  ['ApiarySeries', ApiarySeries.fromJson, ApiarySeries],
+  ['SeriesFlags', SeriesFlags.fromJson, SeriesFlags],
+  ['BeehiveSeries', BeehiveSeries.fromJson, BeehiveSeries],
+  ['SchemaOption', SchemaOption.fromJson, SchemaOption],
+  ['SchemaVisible', SchemaVisible.fromJson, SchemaVisible],
+  ['SchemaField', SchemaField.fromJson, SchemaField],
+  ['SchemaSection', SchemaSection.fromJson, SchemaSection],
+  ['SettingsSchema', SettingsSchema.fromJson, SettingsSchema],
+];
+
+describe('record readers build a record or throw a data error', () => {
+  test.each(readers)('%s on 2,000 documents', (_, read, Record) => {
+    fc.assert(
+      fc.property(fc.oneof(jsonRecord, jsonValue), (v) => {
+        let record: unknown;
+        try {
+          record = read(v as never);
+        } catch (e) {
+          expect(e).toBeInstanceOf(DataError);
+          expect(String(e)).toMatch(/^Некорректные данные сервера: /);
+          return;
+        }
+        expect(record).toBeInstanceOf(Record);
+      }),
+      runs(2000),
+    );
+  });
+
+  // Real answers of the simulated service and the shipped schema, changed in one to four places.
+  const cloud = useCloud();
+  const seeds: Record<string, JsonValue> = {};
+  beforeAll(async () => {
+    const call = async (action: string, fields: Record<string, string>) => {
+      const res = await fetch(`${cloud.url}${ajaxPath}?action=${encodeURIComponent(action)}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        body: new URLSearchParams(fields).toString(),
+      });
+      const envelope = parseJson(await res.text());
+      if (!isJsonObject(envelope) || !isJsonObject(envelope.data)) throw new Error(action);
+      return envelope.data;
+    };
+    const { token } = await call('zurk:api.auth.login', { ...cloud.demo });
+    const auth = { token: String(token) };
+    const { apiaries } = await call('zurk:api.apiary.list', auth);
+    const aid = String((apiaries as { id: JsonValue }[])[0].id);
+    const apiary = (await call('zurk:api.apiary.detail', { ...auth, aid })).apiary;
+    const bid = String((apiary as { beehives: { id: JsonValue }[] }).beehives[0].id);
+    const days = { from: '2025-06-14', to: '2025-06-14', derivate: '0' };
+    Object.assign(seeds, {
+      ApiaryListItem: (apiaries as JsonValue[])[0],
+      ApiaryDetail: apiary,
+      BeehiveDetail: (await call('zurk:api.beehive.detail', { ...auth, bid })).bh,
+      ApiarySeries: await call('zurk:api.apiary.series', { ...auth, aid, ...days }),
+      BeehiveSeries: await call('zurk:api.beehive.series', { ...auth, bid, ...days }),
+      SettingsSchema: parseJson(
+        readFileSync(path.join(__dirname, '../../assets/settings_schema.json'), 'utf8'),
+      ),
+    });
+  });
+
+  test.each([
+    ['ApiaryListItem', ApiaryListItem.fromJson, ApiaryListItem],
+    ['ApiaryDetail', ApiaryDetail.fromJson, ApiaryDetail],
+    ['BeehiveDetail', BeehiveDetail.fromJson, BeehiveDetail],
+    ['ApiarySeries', ApiarySeries.fromJson, ApiarySeries],
+    ['BeehiveSeries', BeehiveSeries.fromJson, BeehiveSeries],
+    ['SettingsSchema', SettingsSchema.fromJson, SettingsSchema],
+  ] as const)('%s on 1,000 real answers changed in places', (name, read, Record) => {
+    expect(read(seeds[name] as never)).toBeInstanceOf(Record);
+    fc.assert(
+      fc.property(mutated(seeds[name]), (v) => {
+        let record: unknown;
+        try {
+          record = read(v as never);
+        } catch (e) {
+          expect(e).toBeInstanceOf(DataError);
+          return;
+        }
+        expect(record).toBeInstanceOf(Record);
+      }),
+      runs(1000),
+    );
+  });
+
+  test("the scale's settings answer reads a weight from any object", () => {
+    fc.assert(
+      fc.property(jsonValue, (v) => {
+        if (!isJsonObject(v)) return;
+        expect(typeof new DeviceSettings(v).weight).toBe('number');
+      }),
+      runs(2000),
+    );
+  });
+});
+
+describe('lossless JSON', () => {
+  test('2,000 documents survive writing and reading back, every number as written', () => {
+    fc.assert(
+      fc.property(jsonValue, (v) => {
+        const text = stringifyJson(v);
+        expect(stringifyJson(parseJson(text))).toBe(text);
+      }),
+      runs(2000),
+    );
+  });
+});
