@@ -162,17 +162,22 @@ export const looseValue: fc.Arbitrary<unknown> = fc.oneof(
 );
 
 /**
- * A long text made of runs of the pieces a pattern cares about ("<" without ">", a label without
- * its closing tag, digits without an end): the inputs that make a backtracking pattern quadratic.
+ * Runs of the pieces a pattern cares about ("<" without ">", a label without its closing tag,
+ * digits without an end), as [piece, count] pairs: `longText` joins them into the inputs that make
+ * a backtracking pattern quadratic, and a failure prints the pairs rather than the text.
  */
-export function hostileText(pieces: readonly string[], maxRun = 30_000): fc.Arbitrary<string> {
-  return fc
-    .array(fc.tuple(fc.constantFrom(...pieces), fc.integer({ min: 1, max: maxRun })), {
-      minLength: 1,
-      maxLength: 4,
-    })
-    .map((runs) => runs.map(([piece, n]) => piece.repeat(n)).join(''));
+export function hostileRuns(
+  pieces: readonly string[],
+  maxRun = 30_000,
+): fc.Arbitrary<[string, number][]> {
+  return fc.array(fc.tuple(fc.constantFrom(...pieces), fc.integer({ min: 1, max: maxRun })), {
+    minLength: 1,
+    maxLength: 4,
+  });
 }
+
+export const longText = (runs: readonly [string, number][]) =>
+  runs.map(([piece, n]) => piece.repeat(n)).join('');
 
 /** Milliseconds one call takes. */
 export function elapsed(body: () => unknown): number {
