@@ -1,12 +1,9 @@
-import { Hct, SchemeTonalSpot } from '@material/material-color-utilities';
 import { useEffect, useRef, useState } from 'react';
 import { MD3DarkTheme, MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
 import type { ThemeMode } from '../services/theme_controller';
 import { argbToCss, cssToArgb, lerpArgb, SemanticColors, withOpacity } from './colors';
-
-/** The brand colour (amber) every scheme role is derived from. */
-export const SEED_COLOR = 0xfff6a609;
+import { SEED_SCHEMES } from './seed_scheme';
 
 export type AppColors = MD3Theme['colors'] & {
   surfaceContainer: string;
@@ -22,8 +19,9 @@ export interface AppTheme extends MD3Theme {
 
 function build(brightness: 'light' | 'dark'): AppTheme {
   const isDark = brightness === 'dark';
-  const s = new SchemeTonalSpot(Hct.fromInt(SEED_COLOR), isDark, 0);
-  const c = (argb: number) => argbToCss(argb >>> 0);
+  // Computed from the seed at build time (seed_scheme.ts), not while the app starts.
+  const s = SEED_SCHEMES[brightness];
+  const c = (argb: number) => argbToCss(argb);
   const base = isDark ? MD3DarkTheme : MD3LightTheme;
   return {
     ...base,
@@ -63,7 +61,7 @@ function build(brightness: 'light' | 'dark'): AppTheme {
       inversePrimary: c(s.inversePrimary),
       shadow: c(s.shadow),
       scrim: c(s.scrim),
-      backdrop: withOpacity(s.neutralVariantPalette.tone(20), 0.4),
+      backdrop: withOpacity(s.neutralVariant20, 0.4),
       // Paper tints raised surfaces by elevation level; current Material 3 uses the surface
       // containers for the same steps (a scrolled-under title bar is level 2: surfaceContainer).
       elevation: {
