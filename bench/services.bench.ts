@@ -14,7 +14,7 @@ import { parseJson } from '../src/models/json';
 import { createFetchHttp } from '../src/platform/http/fetch_http';
 import { DeviceService } from '../src/services/device';
 import { DeviceLock } from '../src/services/device_lock';
-import { ajaxPath, startCloud, startScale } from '../test/sims';
+import { AJAX_PATH, startCloud, startScale } from '../test/sims';
 import { interleaved, type Row, stat, table, timed } from './stats';
 
 const ROUNDS = 21;
@@ -87,7 +87,7 @@ async function queuedRequests(scaleUrl: string): Promise<Row> {
 
 async function monthOfSeries(cloudUrl: string, login: string, password: string): Promise<string> {
   const post = async (action: string, fields: Record<string, string>) => {
-    const res = await fetch(`${cloudUrl}${ajaxPath}?action=${encodeURIComponent(action)}`, {
+    const res = await fetch(`${cloudUrl}${AJAX_PATH}?action=${encodeURIComponent(action)}`, {
       method: 'POST',
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
       body: new URLSearchParams(fields).toString(),

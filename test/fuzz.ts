@@ -106,17 +106,17 @@ const RECORD_VALUED_KEYS = new Set(['flags', 'last', 'week', 'visibleWhen']);
 
 // One depth counter for the whole document: past three levels every choice takes its first,
 // plain branch.
-const depth = { depthIdentifier: 'document', maxDepth: 3, depthSize: 'small' } as const;
+const DEPTH = { depthIdentifier: 'document', maxDepth: 3, depthSize: 'small' } as const;
 
 const documents = fc.letrec<{ value: JsonValue; record: JsonValue; entry: [string, JsonValue] }>(
   (tie) => ({
     value: fc.oneof(
-      depth,
+      DEPTH,
       fc.constant(null),
       fc.boolean(),
       jsonNumber,
       fc.oneof(fc.constantFrom(...LOOSE_TEXTS), fc.string({ maxLength: 8 })),
-      fc.array(fc.oneof(depth, tie('value'), tie('record')), {
+      fc.array(fc.oneof(DEPTH, tie('value'), tie('record')), {
         maxLength: 4,
         depthIdentifier: 'document',
       }),
@@ -133,7 +133,7 @@ const documents = fc.letrec<{ value: JsonValue; record: JsonValue; entry: [strin
           ? tie('record')
           : tie('value');
       return fc
-        .oneof(depth, { weight: 1, arbitrary: tie('value') }, { weight: 4, arbitrary: right })
+        .oneof(DEPTH, { weight: 1, arbitrary: tie('value') }, { weight: 4, arbitrary: right })
         .map((v): [string, JsonValue] => [k, v]);
     }),
   }),

@@ -4,7 +4,7 @@ import path from 'node:path';
 import * as fc from 'fast-check';
 
 import { jsonRecord, jsonValue, looseValue, mutated, runs } from '../../test/fuzz';
-import { ajaxPath, useCloud } from '../../test/sims';
+import { AJAX_PATH, useCloud } from '../../test/sims';
 import { ApiaryDetail, ApiaryListItem, HiveDay } from './apiary';
 import { BeehiveBrief, BeehiveDetail, LastValue, WeekSeries } from './beehive';
 import { DeviceSettings } from './device_settings';
@@ -104,7 +104,7 @@ describe('record readers build a record or throw a data error', () => {
   const seeds: Record<string, JsonValue> = {};
   beforeAll(async () => {
     const call = async (action: string, fields: Record<string, string>) => {
-      const res = await fetch(`${cloud.url}${ajaxPath}?action=${encodeURIComponent(action)}`, {
+      const res = await fetch(`${cloud.url}${AJAX_PATH}?action=${encodeURIComponent(action)}`, {
         method: 'POST',
         headers: { 'content-type': 'application/x-www-form-urlencoded' },
         body: new URLSearchParams(fields).toString(),
