@@ -27,7 +27,13 @@ describe('against the simulated scale', () => {
   test("the status is the scale's own page read by the parser", async () => {
     const status = await device().getStatus();
     const page = await fetch(`${scale.url}/`).then((r) => r.text());
-    expect(status).toEqual(DeviceStatus.parse(page));
+    // The clock and the uptime may tick between the two reads.
+    const steady = (s: DeviceStatus) => ({
+      ...s,
+      rows: s.rows.filter((r) => r.label !== 'Время' && r.label !== 'В работе'),
+    });
+    expect(steady(status)).toEqual(steady(DeviceStatus.parse(page)));
+    expect(status.rows).toHaveLength(15);
     expect(status.rows.find((r) => r.label === 'Масса')?.value).toBe('48.60 кг');
     expect(status.firmware).toBe('s47');
     expect(status.versionNumber).toBe(47);
