@@ -1,23 +1,23 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useMemo } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
-import { useScaleNetworkReleased } from '../../hooks/use_scale_network_released';
 import { useServices } from '../../hooks/use_services';
 import type { ApiaryDetail, HiveDay } from '../../models/apiary';
 import type { BeehiveBrief } from '../../models/beehive';
 import type { ApiarySeries } from '../../models/series';
 import { useAppNavigation, useAppRoute } from '../../navigation';
 import { argbToCss, sem } from '../../theme/colors';
-import { atoms, themedStyles, useThemedStyles } from '../../theme/styles';
+import { atoms, useThemedStyles } from '../../theme/styles';
 import type { AppTheme } from '../../theme/theme';
-import { FONT_WEIGHT, RADIUS, SPACE } from '../../theme/tokens';
+import { FONT_WEIGHT, SPACE } from '../../theme/tokens';
 import { useBoxWidth } from '../../widgets/charts/chart_parts';
 import { TimeSeriesChart } from '../../widgets/charts/time_series_chart';
 import { WeekBarChart } from '../../widgets/charts/week_bar_chart';
-import { AppBar, AppCard, useScrolledUnder } from '../../widgets/controls';
-import { DataLoader } from '../../widgets/data_loader';
+import { AppCard } from '../../widgets/controls';
+import { LoadedScreen } from '../../widgets/loaded_screen';
+import { SummaryCard, summaryStyles } from '../../widgets/summary_card';
 import { CHART_HEIGHT, SeriesPanel } from '../../widgets/series_panel';
 import { DeltaBadge, SectionCard, StatusBadge } from '../../widgets/ui';
 import { formatDayDelta, hiveDayBarsWidth, hiveLines, sortedBeehives } from './apiary_logic';
@@ -30,40 +30,24 @@ export function ApiaryScreen() {
   const navigation = useAppNavigation();
   const { apiaryId, apiaryName } = useAppRoute<'Apiary'>().params;
   const { api } = useServices();
-  useScaleNetworkReleased();
-  const { scrolledUnder, onScroll } = useScrolledUnder();
-  const theme = useTheme<AppTheme>();
-
   return (
-    <View style={[atoms.flex, { backgroundColor: theme.colors.background }]}>
-      <AppBar
-        title={apiaryName}
-        onBack={() => navigation.goBack()}
-        elevated={scrolledUnder}
-        testID="apiary.bar"
-      />
-      <DataLoader
-        fetch={() => api.apiaryDetail(apiaryId)}
-        builder={(detail, refresh) => (
-          <ScrollView
-            contentContainerStyle={styles.content}
-            onScroll={onScroll}
-            scrollEventThrottle={16}
-            refreshControl={<RefreshControl refreshing={false} onRefresh={() => void refresh()} />}
-            testID="apiary.content"
-          >
-            <ApiaryContent
-              apiaryId={apiaryId}
-              detail={detail}
-              onOpen={(hive) =>
-                navigation.push('Beehive', { beehiveId: hive.id, beehiveName: hive.name })
-              }
-            />
-          </ScrollView>
-        )}
-        testID="apiary.loader"
-      />
-    </View>
+    <LoadedScreen
+      title={apiaryName}
+      onBack={() => navigation.goBack()}
+      fetch={() => api.apiaryDetail(apiaryId)}
+      contentStyle={styles.content}
+      testID="apiary"
+    >
+      {(detail) => (
+        <ApiaryContent
+          apiaryId={apiaryId}
+          detail={detail}
+          onOpen={(hive) =>
+            navigation.push('Beehive', { beehiveId: hive.id, beehiveName: hive.name })
+          }
+        />
+      )}
+    </LoadedScreen>
   );
 }
 
@@ -120,9 +104,9 @@ function ApiaryContent(props: {
 
 function Header(props: { detail: ApiaryDetail }) {
   const { detail } = props;
-  const s = useThemedStyles(headerStyles);
+  const s = useThemedStyles(summaryStyles);
   return (
-    <View style={s.card} testID="apiary.header">
+    <SummaryCard testID="apiary.header">
       <Text variant="titleLarge" style={[atoms.bold, s.text]}>
         {detail.name}
       </Text>
@@ -144,21 +128,9 @@ function Header(props: { detail: ApiaryDetail }) {
           <Text style={[s.text, styles.iconText, atoms.flex]}>{detail.weather}</Text>
         </View>
       )}
-    </View>
+    </SummaryCard>
   );
 }
-
-const headerStyles = themedStyles((theme) =>
-  StyleSheet.create({
-    card: {
-      backgroundColor: theme.colors.primaryContainer ?? theme.colors.primary,
-      borderRadius: RADIUS.xl,
-      padding: SPACE.lg,
-    },
-    text: { color: theme.colors.onPrimaryContainer ?? theme.colors.onPrimary },
-    figure: { fontWeight: FONT_WEIGHT.heavy },
-  }),
-);
 
 function ApiaryChart(props: { apiaryId: number }) {
   const { api } = useServices();

@@ -1,9 +1,8 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useMemo, useState } from 'react';
-import { Animated, Platform, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { Animated, Platform, StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple, useTheme } from 'react-native-paper';
 
-import { useScaleNetworkReleased } from '../../hooks/use_scale_network_released';
 import { useServices } from '../../hooks/use_services';
 import type { BeehiveDetail, LastValue } from '../../models/beehive';
 import type { BeehiveSeries } from '../../models/series';
@@ -14,8 +13,9 @@ import type { AppTheme } from '../../theme/theme';
 import { FONT_SIZE, FONT_WEIGHT, RADIUS, SPACE } from '../../theme/tokens';
 import { TimeSeriesChart } from '../../widgets/charts/time_series_chart';
 import { WeekBarChart } from '../../widgets/charts/week_bar_chart';
-import { AppBar, AppCard, useScrolledUnder } from '../../widgets/controls';
-import { DataLoader } from '../../widgets/data_loader';
+import { AppCard } from '../../widgets/controls';
+import { LoadedScreen } from '../../widgets/loaded_screen';
+import { SummaryCard, summaryStyles } from '../../widgets/summary_card';
 import { CHART_HEIGHT, SeriesPanel } from '../../widgets/series_panel';
 import {
   BatteryBar,
@@ -46,34 +46,16 @@ export function BeehiveScreen() {
   const navigation = useAppNavigation();
   const { beehiveId, beehiveName } = useAppRoute<'Beehive'>().params;
   const { api } = useServices();
-  useScaleNetworkReleased();
-  const { scrolledUnder, onScroll } = useScrolledUnder();
-  const theme = useTheme<AppTheme>();
-
   return (
-    <View style={[atoms.flex, { backgroundColor: theme.colors.background }]}>
-      <AppBar
-        title={beehiveName}
-        onBack={() => navigation.goBack()}
-        elevated={scrolledUnder}
-        testID="beehive.bar"
-      />
-      <DataLoader
-        fetch={() => api.beehiveDetail(beehiveId)}
-        builder={(detail, refresh) => (
-          <ScrollView
-            contentContainerStyle={styles.content}
-            onScroll={onScroll}
-            scrollEventThrottle={16}
-            refreshControl={<RefreshControl refreshing={false} onRefresh={() => void refresh()} />}
-            testID="beehive.content"
-          >
-            <BeehiveContent beehiveId={beehiveId} detail={detail} />
-          </ScrollView>
-        )}
-        testID="beehive.loader"
-      />
-    </View>
+    <LoadedScreen
+      title={beehiveName}
+      onBack={() => navigation.goBack()}
+      fetch={() => api.beehiveDetail(beehiveId)}
+      contentStyle={styles.content}
+      testID="beehive"
+    >
+      {(detail) => <BeehiveContent beehiveId={beehiveId} detail={detail} />}
+    </LoadedScreen>
   );
 }
 
@@ -126,9 +108,9 @@ function BeehiveContent(props: { beehiveId: number; detail: BeehiveDetail }) {
 
 function Header(props: { detail: BeehiveDetail }) {
   const { detail } = props;
-  const s = useThemedStyles(headerStyles);
+  const s = useThemedStyles(summaryStyles);
   return (
-    <View style={s.card} testID="beehive.header">
+    <SummaryCard testID="beehive.header">
       <View style={atoms.row}>
         <Text
           variant="titleLarge"
@@ -167,21 +149,9 @@ function Header(props: { detail: BeehiveDetail }) {
           {`Последние данные: ${detail.lastTime}`}
         </Text>
       )}
-    </View>
+    </SummaryCard>
   );
 }
-
-const headerStyles = themedStyles((theme) =>
-  StyleSheet.create({
-    card: {
-      backgroundColor: theme.colors.primaryContainer ?? theme.colors.primary,
-      borderRadius: RADIUS.xl,
-      padding: SPACE.lg,
-    },
-    text: { color: theme.colors.onPrimaryContainer ?? theme.colors.onPrimary },
-    figure: { fontWeight: FONT_WEIGHT.heavy },
-  }),
-);
 
 function Sensors(props: { last: LastValue | null }) {
   const chips = sensorChips(props.last);

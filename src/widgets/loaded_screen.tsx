@@ -1,0 +1,54 @@
+import type { ReactNode } from 'react';
+import { RefreshControl, ScrollView, type StyleProp, View, type ViewStyle } from 'react-native';
+import { useTheme } from 'react-native-paper';
+
+import { useScaleNetworkReleased } from '../hooks/use_scale_network_released';
+import { atoms } from '../theme/styles';
+import type { AppTheme } from '../theme/theme';
+import { AppBar, useScrolledUnder } from './controls';
+import { DataLoader } from './data_loader';
+
+/**
+ * A detail screen of the web service: the title bar with its back arrow over the data loader, whose
+ * content scrolls and is pulled down to load again. The scale's Wi-Fi is let go of first. `testID`
+ * names the bar (`.bar`), the loader (`.loader`) and the scrolling content (`.content`).
+ */
+export function LoadedScreen<T>(props: {
+  title: string;
+  onBack: () => void;
+  fetch: () => Promise<T>;
+  children: (data: T) => ReactNode;
+  contentStyle: StyleProp<ViewStyle>;
+  testID: string;
+}) {
+  const { testID } = props;
+  useScaleNetworkReleased();
+  const { scrolledUnder, onScroll } = useScrolledUnder();
+  const theme = useTheme<AppTheme>();
+  return (
+    <View style={[atoms.flex, { backgroundColor: theme.colors.background }]}>
+      <AppBar
+        title={props.title}
+        onBack={props.onBack}
+        elevated={scrolledUnder}
+        testID={`${testID}.bar`}
+      />
+      <DataLoader
+        fetch={props.fetch}
+        builder={(data, refresh) => (
+          <ScrollView
+            contentContainerStyle={props.contentStyle}
+            onScroll={onScroll}
+            scrollEventThrottle={16}
+            // the loader's progress circle takes the content's place until the load ends
+            refreshControl={<RefreshControl refreshing={false} onRefresh={() => void refresh()} />}
+            testID={`${testID}.content`}
+          >
+            {props.children(data)}
+          </ScrollView>
+        )}
+        testID={`${testID}.loader`}
+      />
+    </View>
+  );
+}

@@ -1,0 +1,28 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { themedStyles, useThemedStyles } from '../theme/styles';
+import { FONT_WEIGHT, RADIUS, SPACE } from '../theme/tokens';
+
+/** The tinted summary card's colours: `text` for what it holds, `figure` for its big number. */
+export const summaryStyles = themedStyles((theme) =>
+  StyleSheet.create({
+    card: {
+      backgroundColor: theme.colors.primaryContainer ?? theme.colors.primary,
+      borderRadius: RADIUS.xl,
+      padding: SPACE.lg,
+    },
+    text: { color: theme.colors.onPrimaryContainer ?? theme.colors.onPrimary },
+    figure: { fontWeight: FONT_WEIGHT.heavy },
+  }),
+);
+
+/** The summary at the top of a detail screen, on the theme's primary container colour. */
+export function SummaryCard(props: { children: ReactNode; testID?: string }) {
+  const s = useThemedStyles(summaryStyles);
+  return (
+    <View style={s.card} testID={props.testID}>
+      {props.children}
+    </View>
+  );
+}
