@@ -1,4 +1,5 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { signedInToCloud, until } from '../../../test/cloud_screen';
 import { glyph } from '../../../test/icons';
@@ -191,6 +192,21 @@ describe('BeehiveScreen', () => {
       expect(screen.getByTestId('beehive.chart.lines.tooltip')).toHaveTextContent(
         /\sДельта: -?\d+\.\d\d кг\sDS: \d+\.\d °C$/,
       );
+    });
+
+    it('a toggle changes its look over 150 ms: the tinted face fades in and out', async () => {
+      await open(HIVES.wifi);
+      await until(chartShown);
+      const tinted = () => screen.getByTestId('beehive.chart.sensor.press.on');
+      const opacity = () => StyleSheet.flatten(tinted().props.style).opacity as number;
+      expect(opacity()).toBe(0);
+      expect(tinted()).toHaveStyle({ borderWidth: 1.5, borderColor: '#7b1fa2' });
+      const pressed = Date.now();
+      fireEvent.press(toggle('press'));
+      await until(() => opacity() === 1);
+      expect(Date.now() - pressed).toBeGreaterThanOrEqual(140);
+      fireEvent.press(toggle('press'));
+      await until(() => opacity() === 0);
     });
 
     it('a hive without sensors offers no toggles and draws its mass', async () => {

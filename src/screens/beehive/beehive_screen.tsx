@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useMemo, useState } from 'react';
-import { Animated, Platform, StyleSheet, View } from 'react-native';
+import { Animated, StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple, useTheme } from 'react-native-paper';
 
 import { useServices } from '../../hooks/use_services';
@@ -344,7 +344,8 @@ function SensorToggle(props: {
     Animated.timing(shown, {
       toValue: selected ? 1 : 0,
       duration: TOGGLE_CHANGE_MS,
-      useNativeDriver: Platform.OS !== 'web',
+      // a few frames of one view's opacity: the JavaScript driver serves, on every platform alike
+      useNativeDriver: false,
     }).start();
   }, [selected, shown]);
   const face = (tint: string) => (
@@ -366,6 +367,7 @@ function SensorToggle(props: {
         {face(s.offText.color)}
         <Animated.View
           pointerEvents="none"
+          testID={`beehive.chart.sensor.${sensor.key}.on`}
           style={[
             styles.toggleOn,
             { opacity: shown, borderColor: color, backgroundColor: withOpacity(color, 0.15) },
