@@ -19,7 +19,7 @@ import { AppCard } from '../../widgets/controls';
 import { LoadedScreen } from '../../widgets/loaded_screen';
 import { SummaryCard, summaryStyles } from '../../widgets/summary_card';
 import { CHART_HEIGHT, SeriesPanel } from '../../widgets/series_panel';
-import { DeltaBadge, SectionCard, StatusBadge } from '../../widgets/ui';
+import { DeltaBadge, massText, SectionCard, StatusBadge } from '../../widgets/ui';
 import { formatDayDelta, hiveDayBarsWidth, hiveLines, sortedBeehives } from './apiary_logic';
 
 /**
@@ -212,7 +212,7 @@ function BeehiveCard(props: { hive: BeehiveBrief; onOpen: () => void }) {
             {hive.name}
           </Text>
           <Text variant="titleLarge" style={styles.weight}>
-            {`${hive.weight.toFixed(2)} кг`}
+            {massText(hive.weight)}
           </Text>
         </View>
         <View style={[atoms.row, styles.cardLine]}>

@@ -4,6 +4,7 @@ import { BeehiveSeries, SeriesFlags } from '../../models/series';
 import {
   fillText,
   infoTiles,
+  massFigure,
   massLine,
   offeredSensors,
   SENSORS,
@@ -207,5 +208,16 @@ describe('fillText', () => {
     [Infinity, '—'],
   ])('%p → %s', (percent, text) => {
     expect(fillText(percent)).toBe(text);
+  });
+});
+
+describe('massFigure', () => {
+  test.each([
+    [0, '0.00'],
+    [78.456, '78.46'],
+    [NaN, '—'],
+    [Infinity, '—'],
+  ])('%p → %s', (kg, text) => {
+    expect(massFigure(kg)).toBe(text);
   });
 });

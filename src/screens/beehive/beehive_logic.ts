@@ -194,3 +194,8 @@ export function fillText(percent: number): string {
   const whole = Math.sign(percent) * Math.round(Math.abs(percent));
   return `${whole === 0 ? 0 : whole}%`;
 }
+
+/** The hive's mass as the header's big figure, two decimals; '—' for a mass that is no number. */
+export function massFigure(kg: number): string {
+  return Number.isFinite(kg) ? kg.toFixed(2) : '—';
+}

@@ -29,6 +29,7 @@ import {
 import {
   fillText,
   infoTiles,
+  massFigure,
   massLine,
   offeredSensors,
   sensorChips,
@@ -131,7 +132,7 @@ function Header(props: { detail: BeehiveDetail }) {
       </View>
       <View style={styles.massRow}>
         <Text variant="displayLarge" style={[s.text, s.figure]} testID="beehive.header.mass">
-          {(detail.last?.weight ?? 0).toFixed(2)}
+          {massFigure(detail.last?.weight ?? 0)}
         </Text>
         <Text variant="titleMedium" style={[s.text, atoms.secondary, styles.massUnit]}>
           кг
