@@ -24,6 +24,7 @@ import { SectionCard } from '../../widgets/ui';
 import type { HubActions } from './settings_hub_controller';
 import {
   apSubtitle,
+  canCheck,
   findButton,
   type HubFields,
   helpText,
@@ -74,7 +75,7 @@ export function ConnectionView({ actions, fields }: { actions: HubActions; field
       <Button
         mode="outlined"
         icon="refresh"
-        disabled={fields.link === 'checking'}
+        disabled={!canCheck(fields)}
         onPress={actions.check}
         testID="settings_hub.check_button"
       >

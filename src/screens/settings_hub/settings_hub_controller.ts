@@ -122,15 +122,16 @@ export class SettingsHubController {
   }
 
   async check(): Promise<void> {
+    if (this.fields.search === 'connecting') return;
     // The hub face, once shown, stays while a check runs.
     const link = this.fields.link === 'connected' ? 'connected' : 'checking';
     this.update({ link, error: null });
     const ssid = await this.wifi.currentSsid();
-    if (!this.shown()) return;
+    if (!this.shown() || this.yieldToJoin()) return;
     // On a scale-like network the hub is shown without a probe: a probe there may fail for
     // reasons the user fixes from the hub's own tools.
     if (ssid !== null && (await this.wifi.looksLikeScale(ssid))) {
-      if (!this.shown()) return;
+      if (!this.shown() || this.yieldToJoin()) return;
       // Joined outside the app: a binding left from earlier would send requests elsewhere.
       if (!this.wifi.joinedByApp) await this.wifi.releaseBinding();
       if (!this.shown()) return;
@@ -140,7 +141,7 @@ export class SettingsHubController {
     const onScale = await this.wifi.isOnScale();
     if (!this.shown()) return;
     // A join that got through while the probes ran has shown the hub, and the hub stays.
-    if (this.fields.link === 'connected') return;
+    if (this.fields.link === 'connected' || this.yieldToJoin()) return;
     if (onScale) {
       this.showHub();
       return;
@@ -150,6 +151,16 @@ export class SettingsHubController {
       this.update({ autoTried: true });
       void this.autoConnect();
     }
+  }
+
+  /**
+   * A join that began while a check ran decides alone: the check stops before it can let go of the
+   * join's binding, leaving the connection face to the join.
+   */
+  private yieldToJoin(): boolean {
+    if (this.fields.search !== 'connecting') return false;
+    if (this.fields.link === 'checking') this.update({ link: 'offScale' });
+    return true;
   }
 
   private async autoConnect(): Promise<void> {

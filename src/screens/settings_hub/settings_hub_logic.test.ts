@@ -2,6 +2,7 @@ import { DeviceStatus } from '../../models/device_status';
 import { ScaleAp } from '../../services/wifi_service';
 import {
   apSubtitle,
+  canCheck,
   checksOnResume,
   findButton,
   firmwareText,
@@ -56,6 +57,16 @@ describe('find section', () => {
     ],
   ])('the scan button while %s', (_, patch, expected) => {
     expect(findButton({ ...initialHubFields, ...patch })).toEqual(expected);
+  });
+
+  test.each([
+    ['checking', { link: 'checking' as const }, false],
+    ['off the scale, idle', { link: 'offScale' as const }, true],
+    ['off the scale, scanning', { link: 'offScale' as const, search: 'scanning' as const }, true],
+    ['joining', { link: 'offScale' as const, search: 'connecting' as const }, false],
+    ['connected', { link: 'connected' as const }, true],
+  ])('"Проверить подключение" while %s: %p', (_, patch, allowed) => {
+    expect(canCheck({ ...initialHubFields, ...patch })).toBe(allowed);
   });
 
   test('the hint stands in for an empty list only while no scan runs', () => {

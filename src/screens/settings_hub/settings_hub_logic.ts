@@ -43,6 +43,15 @@ export function checksOnResume(s: HubFields): boolean {
   return s.link === 'offScale' && s.search === 'idle';
 }
 
+/**
+ * Whether "Проверить подключение" may start a check: not while one runs, and not while a join runs,
+ * which decides alone. A check then would find the scale's network joined but not yet proven and,
+ * taking it for one joined outside the app, let go of the binding the join has just made.
+ */
+export function canCheck(s: HubFields): boolean {
+  return s.link !== 'checking' && s.search !== 'connecting';
+}
+
 /** The tool screens the hub opens and waits for. */
 export type HubTool = 'DeviceSettings' | 'WeightZero' | 'GsmTest' | 'Logs';
 

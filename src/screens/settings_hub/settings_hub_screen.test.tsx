@@ -319,7 +319,7 @@ describe('SettingsHubScreen', () => {
       expect(radio.joins.map((j) => j.ssid)).toEqual(['Vostrel']);
     });
 
-    test('during the join: coming back to the app checks nothing, and a check by hand keeps the hub the join showed', async () => {
+    test('during the join: coming back to the app checks nothing, "Проверить подключение" waits, and the join keeps its binding', async () => {
       await phoneOn(HOME);
       const join = gate();
       joinGate = join.opened;
@@ -330,21 +330,17 @@ describe('SettingsHubScreen', () => {
       act(() => lifecycle.resume());
       expect(screen.queryByText('Ищем весы…')).toBeNull();
 
-      // The check's probes wait behind this until the join has shown the hub, and then fail.
-      const busy = gate();
-      void lock.run(() => busy.opened);
+      // A check now would find the scale's network joined but not yet proven, take it for one
+      // joined outside the app and let go of the binding the join has just made.
+      expect(screen.getByTestId('settings_hub.check_button')).toBeDisabled();
       fireEvent.press(screen.getByTestId('settings_hub.check_button'));
-      expect(screen.getByText('Ищем весы…')).toBeOnTheScreen();
+      expect(screen.queryByText('Ищем весы…')).toBeNull();
       join.open();
       await hubShown();
-      scale.fault({ kind: 'refuse' }, { on: '/getSettings/' });
-      busy.open();
-      // The check's probes and the snapshot read are queued before this.
-      await act(() => lock.run(async () => undefined));
 
-      expect(screen.getByText('Телефон подключён к весам')).toBeOnTheScreen();
-      expect(screen.getByText('Масса')).toBeOnTheScreen();
-      expect(screen.queryByText('Телефон не подключён к весам')).toBeNull();
+      expect(await screen.findByText('Масса')).toBeOnTheScreen();
+      expect(radio.log.slice(radio.log.lastIndexOf('bind on'))).not.toContain('bind off');
+      expect(wifi.joinedByApp).toBe(true);
     });
 
     test('cancelling the password question joins nothing', async () => {
