@@ -1,3 +1,4 @@
+import { HttpError, type HttpPort } from '../src/platform/http/types';
 import {
   joinNameProblem,
   type ScannedAccessPoint,
@@ -100,4 +101,27 @@ export function wifiFailure(p: Promise<unknown>): Promise<string> {
     (e: unknown) =>
       e instanceof WifiException ? e.toString() : `not a WifiException: ${String(e)}`,
   );
+}
+
+/** Whether the radio ties the app's traffic to Wi-Fi now: a binding asked for and not let go. */
+export function isBound(radio: FakeWifi): boolean {
+  let bound = false;
+  for (const entry of radio.log) {
+    if (entry === 'bind on') bound = true;
+    else if (entry === 'bind off' || entry === 'disconnect') bound = false;
+  }
+  return bound;
+}
+
+/**
+ * `http` as the phone has it around `radio`: while the app's traffic is tied to the scale's Wi-Fi,
+ * which has no internet, no request reaches the web service.
+ */
+export function throughRadio(radio: FakeWifi, http: HttpPort): HttpPort {
+  return {
+    request: (req) =>
+      isBound(radio)
+        ? Promise.reject(new HttpError('network', 'the scale network has no internet'))
+        : http.request(req),
+  };
 }

@@ -9,8 +9,9 @@ import { useServices } from './use_services';
  * register must not keep the screen closed.
  */
 export function useScaleNetworkReleased(): void {
-  const { wifi } = useServices();
+  // Read inside the step: reaching a service that failed to register throws.
+  const services = useServices();
   useLayoutEffect(() => {
-    void (async () => wifi.disconnect())().catch(() => undefined);
-  }, [wifi]);
+    void (async () => services.wifi.disconnect())().catch(() => undefined);
+  }, [services]);
 }

@@ -3,11 +3,14 @@ import { useState } from 'react';
 import { Button, Text } from 'react-native';
 
 import { cloudServices } from '../../../test/cloud_services';
+import { createFakeWifi, isBound, throughRadio } from '../../../test/fake_wifi';
 import { cloudFaults, useCloud } from '../../../test/sims';
 import { renderStack } from '../../../test/stack';
 import type { Services } from '../../hooks/use_services';
 import { NO_SERVER_LINK, SERVER_ERROR } from '../../services/api';
 import { openForResult, navigationRef, useAppNavigation } from '../../navigation';
+import { createMemoryPrefs } from '../../platform/prefs/text_prefs';
+import { WifiService } from '../../services/wifi_service';
 import { LoginScreen } from './login_screen';
 import { createNodeHttp } from '../../../test/node_http';
 
@@ -57,6 +60,27 @@ describe('LoginScreen', () => {
     expect(await screen.findByText('result: true')).toBeOnTheScreen();
     expect(session.isAuthed).toBe(true);
     expect(secure.raw.get('user_id')).toBe('17');
+  });
+
+  it('signs in while the app is still tied to the scale network: it lets go of the scale first', async () => {
+    const radio = createFakeWifi({ current: '"Vostrel"' });
+    const wifi = new WifiService({
+      wifi: radio,
+      prefs: createMemoryPrefs(),
+      http: createNodeHttp(),
+      baseUrl: 'http://127.0.0.1:9',
+    });
+    // Left so by the settings hub: "Мои весы" is one tap away from it.
+    await wifi.ensureBound();
+    const { api, session } = cloudServices(cloud.url, throughRadio(radio, createNodeHttp()));
+    renderStack({ Login: LoginScreen }, [{ name: 'Login' }], { services: { api, session, wifi } });
+
+    type(cloud.demo.login, cloud.demo.password);
+    fireEvent.press(screen.getByTestId('login.submit'));
+
+    expect(await screen.findByTestId('route.Home')).toBeOnTheScreen();
+    expect(isBound(radio)).toBe(false);
+    expect(session.isAuthed).toBe(true);
   });
 
   it('backed out of, returns nothing', async () => {

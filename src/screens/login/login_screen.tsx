@@ -11,6 +11,7 @@ import { ActivityIndicator, Appbar, Text, TextInput, useTheme } from 'react-nati
 
 import { AppConfig } from '../../config';
 import { useMounted } from '../../hooks/use_mounted';
+import { useScaleNetworkReleased } from '../../hooks/use_scale_network_released';
 import { useServices } from '../../hooks/use_services';
 import { closeWithResult, resetToHome, useAppNavigation, useAppRoute } from '../../navigation';
 import { atoms } from '../../theme/styles';
@@ -26,6 +27,8 @@ export function LoginScreen() {
   const route = useAppRoute<'Login'>();
   const mounted = useMounted();
   const { api, session } = useServices();
+  // "Мои весы" opens this screen straight from the settings hub, still tied to the scale.
+  useScaleNetworkReleased();
   const passwordRef = useRef<NativeTextInput>(null);
   const [login, setLogin] = useState('');
   const [password, setPassword] = useState('');
