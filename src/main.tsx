@@ -37,6 +37,7 @@ import { type AppTheme, themeForMode, useBlendedTheme } from './theme/theme';
 import { FONT_WEIGHT } from './theme/tokens';
 import { DialogHost } from './widgets/dialogs';
 import { MessageHost } from './widgets/messages';
+import { guardedScreenLayout } from './widgets/screen_error_boundary';
 import { useThemeMode } from './hooks/use_theme_mode';
 
 const APP_TITLE = 'Пасечные весы';
@@ -116,7 +117,11 @@ export function OrvantaApp() {
           onStateChange={onNavigationStateChange}
           documentTitle={{ formatter: () => APP_TITLE }}
         >
-          <Stack.Navigator initialRouteName="Home" screenOptions={{ headerShown: false }}>
+          <Stack.Navigator
+            initialRouteName="Home"
+            screenOptions={{ headerShown: false }}
+            screenLayout={guardedScreenLayout}
+          >
             <Stack.Screen name="Home" component={HomeScreen} options={{ title: APP_TITLE }} />
             <Stack.Screen name="Login" component={LoginScreen} />
             <Stack.Screen name="Apiaries" component={ApiariesScreen} />

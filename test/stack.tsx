@@ -10,6 +10,7 @@ import {
   type RouteName,
   useAppRoute,
 } from '../src/navigation';
+import { guardedScreenLayout } from '../src/widgets/screen_error_boundary';
 import { type ProvidersOptions, renderWithProviders } from './render';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -57,7 +58,10 @@ export function renderStack(
       initialState={{ index: initial.length - 1, routes: initial }}
       onStateChange={onNavigationStateChange}
     >
-      <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+      <Stack.Navigator
+        screenOptions={{ headerShown: false, animation: 'none' }}
+        screenLayout={guardedScreenLayout}
+      >
         {allRoutes.map((name) => (
           <Stack.Screen key={name} name={name} component={screens[name] ?? StandIn} />
         ))}
