@@ -16,7 +16,7 @@ import { createMemorySecure } from '../src/platform/secure/memory_secure';
 import { ApiService } from '../src/services/api';
 import { Cache } from '../src/services/cache';
 import { Session } from '../src/services/session';
-import { createNodeHttp } from '../test/node_http';
+import { createFetchHttp } from '../src/platform/http/fetch_http';
 
 const DAY_MS = 86_400_000;
 const kib = (n: number) => `${(n / 1024).toFixed(1)} KiB`;
@@ -41,7 +41,7 @@ async function answersOfDaily(days: number) {
     },
   };
   const api = new ApiService({
-    http: createNodeHttp(),
+    http: createFetchHttp(),
     session,
     cache: new Cache({ prefs: recording }),
     baseUrl: cloud.url,
