@@ -98,6 +98,25 @@ describe('ApiaryScreen', () => {
     expect(screen.getByTestId('apiary.hive.3121.battery')).not.toHaveStyle({ color: error });
   });
 
+  it('an apiary without hives says "Нет ульев с данными" and shows no gains', async () => {
+    const empty = { name: 'Новая', weather: '', delta_day: 0, count_bhs: 0, beehives: [] };
+    cloud.fault(
+      {
+        kind: 'answer',
+        body: JSON.stringify({ status: 'success', data: { apiary: empty }, errors: [] }),
+      },
+      { on: DETAIL, times: 1 },
+    );
+    await open(APIARIES.river);
+    expect(screen.getByTestId('apiary.no_hives')).toHaveTextContent('Нет ульев с данными');
+    expect(screen.queryAllByTestId(/^apiary\.hive\.\d+$/)).toEqual([]);
+    expect(screen.getByTestId('apiary.header')).toHaveTextContent(
+      /^Новая\+0\.00кг за сутки.+0 ульев$/,
+    );
+    expect(screen.queryByTestId('apiary.week')).toBeNull();
+    expect(screen.queryByTestId('apiary.day')).toBeNull();
+  });
+
   it.each([
     [400, true, 460],
     [460, false, 460],
