@@ -3,7 +3,16 @@ import path from 'node:path';
 
 import * as fc from 'fast-check';
 
-import { jsonRecord, jsonValue, looseValue, mutated, runs } from '../../test/fuzz';
+import {
+  elapsed,
+  hostileRuns,
+  jsonRecord,
+  jsonValue,
+  longText,
+  looseValue,
+  mutated,
+  runs,
+} from '../../test/fuzz';
 import { AJAX_PATH, useCloud } from '../../test/sims';
 import { ApiaryDetail, ApiaryListItem, HiveDay } from './apiary';
 import { BeehiveBrief, BeehiveDetail, LastValue, WeekSeries } from './beehive';
@@ -57,6 +66,25 @@ describe('lenient readers never throw and give their kind', () => {
         expect([texts.length, doubles.length]).toEqual([length, length]);
       }),
       runs(5000),
+    );
+  });
+});
+
+describe('the number readers read long texts in one pass', () => {
+  // Far above what a linear reader needs for these texts; a backtracking pattern takes seconds.
+  const BOUND_MS = 1000;
+  test('on 300 long runs of digits, points, exponents, signs and blanks', () => {
+    fc.assert(
+      fc.property(
+        hostileRuns(['1', '0', '.', 'e', 'E', '-', '+', ' ', ',', 'x', 'a'], 40_000),
+        (r) => {
+          const text = longText(r);
+          expect(elapsed(() => [asDoubleN(text), asIntN(text), asBoolN(text)])).toBeLessThan(
+            BOUND_MS,
+          );
+        },
+      ),
+      runs(300),
     );
   });
 });
