@@ -25,6 +25,9 @@ export function launchBrowser(): Promise<Browser> {
 /** Requests the app tried to send anywhere but loopback, each one aborted; e2e/setup.ts checks it. */
 export const strayRequests: string[] = [];
 
+/** The pages this test opened; e2e/setup.ts checks the screen each ends on for accessibility. */
+export const openPages = new Set<Page>();
+
 /**
  * A phone-sized page of the web app with its own empty storage. Nothing leaves loopback: a build
  * that lost the simulators' addresses would otherwise talk to the real scale's address.
@@ -38,6 +41,7 @@ export async function openApp(browser: Browser, path = '/'): Promise<Page> {
     return route.abort();
   });
   const page = await context.newPage();
+  openPages.add(page);
   await page.goto(new URL(path, webUrl()).toString());
   return page;
 }

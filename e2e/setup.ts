@@ -1,8 +1,21 @@
-import { strayRequests } from './browser';
+import { contrastReports, expectAccessible } from './a11y';
+import { openPages, strayRequests } from './browser';
 
 jest.setTimeout(120_000);
 
-afterEach(() => {
+afterEach(async () => {
   const strays = strayRequests.splice(0);
   expect(strays).toEqual([]);
+  // Every journey ends on some screen: that one is checked too, whatever the journey checked.
+  const pages = [...openPages].filter((p) => !p.isClosed());
+  openPages.clear();
+  for (const page of pages) await expectAccessible(page);
+});
+
+afterAll(() => {
+  // The product's fixed colours are reported, not failed (DESIGN.md lists them with their ratios).
+  if (contrastReports.size > 0) {
+    console.log(`contrast below WCAG AA:\n${[...contrastReports].join('\n')}`);
+  }
+  contrastReports.clear();
 });

@@ -1,9 +1,10 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { NavigationContainer, type Theme as NavigationTheme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import Constants from 'expo-constants';
 import { registerRootComponent } from 'expo';
 import * as SplashScreen from 'expo-splash-screen';
-import { useEffect, useMemo, useState } from 'react';
+import { type ComponentProps, useEffect, useMemo, useState } from 'react';
 import { Platform, useColorScheme } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { en, registerTranslation, ru } from 'react-native-paper-dates';
@@ -109,7 +110,7 @@ export function OrvantaApp() {
 
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-      <PaperProvider theme={theme}>
+      <PaperProvider theme={theme} settings={PAPER_SETTINGS}>
         <NavigationContainer
           ref={navigationRef}
           linking={Platform.OS === 'web' ? WEB_LINKING : undefined}
@@ -141,6 +142,22 @@ export function OrvantaApp() {
     </SafeAreaProvider>
   );
 }
+
+/**
+ * The toolkit's icons drawn as pictures that assistive technology passes by: each sits in a control
+ * that has its own name, or beside a text that says the same.
+ */
+const PAPER_SETTINGS: ComponentProps<typeof PaperProvider>['settings'] = {
+  icon: ({ name, color, size, testID }) => (
+    <MaterialCommunityIcons
+      name={name as ComponentProps<typeof MaterialCommunityIcons>['name']}
+      color={color}
+      size={size}
+      aria-hidden
+      testID={testID}
+    />
+  ),
+};
 
 function toNavigationTheme(theme: AppTheme): NavigationTheme {
   const c = theme.colors;

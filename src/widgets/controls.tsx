@@ -47,6 +47,7 @@ export function AppBar(props: {
         <Appbar.BackAction
           onPress={props.onBack}
           color={theme.colors.onSurface}
+          style={ICON_ACTION}
           accessibilityLabel="Назад"
           testID={props.testID && `${props.testID}.back`}
         />
@@ -74,6 +75,7 @@ export function AppBarAction(props: {
       <Appbar.Action
         icon={props.icon}
         color={theme.colors.onSurface}
+        style={ICON_ACTION}
         accessibilityLabel={props.tooltip}
         onPress={props.onPress}
         disabled={props.disabled}
@@ -187,6 +189,33 @@ export function OutlinedButton(props: {
 
 type TextInputProps = ComponentProps<typeof TextInput>;
 
+/** The least width and height of whatever takes a tap. */
+export const MIN_TARGET = 48;
+
+/** An icon button's style: the toolkit's are 40 across. */
+export const ICON_ACTION = {
+  width: MIN_TARGET,
+  height: MIN_TARGET,
+  borderRadius: MIN_TARGET / 2,
+  margin: 4,
+} as const;
+
+/** A text or outlined button's content style: the toolkit's are 40 high. */
+export const TEXT_BUTTON = { minHeight: MIN_TARGET } as const;
+
+/**
+ * What makes a text field's icon a picture (`<TextInput.Icon icon="lock-outline"
+ * {...DECORATIVE_ICON} />`): screen readers and the keyboard pass it by instead of meeting a button
+ * without a name, and a tap on it still focuses the field.
+ */
+export const DECORATIVE_ICON = {
+  accessible: false,
+  focusable: false,
+  importantForAccessibility: 'no-hide-descendants',
+  accessibilityElementsHidden: true,
+  'aria-hidden': true,
+} as const;
+
 /**
  * A filled one-line text field: the high surface container, radius 14, no outline while idle and a
  * 2-unit primary outline while focused; the label floats above the text.
@@ -212,6 +241,8 @@ export function FilledTextField({
       testID={rest.testID && `${rest.testID}.frame`}
     >
       <TextInput
+        // The floating label is drawn apart from the input: name the input by it too.
+        accessibilityLabel={typeof rest.label === 'string' ? rest.label : undefined}
         {...rest}
         mode="flat"
         dense={false}

@@ -38,8 +38,8 @@ export function DropdownField(props: {
       <TouchableRipple
         onPress={() => setOpen(true)}
         disabled={props.disabled}
+        // Named by what it shows, the label and the value, as a voice command would say it.
         accessibilityRole="button"
-        accessibilityLabel={`${props.label}: ${shown?.label ?? ''}`}
         accessibilityState={{ expanded: open, disabled: props.disabled }}
         style={[
           styles.field,

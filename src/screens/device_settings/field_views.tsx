@@ -7,7 +7,7 @@ import type { SchemaField, SchemaSection } from '../../models/settings_schema';
 import { atoms } from '../../theme/styles';
 import type { AppTheme } from '../../theme/theme';
 import { SPACE } from '../../theme/tokens';
-import { AppCard, FilledTextField } from '../../widgets/controls';
+import { AppCard, DECORATIVE_ICON, FilledTextField } from '../../widgets/controls';
 import { DropdownField } from '../../widgets/dropdown_field';
 import { SectionCard } from '../../widgets/ui';
 import {
@@ -127,6 +127,7 @@ function FieldView(props: { field: SchemaField; section: SchemaSection; handle: 
         onPress={flip}
         accessibilityRole="switch"
         accessibilityState={{ checked: on }}
+        aria-checked={on}
         accessibilityLabel={field.label}
         testID={testID}
       >
@@ -134,7 +135,12 @@ function FieldView(props: { field: SchemaField; section: SchemaSection; handle: 
           <Text variant="bodyLarge" style={atoms.flex}>
             {field.label}
           </Text>
-          <Switch value={on} onValueChange={flip} testID={`${testID}.switch`} />
+          <Switch
+            value={on}
+            onValueChange={flip}
+            accessibilityLabel={field.label}
+            testID={`${testID}.switch`}
+          />
         </View>
       </TouchableRipple>
     );
@@ -184,7 +190,7 @@ function TextFieldView(props: {
       // Network names, addresses and keys: the keyboard must not change what is typed.
       autoCapitalize="none"
       autoCorrect={false}
-      left={icon !== null ? <TextInput.Icon icon={icon} /> : undefined}
+      left={icon !== null ? <TextInput.Icon icon={icon} {...DECORATIVE_ICON} /> : undefined}
       right={
         secret ? (
           <TextInput.Icon

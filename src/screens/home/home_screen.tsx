@@ -14,7 +14,7 @@ import { port } from '../../platform/registry';
 import type { ThemeMode } from '../../services/theme_controller';
 import type { AppTheme } from '../../theme/theme';
 import { RADIUS, SPACE } from '../../theme/tokens';
-import { ActionTile, AppBarAction, AppCard } from '../../widgets/controls';
+import { ActionTile, AppBarAction, AppCard, MIN_TARGET, TEXT_BUTTON } from '../../widgets/controls';
 import { ScreenScaffold } from '../../widgets/screen_scaffold';
 import type { IconName } from '../../widgets/ui';
 import { apiariesSubtitle } from './home_logic';
@@ -61,7 +61,7 @@ export function HomeScreen() {
         signedIn ? (
           <AppBarAction icon="logout" tooltip="Выйти" onPress={logout} testID="home.logout" />
         ) : (
-          <Button icon="login" onPress={login} testID="home.login">
+          <Button icon="login" onPress={login} contentStyle={TEXT_BUTTON} testID="home.login">
             Войти
           </Button>
         )
@@ -183,5 +183,5 @@ const styles = StyleSheet.create({
   themeRow: { flexDirection: 'row', alignItems: 'center', padding: SPACE.lg, gap: SPACE.md },
   themeTitle: { flex: 1 },
   segments: { flexDirection: 'row', borderWidth: 1, borderRadius: RADIUS.xl, overflow: 'hidden' },
-  segment: { width: 56, height: 36, alignItems: 'center', justifyContent: 'center' },
+  segment: { width: 56, height: MIN_TARGET, alignItems: 'center', justifyContent: 'center' },
 });

@@ -17,7 +17,7 @@ import { closeWithResult, resetToHome, useAppNavigation, useAppRoute } from '../
 import { atoms } from '../../theme/styles';
 import type { AppTheme } from '../../theme/theme';
 import { FONT_WEIGHT, SPACE } from '../../theme/tokens';
-import { FilledButton, FilledTextField } from '../../widgets/controls';
+import { DECORATIVE_ICON, FilledButton, FilledTextField, ICON_ACTION } from '../../widgets/controls';
 import { ErrorBanner } from '../../widgets/error_banner';
 import { signIn } from './login_logic';
 
@@ -60,6 +60,7 @@ export function LoginScreen() {
           <Appbar.BackAction
             onPress={() => navigation.goBack()}
             color={theme.colors.onSurface}
+            style={ICON_ACTION}
             accessibilityLabel="Назад"
             testID="login.back"
           />
@@ -85,7 +86,7 @@ export function LoginScreen() {
             label="Логин"
             value={login}
             onChangeText={setLogin}
-            left={<TextInput.Icon icon="account-outline" />}
+            left={<TextInput.Icon icon="account-outline" {...DECORATIVE_ICON} />}
             autoCorrect={false}
             autoComplete="off"
             autoCapitalize="none"
@@ -101,7 +102,7 @@ export function LoginScreen() {
             value={password}
             onChangeText={setPassword}
             secureTextEntry={obscure}
-            left={<TextInput.Icon icon="lock-outline" />}
+            left={<TextInput.Icon icon="lock-outline" {...DECORATIVE_ICON} />}
             right={
               <TextInput.Icon
                 icon={obscure ? 'eye-off-outline' : 'eye-outline'}

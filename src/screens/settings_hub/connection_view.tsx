@@ -18,7 +18,7 @@ import { withOpacity } from '../../theme/colors';
 import { atoms } from '../../theme/styles';
 import type { AppTheme } from '../../theme/theme';
 import { RADIUS, SPACE } from '../../theme/tokens';
-import { AppCard, FilledButton } from '../../widgets/controls';
+import { AppCard, FilledButton, TEXT_BUTTON } from '../../widgets/controls';
 import { ErrorBanner } from '../../widgets/error_banner';
 import { SectionCard } from '../../widgets/ui';
 import type { HubActions } from './settings_hub_controller';
@@ -53,7 +53,10 @@ export function ConnectionView({ actions, fields }: { actions: HubActions; field
           />
           {fields.search === 'connecting' && (
             <View style={styles.connecting} testID="settings_hub.find.connecting">
-              <ProgressBar indeterminate />
+              {/* The text below says what the bar shows. */}
+              <View aria-hidden>
+                <ProgressBar indeterminate />
+              </View>
               <Text style={atoms.centred}>Подключение…</Text>
             </View>
           )}
@@ -77,6 +80,7 @@ export function ConnectionView({ actions, fields }: { actions: HubActions; field
         icon="refresh"
         disabled={!canCheck(fields)}
         onPress={actions.check}
+        contentStyle={TEXT_BUTTON}
         testID="settings_hub.check_button"
       >
         Проверить подключение
@@ -85,6 +89,7 @@ export function ConnectionView({ actions, fields }: { actions: HubActions; field
         mode="text"
         icon="login"
         onPress={actions.openAnyway}
+        contentStyle={TEXT_BUTTON}
         testID="settings_hub.already_connected"
       >
         Я уже подключён — открыть настройки
@@ -220,6 +225,7 @@ function WifiSettingsButton() {
       icon="cog-outline"
       loading={opening}
       onPress={open}
+      contentStyle={TEXT_BUTTON}
       testID="settings_hub.wifi_settings"
     >
       Открыть настройки Wi-Fi

@@ -1,0 +1,102 @@
+import { AxeBuilder } from '@axe-core/playwright';
+import type { Page } from 'playwright-core';
+
+/*
+ * The accessibility check every browser journey runs on the screens it shows: axe-core's WCAG 2.1
+ * A and AA rules and its best practices, failing on serious and critical violations, and the app's
+ * own rule that whatever takes a tap is at least 48 × 48 dp. Contrast of the colours the product
+ * fixes (listed with their ratios in DESIGN.md) is reported, not failed.
+ */
+
+const MIN_TARGET = 48;
+
+/*
+ * Known and not yet mended, each listed in DESIGN.md ("Accessibility"): a card that opens a hive
+ * holds the delta badge that opens its own help (nested controls), and the detail screens' chips,
+ * legend entries, delta badges and the fields' show-password icons are under 48 high on the web,
+ * where the toolkit's enlarged touch areas (hitSlop) do not exist; the toolkit's spinners inside
+ * busy buttons have no name, its menu items stand in no menu, and its back arrow is a picture
+ * without a name inside the named back button; a settings switch sits in the row that also
+ * switches it. Nothing else is let through.
+ */
+const OPEN_RULES = new Set(['aria-progressbar-name', 'aria-required-parent']);
+const OPEN_NESTED = /apiaries\.card\.|apiary\.hive\./;
+const OPEN_SMALL =
+  /\.(delta|reveal)$|\.legend\.|\.period\.(preset\.\w+|custom)$|\.mode\.(left|right)$|\.sensor\.\w+$|^login\.toggle_password$/;
+
+/** Contrast findings of this test file: element, colours and ratio, once each. */
+export const contrastReports = new Set<string>();
+
+/** What takes a tap, as react-native-web renders it. */
+const TARGETS =
+  'button, [role="button"], a[href], [role="link"], [role="checkbox"], [role="radio"], ' +
+  '[role="switch"], [role="tab"], [role="menuitem"], input:not([type="hidden"]), textarea';
+
+/** The tappable elements on show that are smaller than 48 × 48, as "name: w×h". */
+async function smallTargets(page: Page): Promise<string[]> {
+  return page.evaluate(
+    ({ selector, min }) => {
+      const out: string[] = [];
+      for (const el of Array.from(document.querySelectorAll<HTMLElement>(selector))) {
+        const box = el.getBoundingClientRect();
+        const style = getComputedStyle(el);
+        // Hidden screens of the stack and collapsed parts take no taps.
+        if (box.width === 0 || box.height === 0 || style.visibility === 'hidden') continue;
+        if (el.closest('[aria-hidden="true"]')) continue;
+        // A text field's touch area is its whole frame, which the field fills; a switch's is the
+        // row it sits in.
+        const switchId =
+          el.getAttribute('type') === 'checkbox'
+            ? el.closest('[data-testid$=".switch"]')?.getAttribute('data-testid')
+            : undefined;
+        const frame = switchId
+          ? document.querySelector(`[data-testid="${switchId.slice(0, -'.switch'.length)}"]`)
+          : el.tagName === 'INPUT' || el.tagName === 'TEXTAREA'
+            ? el.closest('[data-testid$=".frame"]')
+            : null;
+        const area = (frame ?? el).getBoundingClientRect();
+        if (area.width >= min - 0.5 && area.height >= min - 0.5) continue;
+        const name =
+          el.getAttribute('data-testid') ||
+          el.getAttribute('aria-label') ||
+          (el.textContent ?? '').trim().slice(0, 30) ||
+          el.tagName;
+        out.push(`${name}: ${Math.round(area.width)}×${Math.round(area.height)}`);
+      }
+      return out;
+    },
+    { selector: TARGETS, min: MIN_TARGET },
+  );
+}
+
+/**
+ * Fails on the screen `page` shows when axe finds a serious or critical violation, or a tap target
+ * is under 48 × 48; `where` names the screen in the failure.
+ */
+export async function expectAccessible(page: Page, where = new URL(page.url()).pathname) {
+  const { violations } = await new AxeBuilder({ page: page as never })
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'])
+    .analyze();
+  const failing: string[] = [];
+  for (const v of violations) {
+    if (v.impact !== 'serious' && v.impact !== 'critical') continue;
+    for (const node of v.nodes) {
+      const line = `${v.id}: ${node.target.join(' ')}: ${node.failureSummary?.split('\n').slice(1).join(' ').trim()}`;
+      if (v.id === 'color-contrast') contrastReports.add(line);
+      else if (
+        v.id === 'nested-interactive' &&
+        (OPEN_NESTED.test(node.target.join(' ')) || node.html.includes('role="switch"'))
+      )
+        continue;
+      else if (OPEN_RULES.has(v.id)) continue;
+      else if (v.id === 'role-img-alt' && /^button\[/.test(node.target.join(' '))) continue;
+      else failing.push(line);
+    }
+  }
+  const small = (await smallTargets(page)).filter((t) => !OPEN_SMALL.test(t.split(':')[0]));
+  expect({ where, violations: failing, smallTargets: small }).toEqual({
+    where,
+    violations: [],
+    smallTargets: [],
+  });
+}
