@@ -69,6 +69,16 @@ async function smallTargets(page: Page): Promise<string[]> {
   );
 }
 
+/** Whether the element `selector` finds sits inside a button that has a name of its own. */
+function insideNamedButton(page: Page, selector: string): Promise<boolean> {
+  return page.evaluate(
+    (sel) =>
+      document.querySelector(sel)?.closest('button[aria-label], [role="button"][aria-label]') !=
+      null,
+    selector,
+  );
+}
+
 /**
  * Fails on the screen `page` shows when axe finds a serious or critical violation, or a tap target
  * is under 48 × 48; `where` names the screen in the failure.
@@ -89,7 +99,8 @@ export async function expectAccessible(page: Page, where = new URL(page.url()).p
       )
         continue;
       else if (OPEN_RULES.has(v.id)) continue;
-      else if (v.id === 'role-img-alt' && /^button\[/.test(node.target.join(' '))) continue;
+      else if (v.id === 'role-img-alt' && (await insideNamedButton(page, node.target.join(' '))))
+        continue;
       else failing.push(line);
     }
   }
