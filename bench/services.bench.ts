@@ -10,7 +10,7 @@ import { format } from 'date-fns/format';
 import { subDays } from 'date-fns/subDays';
 
 import { DeviceStatus } from '../src/models/device_status';
-import { parseJson } from '../src/models/json';
+import { JsonNumber, type JsonValue, parseJson } from '../src/models/json';
 import { createFetchHttp } from '../src/platform/http/fetch_http';
 import { DeviceService } from '../src/services/device';
 import { DeviceLock } from '../src/services/device_lock';
@@ -115,7 +115,7 @@ function jsonParse(text: string): Promise<Row> {
     ours: () => timed(() => parseJson(text)),
     raw: () => timed(() => JSON.parse(text)),
   }).then((s) => {
-    const numbers = text.match(/-?\d+(\.\d+)?([eE][+-]?\d+)?(?=[,\]}])/g)?.length ?? 0;
+    const numbers = countNumbers(parseJson(text));
     return {
       figure: `lossless JSON parse, a month of one apiary's series (${(text.length / 1024).toFixed(0)} KiB)`,
       unit: 'ms',
@@ -125,6 +125,16 @@ function jsonParse(text: string): Promise<Row> {
       dominates: `a parser written in JavaScript against the engine's own, and a JsonNumber for each of ${numbers.toLocaleString('en')} numbers`,
     };
   });
+}
+
+/** How many numbers a decoded document holds: each one a JsonNumber the parser made. */
+function countNumbers(value: JsonValue): number {
+  if (value instanceof JsonNumber) return 1;
+  if (Array.isArray(value)) return value.reduce<number>((n, v) => n + countNumbers(v), 0);
+  if (value !== null && typeof value === 'object') {
+    return Object.values(value).reduce<number>((n, v) => n + countNumbers(v), 0);
+  }
+  return 0;
 }
 
 export async function servicesBench(): Promise<Row[]> {
