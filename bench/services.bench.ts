@@ -122,7 +122,7 @@ function jsonParse(text: string): Promise<Row> {
       ours: stat(s.ours),
       baselineName: 'JSON.parse',
       baseline: stat(s.raw),
-      dominates: `a parser written in JavaScript against the engine's own, and a JsonNumber for each of ${numbers.toLocaleString('en')} numbers`,
+      dominates: `lossless-json's parser in JavaScript against the engine's own; ${numbers.toLocaleString('en')} of the document's values are numbers, each a JsonNumber`,
     };
   });
 }
