@@ -1,6 +1,7 @@
 /**
  * Switches the zone in which local times are read, for the rest of the test file. The file must run
- * in the environment that allows it: the docblock `@jest-environment ./test/time_zone_environment.js`.
+ * in an environment that allows it: the docblock `@jest-environment ./test/time_zone_environment.js`
+ * (or `./test/ui_time_zone_environment.js` for rendered tests).
  */
 export function setTimeZone(zone: string): void {
   const set = (globalThis as { setTimeZone?: (zone: string) => void }).setTimeZone;

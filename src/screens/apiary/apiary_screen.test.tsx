@@ -1,3 +1,6 @@
+/**
+ * @jest-environment ./test/ui_time_zone_environment.js
+ */
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { format } from 'date-fns/format';
 
@@ -5,6 +8,7 @@ import { signedInToCloud, until } from '../../../test/cloud_screen';
 import { glyph } from '../../../test/icons';
 import { svgTexts } from '../../../test/svg_text';
 import { useCloud } from '../../../test/sims';
+import { setTimeZone } from '../../../test/time_zone';
 import { renderStack } from '../../../test/stack';
 import { Period, PeriodPreset } from '../../models/period';
 import { AppTheme } from '../../theme/theme';
@@ -18,6 +22,11 @@ const APIARIES = {
   forest: { apiaryId: 7, apiaryName: 'Лесная' },
   shed: { apiaryId: 12, apiaryName: 'Зимовник' },
 };
+
+// The service counts its days at UTC+3. A phone in that zone asks only for days the service has
+// reached, whatever the zone and hour of the machine running the tests: "Сегодня" in Tokyo between
+// 15:00 and 21:00 UTC is a day the service has not begun.
+beforeAll(() => setTimeZone('Europe/Moscow'));
 
 describe('ApiaryScreen', () => {
   const cloud = useCloud();

@@ -1,3 +1,6 @@
+/**
+ * @jest-environment ./test/ui_time_zone_environment.js
+ */
 import { fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
@@ -5,6 +8,7 @@ import { signedInToCloud, until } from '../../../test/cloud_screen';
 import { glyph } from '../../../test/icons';
 import { svgTexts } from '../../../test/svg_text';
 import { useCloud } from '../../../test/sims';
+import { setTimeZone } from '../../../test/time_zone';
 import { renderStack } from '../../../test/stack';
 import type { IconName } from '../../widgets/ui';
 import { BeehiveScreen } from './beehive_screen';
@@ -20,6 +24,11 @@ const HIVES = {
   wintering: { beehiveId: 3121, beehiveName: 'З-1' },
   noLink: { beehiveId: 2073, beehiveName: 'Л-3' },
 };
+
+// The service counts its days at UTC+3. A phone in that zone asks only for days the service has
+// reached, whatever the zone and hour of the machine running the tests: "Сегодня" in Tokyo between
+// 15:00 and 21:00 UTC is a day the service has not begun.
+beforeAll(() => setTimeZone('Europe/Moscow'));
 
 describe('BeehiveScreen', () => {
   const cloud = useCloud();
