@@ -186,6 +186,13 @@ export function elapsed(body: () => unknown): number {
   return performance.now() - t;
 }
 
+/** What `body` gives, failing the test when it took `boundMs` or longer. */
+export function finishedWithin<T>(boundMs: number, body: () => T): T {
+  let result: T | undefined;
+  expect(elapsed(() => (result = body()))).toBeLessThan(boundMs);
+  return result as T;
+}
+
 type Path = (string | number)[];
 
 /** Every place in a document, the document itself first. */

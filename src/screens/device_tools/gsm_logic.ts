@@ -1,4 +1,4 @@
-import { withLineBreaks } from './markup_logic';
+import { markupEnd, withLineBreaks } from './markup_logic';
 
 /** A stretch of the GSM report in one colour and weight. */
 export interface GsmSpan {
@@ -38,7 +38,7 @@ export function gsmSpans(text: string, baseColor: string, dark: boolean): GsmSpa
     if (piece !== '') spans.push({ text: piece, color: colors[colors.length - 1], bold });
   };
   let from = 0;
-  for (const match of source.matchAll(MARKUP)) {
+  for (const match of source.slice(0, markupEnd(source)).matchAll(MARKUP)) {
     emit(source.slice(from, match.index));
     from = match.index + match[0].length;
     const tag = match[0].toLowerCase();

@@ -1,4 +1,4 @@
-import { withLineBreaks } from './markup_logic';
+import { markupEnd, withLineBreaks } from './markup_logic';
 
 /** One of the scale's three log files and the paths that read and remove it. */
 export interface LogDef {
@@ -44,8 +44,9 @@ const ANY_TAG = /<[^>]*>/g;
  * "&nbsp;" is a blank (no other entity is decoded), each line trimmed, empty lines dropped.
  */
 export function htmlToText(page: string): string {
-  return withLineBreaks(page)
-    .replace(ANY_TAG, '')
+  const source = withLineBreaks(page);
+  const end = markupEnd(source);
+  return (source.slice(0, end).replace(ANY_TAG, '') + source.slice(end))
     .replace(/&nbsp;/g, ' ')
     .split('\n')
     .map((line) => line.trim())

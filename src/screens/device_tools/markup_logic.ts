@@ -6,3 +6,11 @@ const PARAGRAPH_END = /<\/p>/gi;
 export function withLineBreaks(html: string): string {
   return html.replace(LINE_BREAK_TAG, '\n').replace(PARAGRAPH_END, '\n');
 }
+
+/**
+ * Where the last tag can end: just past the last ">". Tag patterns match only up to there, so a
+ * run of "<" that never closes costs one pass instead of a scan to the end from every "<".
+ */
+export function markupEnd(text: string): number {
+  return text.lastIndexOf('>') + 1;
+}

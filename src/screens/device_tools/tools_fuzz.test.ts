@@ -1,0 +1,71 @@
+import * as fc from 'fast-check';
+
+import { finishedWithin, hostileRuns, longText, runs } from '../../../test/fuzz';
+import { gsmSpans } from './gsm_logic';
+import { htmlToText } from './logs_logic';
+
+// What the scale sends for its logs and its GSM report, arbitrary and hostile. A linear reader finishes the longest input in milliseconds; a backtracking pattern takes seconds,
+// far past the bound, which is there to catch that and not to time the code.
+const BOUND_MS = 1000;
+
+const within = <T>(body: () => T) => finishedWithin(BOUND_MS, body);
+
+/** The tags, entities and breaks of the scale's log pages and GSM report. */
+const MARKUP_PIECES = [
+  '<',
+  '>',
+  '<br',
+  '<br>',
+  '<BR/>',
+  '</p>',
+  '<p class=x>',
+  '<font',
+  '<font color=',
+  "<font color='red'>",
+  '</font>',
+  '<b>',
+  '</b>',
+  '&nbsp;',
+  '&lt;',
+  ' ',
+  '\r',
+  '\n',
+  'OK',
+  'color=',
+];
+
+const markupText = fc.oneof(
+  fc.string({ unit: 'binary', maxLength: 300 }),
+  fc.array(fc.constantFrom(...MARKUP_PIECES), { maxLength: 60 }).map((p) => p.join('')),
+);
+
+describe('the log and GSM texts never throw and never backtrack without end', () => {
+  test('htmlToText on 2,000 arbitrary texts and 200 long runs', () => {
+    const check = (page: string) => {
+      const text = within(() => htmlToText(page));
+      for (const line of text.split('\n')) expect(line).toBe(line.trim());
+    };
+    fc.assert(fc.property(markupText, check), runs(2000));
+    fc.assert(
+      fc.property(hostileRuns(MARKUP_PIECES, 40_000), (r) => check(longText(r))),
+      runs(200),
+    );
+  });
+
+  test('gsmSpans on 2,000 arbitrary texts and 200 long runs, in both brightnesses', () => {
+    const check = (text: string, dark: boolean) => {
+      const spans = within(() => gsmSpans(text, '#112233', dark));
+      for (const span of spans) {
+        expect(span.text).not.toBe('');
+        expect(span.color).toMatch(/^#[0-9a-f]{6}$/i);
+      }
+    };
+    fc.assert(fc.property(markupText, fc.boolean(), check), runs(2000));
+    fc.assert(
+      fc.property(hostileRuns(MARKUP_PIECES, 40_000), fc.boolean(), (r, dark) =>
+        check(longText(r), dark),
+      ),
+      runs(200),
+    );
+  });
+});
