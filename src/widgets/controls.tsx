@@ -131,23 +131,24 @@ export function AppCard(props: {
   );
 }
 
-/**
- * A filled (or tonal) button at least 52 high, as wide as its space, radius 16, label 16/600.
- * `loading` puts a small spinner in place of the icon.
- */
-export function FilledButton(props: {
+interface SizedButtonProps {
   label: string;
   onPress?: () => void;
   icon?: string;
-  tonal?: boolean;
   disabled?: boolean;
   loading?: boolean;
   style?: StyleProp<ViewStyle>;
   testID?: string;
-}) {
+}
+
+/** The one shape of the app's buttons: at least 52 high, as wide as its space, label 16/600. */
+function SizedButton({
+  mode,
+  ...props
+}: SizedButtonProps & { mode: 'contained' | 'contained-tonal' | 'outlined' }) {
   return (
     <Button
-      mode={props.tonal ? 'contained-tonal' : 'contained'}
+      mode={mode}
       icon={props.icon}
       onPress={props.onPress}
       disabled={props.disabled || !props.onPress}
@@ -162,29 +163,17 @@ export function FilledButton(props: {
   );
 }
 
+/**
+ * A filled (or tonal) button at least 52 high, as wide as its space, radius 16, label 16/600.
+ * `loading` puts a small spinner in place of the icon.
+ */
+export function FilledButton({ tonal, ...props }: SizedButtonProps & { tonal?: boolean }) {
+  return <SizedButton mode={tonal ? 'contained-tonal' : 'contained'} {...props} />;
+}
+
 /** An outlined button of the same size and label as `FilledButton`, for the lesser action. */
-export function OutlinedButton(props: {
-  label: string;
-  onPress?: () => void;
-  icon?: string;
-  disabled?: boolean;
-  style?: StyleProp<ViewStyle>;
-  testID?: string;
-}) {
-  return (
-    <Button
-      mode="outlined"
-      icon={props.icon}
-      onPress={props.onPress}
-      disabled={props.disabled || !props.onPress}
-      style={[styles.button, props.style]}
-      contentStyle={styles.buttonContent}
-      labelStyle={styles.buttonLabel}
-      testID={props.testID}
-    >
-      {props.label}
-    </Button>
-  );
+export function OutlinedButton(props: Omit<SizedButtonProps, 'loading'>) {
+  return <SizedButton mode="outlined" {...props} />;
 }
 
 type TextInputProps = ComponentProps<typeof TextInput>;
