@@ -21,8 +21,6 @@ const MIN_TARGET = 48;
  */
 const OPEN_RULES = new Set(['aria-progressbar-name', 'aria-required-parent']);
 const OPEN_NESTED = /apiaries\.card\.|apiary\.hive\./;
-const OPEN_SMALL =
-  /\.(delta|reveal)$|\.legend\.|\.period\.(preset\.\w+|custom)$|\.mode\.(left|right)$|\.sensor\.\w+$|^login\.toggle_password$/;
 
 /** Contrast findings of this test file: element, colours and ratio, once each. */
 export const contrastReports = new Set<string>();
@@ -43,15 +41,9 @@ async function smallTargets(page: Page): Promise<string[]> {
         // Hidden screens of the stack and collapsed parts take no taps.
         if (box.width === 0 || box.height === 0 || style.visibility === 'hidden') continue;
         if (el.closest('[aria-hidden="true"]')) continue;
-        // A text field's touch area is its whole frame, which the field fills; a switch's is the
-        // row it sits in.
-        const switchId =
-          el.getAttribute('type') === 'checkbox'
-            ? el.closest('[data-testid$=".switch"]')?.getAttribute('data-testid')
-            : undefined;
-        const frame = switchId
-          ? document.querySelector(`[data-testid="${switchId.slice(0, -'.switch'.length)}"]`)
-          : el.tagName === 'INPUT' || el.tagName === 'TEXTAREA'
+        // A text field's touch area is its whole frame, which the field fills.
+        const frame =
+          el.tagName === 'INPUT' || el.tagName === 'TEXTAREA'
             ? el.closest('[data-testid$=".frame"]')
             : null;
         const area = (frame ?? el).getBoundingClientRect();
@@ -93,18 +85,14 @@ export async function expectAccessible(page: Page, where = new URL(page.url()).p
     for (const node of v.nodes) {
       const line = `${v.id}: ${node.target.join(' ')}: ${node.failureSummary?.split('\n').slice(1).join(' ').trim()}`;
       if (v.id === 'color-contrast') contrastReports.add(line);
-      else if (
-        v.id === 'nested-interactive' &&
-        (OPEN_NESTED.test(node.target.join(' ')) || node.html.includes('role="switch"'))
-      )
-        continue;
+      else if (v.id === 'nested-interactive' && OPEN_NESTED.test(node.target.join(' '))) continue;
       else if (OPEN_RULES.has(v.id)) continue;
       else if (v.id === 'role-img-alt' && (await insideNamedButton(page, node.target.join(' '))))
         continue;
       else failing.push(line);
     }
   }
-  const small = (await smallTargets(page)).filter((t) => !OPEN_SMALL.test(t.split(':')[0]));
+  const small = await smallTargets(page);
   expect({ where, violations: failing, smallTargets: small }).toEqual({
     where,
     violations: [],

@@ -47,5 +47,8 @@ export const FONT_SIZE = {
   chip: 13,
 } as const;
 
-/** How far secondary text fades on a tinted card. */
-export const OPACITY = { secondary: 0.8, tertiary: 0.6 } as const;
+/**
+ * How far secondary text fades on a tinted card, and how strongly a control's state layer (its
+ * content colour over its face) shows while hovered and pressed.
+ */
+export const OPACITY = { secondary: 0.8, tertiary: 0.6, hovered: 0.08, pressed: 0.12 } as const;

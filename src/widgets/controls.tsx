@@ -2,6 +2,8 @@ import { type ComponentProps, type ReactNode, useCallback, useState } from 'reac
 import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
+  Pressable,
+  type PressableProps,
   type StyleProp,
   StyleSheet,
   View,
@@ -19,7 +21,7 @@ import {
 } from 'react-native-paper';
 
 import type { AppTheme } from '../theme/theme';
-import { FONT_WEIGHT, RADIUS, SPACE } from '../theme/tokens';
+import { FONT_WEIGHT, OPACITY, RADIUS, SPACE } from '../theme/tokens';
 import type { IconName } from './ui';
 
 /*
@@ -192,12 +194,71 @@ export const ICON_ACTION = {
 /** A text or outlined button's content style: the toolkit's are 40 high. */
 export const TEXT_BUTTON = { minHeight: MIN_TARGET } as const;
 
+/** An icon button inside a text field (show the password): the toolkit's are 40 across. */
+export const FIELD_ICON_ACTION = { ...ICON_ACTION, margin: 0 } as const;
+
+/** What a control's face shows of the finger or pointer on it. */
+export interface TapState {
+  pressed: boolean;
+  hovered: boolean;
+}
+
 /**
- * What makes a text field's icon a picture (`<TextInput.Icon icon="lock-outline"
- * {...DECORATIVE_ICON} />`): screen readers and the keyboard pass it by instead of meeting a button
- * without a name, and a tap on it still focuses the field.
+ * A control drawn smaller than a finger (a chip, a badge, a legend entry): a transparent touch area
+ * at least `MIN_TARGET` each way with the face centred in it. `faceHeight` is the face's drawn
+ * height; the area reaches past it equally above and below through negative margins, so the layout
+ * around it is the face's. Whoever lays out several keeps their faces at least `reach(faceHeight)`
+ * × 2 apart, so that no area covers another. The face draws its own state layer (`StateLayer`): a
+ * ripple would fill the whole area, not the face.
  */
-export const DECORATIVE_ICON = {
+export function TapTarget({
+  faceHeight,
+  children,
+  style,
+  ...rest
+}: Omit<PressableProps, 'children' | 'style' | 'onHoverIn' | 'onHoverOut'> & {
+  faceHeight: number;
+  children: (state: TapState) => ReactNode;
+  style?: StyleProp<ViewStyle>;
+}) {
+  const [hovered, setHovered] = useState(false);
+  return (
+    <Pressable
+      {...rest}
+      onHoverIn={() => setHovered(true)}
+      onHoverOut={() => setHovered(false)}
+      style={[styles.target, { marginVertical: -reach(faceHeight) }, style]}
+    >
+      {({ pressed }) => children({ pressed, hovered })}
+    </Pressable>
+  );
+}
+
+/** How far a tap target reaches past a face `faceHeight` high, above and below. */
+export function reach(faceHeight: number): number {
+  return Math.max(0, (MIN_TARGET - faceHeight) / 2);
+}
+
+/** The content colour laid over a face while it is hovered or pressed; the face clips it. */
+export function StateLayer(props: { color: string; state: TapState }) {
+  const { pressed, hovered } = props.state;
+  const opacity = pressed ? OPACITY.pressed : hovered ? OPACITY.hovered : 0;
+  if (opacity === 0) return null;
+  return (
+    <View
+      pointerEvents="none"
+      style={[StyleSheet.absoluteFill, { backgroundColor: props.color, opacity }]}
+    />
+  );
+}
+
+/**
+ * What makes a drawn part decorative, so that screen readers and the keyboard pass it by: a text
+ * field's icon (`<TextInput.Icon icon="lock-outline" {...DECORATIVE} />`), which would otherwise be
+ * a button without a name and whose tap still focuses the field, or the drawn switch of a row that
+ * is itself the switch.
+ */
+export const DECORATIVE = {
   accessible: false,
   focusable: false,
   importantForAccessibility: 'no-hide-descendants',
@@ -303,6 +364,12 @@ export function ActionTile(props: {
 }
 
 const styles = StyleSheet.create({
+  target: {
+    minWidth: MIN_TARGET,
+    minHeight: MIN_TARGET,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   tileRow: { flexDirection: 'row', alignItems: 'center', padding: SPACE.lg, gap: SPACE.lg },
   tileIcon: {
     width: 48,

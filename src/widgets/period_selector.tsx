@@ -3,7 +3,8 @@ import { StyleSheet, View } from 'react-native';
 import { DatePickerModal } from 'react-native-paper-dates';
 
 import { fixedPresets, Period, PeriodPreset } from '../models/period';
-import { PillButton } from './ui';
+import { reach } from './controls';
+import { PILL_HEIGHT, PillButton } from './ui';
 
 /** The label of the last pill: the custom range's dates, or an invitation to pick them. */
 export function customPillLabel(period: Period): string {
@@ -88,5 +89,12 @@ export function PeriodSelector(props: {
 }
 
 const styles = StyleSheet.create({
-  rows: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', gap: 8 },
+  // Rows far enough apart that the pills' touch areas do not overlap.
+  rows: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'center',
+    columnGap: 8,
+    rowGap: 2 * reach(PILL_HEIGHT),
+  },
 });

@@ -59,10 +59,10 @@ describe('SegmentToggle', () => {
     renderWithProviders(
       <SegmentToggle rightSelected={false} onChanged={(v) => calls.push(v)} testID="t" />,
     );
-    expect(screen.getByTestId('t.left')).toHaveStyle({ backgroundColor: light.primary });
+    expect(screen.getByTestId('t.left.face')).toHaveStyle({ backgroundColor: light.primary });
     expect(screen.getByText('Масса')).toHaveStyle({ color: light.onPrimary });
     expect(screen.getByTestId('t.left.icon')).toHaveTextContent(glyph('scale'));
-    expect(screen.getByTestId('t.right')).toHaveStyle({
+    expect(screen.getByTestId('t.right.face')).toHaveStyle({
       backgroundColor: 'transparent',
       borderColor: light.outline,
     });
@@ -118,7 +118,9 @@ describe('DeltaBadge', () => {
     renderWithProviders(<DeltaBadge delta={delta} unit="кг" testID="d" />);
     expect(screen.getByText(text)).toHaveStyle({ color, fontWeight: '700' });
     expect(screen.getByTestId('d.icon')).toHaveTextContent(glyph(icon));
-    expect(screen.getByTestId('d')).toHaveStyle({ backgroundColor: withOpacity(color, 0.14) });
+    expect(screen.getByTestId('d.face')).toHaveStyle({
+      backgroundColor: withOpacity(color, 0.14),
+    });
   });
 
   it('explains itself in a dialog that "Понятно" closes', async () => {

@@ -1,13 +1,13 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Text, TouchableRipple, useTheme } from 'react-native-paper';
+import { Text, useTheme } from 'react-native-paper';
 
 import { atoms } from '../theme/styles';
 import type { AppTheme } from '../theme/theme';
 import { FONT_SIZE, FONT_WEIGHT, RADIUS, SPACE } from '../theme/tokens';
 import { argbToCss, sem, withOpacity } from '../theme/colors';
-import { AppCard } from './controls';
+import { AppCard, StateLayer, TapTarget } from './controls';
 import { alert } from './dialogs';
 
 /*
@@ -66,7 +66,13 @@ export function pillColors(theme: AppTheme, selected: boolean, enabled: boolean)
     : { background: 'transparent', border: c.outline, content: c.primary };
 }
 
-/** A compact rounded button; without `onPressed` it is shown disabled. */
+/** The drawn height of a pill: its label's line (labelLarge, 20), 7 above and below, the outline. */
+export const PILL_HEIGHT = 20 + 2 * 7 + 2;
+
+/**
+ * A compact rounded button; without `onPressed` it is shown disabled. Its touch area is 48 high
+ * around the pill (`TapTarget`): rows of pills stand at least `reach(PILL_HEIGHT)` × 2 apart.
+ */
 export function PillButton(props: {
   label: string;
   selected: boolean;
@@ -78,29 +84,39 @@ export function PillButton(props: {
   const enabled = props.onPressed !== undefined;
   const colors = pillColors(theme, props.selected, enabled);
   return (
-    <TouchableRipple
+    <TapTarget
+      faceHeight={PILL_HEIGHT}
       onPress={props.onPressed}
       disabled={!enabled}
       accessibilityRole="button"
       accessibilityState={{ disabled: !enabled, selected: props.selected }}
-      style={[styles.pill, { backgroundColor: colors.background, borderColor: colors.border }]}
       testID={props.testID}
     >
-      <View style={atoms.row}>
-        {props.icon && (
-          <MaterialCommunityIcons
-            name={props.icon}
-            size={16}
-            color={colors.content}
-            style={styles.afterIcon}
-            testID={props.testID && `${props.testID}.icon`}
-          />
-        )}
-        <Text variant="labelLarge" style={{ color: colors.content }}>
-          {props.label}
-        </Text>
-      </View>
-    </TouchableRipple>
+      {(state) => (
+        <View
+          style={[
+            atoms.row,
+            styles.pill,
+            { backgroundColor: colors.background, borderColor: colors.border },
+          ]}
+          testID={props.testID && `${props.testID}.face`}
+        >
+          <StateLayer color={colors.content} state={state} />
+          {props.icon && (
+            <MaterialCommunityIcons
+              name={props.icon}
+              size={16}
+              color={colors.content}
+              style={styles.afterIcon}
+              testID={props.testID && `${props.testID}.icon`}
+            />
+          )}
+          <Text variant="labelLarge" style={{ color: colors.content }}>
+            {props.label}
+          </Text>
+        </View>
+      )}
+    </TapTarget>
   );
 }
 
@@ -213,7 +229,13 @@ const deltaHelp = {
   confirmLabel: 'Понятно',
 };
 
-/** The 24-hour mass change of a hive; a tap explains what it means. */
+/** The drawn height of a delta badge: its line of 18 and 6 above and below. */
+export const DELTA_HEIGHT = 18 + 2 * 6;
+
+/**
+ * The 24-hour mass change of a hive; a tap explains what it means. Its touch area is 48 high
+ * around the badge (`TapTarget`).
+ */
 export function DeltaBadge(props: { delta: number; unit: string; testID?: string }) {
   const theme = useTheme<AppTheme>();
   const known = Number.isFinite(props.delta);
@@ -224,30 +246,37 @@ export function DeltaBadge(props: { delta: number; unit: string; testID?: string
       ? argbToCss(sem(theme).success)
       : theme.colors.error;
   return (
-    <TouchableRipple
+    <TapTarget
+      faceHeight={DELTA_HEIGHT}
       onPress={() => void alert(deltaHelp)}
       accessibilityRole="button"
-      style={[styles.delta, { backgroundColor: withOpacity(color, 0.14) }]}
+      style={styles.deltaTarget}
       testID={props.testID}
     >
-      <View style={atoms.row}>
-        <MaterialCommunityIcons
-          name={!known ? 'trending-neutral' : gain ? 'trending-up' : 'trending-down'}
-          size={16}
-          color={color}
-          style={styles.deltaPart}
-          testID={props.testID && `${props.testID}.icon`}
-        />
-        <Text style={[atoms.bold, styles.deltaPart, { color }]}>
-          {deltaText(props.delta, props.unit)}
-        </Text>
-        <MaterialCommunityIcons
-          name="information-outline"
-          size={13}
-          color={withOpacity(color, 0.7)}
-        />
-      </View>
-    </TouchableRipple>
+      {(state) => (
+        <View
+          style={[atoms.row, styles.delta, { backgroundColor: withOpacity(color, 0.14) }]}
+          testID={props.testID && `${props.testID}.face`}
+        >
+          <StateLayer color={color} state={state} />
+          <MaterialCommunityIcons
+            name={!known ? 'trending-neutral' : gain ? 'trending-up' : 'trending-down'}
+            size={16}
+            color={color}
+            style={styles.deltaPart}
+            testID={props.testID && `${props.testID}.icon`}
+          />
+          <Text style={[atoms.bold, styles.deltaPart, styles.deltaText, { color }]}>
+            {deltaText(props.delta, props.unit)}
+          </Text>
+          <MaterialCommunityIcons
+            name="information-outline"
+            size={13}
+            color={withOpacity(color, 0.7)}
+          />
+        </View>
+      )}
+    </TapTarget>
   );
 }
 
@@ -346,7 +375,6 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     paddingHorizontal: 13,
     paddingVertical: 7,
-    alignSelf: 'flex-start',
     overflow: 'hidden',
   },
   chip: {
@@ -356,13 +384,14 @@ const styles = StyleSheet.create({
     alignSelf: 'flex-start',
   },
   chipText: { fontSize: FONT_SIZE.chip, fontWeight: FONT_WEIGHT.semiBold },
+  deltaTarget: { alignSelf: 'flex-start' },
   delta: {
     borderRadius: RADIUS.sm,
     paddingHorizontal: SPACE.snug,
     paddingVertical: SPACE.xs,
-    alignSelf: 'flex-start',
     overflow: 'hidden',
   },
+  deltaText: { lineHeight: 18 },
   track: { height: 8, borderRadius: RADIUS.xs, overflow: 'hidden', marginTop: SPACE.sm },
   trackFill: { height: 8, borderRadius: RADIUS.xs },
 });

@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useMemo, useState } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
-import { Text, TouchableRipple, useTheme } from 'react-native-paper';
+import { Text, useTheme } from 'react-native-paper';
 
 import { useServices } from '../../hooks/use_services';
 import type { BeehiveDetail, LastValue } from '../../models/beehive';
@@ -13,7 +13,7 @@ import type { AppTheme } from '../../theme/theme';
 import { FONT_SIZE, FONT_WEIGHT, RADIUS, SPACE } from '../../theme/tokens';
 import { TimeSeriesChart } from '../../widgets/charts/time_series_chart';
 import { WeekBarChart } from '../../widgets/charts/week_bar_chart';
-import { AppCard } from '../../widgets/controls';
+import { AppCard, reach, StateLayer, TapTarget } from '../../widgets/controls';
 import { LoadedScreen } from '../../widgets/loaded_screen';
 import { SummaryCard, summaryStyles } from '../../widgets/summary_card';
 import { CHART_HEIGHT, SeriesPanel } from '../../widgets/series_panel';
@@ -328,6 +328,9 @@ function SensorChart(props: {
 
 const TOGGLE_CHANGE_MS = 150;
 
+/** A sensor switch's drawn height: its line of 18, 6 above and below, the outline. */
+const TOGGLE_HEIGHT = 18 + 2 * SPACE.xs + 2;
+
 /**
  * A sensor's switch: outlined and muted when off, tinted in the sensor's colour when on. The on
  * look lies over the off look and fades in and out, so colours, fill and border change together.
@@ -356,28 +359,33 @@ function SensorToggle(props: {
     </>
   );
   return (
-    <TouchableRipple
+    <TapTarget
+      faceHeight={TOGGLE_HEIGHT}
       onPress={props.onTap}
       accessibilityRole="checkbox"
       aria-checked={selected}
       accessibilityLabel={`${sensor.label} ${sensor.unit}`}
-      style={styles.toggleTouch}
       testID={`beehive.chart.sensor.${sensor.key}`}
     >
-      <View style={[styles.toggle, s.off]}>
-        {face(s.offText.color)}
-        <Animated.View
-          pointerEvents="none"
-          testID={`beehive.chart.sensor.${sensor.key}.on`}
-          style={[
-            styles.toggleOn,
-            { opacity: shown, borderColor: color, backgroundColor: withOpacity(color, 0.15) },
-          ]}
-        >
-          {face(color)}
-        </Animated.View>
-      </View>
-    </TouchableRipple>
+      {(state) => (
+        <View style={styles.toggleClip}>
+          <View style={[styles.toggle, s.off]}>
+            {face(s.offText.color)}
+            <Animated.View
+              pointerEvents="none"
+              testID={`beehive.chart.sensor.${sensor.key}.on`}
+              style={[
+                styles.toggleOn,
+                { opacity: shown, borderColor: color, backgroundColor: withOpacity(color, 0.15) },
+              ]}
+            >
+              {face(color)}
+            </Animated.View>
+          </View>
+          <StateLayer color={selected ? color : s.offText.color} state={state} />
+        </View>
+      )}
+    </TapTarget>
   );
 }
 
@@ -413,8 +421,9 @@ const styles = StyleSheet.create({
   houseRow: { marginTop: SPACE.lg },
   houseName: { marginLeft: SPACE.sm },
   houseChips: { marginTop: SPACE.sm },
-  toggles: { marginTop: SPACE.xxs },
-  toggleTouch: { borderRadius: RADIUS.sm, overflow: 'hidden' },
+  // The switches' touch areas reach 8 past them: clear of the plot above and of each other.
+  toggles: { marginTop: reach(TOGGLE_HEIGHT), rowGap: 2 * reach(TOGGLE_HEIGHT) },
+  toggleClip: { borderRadius: RADIUS.sm, overflow: 'hidden' },
   toggle: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -436,5 +445,10 @@ const styles = StyleSheet.create({
     borderRadius: RADIUS.sm,
     borderWidth: 1.5,
   },
-  toggleLabel: { fontSize: FONT_SIZE.chip, fontWeight: FONT_WEIGHT.semiBold, marginLeft: 5 },
+  toggleLabel: {
+    fontSize: FONT_SIZE.chip,
+    lineHeight: 18,
+    fontWeight: FONT_WEIGHT.semiBold,
+    marginLeft: 5,
+  },
 });

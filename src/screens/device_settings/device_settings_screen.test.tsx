@@ -1,4 +1,11 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import {
+  act,
+  fireEvent,
+  isHiddenFromAccessibility,
+  screen,
+  waitFor,
+  within,
+} from '@testing-library/react-native';
 
 import { createNodeHttp } from '../../../test/node_http';
 import { fileAssets } from '../../../test/platform';
@@ -228,6 +235,25 @@ describe('DeviceSettingsScreen', () => {
       await choose('send_mode', '0');
       expect(shown('apn')).toBe(false);
       expect(field('code').props.secureTextEntry).toBe(false);
+    });
+
+    test('a switch row is the one switch screen readers meet: named by its label, saying its state, flipped once a press', async () => {
+      open({ schema: CONDITIONS });
+      const row = await screen.findByRole('switch', { name: 'NTP' });
+      const drawn = screen.getByTestId('device_settings.field.ntp.switch', {
+        includeHiddenElements: true,
+      });
+      expect(row).toBe(field('ntp'));
+      expect(row).toBeChecked();
+      // TalkBack would otherwise meet the drawn switch as a second, unnamed one.
+      expect(isHiddenFromAccessibility(drawn)).toBe(true);
+
+      fireEvent.press(row);
+      expect(row).not.toBeChecked();
+      expect(drawn).toHaveProp('value', false);
+      fireEvent.press(row);
+      expect(row).toBeChecked();
+      expect(drawn).toHaveProp('value', true);
     });
 
     test('typing changes what shows only at the next redraw, and a hidden field keeps its text', async () => {

@@ -1,13 +1,13 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { type ReactNode, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { Switch, Text, TextInput, TouchableRipple, useTheme } from 'react-native-paper';
 
 import type { SchemaField, SchemaSection } from '../../models/settings_schema';
 import { atoms } from '../../theme/styles';
 import type { AppTheme } from '../../theme/theme';
 import { SPACE } from '../../theme/tokens';
-import { AppCard, DECORATIVE_ICON, FilledTextField } from '../../widgets/controls';
+import { AppCard, DECORATIVE, FIELD_ICON_ACTION, FilledTextField } from '../../widgets/controls';
 import { DropdownField } from '../../widgets/dropdown_field';
 import { SectionCard } from '../../widgets/ui';
 import {
@@ -121,10 +121,11 @@ function FieldView(props: { field: SchemaField; section: SchemaSection; handle: 
   }
   if (field.isSwitch) {
     const on = valueOf(field, handle.form) === field.valueOn;
-    const flip = () => choose(on ? field.valueOff : field.valueOn);
+    // The row is the one switch: named by its label, it says its state and takes every tap; the
+    // drawn switch only shows the state.
     return (
       <TouchableRipple
-        onPress={flip}
+        onPress={() => choose(on ? field.valueOff : field.valueOn)}
         accessibilityRole="switch"
         accessibilityState={{ checked: on }}
         aria-checked={on}
@@ -135,12 +136,9 @@ function FieldView(props: { field: SchemaField; section: SchemaSection; handle: 
           <Text variant="bodyLarge" style={atoms.flex}>
             {field.label}
           </Text>
-          <Switch
-            value={on}
-            onValueChange={flip}
-            accessibilityLabel={field.label}
-            testID={`${testID}.switch`}
-          />
+          <View ref={inert} pointerEvents="none" {...DECORATIVE}>
+            <Switch value={on} testID={`${testID}.switch`} />
+          </View>
         </View>
       </TouchableRipple>
     );
@@ -157,6 +155,14 @@ function FieldView(props: { field: SchemaField; section: SchemaSection; handle: 
     );
   }
   return <TextFieldView field={field} group={group} handle={handle} testID={testID} />;
+}
+
+/**
+ * On the web the drawn switch is a checkbox input, which would still take the focus inside a part
+ * hidden from screen readers: the browser's `inert` takes it out of both.
+ */
+function inert(node: unknown) {
+  if (Platform.OS === 'web' && node !== null) (node as { inert: boolean }).inert = true;
 }
 
 /**
@@ -190,13 +196,14 @@ function TextFieldView(props: {
       // Network names, addresses and keys: the keyboard must not change what is typed.
       autoCapitalize="none"
       autoCorrect={false}
-      left={icon !== null ? <TextInput.Icon icon={icon} {...DECORATIVE_ICON} /> : undefined}
+      left={icon !== null ? <TextInput.Icon icon={icon} {...DECORATIVE} /> : undefined}
       right={
         secret ? (
           <TextInput.Icon
             icon={revealed ? 'eye-off-outline' : 'eye-outline'}
             onPress={() => setRevealed(!revealed)}
             forceTextInputFocus={false}
+            style={FIELD_ICON_ACTION}
             accessibilityLabel={revealed ? 'Скрыть пароль' : 'Показать пароль'}
             testID={`${testID}.reveal`}
           />

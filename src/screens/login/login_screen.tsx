@@ -17,7 +17,13 @@ import { closeWithResult, resetToHome, useAppNavigation, useAppRoute } from '../
 import { atoms } from '../../theme/styles';
 import type { AppTheme } from '../../theme/theme';
 import { FONT_WEIGHT, SPACE } from '../../theme/tokens';
-import { DECORATIVE_ICON, FilledButton, FilledTextField, ICON_ACTION } from '../../widgets/controls';
+import {
+  DECORATIVE,
+  FIELD_ICON_ACTION,
+  FilledButton,
+  FilledTextField,
+  ICON_ACTION,
+} from '../../widgets/controls';
 import { ErrorBanner } from '../../widgets/error_banner';
 import { signIn } from './login_logic';
 
@@ -86,7 +92,7 @@ export function LoginScreen() {
             label="Логин"
             value={login}
             onChangeText={setLogin}
-            left={<TextInput.Icon icon="account-outline" {...DECORATIVE_ICON} />}
+            left={<TextInput.Icon icon="account-outline" {...DECORATIVE} />}
             autoCorrect={false}
             autoComplete="off"
             autoCapitalize="none"
@@ -102,11 +108,12 @@ export function LoginScreen() {
             value={password}
             onChangeText={setPassword}
             secureTextEntry={obscure}
-            left={<TextInput.Icon icon="lock-outline" {...DECORATIVE_ICON} />}
+            left={<TextInput.Icon icon="lock-outline" {...DECORATIVE} />}
             right={
               <TextInput.Icon
                 icon={obscure ? 'eye-off-outline' : 'eye-outline'}
                 onPress={() => setObscure((o) => !o)}
+                style={FIELD_ICON_ACTION}
                 accessibilityLabel={obscure ? 'Показать пароль' : 'Скрыть пароль'}
                 testID="login.toggle_password"
               />

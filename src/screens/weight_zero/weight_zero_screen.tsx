@@ -9,7 +9,7 @@ import { useAppNavigation } from '../../navigation';
 import { atoms } from '../../theme/styles';
 import type { AppTheme } from '../../theme/theme';
 import { FONT_WEIGHT, SPACE } from '../../theme/tokens';
-import { DECORATIVE_ICON, FilledButton, FilledTextField } from '../../widgets/controls';
+import { DECORATIVE, FilledButton, FilledTextField } from '../../widgets/controls';
 import { showMessage } from '../../widgets/messages';
 import { ScreenScaffold } from '../../widgets/screen_scaffold';
 import { ScaleLinkError } from '../../widgets/scale_link_error';
@@ -114,7 +114,7 @@ export function WeightZeroScreen() {
                 value={refWeight}
                 onChangeText={setRefWeight}
                 keyboardType="decimal-pad"
-                left={<TextInput.Icon icon="scale" {...DECORATIVE_ICON} />}
+                left={<TextInput.Icon icon="scale" {...DECORATIVE} />}
                 testID="weight_zero.ref_weight"
               />
               <FilledButton

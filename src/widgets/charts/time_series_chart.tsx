@@ -1,7 +1,6 @@
 import { memo, useMemo, useState, type ComponentType, type ReactNode } from 'react';
 import {
   I18nManager,
-  Pressable,
   StyleSheet,
   Text,
   View,
@@ -23,6 +22,7 @@ import Svg, {
 } from 'react-native-svg';
 
 import { themedStyles } from '../../theme/styles';
+import { reach, TapTarget } from '../controls';
 import type { AppTheme } from '../../theme/theme';
 import { chartPalette, type ChartPalette } from './axis_geometry';
 import {
@@ -161,6 +161,9 @@ const legendStyles = themedStyles((theme): LegendStyles => {
   };
 });
 
+/** The legend's line: Paper's bodySmall. */
+const LEGEND_LINE = 16;
+
 function Legend(props: {
   entries: readonly LegendEntry[];
   styles: LegendStyles;
@@ -172,17 +175,21 @@ function Legend(props: {
       {props.entries.map((e, i) => {
         const swatch = props.styles.swatch(cssColor(e.color));
         return (
-          <Pressable
+          <TapTarget
             key={i}
+            faceHeight={LEGEND_LINE}
             onPress={() => props.onToggle(e.name)}
             accessibilityRole="checkbox"
             aria-checked={!e.hidden}
-            style={styles.entry}
             testID={`${props.testID}.${e.name}`}
           >
-            <View style={[styles.swatch, e.hidden ? swatch.hidden : swatch.shown]} />
-            <Text style={e.hidden ? props.styles.hidden : props.styles.shown}>{e.name}</Text>
-          </Pressable>
+            {() => (
+              <View style={styles.entry}>
+                <View style={[styles.swatch, e.hidden ? swatch.hidden : swatch.shown]} />
+                <Text style={e.hidden ? props.styles.hidden : props.styles.shown}>{e.name}</Text>
+              </View>
+            )}
+          </TapTarget>
         );
       })}
     </View>
@@ -398,7 +405,14 @@ const Drawing = memo(function Drawing(props: {
 });
 
 const styles = StyleSheet.create({
-  legend: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 12, rowGap: 6 },
+  // The entries' touch areas reach 16 past their line: clear of each other and of what is around.
+  legend: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    columnGap: 12,
+    rowGap: 2 * reach(LEGEND_LINE),
+    marginVertical: reach(LEGEND_LINE),
+  },
   // Above the plot with or without a legend, so both charts keep the same room.
   plot: { marginTop: 8 },
   entry: { flexDirection: 'row', alignItems: 'center', gap: 6 },
