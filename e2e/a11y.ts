@@ -20,7 +20,6 @@ const MIN_TARGET = 48;
  * switches it. Nothing else is let through.
  */
 const OPEN_RULES = new Set(['aria-progressbar-name', 'aria-required-parent']);
-const OPEN_NESTED = /apiaries\.card\.|apiary\.hive\./;
 
 /** Contrast findings of this test file: element, colours and ratio, once each. */
 export const contrastReports = new Set<string>();
@@ -85,7 +84,6 @@ export async function expectAccessible(page: Page, where = new URL(page.url()).p
     for (const node of v.nodes) {
       const line = `${v.id}: ${node.target.join(' ')}: ${node.failureSummary?.split('\n').slice(1).join(' ').trim()}`;
       if (v.id === 'color-contrast') contrastReports.add(line);
-      else if (v.id === 'nested-interactive' && OPEN_NESTED.test(node.target.join(' '))) continue;
       else if (OPEN_RULES.has(v.id)) continue;
       else if (v.id === 'role-img-alt' && (await insideNamedButton(page, node.target.join(' '))))
         continue;

@@ -1,4 +1,13 @@
-import { type ComponentProps, type ReactNode, useCallback, useState } from 'react';
+import {
+  type ComponentProps,
+  createContext,
+  type ReactNode,
+  useCallback,
+  useContext,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
@@ -104,10 +113,16 @@ export function useScrolledUnder(): {
 /**
  * A card: the highest surface container, radius 20, no shadow, no margin, content clipped to the
  * rounded shape; with `onPress` the whole card reacts to a tap.
+ *
+ * `control` is a control of the card's own (a badge that explains itself), shown where the content
+ * puts `<CardControlSlot />`. It is not inside the card's pressable area, where screen readers and
+ * keyboards would lose it inside the card's button, but its sibling laid over the slot; the slot
+ * keeps the control's room, so the card looks as if the control stood in the content.
  */
 export function AppCard(props: {
   children: ReactNode;
   onPress?: () => void;
+  control?: ReactNode;
   style?: StyleProp<ViewStyle>;
   testID?: string;
 }) {
@@ -125,10 +140,78 @@ export function AppCard(props: {
     );
   }
   return (
-    <View style={cardStyle}>
+    <PressableCard
+      style={cardStyle}
+      onPress={props.onPress}
+      control={props.control}
+      testID={props.testID}
+    >
+      {props.children}
+    </PressableCard>
+  );
+}
+
+interface Slot {
+  attach: (node: View | null) => void;
+  size: { width: number; height: number } | undefined;
+  place: () => void;
+}
+
+const SlotContext = createContext<Slot | null>(null);
+
+/** Where a card's own control shows (`AppCard`'s `control`): the room it takes in the content. */
+export function CardControlSlot() {
+  const slot = useContext(SlotContext);
+  if (!slot) return null;
+  const { attach, place, size } = slot;
+  return <View ref={attach} onLayout={place} style={size} />;
+}
+
+function PressableCard(props: {
+  children: ReactNode;
+  onPress: () => void;
+  control?: ReactNode;
+  style: StyleProp<ViewStyle>;
+  testID?: string;
+}) {
+  const card = useRef<View>(null);
+  const slotRef = useRef<View | null>(null);
+  const attach = useCallback((node: View | null) => {
+    slotRef.current = node;
+  }, []);
+  const [size, setSize] = useState<Slot['size']>(undefined);
+  const [at, setAt] = useState<{ left: number; top: number } | undefined>(undefined);
+  // Asked again whenever the slot or the content changes its layout: either can move the slot.
+  const place = useCallback(() => {
+    if (!slotRef.current || !card.current) return;
+    slotRef.current.measureLayout(card.current, (left, top) =>
+      setAt((was) => (was?.left === left && was.top === top ? was : { left, top })),
+    );
+  }, []);
+  const slot = useMemo(() => ({ attach, size, place }), [attach, size, place]);
+  return (
+    <View ref={card} style={props.style}>
       <TouchableRipple onPress={props.onPress} testID={props.testID} accessibilityRole="button">
-        <View>{props.children}</View>
+        <View onLayout={props.control ? place : undefined}>
+          <SlotContext.Provider value={props.control ? slot : null}>
+            {props.children}
+          </SlotContext.Provider>
+        </View>
       </TouchableRipple>
+      {props.control && (
+        <View
+          // Unseen until it stands over its slot.
+          style={[styles.cardControl, at ?? styles.unplaced]}
+          onLayout={(e) => {
+            const { width, height } = e.nativeEvent.layout;
+            setSize((was) =>
+              was?.width === width && was.height === height ? was : { width, height },
+            );
+          }}
+        >
+          {props.control}
+        </View>
+      )}
     </View>
   );
 }
@@ -382,6 +465,8 @@ const styles = StyleSheet.create({
   tileTitle: { fontWeight: FONT_WEIGHT.bold },
   title: { fontSize: 20, fontWeight: FONT_WEIGHT.bold, textAlign: 'left' },
   card: { borderRadius: RADIUS.xl, overflow: 'hidden', margin: 0, elevation: 0 },
+  cardControl: { position: 'absolute' },
+  unplaced: { opacity: 0 },
   button: { alignSelf: 'stretch', borderRadius: RADIUS.lg },
   buttonContent: { minHeight: 52 },
   buttonLabel: { fontSize: 16, fontWeight: FONT_WEIGHT.semiBold },

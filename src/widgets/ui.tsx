@@ -229,8 +229,8 @@ const deltaHelp = {
   confirmLabel: 'Понятно',
 };
 
-/** The drawn height of a delta badge: its line of 18 and 6 above and below. */
-export const DELTA_HEIGHT = 18 + 2 * 6;
+/** The drawn height of a delta badge: its line of 16 and 6 above and below. */
+export const DELTA_HEIGHT = 16 + 2 * SPACE.xs;
 
 /**
  * The 24-hour mass change of a hive; a tap explains what it means. Its touch area is 48 high
@@ -391,7 +391,7 @@ const styles = StyleSheet.create({
     paddingVertical: SPACE.xs,
     overflow: 'hidden',
   },
-  deltaText: { lineHeight: 18 },
+  deltaText: { lineHeight: 16 },
   track: { height: 8, borderRadius: RADIUS.xs, overflow: 'hidden', marginTop: SPACE.sm },
   trackFill: { height: 8, borderRadius: RADIUS.xs },
 });

@@ -248,10 +248,13 @@ describe('ApiariesScreen', () => {
     open();
     await until(shows('apiaries.list'));
 
+    // The delta badge stands beside the card's pressable area, not inside it.
     expect(screen.getByTestId('apiaries.card.5')).toHaveTextContent(
-      /Полевая.*\+1\.26 кг.*\+18°, ясно.*4 ульев.*д\. Луговая/,
+      /Полевая.*\+18°, ясно.*4 ульев.*д\. Луговая/,
     );
-    expect(screen.getByTestId('apiaries.card.6')).toHaveTextContent(/Пустая.*-0\.40 кг.*2 ульев/);
+    expect(screen.getByTestId('apiaries.card.5.delta')).toHaveTextContent(/\+1\.26 кг/);
+    expect(screen.getByTestId('apiaries.card.6')).toHaveTextContent(/Пустая.*2 ульев/);
+    expect(screen.getByTestId('apiaries.card.6.delta')).toHaveTextContent(/-0\.40 кг/);
     expect(screen.queryByTestId('apiaries.card.6.weather')).toBeNull();
     expect(screen.queryByTestId('apiaries.card.6.geo')).toBeNull();
   });

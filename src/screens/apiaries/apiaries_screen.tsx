@@ -16,7 +16,7 @@ import { retry } from '../../services/retry';
 import { atoms } from '../../theme/styles';
 import type { AppTheme } from '../../theme/theme';
 import { SPACE } from '../../theme/tokens';
-import { AppBar, AppCard, FilledButton } from '../../widgets/controls';
+import { AppBar, AppCard, CardControlSlot, FilledButton } from '../../widgets/controls';
 import { CenteredProgress, ErrorView, loaderFace } from '../../widgets/data_loader';
 import { DeltaBadge, InfoChip } from '../../widgets/ui';
 import { endsWaiting, RETRY_INTERVAL_MS } from './apiaries_logic';
@@ -234,13 +234,17 @@ function ApiaryCard(props: { theme: AppTheme; item: ApiaryListItem; onOpen: () =
   const id = `apiaries.card.${item.id}`;
   const muted = theme.colors.onSurfaceVariant;
   return (
-    <AppCard onPress={props.onOpen} testID={id}>
+    <AppCard
+      onPress={props.onOpen}
+      control={<DeltaBadge delta={item.deltaDay} unit="кг" testID={`${id}.delta`} />}
+      testID={id}
+    >
       <View style={styles.card}>
         <View style={atoms.row}>
           <Text variant="titleLarge" style={[atoms.bold, atoms.flex]}>
             {item.name}
           </Text>
-          <DeltaBadge delta={item.deltaDay} unit="кг" testID={`${id}.delta`} />
+          <CardControlSlot />
         </View>
         {item.weather !== '' && (
           <View style={[atoms.row, styles.cardLine]} testID={`${id}.weather`}>

@@ -82,9 +82,8 @@ describe('ApiaryScreen', () => {
       /Последние данные: \d\d\.\d\d\.\d{4} \d\d:\d\d/,
     );
     expect(screen.getByTestId('apiary.hive.1046')).not.toHaveTextContent(/Последние данные/);
-    expect(screen.getByTestId('apiary.hive.1046')).toHaveTextContent(
-      /Улей №6.*0\.00 кг.*\+0\.00 кг.*0%/,
-    );
+    expect(screen.getByTestId('apiary.hive.1046')).toHaveTextContent(/Улей №6.*0\.00 кг.*0%/);
+    expect(screen.getByTestId('apiary.hive.1046.delta')).toHaveTextContent(/\+0\.00 кг/);
   });
 
   it('ranks a shed of wintering hives after its silent one; no day gains without sending hives', async () => {
@@ -237,10 +236,18 @@ describe('ApiaryScreen', () => {
     expect(screen.queryByTestId('apiary.chart.error')).toBeNull();
   });
 
-  it('lets go of the scale network before its first request; a hive card opens the hive', async () => {
+  it('lets go of the scale network before its first request; a hive card opens the hive, its badge only its help', async () => {
     await open(APIARIES.river);
     expect(signedIn.released[0]).toBe(0);
-    fireEvent.press(screen.getByTestId('apiary.hive.1043'));
+    // The badge is no part of the card's button, where screen readers would not reach it.
+    const card = screen.getByTestId('apiary.hive.1043');
+    expect(within(card).queryByTestId('apiary.hive.1043.delta')).toBeNull();
+    fireEvent.press(screen.getByTestId('apiary.hive.1043.delta'));
+    expect(await screen.findByText('Изменение массы за сутки')).toBeOnTheScreen();
+    expect(screen.queryByTestId('route.Beehive')).toBeNull();
+    fireEvent.press(screen.getByText('Понятно'));
+
+    fireEvent.press(card);
     expect(screen.getByTestId('route.Beehive')).toHaveTextContent(
       'Beehive {"beehiveId":1043,"beehiveName":"Улей №3"}',
     );

@@ -15,7 +15,7 @@ import { FONT_WEIGHT, SPACE } from '../../theme/tokens';
 import { useBoxWidth } from '../../widgets/charts/chart_parts';
 import { TimeSeriesChart } from '../../widgets/charts/time_series_chart';
 import { WeekBarChart } from '../../widgets/charts/week_bar_chart';
-import { AppCard } from '../../widgets/controls';
+import { AppCard, CardControlSlot } from '../../widgets/controls';
 import { LoadedScreen } from '../../widgets/loaded_screen';
 import { SummaryCard, summaryStyles } from '../../widgets/summary_card';
 import { CHART_HEIGHT, SeriesPanel } from '../../widgets/series_panel';
@@ -204,7 +204,11 @@ function BeehiveCard(props: { hive: BeehiveBrief; onOpen: () => void }) {
   const low = hive.battery <= 10;
   const batteryColor = low ? theme.colors.error : argbToCss(sem(theme).success);
   return (
-    <AppCard onPress={props.onOpen} testID={id}>
+    <AppCard
+      onPress={props.onOpen}
+      control={<DeltaBadge delta={hive.deltaDay} unit="кг" testID={`${id}.delta`} />}
+      testID={id}
+    >
       <View style={styles.card}>
         <View style={atoms.row}>
           <StatusBadge sending={hive.sends} compact testID={`${id}.status`} />
@@ -216,7 +220,7 @@ function BeehiveCard(props: { hive: BeehiveBrief; onOpen: () => void }) {
           </Text>
         </View>
         <View style={[atoms.row, styles.cardLine]}>
-          <DeltaBadge delta={hive.deltaDay} unit="кг" testID={`${id}.delta`} />
+          <CardControlSlot />
           <View style={atoms.flex} />
           <MaterialCommunityIcons
             name={low ? 'battery-alert' : 'battery'}

@@ -328,8 +328,8 @@ function SensorChart(props: {
 
 const TOGGLE_CHANGE_MS = 150;
 
-/** A sensor switch's drawn height: its line of 18, 6 above and below, the outline. */
-const TOGGLE_HEIGHT = 18 + 2 * SPACE.xs + 2;
+/** A sensor switch's drawn height: its line of 16, 6 above and below, the outline. */
+const TOGGLE_HEIGHT = 16 + 2 * SPACE.xs + 2;
 
 /**
  * A sensor's switch: outlined and muted when off, tinted in the sensor's colour when on. The on
@@ -421,7 +421,7 @@ const styles = StyleSheet.create({
   houseRow: { marginTop: SPACE.lg },
   houseName: { marginLeft: SPACE.sm },
   houseChips: { marginTop: SPACE.sm },
-  // The switches' touch areas reach 8 past them: clear of the plot above and of each other.
+  // The switches' touch areas reach 9 past them: clear of the plot above and of each other.
   toggles: { marginTop: reach(TOGGLE_HEIGHT), rowGap: 2 * reach(TOGGLE_HEIGHT) },
   toggleClip: { borderRadius: RADIUS.sm, overflow: 'hidden' },
   toggle: {
@@ -447,7 +447,7 @@ const styles = StyleSheet.create({
   },
   toggleLabel: {
     fontSize: FONT_SIZE.chip,
-    lineHeight: 18,
+    lineHeight: 16,
     fontWeight: FONT_WEIGHT.semiBold,
     marginLeft: 5,
   },
