@@ -11,13 +11,9 @@ import type { Page } from 'playwright-core';
 const MIN_TARGET = 48;
 
 /*
- * Known and not yet mended, each listed in DESIGN.md ("Accessibility"): a card that opens a hive
- * holds the delta badge that opens its own help (nested controls), and the detail screens' chips,
- * legend entries, delta badges and the fields' show-password icons are under 48 high on the web,
- * where the toolkit's enlarged touch areas (hitSlop) do not exist; the toolkit's spinners inside
- * busy buttons have no name, its menu items stand in no menu, and its back arrow is a picture
- * without a name inside the named back button; a settings switch sits in the row that also
- * switches it. Nothing else is let through.
+ * Known and not yet mended, each listed in DESIGN.md ("Accessibility"): the toolkit's spinners
+ * inside busy buttons have no name, its menu items stand in no menu, and its back arrow is a
+ * picture without a name inside the named back button. Nothing else is let through.
  */
 const OPEN_RULES = new Set(['aria-progressbar-name', 'aria-required-parent']);
 
