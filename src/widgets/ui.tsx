@@ -230,7 +230,7 @@ const deltaHelp = {
 };
 
 /** The drawn height of a delta badge: its line of 16 and 6 above and below. */
-export const DELTA_HEIGHT = 16 + 2 * SPACE.xs;
+const DELTA_HEIGHT = 16 + 2 * SPACE.xs;
 
 /**
  * The 24-hour mass change of a hive; a tap explains what it means. Its touch area is 48 high

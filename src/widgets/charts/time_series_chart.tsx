@@ -22,8 +22,8 @@ import Svg, {
 } from 'react-native-svg';
 
 import { themedStyles } from '../../theme/styles';
-import { reach, TapTarget } from '../controls';
 import type { AppTheme } from '../../theme/theme';
+import { reach, TapTarget } from '../controls';
 import { chartPalette, type ChartPalette } from './axis_geometry';
 import {
   ChartEmpty,
