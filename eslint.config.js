@@ -116,6 +116,32 @@ const UPWARD = [
   '**/navigation',
 ];
 
+// Metro does not tree-shake: the root of these packages bundles all of them (thirteen icon sets,
+// every date function).
+const PACKAGE_ROOTS = {
+  selector: 'ImportDeclaration[source.value=/^(date-fns|@expo\\u002Fvector-icons)$/]',
+  message:
+    "import the one file ('date-fns/format', '@expo/vector-icons/MaterialCommunityIcons'), never the package's root.",
+};
+
+// The toolkit's spinners, busy buttons and back arrow have no name a screen reader can say;
+// widgets/controls gives each one.
+const UNNAMED_CONTROLS = [
+  {
+    selector:
+      "ImportDeclaration[source.value=/^react-native(-paper)?$/] > ImportSpecifier[imported.name='ActivityIndicator']",
+    message: 'use Spinner from widgets/controls: a progress bar needs a name.',
+  },
+  {
+    selector: "JSXOpeningElement[name.name='Button'] > JSXAttribute[name.name='loading']",
+    message: "use buttonIcon(icon, busy) from widgets/controls: the toolkit's spinner has no name.",
+  },
+  {
+    selector: "MemberExpression[object.name='Appbar'][property.name='BackAction']",
+    message: "use BackAction from widgets/controls: the toolkit's arrow is an unnamed picture.",
+  },
+];
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -182,19 +208,10 @@ module.exports = defineConfig([
       },
     ],
   }),
+  { files: ['**/*.ts', '**/*.tsx'], rules: { 'no-restricted-syntax': ['error', PACKAGE_ROOTS] } },
   {
-    // Metro does not tree-shake: the root of these packages bundles all of them (thirteen icon
-    // sets, every date function).
-    files: ['**/*.ts', '**/*.tsx'],
-    rules: {
-      'no-restricted-syntax': [
-        'error',
-        {
-          selector: "ImportDeclaration[source.value=/^(date-fns|@expo\\u002Fvector-icons)$/]",
-          message:
-            "import the one file ('date-fns/format', '@expo/vector-icons/MaterialCommunityIcons'), never the package's root.",
-        },
-      ],
-    },
+    files: ['src/**/*.tsx'],
+    ignores: ['src/widgets/controls.tsx'],
+    rules: { 'no-restricted-syntax': ['error', PACKAGE_ROOTS, ...UNNAMED_CONTROLS] },
   },
 ]);

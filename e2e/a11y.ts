@@ -10,13 +10,6 @@ import type { Page } from 'playwright-core';
 
 const MIN_TARGET = 48;
 
-/*
- * Known and not yet mended, each listed in DESIGN.md ("Accessibility"): the toolkit's spinners
- * inside busy buttons have no name, its menu items stand in no menu, and its back arrow is a
- * picture without a name inside the named back button. Nothing else is let through.
- */
-const OPEN_RULES = new Set(['aria-progressbar-name', 'aria-required-parent']);
-
 /** Contrast findings of this test file: element, colours and ratio, once each. */
 export const contrastReports = new Set<string>();
 
@@ -56,16 +49,6 @@ async function smallTargets(page: Page): Promise<string[]> {
   );
 }
 
-/** Whether the element `selector` finds sits inside a button that has a name of its own. */
-function insideNamedButton(page: Page, selector: string): Promise<boolean> {
-  return page.evaluate(
-    (sel) =>
-      document.querySelector(sel)?.closest('button[aria-label], [role="button"][aria-label]') !=
-      null,
-    selector,
-  );
-}
-
 /**
  * Fails on the screen `page` shows when axe finds a serious or critical violation, or a tap target
  * is under 48 × 48; `where` names the screen in the failure.
@@ -80,9 +63,6 @@ export async function expectAccessible(page: Page, where = new URL(page.url()).p
     for (const node of v.nodes) {
       const line = `${v.id}: ${node.target.join(' ')}: ${node.failureSummary?.split('\n').slice(1).join(' ').trim()}`;
       if (v.id === 'color-contrast') contrastReports.add(line);
-      else if (OPEN_RULES.has(v.id)) continue;
-      else if (v.id === 'role-img-alt' && (await insideNamedButton(page, node.target.join(' '))))
-        continue;
       else failing.push(line);
     }
   }

@@ -20,6 +20,7 @@ import {
 } from 'react-native';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import {
+  ActivityIndicator,
   Appbar,
   Button,
   Text,
@@ -55,13 +56,7 @@ export function AppBar(props: {
   return (
     <Appbar.Header elevated={props.elevated ?? false} testID={props.testID}>
       {props.onBack && (
-        <Appbar.BackAction
-          onPress={props.onBack}
-          color={theme.colors.onSurface}
-          style={ICON_ACTION}
-          accessibilityLabel="Назад"
-          testID={props.testID && `${props.testID}.back`}
-        />
+        <BackAction onPress={props.onBack} testID={props.testID && `${props.testID}.back`} />
       )}
       <Appbar.Content
         title={props.title}
@@ -69,6 +64,24 @@ export function AppBar(props: {
       />
       {props.children}
     </Appbar.Header>
+  );
+}
+
+/**
+ * The title bar's back arrow, named "Назад". The toolkit's own back action draws its arrow as a
+ * picture without a name of its own, which the web reads as an unlabelled image.
+ */
+export function BackAction(props: { onPress: () => void; testID?: string }) {
+  const theme = useTheme<AppTheme>();
+  return (
+    <Appbar.Action
+      icon="arrow-left"
+      onPress={props.onPress}
+      color={theme.colors.onSurface}
+      style={ICON_ACTION}
+      accessibilityLabel="Назад"
+      testID={props.testID}
+    />
   );
 }
 
@@ -226,6 +239,27 @@ interface SizedButtonProps {
   testID?: string;
 }
 
+/** A spinner that says what it is: a progress bar without a name is a blank to a screen reader. */
+export function Spinner({
+  label = 'Загрузка…',
+  ...props
+}: Omit<ComponentProps<typeof ActivityIndicator>, 'accessibilityLabel'> & { label?: string }) {
+  return <ActivityIndicator accessibilityLabel={label} {...props} />;
+}
+
+/**
+ * A button's icon, or while `busy` a spinner in its place. The spinner is hidden from assistive
+ * technology: the button is disabled while busy and its label says what is going on.
+ */
+export function buttonIcon(icon: string | undefined, busy: boolean | undefined) {
+  if (!busy) return icon;
+  return BusyIcon;
+}
+
+function BusyIcon({ size, color }: { size: number; color?: string }) {
+  return <ActivityIndicator size={size} color={color} aria-hidden />;
+}
+
 /** The one shape of the app's buttons: at least 52 high, as wide as its space, label 16/600. */
 function SizedButton({
   mode,
@@ -234,10 +268,9 @@ function SizedButton({
   return (
     <Button
       mode={mode}
-      icon={props.icon}
+      icon={buttonIcon(props.icon, props.loading)}
       onPress={props.onPress}
       disabled={props.disabled || !props.onPress}
-      loading={props.loading}
       style={[styles.button, props.style]}
       contentStyle={styles.buttonContent}
       labelStyle={styles.buttonLabel}

@@ -1,14 +1,14 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Text, useTheme } from 'react-native-paper';
+import { Text, useTheme } from 'react-native-paper';
 
 import { type Load, useLoad } from '../hooks/use_load';
 import { useSignInAgain } from '../hooks/use_sign_in_again';
 import { ApiException } from '../services/api';
 import type { AppTheme } from '../theme/theme';
 import { SPACE } from '../theme/tokens';
-import { FilledButton } from './controls';
+import { FilledButton, Spinner } from './controls';
 import type { IconName } from './ui';
 
 /** What a loader shows for the state of its load. */
@@ -53,7 +53,7 @@ export function DataLoader<T>(props: {
 export function CenteredProgress(props: { testID?: string }) {
   return (
     <View style={styles.middle}>
-      <ActivityIndicator testID={props.testID} />
+      <Spinner testID={props.testID} />
     </View>
   );
 }

@@ -83,21 +83,24 @@ export function DropdownField(props: {
       contentStyle={width === undefined ? undefined : { width }}
       testID={testID && `${testID}.menu`}
     >
-      {props.items.map((item) => (
-        <Menu.Item
-          key={item.value}
-          title={item.label}
-          onPress={() => {
-            setOpen(false);
-            props.onChange(item.value);
-          }}
-          style={styles.item}
-          contentStyle={styles.itemContent}
-          titleStyle={item.value === shown?.value && { color: theme.colors.primary }}
-          accessibilityState={{ selected: item.value === shown?.value }}
-          testID={testID && `${testID}.item.${item.value}`}
-        />
-      ))}
+      {/* The toolkit's menu is a bare surface: the items need a menu around them to be read as one. */}
+      <View role="menu" aria-label={props.label}>
+        {props.items.map((item) => (
+          <Menu.Item
+            key={item.value}
+            title={item.label}
+            onPress={() => {
+              setOpen(false);
+              props.onChange(item.value);
+            }}
+            style={styles.item}
+            contentStyle={styles.itemContent}
+            titleStyle={item.value === shown?.value && { color: theme.colors.primary }}
+            accessibilityState={{ selected: item.value === shown?.value }}
+            testID={testID && `${testID}.item.${item.value}`}
+          />
+        ))}
+      </View>
     </Menu>
   );
 }

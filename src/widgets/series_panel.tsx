@@ -1,11 +1,12 @@
 import { type ReactNode, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Text, useTheme } from 'react-native-paper';
+import { Text, useTheme } from 'react-native-paper';
 
 import { useLoad } from '../hooks/use_load';
 import { Period, PeriodPreset } from '../models/period';
 import type { AppTheme } from '../theme/theme';
 import { SPACE } from '../theme/tokens';
+import { Spinner } from './controls';
 import { PeriodSelector } from './period_selector';
 import { SegmentToggle } from './ui';
 
@@ -53,7 +54,7 @@ export function SeriesPanel<T>(props: {
   } else {
     body = (
       <View style={styles.box}>
-        <ActivityIndicator testID={`${testID}.progress`} />
+        <Spinner testID={`${testID}.progress`} />
       </View>
     );
   }

@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Text, useTheme } from 'react-native-paper';
+import { Button, Text, useTheme } from 'react-native-paper';
 
 import { AppConfig } from '../../config';
 import { type Load, useLoad } from '../../hooks/use_load';
@@ -16,7 +16,7 @@ import { retry } from '../../services/retry';
 import { atoms } from '../../theme/styles';
 import type { AppTheme } from '../../theme/theme';
 import { SPACE } from '../../theme/tokens';
-import { AppBar, AppCard, CardControlSlot, FilledButton } from '../../widgets/controls';
+import { AppBar, AppCard, CardControlSlot, FilledButton, Spinner } from '../../widgets/controls';
 import { CenteredProgress, ErrorView, loaderFace } from '../../widgets/data_loader';
 import { DeltaBadge, InfoChip } from '../../widgets/ui';
 import { endsWaiting, RETRY_INTERVAL_MS } from './apiaries_logic';
@@ -187,7 +187,7 @@ function WaitingForInternet(props: {
         Для просмотра данных и графиков подключитесь к интернету (мобильная сеть или Wi-Fi с
         доступом в интернет).
       </Text>
-      <ActivityIndicator size={22} style={styles.waitingItem} />
+      <Spinner size={22} style={styles.waitingItem} />
       <Button
         mode="outlined"
         icon="refresh"

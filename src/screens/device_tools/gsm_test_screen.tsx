@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, ProgressBar, Text, useTheme } from 'react-native-paper';
+import { ProgressBar, Text, useTheme } from 'react-native-paper';
 
 import { useMounted } from '../../hooks/use_mounted';
 import { useServices } from '../../hooks/use_services';
@@ -9,7 +9,7 @@ import type { StreamSubscription } from '../../services/event_stream';
 import { atoms } from '../../theme/styles';
 import type { AppTheme } from '../../theme/theme';
 import { FONT_WEIGHT, SPACE } from '../../theme/tokens';
-import { FilledButton, OutlinedButton } from '../../widgets/controls';
+import { FilledButton, OutlinedButton, Spinner } from '../../widgets/controls';
 import { ErrorBanner } from '../../widgets/error_banner';
 import { ScreenScaffold } from '../../widgets/screen_scaffold';
 import { SectionCard } from '../../widgets/ui';
@@ -73,7 +73,7 @@ export function GsmTestScreen() {
       {running && output === null && (
         <SectionCard testID="gsm_test.waiting">
           <View style={[atoms.row, styles.waiting]}>
-            <ActivityIndicator size={20} />
+            <Spinner size={20} />
             <Text variant="bodyMedium" style={atoms.flex}>
               Идёт тест GSM… ожидаем ответ модуля
             </Text>
@@ -86,7 +86,12 @@ export function GsmTestScreen() {
           <SectionCard title={running ? 'Идёт тест GSM…' : 'Результат'} testID="gsm_test.report">
             <Report text={output} />
             {running && (
-              <ProgressBar indeterminate style={styles.progress} testID="gsm_test.progress" />
+              <ProgressBar
+                indeterminate
+                accessibilityLabel="Идёт тест GSM…"
+                style={styles.progress}
+                testID="gsm_test.progress"
+              />
             )}
           </SectionCard>
           <OutlinedButton

@@ -1,13 +1,13 @@
 import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { ActivityIndicator, Text, useTheme } from 'react-native-paper';
+import { Text, useTheme } from 'react-native-paper';
 
 import { useMounted } from '../../hooks/use_mounted';
 import { useServices } from '../../hooks/use_services';
 import { useAppNavigation, useAppRoute } from '../../navigation';
 import { port } from '../../platform/registry';
 import type { AppTheme } from '../../theme/theme';
-import { AppBarAction, FilledButton, OutlinedButton } from '../../widgets/controls';
+import { AppBarAction, FilledButton, OutlinedButton, Spinner } from '../../widgets/controls';
 import { ErrorBanner } from '../../widgets/error_banner';
 import { showMessage } from '../../widgets/messages';
 import { ScreenScaffold } from '../../widgets/screen_scaffold';
@@ -106,7 +106,7 @@ function LogView({ def }: { def: LogDef }) {
       scrollTestID="log_view.scroll"
     >
       {loading ? (
-        <ActivityIndicator style={styles.spinner} testID="log_view.loading" />
+        <Spinner style={styles.spinner} testID="log_view.loading" />
       ) : (
         <>
           {error === null ? (

@@ -7,7 +7,7 @@ import {
   type TextInput as NativeTextInput,
   View,
 } from 'react-native';
-import { ActivityIndicator, Appbar, Text, TextInput, useTheme } from 'react-native-paper';
+import { Appbar, Text, TextInput, useTheme } from 'react-native-paper';
 
 import { AppConfig } from '../../config';
 import { useMounted } from '../../hooks/use_mounted';
@@ -18,11 +18,12 @@ import { atoms } from '../../theme/styles';
 import type { AppTheme } from '../../theme/theme';
 import { FONT_WEIGHT, SPACE } from '../../theme/tokens';
 import {
+  BackAction,
   DECORATIVE,
   FIELD_ICON_ACTION,
   FilledButton,
   FilledTextField,
-  ICON_ACTION,
+  Spinner,
 } from '../../widgets/controls';
 import { ErrorBanner } from '../../widgets/error_banner';
 import { signIn } from './login_logic';
@@ -63,13 +64,7 @@ export function LoginScreen() {
     <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
       <Appbar.Header style={styles.transparent}>
         {navigation.canGoBack() && (
-          <Appbar.BackAction
-            onPress={() => navigation.goBack()}
-            color={theme.colors.onSurface}
-            style={ICON_ACTION}
-            accessibilityLabel="Назад"
-            testID="login.back"
-          />
+          <BackAction onPress={() => navigation.goBack()} testID="login.back" />
         )}
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
@@ -133,7 +128,7 @@ export function LoginScreen() {
             />
             {busy && (
               <View style={styles.busy} pointerEvents="none">
-                <ActivityIndicator size={22} testID="login.submit.progress" />
+                <Spinner size={22} testID="login.submit.progress" />
               </View>
             )}
           </View>

@@ -1,14 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import {
-  ActivityIndicator,
-  Button,
-  ProgressBar,
-  Text,
-  TouchableRipple,
-  useTheme,
-} from 'react-native-paper';
+import { Button, ProgressBar, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
 import { AppConfig } from '../../config';
 import { useMounted } from '../../hooks/use_mounted';
@@ -18,7 +11,7 @@ import { withOpacity } from '../../theme/colors';
 import { atoms } from '../../theme/styles';
 import type { AppTheme } from '../../theme/theme';
 import { RADIUS, SPACE } from '../../theme/tokens';
-import { AppCard, FilledButton, TEXT_BUTTON } from '../../widgets/controls';
+import { AppCard, buttonIcon, FilledButton, Spinner, TEXT_BUTTON } from '../../widgets/controls';
 import { ErrorBanner } from '../../widgets/error_banner';
 import { SectionCard } from '../../widgets/ui';
 import type { HubActions } from './settings_hub_controller';
@@ -112,7 +105,7 @@ function ConnectionCard({ checking }: { checking: boolean }) {
     return (
       <AppCard testID="settings_hub.checking">
         <View style={styles.cardRow}>
-          <ActivityIndicator size={20} />
+          <Spinner size={20} />
           <Text variant="titleMedium">Ищем весы…</Text>
         </View>
       </AppCard>
@@ -222,8 +215,7 @@ function WifiSettingsButton() {
   return (
     <Button
       mode="text"
-      icon="cog-outline"
-      loading={opening}
+      icon={buttonIcon('cog-outline', opening)}
       onPress={open}
       contentStyle={TEXT_BUTTON}
       testID="settings_hub.wifi_settings"

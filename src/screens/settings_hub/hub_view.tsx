@@ -1,11 +1,11 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Text, useTheme } from 'react-native-paper';
+import { Text, useTheme } from 'react-native-paper';
 
 import { atoms } from '../../theme/styles';
 import type { AppTheme } from '../../theme/theme';
 import { SPACE } from '../../theme/tokens';
-import { ActionTile, AppCard } from '../../widgets/controls';
+import { ActionTile, AppCard, Spinner } from '../../widgets/controls';
 import type { IconName } from '../../widgets/ui';
 import type { HubActions } from './settings_hub_controller';
 import { firmwareText, type HubFields, type HubTool, statusCardBody } from './settings_hub_logic';
@@ -99,7 +99,7 @@ function StatusCard({ fields }: { fields: HubFields }) {
         </View>
         {body.kind === 'reading' && (
           <View style={styles.row} testID="settings_hub.status.reading">
-            <ActivityIndicator size={16} color={color} />
+            <Spinner size={16} color={color} />
             <Text style={[atoms.secondary, { color }]}>Читаем показания…</Text>
           </View>
         )}

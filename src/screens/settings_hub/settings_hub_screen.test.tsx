@@ -175,15 +175,15 @@ describe('SettingsHubScreen', () => {
     openHub();
     await errorBox(SCAN_REFUSALS.locationServiceDisabled!);
     const button = () => within(screen.getByTestId('settings_hub.wifi_settings'));
-    expect(button().queryByRole('progressbar')).toBeNull();
+    expect(button().queryByRole('progressbar', { includeHiddenElements: true })).toBeNull();
 
     fireEvent.press(screen.getByTestId('settings_hub.wifi_settings'));
-    expect(button().getByRole('progressbar')).toBeOnTheScreen();
+    expect(button().getByRole('progressbar', { includeHiddenElements: true })).toBeOnTheScreen();
     fireEvent.press(screen.getByTestId('settings_hub.wifi_settings'));
     expect(radio.log.filter((l) => l === 'openWifiSettings')).toHaveLength(1);
 
     await act(async () => opened.open());
-    expect(button().queryByRole('progressbar')).toBeNull();
+    expect(button().queryByRole('progressbar', { includeHiddenElements: true })).toBeNull();
     expect(screen.getByText('Открыть настройки Wi-Fi')).toBeOnTheScreen();
   });
 

@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Text, TextInput, useTheme } from 'react-native-paper';
+import { Text, TextInput, useTheme } from 'react-native-paper';
 
 import { useMounted } from '../../hooks/use_mounted';
 import { useServices } from '../../hooks/use_services';
@@ -9,7 +9,7 @@ import { useAppNavigation } from '../../navigation';
 import { atoms } from '../../theme/styles';
 import type { AppTheme } from '../../theme/theme';
 import { FONT_WEIGHT, SPACE } from '../../theme/tokens';
-import { DECORATIVE, FilledButton, FilledTextField } from '../../widgets/controls';
+import { DECORATIVE, FilledButton, FilledTextField, Spinner } from '../../widgets/controls';
 import { showMessage } from '../../widgets/messages';
 import { ScreenScaffold } from '../../widgets/screen_scaffold';
 import { ScaleLinkError } from '../../widgets/scale_link_error';
@@ -149,7 +149,7 @@ function MassCard({ weight, offline }: { weight: number | null; offline: boolean
             testID="weight_zero.mass.offline"
           />
         ) : (
-          <ActivityIndicator
+          <Spinner
             size={16}
             color={theme.colors.primary}
             style={styles.live}
