@@ -2,7 +2,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import { renderWithProviders } from '../../test/render';
 import { AppTheme } from '../theme/theme';
-import { AppBar, FilledButton, FilledTextField } from './controls';
+import { AppBar, FilledButton, FilledTextField, Spinner } from './controls';
 
 describe('FilledTextField', () => {
   it('shows the primary outline only while focused', () => {
@@ -27,6 +27,20 @@ describe('FilledButton', () => {
     if (disabled) expect(screen.getByTestId('b')).toBeDisabled();
     else expect(screen.getByTestId('b')).toBeEnabled();
     expect(screen.getByText('Калибровать весы')).toHaveStyle({ fontSize: 16, fontWeight: '600' });
+  });
+});
+
+describe('spinners', () => {
+  it('a spinner alone is a progress bar with a name; a busy button hides its own behind its label', () => {
+    renderWithProviders(
+      <>
+        <Spinner />
+        <FilledButton label="Сохранение…" icon="content-save-outline" loading onPress={() => {}} />
+      </>,
+    );
+    expect(screen.getAllByRole('progressbar')).toEqual([screen.getByLabelText('Загрузка…')]);
+    expect(screen.getAllByRole('progressbar', { includeHiddenElements: true })).toHaveLength(2);
+    expect(screen.getByRole('button', { name: 'Сохранение…' })).toBeOnTheScreen();
   });
 });
 
