@@ -36,7 +36,8 @@ describe('the scale logs against the simulated scale', () => {
       [{ name: 'Logs' }, { name: 'LogView', params: { path } }],
       { services: { device } },
     );
-  const loaded = () => waitFor(() => expect(screen.queryByTestId('log_view.loading')).toBeNull());
+  const loaded = () =>
+    waitFor(() => expect(screen.queryByTestId('log_view.loading')).not.toBeOnTheScreen());
   const shown = () => screen.getByTestId('log_view.text').props.children as string;
   const paths = () => scale.requests.map((r) => r.path);
 

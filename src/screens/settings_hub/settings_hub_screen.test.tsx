@@ -350,7 +350,7 @@ describe('SettingsHubScreen', () => {
 
       fireEvent.press(screen.getByTestId('settings_hub.ap.Vostrel'));
       fireEvent.press(within(await screen.findByTestId('dialog')).getByText('Отмена'));
-      await waitFor(() => expect(screen.queryByTestId('dialog')).toBeNull());
+      await waitFor(() => expect(screen.queryByTestId('dialog')).not.toBeOnTheScreen());
       expect(radio.joins).toHaveLength(1);
     });
 
@@ -589,7 +589,7 @@ describe('SettingsHubScreen', () => {
 
       fireEvent.press(screen.getByText('Очистить память'));
       fireEvent.press(within(await screen.findByTestId('dialog')).getByText('Отмена'));
-      await waitFor(() => expect(screen.queryByTestId('dialog')).toBeNull());
+      await waitFor(() => expect(screen.queryByTestId('dialog')).not.toBeOnTheScreen());
       // A format sent on the answer would reach the scale before this read.
       await refreshAndWait();
       expect(scalePaths()).toEqual(['/', '/']);
