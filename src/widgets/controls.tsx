@@ -313,6 +313,20 @@ export const TEXT_BUTTON = { minHeight: MIN_TARGET } as const;
 /** An icon button inside a text field (show the password): the toolkit's are 40 across. */
 export const FIELD_ICON_ACTION = { ...ICON_ACTION, margin: 0 } as const;
 
+/**
+ * The props of the eye at the end of a secret field (a `TextInput.Icon`, which the field must see
+ * as its own): the crossed-out eye while the text is hidden, the open eye while it shows.
+ */
+export function revealToggle(hidden: boolean, onToggle: () => void) {
+  return {
+    icon: hidden ? 'eye-off-outline' : 'eye-outline',
+    onPress: onToggle,
+    forceTextInputFocus: false,
+    style: FIELD_ICON_ACTION,
+    accessibilityLabel: hidden ? 'Показать пароль' : 'Скрыть пароль',
+  };
+}
+
 /** What a control's face shows of the finger or pointer on it. */
 export interface TapState {
   pressed: boolean;

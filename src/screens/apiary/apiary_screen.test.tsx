@@ -58,7 +58,9 @@ describe('ApiaryScreen', () => {
 
   it('shows the summary, the charts and the hives sending first, biggest gain leading', async () => {
     await open(APIARIES.river);
-    expect(screen.getByTestId('apiary.bar')).toHaveTextContent(`${glyph('arrow-left')}Пасека у реки`);
+    expect(screen.getByTestId('apiary.bar')).toHaveTextContent(
+      `${glyph('arrow-left')}Пасека у реки`,
+    );
     expect(screen.getByTestId('apiary.header')).toHaveTextContent(
       new RegExp(`^Пасека у реки[+-]\\d+\\.\\d\\dкг за сутки${glyph('inbox')}6 ульев.+°C`),
     );

@@ -7,6 +7,7 @@ import {
   within,
 } from '@testing-library/react-native';
 
+import { glyph } from '../../../test/icons';
 import { createNodeHttp } from '../../../test/node_http';
 import { fileAssets } from '../../../test/platform';
 import { useScale } from '../../../test/sims';
@@ -168,10 +169,14 @@ describe('DeviceSettingsScreen', () => {
       ).toEqual([false, true, false, true, false, true, false]);
       expect(field('pass')).toHaveDisplayValue('medovuha2024');
 
-      fireEvent.press(screen.getByTestId('device_settings.field.pass.reveal'));
+      // the crossed-out eye while hidden, as on the login screen
+      const eye = () => screen.getByTestId('device_settings.field.pass.reveal');
+      expect(eye()).toHaveTextContent(glyph('eye-off-outline'));
+      fireEvent.press(eye());
       expect(hidden('pass')).toBe(false);
       expect(hidden('ap_pass')).toBe(true);
-      fireEvent.press(screen.getByTestId('device_settings.field.pass.reveal'));
+      expect(eye()).toHaveTextContent(glyph('eye-outline'));
+      fireEvent.press(eye());
       expect(hidden('pass')).toBe(true);
     });
 

@@ -7,7 +7,7 @@ import type { SchemaField, SchemaSection } from '../../models/settings_schema';
 import { atoms } from '../../theme/styles';
 import type { AppTheme } from '../../theme/theme';
 import { SPACE } from '../../theme/tokens';
-import { AppCard, DECORATIVE, FIELD_ICON_ACTION, FilledTextField } from '../../widgets/controls';
+import { AppCard, DECORATIVE, FilledTextField, revealToggle } from '../../widgets/controls';
 import { DropdownField } from '../../widgets/dropdown_field';
 import { SectionCard } from '../../widgets/ui';
 import {
@@ -200,11 +200,7 @@ function TextFieldView(props: {
       right={
         secret ? (
           <TextInput.Icon
-            icon={revealed ? 'eye-off-outline' : 'eye-outline'}
-            onPress={() => setRevealed(!revealed)}
-            forceTextInputFocus={false}
-            style={FIELD_ICON_ACTION}
-            accessibilityLabel={revealed ? 'Скрыть пароль' : 'Показать пароль'}
+            {...revealToggle(!revealed, () => setRevealed(!revealed))}
             testID={`${testID}.reveal`}
           />
         ) : undefined

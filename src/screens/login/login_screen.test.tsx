@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { Button, Text } from 'react-native';
 
 import { cloudServices } from '../../../test/cloud_services';
+import { glyph } from '../../../test/icons';
 import { createFakeWifi, isBound, throughRadio } from '../../../test/fake_wifi';
 import { cloudFaults, useCloud } from '../../../test/sims';
 import { renderStack } from '../../../test/stack';
@@ -178,10 +179,13 @@ describe('LoginScreen', () => {
   it('shows the password on the eye button and hides it again', () => {
     openAlone();
     const password = () => screen.getByTestId('login.password');
+    const eye = () => screen.getByTestId('login.toggle_password');
     expect(password()).toHaveProp('secureTextEntry', true);
-    fireEvent.press(screen.getByTestId('login.toggle_password'));
+    expect(eye()).toHaveTextContent(glyph('eye-off-outline'));
+    fireEvent.press(screen.getByLabelText('Показать пароль'));
     expect(password()).toHaveProp('secureTextEntry', false);
-    fireEvent.press(screen.getByTestId('login.toggle_password'));
+    expect(eye()).toHaveTextContent(glyph('eye-outline'));
+    fireEvent.press(screen.getByLabelText('Скрыть пароль'));
     expect(password()).toHaveProp('secureTextEntry', true);
   });
 });

@@ -20,9 +20,9 @@ import { FONT_WEIGHT, SPACE } from '../../theme/tokens';
 import {
   BackAction,
   DECORATIVE,
-  FIELD_ICON_ACTION,
   FilledButton,
   FilledTextField,
+  revealToggle,
   Spinner,
 } from '../../widgets/controls';
 import { ErrorBanner } from '../../widgets/error_banner';
@@ -106,10 +106,7 @@ export function LoginScreen() {
             left={<TextInput.Icon icon="lock-outline" {...DECORATIVE} />}
             right={
               <TextInput.Icon
-                icon={obscure ? 'eye-off-outline' : 'eye-outline'}
-                onPress={() => setObscure((o) => !o)}
-                style={FIELD_ICON_ACTION}
-                accessibilityLabel={obscure ? 'Показать пароль' : 'Скрыть пароль'}
+                {...revealToggle(obscure, () => setObscure((o) => !o))}
                 testID="login.toggle_password"
               />
             }
