@@ -1,4 +1,9 @@
 module.exports = function (api) {
-  api.cache(true);
-  return { presets: ['babel-preset-expo'] };
+  // Jest runs CommonJS, where `import()` must become a promised require; Metro keeps `import()`,
+  // which splits the web bundle and defers the module's evaluation on the phone.
+  const underJest = api.env('test');
+  return {
+    presets: ['babel-preset-expo'],
+    plugins: underJest ? ['@babel/plugin-transform-dynamic-import'] : [],
+  };
 };

@@ -1,7 +1,6 @@
 import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
-import { registerTranslation, ru } from 'react-native-paper-dates';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import Svg, { Path } from 'react-native-svg';
 
@@ -35,8 +34,6 @@ import { daysAgo, hiveLines, MONTH_POINTS, sensorLines } from './series_fixture'
  * With cloud=<address>&aid=<id> it measures the apiary screen's own path instead: a month of that
  * apiary's series from the web service at that address, drawn by the screen's chart of hive lines.
  */
-
-registerTranslation('ru', ru);
 
 type Bench = {
   lines: number;

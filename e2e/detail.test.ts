@@ -106,3 +106,36 @@ test('the forest apiary and a hive with every sensor in the dark theme', async (
   expect(await byId(page, 'beehive.chart.lines.right_labels').locator('text').count()).toBe(0);
   await shootWhole(page, 'beehive.content', 'beehive_dark');
 });
+
+test('a custom range: the calendar is fetched on its first opening, and a failed fetch can be tried again', async () => {
+  const page = await openApp(browser);
+  await signIn(page);
+  await byId(page, 'apiaries.card.3').click();
+  await byId(page, 'apiary.chart.lines.plot').waitFor();
+  const scripts: string[] = [];
+  page.on('request', (r) => {
+    if (r.resourceType() === 'script') scripts.push(r.url());
+  });
+  const custom = byId(page, 'apiary.chart.period.custom');
+  await custom.scrollIntoViewIfNeeded();
+  expect(scripts).toEqual([]);
+
+  // The calendar's chunk cannot be had: the user is told, and the presets go on working.
+  await page.route('**/_expo/static/js/web/*.js', (route) => route.abort());
+  await custom.click();
+  await byId(page, 'message').getByText('Не удалось открыть календарь: попробуйте ещё раз').waitFor();
+  expect(scripts).toHaveLength(1);
+  await byId(page, 'apiary.chart.period.preset.month').click();
+  await byId(page, 'apiary.chart.lines.plot').waitFor();
+  expect(await byId(page, 'apiary.chart.period.preset.month').getAttribute('aria-selected')).toBe(
+    'true',
+  );
+
+  await page.unroute('**/_expo/static/js/web/*.js');
+  await custom.click();
+  await page.getByText('Выбор диапазона').waitFor();
+  expect(scripts).toEqual([scripts[0], scripts[0]]);
+  await page.getByText('Сохранить').click();
+  await expect(custom.textContent()).resolves.toMatch(/\d\d\.\d\d–\d\d\.\d\d/);
+  await byId(page, 'apiary.chart.lines.plot').waitFor();
+});

@@ -7,7 +7,6 @@ import * as SplashScreen from 'expo-splash-screen';
 import { type ComponentProps, useEffect, useMemo, useState } from 'react';
 import { Platform, useColorScheme } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
-import { en, registerTranslation, ru } from 'react-native-paper-dates';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { applyBuildSettings, type BuildSettings } from './config';
@@ -64,8 +63,6 @@ async function startUp(): Promise<void> {
   const settings = (Constants.expoConfig?.extra?.buildSettings ?? {}) as BuildSettings;
   // The web build only ever runs as the demo against the simulators.
   applyBuildSettings(settings, __DEV__ || Platform.OS === 'web');
-  registerTranslation('ru', ru);
-  registerTranslation('en', en);
 
   // An unreadable store is no reason not to start: the app then starts signed out, in the
   // system's theme.

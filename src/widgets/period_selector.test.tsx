@@ -2,13 +2,13 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { format } from 'date-fns/format';
 import { useState } from 'react';
 import { Text } from 'react-native';
-import { registerTranslation, ru } from 'react-native-paper-dates';
 
 import { renderWithProviders } from '../../test/render';
 import { fixedPresets, Period, PeriodPreset } from '../models/period';
 import { customPillLabel, periodFromRange, pickerBounds, PeriodSelector } from './period_selector';
 
-registerTranslation('ru', ru);
+/** The calendar's library loads on the first tap; on a cold run Jest transforms it then. */
+const FIRST_LOAD = { timeout: 5000 };
 
 const day = (d: Date) => format(d, 'yyyy-MM-dd HH:mm');
 
@@ -85,12 +85,12 @@ describe('PeriodSelector', () => {
     expect(screen.getByTestId('owner.loads')).toHaveTextContent('2');
   });
 
-  test('the picker opens on the current preset range, and dismissing it changes nothing', () => {
+  test('the picker opens on the current preset range, and dismissing it changes nothing', async () => {
     renderWithProviders(<Owner />);
     expect(screen.queryByText('Выбор диапазона')).toBeNull();
     fireEvent.press(screen.getByTestId('period_selector.custom'));
     const week = Period.of(PeriodPreset.week);
-    expect(screen.getByText('Выбор диапазона')).toBeOnTheScreen();
+    expect(await screen.findByText('Выбор диапазона', {}, FIRST_LOAD)).toBeOnTheScreen();
     expect(screen.getByText(headerDay(week.from))).toBeOnTheScreen();
     expect(screen.getByText(headerDay(week.to))).toBeOnTheScreen();
     expect(day(picker().validRange.startDate)).toBe(`${new Date().getFullYear() - 3}-01-01 00:00`);
@@ -100,9 +100,10 @@ describe('PeriodSelector', () => {
     expect(selected('preset.week')).toBe(true);
   });
 
-  test('saving in the picker makes a custom period of its days, shown on the pill', () => {
+  test('saving in the picker makes a custom period of its days, shown on the pill', async () => {
     renderWithProviders(<Owner />);
     fireEvent.press(screen.getByTestId('period_selector.custom'));
+    await screen.findByText('Выбор диапазона', {}, FIRST_LOAD);
     // The picker hands back the end day at its last millisecond; the period keeps midnights.
     act(() =>
       picker().onConfirm({

@@ -1,10 +1,41 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { DatePickerModal } from 'react-native-paper-dates';
+import type { DatePickerModal } from 'react-native-paper-dates';
 
+import { useMounted } from '../hooks/use_mounted';
 import { fixedPresets, Period, PeriodPreset } from '../models/period';
 import { reach } from './controls';
+import { showMessage } from './messages';
 import { PILL_HEIGHT, PillButton } from './ui';
+
+/** What the user reads when the calendar's code could not be loaded. */
+export const PICKER_LOAD_FAILED = 'Не удалось открыть календарь: попробуйте ещё раз';
+
+type PickerModal = typeof DatePickerModal;
+
+let _picker: Promise<PickerModal> | null = null;
+let _loadedPicker: PickerModal | null = null;
+
+/**
+ * The date picker's library, loaded the first time a range is picked rather than at start-up (on
+ * the web it is a chunk of its own), its Russian texts registered as it arrives. A failed load is
+ * forgotten, so the next tap tries again.
+ */
+function _loadPicker(): Promise<PickerModal> {
+  _picker ??= import('react-native-paper-dates').then(
+    (dates) => {
+      dates.registerTranslation('ru', dates.ru);
+      dates.registerTranslation('en', dates.en);
+      _loadedPicker = dates.DatePickerModal;
+      return dates.DatePickerModal;
+    },
+    (e: unknown) => {
+      _picker = null;
+      throw e;
+    },
+  );
+  return _picker;
+}
 
 /** The label of the last pill: the custom range's dates, or an invitation to pick them. */
 export function customPillLabel(period: Period): string {
@@ -37,13 +68,37 @@ export function PeriodSelector(props: {
   testID?: string;
 }) {
   const { period, onChanged, testID = 'period_selector' } = props;
+  const mounted = useMounted();
   // Fixed while the picker is open, so that a re-render of the owner does not reset the pick.
   const [picking, setPicking] = useState<
-    (ReturnType<typeof pickerBounds> & { from: Date; to: Date }) | null
+    (ReturnType<typeof pickerBounds> & { Modal: PickerModal; from: Date; to: Date }) | null
   >(null);
+  const [loading, setLoading] = useState(false);
+  // A preset tapped while the calendar loads is the period it opens on.
+  const current = useRef(period);
+  current.current = period;
 
-  const pickCustom = () =>
-    setPicking({ ...pickerBounds(new Date()), from: period.from, to: period.to });
+  const open = (Modal: PickerModal) => {
+    const { from, to } = current.current;
+    setPicking({ ...pickerBounds(new Date()), Modal, from, to });
+  };
+  const pickCustom = () => {
+    // Once loaded, the picker opens in the same frame as the tap.
+    if (_loadedPicker) return open(_loadedPicker);
+    setLoading(true);
+    _loadPicker().then(
+      (Modal) => {
+        if (!mounted()) return;
+        setLoading(false);
+        open(Modal);
+      },
+      () => {
+        if (!mounted()) return;
+        setLoading(false);
+        showMessage(PICKER_LOAD_FAILED, { error: true });
+      },
+    );
+  };
 
   return (
     <>
@@ -62,11 +117,12 @@ export function PeriodSelector(props: {
           icon="calendar-range"
           selected={period.preset === PeriodPreset.custom}
           onPressed={pickCustom}
+          busy={loading}
           testID={`${testID}.custom`}
         />
       </View>
       {picking && (
-        <DatePickerModal
+        <picking.Modal
           locale="ru"
           mode="range"
           visible

@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Text, useTheme } from 'react-native-paper';
+import { ActivityIndicator, Text, useTheme } from 'react-native-paper';
 
 import { atoms } from '../theme/styles';
 import type { AppTheme } from '../theme/theme';
@@ -72,24 +72,28 @@ export const PILL_HEIGHT = 20 + 2 * 7 + 2;
 /**
  * A compact rounded button; without `onPressed` it is shown disabled. Its touch area is 48 high
  * around the pill (`TapTarget`): rows of pills stand at least `reach(PILL_HEIGHT)` × 2 apart.
+ * While `busy` a spinner takes the icon's place and taps are ignored, in the enabled colours, so
+ * a short wait does not flash.
  */
 export function PillButton(props: {
   label: string;
   selected: boolean;
   onPressed?: () => void;
   icon?: IconName;
+  busy?: boolean;
   testID?: string;
 }) {
   const theme = useTheme<AppTheme>();
   const enabled = props.onPressed !== undefined;
+  const busy = props.busy ?? false;
   const colors = pillColors(theme, props.selected, enabled);
   return (
     <TapTarget
       faceHeight={PILL_HEIGHT}
       onPress={props.onPressed}
-      disabled={!enabled}
+      disabled={!enabled || busy}
       accessibilityRole="button"
-      accessibilityState={{ disabled: !enabled, selected: props.selected }}
+      accessibilityState={{ disabled: !enabled, selected: props.selected, busy }}
       testID={props.testID}
     >
       {(state) => (
@@ -102,14 +106,23 @@ export function PillButton(props: {
           testID={props.testID && `${props.testID}.face`}
         >
           <StateLayer color={colors.content} state={state} />
-          {props.icon && (
-            <MaterialCommunityIcons
-              name={props.icon}
+          {busy ? (
+            <ActivityIndicator
               size={16}
               color={colors.content}
               style={styles.afterIcon}
-              testID={props.testID && `${props.testID}.icon`}
+              testID={props.testID && `${props.testID}.busy`}
             />
+          ) : (
+            props.icon && (
+              <MaterialCommunityIcons
+                name={props.icon}
+                size={16}
+                color={colors.content}
+                style={styles.afterIcon}
+                testID={props.testID && `${props.testID}.icon`}
+              />
+            )
           )}
           <Text variant="labelLarge" style={{ color: colors.content }}>
             {props.label}
