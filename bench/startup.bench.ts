@@ -23,12 +23,19 @@ import { interleaved, once, type Row, stat, table } from './stats';
 
 const REPO = path.resolve(__dirname, '..');
 
-/** The one JavaScript bundle of a single-output web export. */
-function bundleOf(dist: string): string {
+/**
+ * The scripts of a web export: the entry bundle the page loads (all that runs before the first
+ * frame) and every chunk, the entry's included, that `import()` may fetch later.
+ */
+function scriptsOf(dist: string): { entry: string; all: string[] } {
+  const html = readFileSync(path.join(dist, 'index.html'), 'utf8');
+  const src = /<script src="\/([^"]+\.js)"/.exec(html)?.[1];
+  if (!src) throw new Error(`no script in ${dist}/index.html`);
   const dir = path.join(dist, '_expo', 'static', 'js', 'web');
-  const name = readdirSync(dir).find((f) => f.endsWith('.js'));
-  if (!name) throw new Error(`no bundle in ${dir}`);
-  return path.join(dir, name);
+  const all = readdirSync(dir)
+    .filter((f) => f.endsWith('.js'))
+    .map((f) => path.join(dir, f));
+  return { entry: path.join(dist, src), all };
 }
 
 /**
@@ -86,6 +93,17 @@ function probe(wanted: string): string {
 }
 
 const gzip = (file: string) => gzipSync(readFileSync(file), { level: 9 }).length;
+const kib = (bytes: number) => `${(bytes / 1024).toFixed(0)} KiB`;
+
+/** Bytes per package over several scripts of one app, largest first. */
+function packagesOf(files: string[], root: string): { name: string; bytes: number }[] {
+  const totals = new Map<string, number>();
+  for (const file of files) {
+    for (const p of bytesByPackage(file, root))
+      totals.set(p.name, (totals.get(p.name) ?? 0) + p.bytes);
+  }
+  return [...totals].map(([name, bytes]) => ({ name, bytes })).sort((a, b) => b.bytes - a.bytes);
+}
 
 export async function startupBench(
   rounds = 20,
@@ -105,7 +123,7 @@ export async function startupBench(
       exportWeb({ outDir: ours, sourceMaps: true, ...addresses }),
       exportWeb({ outDir: blank, sourceMaps: true, projectRoot: blankRoot, ...addresses }),
     ]);
-    const [ourBundle, blankBundle] = [bundleOf(ours), bundleOf(blank)];
+    const [ourScripts, blankScripts] = [scriptsOf(ours), scriptsOf(blank)];
 
     for (const dir of [ours, blank]) servers.push(await serveStatic(dir, 0));
     const [ourUrl, blankUrl] = servers.map(
@@ -131,18 +149,29 @@ export async function startupBench(
       blank4: () => coldStart(b, blankUrl, 4),
     });
 
-    const packages = bytesByPackage(ourBundle, REPO);
-    const blankPackages = new Map(
-      bytesByPackage(blankBundle, blankRoot).map((p) => [p.name, p.bytes]),
+    const ourEntry = bytesByPackage(ourScripts.entry, REPO);
+    const blankEntry = new Map(
+      bytesByPackage(blankScripts.entry, blankRoot).map((p) => [p.name, p.bytes]),
     );
-    // What ours carries beyond the blank app, largest first: what the difference is made of.
-    const extra = packages
-      .map((p) => ({ name: p.name, bytes: p.bytes - (blankPackages.get(p.name) ?? 0) }))
+    // What our entry bundle carries beyond the blank app's, largest first: what the difference is
+    // made of.
+    const extra = ourEntry
+      .map((p) => ({ name: p.name, bytes: p.bytes - (blankEntry.get(p.name) ?? 0) }))
       .sort((x, y) => y.bytes - x.bytes)
       .slice(0, 4)
-      .map((p) => `${p.name} +${(p.bytes / 1024).toFixed(0)} KiB`)
+      .map((p) => `${p.name} +${kib(p.bytes)}`)
       .join(', ');
-    const startDominates = `script to run before the first frame: the bundle is larger by ${extra}`;
+    const later = packagesOf(
+      ourScripts.all.filter((f) => f !== ourScripts.entry),
+      REPO,
+    )
+      .slice(0, 3)
+      .map((p) => `${p.name} ${kib(p.bytes)}`)
+      .join(', ');
+    const startDominates = `script to run before the first frame: the entry bundle is larger by ${extra}`;
+    const sum = (files: string[], size: (file: string) => number) =>
+      files.reduce((total, f) => total + size(f), 0);
+    const raw = (file: string) => readFileSync(file).length;
     const rows: Row[] = [
       {
         figure: "web cold start to the home screen's first text",
@@ -159,28 +188,37 @@ export async function startupBench(
         ours: stat(s.ours4),
         baselineName: 'the blank app at 4×',
         baseline: stat(s.blank4),
-        dominates: 'the same, four times slower: parsing and running the bundle',
+        dominates: 'the same, four times slower: parsing and running the entry bundle',
         target: 1.3,
       },
       {
-        figure: 'JS bundle, raw',
+        figure: 'JS of the entry bundle (all that runs before the first frame), raw',
         unit: 'KiB',
-        ours: once(readFileSync(ourBundle).length),
+        ours: once(raw(ourScripts.entry)),
         baselineName: 'the blank app',
-        baseline: once(readFileSync(blankBundle).length),
+        baseline: once(raw(blankScripts.entry)),
         dominates: extra,
+      },
+      {
+        figure: `JS bundle with its ${ourScripts.all.length - 1} later chunk(s), raw`,
+        unit: 'KiB',
+        ours: once(sum(ourScripts.all, raw)),
+        baselineName: 'the blank app',
+        baseline: once(sum(blankScripts.all, raw)),
+        dominates: `the entry's, and in chunks fetched when first wanted: ${later || 'none'}`,
         target: 1.5,
       },
       {
-        figure: 'JS bundle, gzip -9',
+        figure: 'the same, gzip -9 (each file)',
         unit: 'KiB',
-        ours: once(gzip(ourBundle)),
+        ours: once(sum(ourScripts.all, gzip)),
         baselineName: 'the blank app',
-        baseline: once(gzip(blankBundle)),
+        baseline: once(sum(blankScripts.all, gzip)),
         dominates: 'as raw; the glyph maps and tables compress well',
         target: 1.5,
       },
     ];
+    const packages = packagesOf(ourScripts.all, REPO);
     return { rows, packages: packages.slice(0, 10) };
   } finally {
     await browser?.close();
@@ -194,7 +232,7 @@ export async function startupBench(
 
 export function packageTable(packages: readonly { name: string; bytes: number }[]): string {
   return [
-    '| our ten largest packages (from the source map) | KiB |',
+    '| our ten largest packages, every chunk (from the source maps) | KiB |',
     '|---|---|',
     ...packages.map((p) => `| ${p.name} | ${(p.bytes / 1024).toFixed(0)} |`),
   ].join('\n');

@@ -4,7 +4,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import Constants from 'expo-constants';
 import { registerRootComponent } from 'expo';
 import * as SplashScreen from 'expo-splash-screen';
-import { type ComponentProps, useEffect, useMemo, useState } from 'react';
+import { type ComponentProps, type ComponentType, useEffect, useMemo, useState } from 'react';
 import { Platform, useColorScheme } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
@@ -14,21 +14,22 @@ import {
   navigationRef,
   onNavigationStateChange,
   type RootStackParamList,
+  type RouteName,
   WEB_LINKING,
 } from './navigation';
 import { registerPlatform } from './platform/register';
 import { port } from './platform/registry';
-import { ApiariesScreen } from './screens/apiaries/apiaries_screen';
-import { ApiaryScreen } from './screens/apiary/apiary_screen';
-import { BeehiveScreen } from './screens/beehive/beehive_screen';
-import { DeviceSettingsScreen } from './screens/device_settings/device_settings_screen';
-import { GsmTestScreen } from './screens/device_tools/gsm_test_screen';
-import { LogViewScreen } from './screens/device_tools/log_view_screen';
-import { LogsScreen } from './screens/device_tools/logs_screen';
 import { HomeScreen } from './screens/home/home_screen';
-import { LoginScreen } from './screens/login/login_screen';
-import { SettingsHubScreen } from './screens/settings_hub/settings_hub_screen';
-import { WeightZeroScreen } from './screens/weight_zero/weight_zero_screen';
+import type * as LoginModule from './screens/login/login_screen';
+import type * as ApiariesModule from './screens/apiaries/apiaries_screen';
+import type * as ApiaryModule from './screens/apiary/apiary_screen';
+import type * as BeehiveModule from './screens/beehive/beehive_screen';
+import type * as SettingsHubModule from './screens/settings_hub/settings_hub_screen';
+import type * as DeviceSettingsModule from './screens/device_settings/device_settings_screen';
+import type * as WeightZeroModule from './screens/weight_zero/weight_zero_screen';
+import type * as LogsModule from './screens/device_tools/logs_screen';
+import type * as LogViewModule from './screens/device_tools/log_view_screen';
+import type * as GsmTestModule from './screens/device_tools/gsm_test_screen';
 import { SchemaService } from './services/schema';
 import { Session } from './services/session';
 import { ThemeController } from './services/theme_controller';
@@ -85,6 +86,38 @@ function StartingRoot(props: { started: Promise<void> }) {
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
+/**
+ * Every screen but the first, its module required when the screen is first shown rather than at
+ * start-up, so that the first frame waits only for the home screen's modules. Metro needs each path
+ * written out.
+ */
+/* eslint-disable @typescript-eslint/no-require-imports */
+const LATER_SCREENS: Record<Exclude<RouteName, 'Home'>, () => ComponentType<any>> = {
+  Login: () => (require('./screens/login/login_screen') as typeof LoginModule).LoginScreen,
+  Apiaries: () =>
+    (require('./screens/apiaries/apiaries_screen') as typeof ApiariesModule).ApiariesScreen,
+  Apiary: () => (require('./screens/apiary/apiary_screen') as typeof ApiaryModule).ApiaryScreen,
+  Beehive: () =>
+    (require('./screens/beehive/beehive_screen') as typeof BeehiveModule).BeehiveScreen,
+  SettingsHub: () =>
+    (require('./screens/settings_hub/settings_hub_screen') as typeof SettingsHubModule)
+      .SettingsHubScreen,
+  DeviceSettings: () =>
+    (require('./screens/device_settings/device_settings_screen') as typeof DeviceSettingsModule)
+      .DeviceSettingsScreen,
+  WeightZero: () =>
+    (require('./screens/weight_zero/weight_zero_screen') as typeof WeightZeroModule)
+      .WeightZeroScreen,
+  Logs: () => (require('./screens/device_tools/logs_screen') as typeof LogsModule).LogsScreen,
+  LogView: () =>
+    (require('./screens/device_tools/log_view_screen') as typeof LogViewModule).LogViewScreen,
+  GsmTest: () =>
+    (require('./screens/device_tools/gsm_test_screen') as typeof GsmTestModule).GsmTestScreen,
+};
+/* eslint-enable @typescript-eslint/no-require-imports */
+
+const LATER_SCREEN_NAMES = Object.keys(LATER_SCREENS) as (keyof typeof LATER_SCREENS)[];
+
 export function OrvantaApp() {
   const mode = useThemeMode();
   const system = useColorScheme();
@@ -121,16 +154,9 @@ export function OrvantaApp() {
             screenLayout={guardedScreenLayout}
           >
             <Stack.Screen name="Home" component={HomeScreen} options={{ title: APP_TITLE }} />
-            <Stack.Screen name="Login" component={LoginScreen} />
-            <Stack.Screen name="Apiaries" component={ApiariesScreen} />
-            <Stack.Screen name="Apiary" component={ApiaryScreen} />
-            <Stack.Screen name="Beehive" component={BeehiveScreen} />
-            <Stack.Screen name="SettingsHub" component={SettingsHubScreen} />
-            <Stack.Screen name="DeviceSettings" component={DeviceSettingsScreen} />
-            <Stack.Screen name="WeightZero" component={WeightZeroScreen} />
-            <Stack.Screen name="Logs" component={LogsScreen} />
-            <Stack.Screen name="LogView" component={LogViewScreen} />
-            <Stack.Screen name="GsmTest" component={GsmTestScreen} />
+            {LATER_SCREEN_NAMES.map((name) => (
+              <Stack.Screen key={name} name={name} getComponent={LATER_SCREENS[name]} />
+            ))}
           </Stack.Navigator>
         </NavigationContainer>
         <MessageHost />
