@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { DatePickerModal } from 'react-native-paper-dates';
 
@@ -74,14 +74,9 @@ export function PeriodSelector(props: {
     (ReturnType<typeof pickerBounds> & { Modal: PickerModal; from: Date; to: Date }) | null
   >(null);
   const [loading, setLoading] = useState(false);
-  // A preset tapped while the calendar loads is the period it opens on.
-  const current = useRef(period);
-  current.current = period;
 
-  const open = (Modal: PickerModal) => {
-    const { from, to } = current.current;
-    setPicking({ ...pickerBounds(new Date()), Modal, from, to });
-  };
+  const open = (Modal: PickerModal) =>
+    setPicking({ ...pickerBounds(new Date()), Modal, from: period.from, to: period.to });
   const pickCustom = () => {
     // Once loaded, the picker opens in the same frame as the tap.
     if (_loadedPicker) return open(_loadedPicker);
