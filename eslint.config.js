@@ -121,7 +121,14 @@ const UPWARD = [
 const PACKAGE_ROOTS = {
   selector: 'ImportDeclaration[source.value=/^(date-fns|@expo\\u002Fvector-icons)$/]',
   message:
-    "import the one file ('date-fns/format', '@expo/vector-icons/MaterialCommunityIcons'), never the package's root.",
+    "import the one file ('date-fns/lightFormat', '@expo/vector-icons/MaterialCommunityIcons'), never the package's root.",
+};
+
+// The app's date patterns need no locale: `format` would run date-fns' locale and week tables at
+// start-up for nothing.
+const DATE_FORMAT = {
+  selector: "ImportDeclaration[source.value='date-fns/format']",
+  message: "dates are formatted with 'date-fns/lightFormat'.",
 };
 
 // The toolkit's spinners, busy buttons and back arrow have no name a screen reader can say;
@@ -208,10 +215,13 @@ module.exports = defineConfig([
       },
     ],
   }),
-  { files: ['**/*.ts', '**/*.tsx'], rules: { 'no-restricted-syntax': ['error', PACKAGE_ROOTS] } },
+  {
+    files: ['**/*.ts', '**/*.tsx'],
+    rules: { 'no-restricted-syntax': ['error', PACKAGE_ROOTS, DATE_FORMAT] },
+  },
   {
     files: ['src/**/*.tsx'],
     ignores: ['src/widgets/controls.tsx'],
-    rules: { 'no-restricted-syntax': ['error', PACKAGE_ROOTS, ...UNNAMED_CONTROLS] },
+    rules: { 'no-restricted-syntax': ['error', PACKAGE_ROOTS, DATE_FORMAT, ...UNNAMED_CONTROLS] },
   },
 ]);

@@ -6,7 +6,7 @@
  *
  *   npx tsx bench/services.bench.ts
  */
-import { format } from 'date-fns/format';
+import { lightFormat } from 'date-fns/lightFormat';
 import { subDays } from 'date-fns/subDays';
 
 import { DeviceStatus } from '../src/models/device_status';
@@ -104,8 +104,8 @@ async function monthOfSeries(cloudUrl: string, login: string, password: string):
   return post('zurk:api.apiary.series', {
     token,
     aid: String(apiary.id),
-    from: format(subDays(today, 30), 'yyyy-MM-dd'),
-    to: format(today, 'yyyy-MM-dd'),
+    from: lightFormat(subDays(today, 30), 'yyyy-MM-dd'),
+    to: lightFormat(today, 'yyyy-MM-dd'),
     derivate: '0',
   });
 }

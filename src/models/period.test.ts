@@ -2,14 +2,14 @@
  * @jest-environment ./test/time_zone_environment.js
  */
 import { differenceInCalendarDays } from 'date-fns/differenceInCalendarDays';
-import { format } from 'date-fns/format';
+import { lightFormat } from 'date-fns/lightFormat';
 
 import { setTimeZone } from '../../test/time_zone';
 import { Period, PeriodPreset } from './period';
 
 // Each block switches the worker to its zone first; the local times it builds belong to that zone.
 
-const day = (d: Date) => format(d, 'yyyy-MM-dd HH:mm');
+const day = (d: Date) => lightFormat(d, 'yyyy-MM-dd HH:mm');
 
 describe.each(['Europe/Moscow', 'Europe/Berlin', 'America/New_York'])('Period.of in %s', (zone) => {
   beforeAll(() => setTimeZone(zone));

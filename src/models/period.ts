@@ -1,4 +1,4 @@
-import { format } from 'date-fns/format';
+import { lightFormat } from 'date-fns/lightFormat';
 
 /** The presets a period is made from, in the order the selector shows them. */
 export enum PeriodPreset {
@@ -78,6 +78,6 @@ export class Period {
 
   /** "03.05–17.05". */
   get rangeLabel(): string {
-    return `${format(this._from, 'dd.MM')}–${format(this._to, 'dd.MM')}`;
+    return `${lightFormat(this._from, 'dd.MM')}–${lightFormat(this._to, 'dd.MM')}`;
   }
 }

@@ -1,4 +1,4 @@
-import { format } from 'date-fns/format';
+import { lightFormat } from 'date-fns/lightFormat';
 
 import { actionUrl, AppConfig, formEncode } from '../config';
 import { ApiaryDetail, ApiaryListItem } from '../models/apiary';
@@ -222,8 +222,8 @@ export function cacheKey(action: string, params: Params): string {
 
 function seriesFields(derivate: boolean, from: Date, to: Date): Params {
   return {
-    from: format(from, 'yyyy-MM-dd'),
-    to: format(to, 'yyyy-MM-dd'),
+    from: lightFormat(from, 'yyyy-MM-dd'),
+    to: lightFormat(to, 'yyyy-MM-dd'),
     derivate: derivate ? '1' : '0',
   };
 }

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { format } from 'date-fns/format';
+import { lightFormat } from 'date-fns/lightFormat';
 import { useState } from 'react';
 import { Text } from 'react-native';
 
@@ -10,7 +10,7 @@ import { customPillLabel, periodFromRange, pickerBounds, PeriodSelector } from '
 /** The calendar's library loads on the first tap; on a cold run Jest transforms it then. */
 const FIRST_LOAD = { timeout: 5000 };
 
-const day = (d: Date) => format(d, 'yyyy-MM-dd HH:mm');
+const day = (d: Date) => lightFormat(d, 'yyyy-MM-dd HH:mm');
 
 /** An owner as the chart panels are: it keeps the period and counts the loads it starts. */
 function Owner({ initial = Period.of(PeriodPreset.week) }: { initial?: Period }) {

@@ -2,7 +2,7 @@
  * @jest-environment ./test/ui_time_zone_environment.js
  */
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { format } from 'date-fns/format';
+import { lightFormat } from 'date-fns/lightFormat';
 
 import { signedInToCloud, until } from '../../../test/cloud_screen';
 import { glyph } from '../../../test/icons';
@@ -147,7 +147,7 @@ describe('ApiaryScreen', () => {
     await open(APIARIES.river);
     await until(chartShown);
     const week = Period.of(PeriodPreset.week);
-    const day = (d: Date) => format(d, 'yyyy-MM-dd');
+    const day = (d: Date) => lightFormat(d, 'yyyy-MM-dd');
     expect(lastCall(SERIES)).toMatchObject({
       aid: '3',
       derivate: '1',

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { format } from 'date-fns/format';
+import { lightFormat } from 'date-fns/lightFormat';
 
 import { renderWithProviders } from '../../../test/render';
 import { svgTexts } from '../../../test/svg_text';
@@ -35,7 +35,7 @@ function touchAt(x: number, first: number, last: number) {
   });
 }
 
-const stamp = (x: number) => format(new Date(x * 1000), 'dd.MM HH:mm');
+const stamp = (x: number) => lightFormat(new Date(x * 1000), 'dd.MM HH:mm');
 
 // Animation frames 16 ms apart on fake time: a change animates only as far as a test moves the
 // clock, and nothing runs behind a test's back.

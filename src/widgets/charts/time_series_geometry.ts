@@ -1,4 +1,4 @@
-import { format } from 'date-fns/format';
+import { lightFormat } from 'date-fns/lightFormat';
 
 import {
   axisSteps,
@@ -157,7 +157,7 @@ export function timePattern(x: Range): TimePattern {
 
 /** Local time of `x` seconds since the epoch, rounded to whole milliseconds. */
 export function fmtTime(x: number, pattern: string): string {
-  return format(new Date(Math.round(x * 1000)), pattern);
+  return lightFormat(new Date(Math.round(x * 1000)), pattern);
 }
 
 // The twin of the scan in `yRange`, kept apart on purpose: one loop over either coordinate by key
