@@ -1,4 +1,4 @@
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Browser, Locator, Page, Request } from 'playwright-core';
 
 import { byId, control, launchBrowser, openApp } from './browser';
 
@@ -107,15 +107,21 @@ test('the forest apiary and a hive with every sensor in the dark theme', async (
   await shootWhole(page, 'beehive.content', 'beehive_dark');
 });
 
+/** The first day of the series a request asks the web service for, if it asks for one. */
+const seriesFrom = (r: Request) =>
+  /series[^]*\bfrom=(\d{4}-\d\d-\d\d)/.exec(`${r.url()} ${r.postData() ?? ''}`)?.[1];
+
 test('a custom range: the calendar is fetched on its first opening, and a failed fetch can be tried again', async () => {
   const page = await openApp(browser);
-  await signIn(page);
-  await byId(page, 'apiaries.card.3').click();
-  await byId(page, 'apiary.chart.lines.plot').waitFor();
   const scripts: string[] = [];
   page.on('request', (r) => {
     if (r.resourceType() === 'script') scripts.push(r.url());
   });
+  await signIn(page);
+  const weekAsked = page.waitForRequest((r) => seriesFrom(r) !== undefined);
+  await byId(page, 'apiaries.card.3').click();
+  const weekFrom = seriesFrom(await weekAsked)!;
+  await byId(page, 'apiary.chart.lines.plot').waitFor();
   const custom = byId(page, 'apiary.chart.period.custom');
   await custom.scrollIntoViewIfNeeded();
   expect(scripts).toEqual([]);
@@ -123,13 +129,14 @@ test('a custom range: the calendar is fetched on its first opening, and a failed
   // The calendar's chunk cannot be had: the user is told, and the presets go on working.
   await page.route('**/_expo/static/js/web/*.js', (route) => route.abort());
   await custom.click();
-  await byId(page, 'message').getByText('Не удалось открыть календарь: попробуйте ещё раз').waitFor();
+  await byId(page, 'message')
+    .getByText('Не удалось открыть календарь: попробуйте ещё раз')
+    .waitFor();
   expect(scripts).toHaveLength(1);
+  const monthAsked = page.waitForRequest((r) => (seriesFrom(r) ?? weekFrom) < weekFrom);
   await byId(page, 'apiary.chart.period.preset.month').click();
+  await monthAsked;
   await byId(page, 'apiary.chart.lines.plot').waitFor();
-  expect(await byId(page, 'apiary.chart.period.preset.month').getAttribute('aria-selected')).toBe(
-    'true',
-  );
 
   await page.unroute('**/_expo/static/js/web/*.js');
   await custom.click();
