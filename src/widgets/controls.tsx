@@ -256,7 +256,8 @@ export function buttonIcon(icon: string | undefined, busy: boolean | undefined) 
   return BusyIcon;
 }
 
-function BusyIcon({ size, color }: { size: number; color?: string }) {
+/** The spinner of a busy control, hidden from assistive technology: the control says it is busy. */
+export function BusyIcon({ size, color }: { size: number; color?: string }) {
   return <ActivityIndicator size={size} color={color} aria-hidden />;
 }
 

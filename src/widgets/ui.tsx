@@ -1,13 +1,13 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Text, useTheme } from 'react-native-paper';
+import { Text, useTheme } from 'react-native-paper';
 
 import { atoms } from '../theme/styles';
 import type { AppTheme } from '../theme/theme';
 import { FONT_SIZE, FONT_WEIGHT, RADIUS, SPACE } from '../theme/tokens';
 import { argbToCss, sem, withOpacity } from '../theme/colors';
-import { AppCard, StateLayer, TapTarget } from './controls';
+import { AppCard, BusyIcon, StateLayer, TapTarget } from './controls';
 import { alert } from './dialogs';
 
 /*
@@ -107,12 +107,9 @@ export function PillButton(props: {
         >
           <StateLayer color={colors.content} state={state} />
           {busy ? (
-            <ActivityIndicator
-              size={16}
-              color={colors.content}
-              style={styles.afterIcon}
-              testID={props.testID && `${props.testID}.busy`}
-            />
+            <View style={styles.afterIcon} testID={props.testID && `${props.testID}.busy`}>
+              <BusyIcon size={16} color={colors.content} />
+            </View>
           ) : (
             props.icon && (
               <MaterialCommunityIcons
