@@ -5,5 +5,5 @@ import { main } from './src/main';
 
 // The web build shows a benchmark harness in place of the app when the address asks for one.
 const Harness = harness();
-if (Harness) registerRootComponent(Harness);
+if (Harness) void Harness.then(registerRootComponent);
 else void main();

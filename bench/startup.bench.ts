@@ -24,26 +24,35 @@ import { interleaved, once, type Row, stat, table } from './stats';
 const REPO = path.resolve(__dirname, '..');
 
 /**
- * The scripts of a web export: the entry bundle the page loads (all that runs before the first
- * frame) and every chunk, the entry's included, that `import()` may fetch later.
+ * The scripts of a web export: the entry, every script the page itself loads (all that runs
+ * before the first frame), and every file, the entry's included, with the chunks `import()`
+ * fetches later.
  */
-function scriptsOf(dist: string): { entry: string; all: string[] } {
+function scriptsOf(dist: string): { entry: string[]; all: string[] } {
   const html = readFileSync(path.join(dist, 'index.html'), 'utf8');
-  const src = /<script src="\/([^"]+\.js)"/.exec(html)?.[1];
-  if (!src) throw new Error(`no script in ${dist}/index.html`);
+  const entry = [...html.matchAll(/<script src="\/([^"]+\.js)"/g)].map((m) =>
+    path.join(dist, m[1]),
+  );
+  if (entry.length === 0) throw new Error(`no script in ${dist}/index.html`);
   const dir = path.join(dist, '_expo', 'static', 'js', 'web');
   const all = readdirSync(dir)
     .filter((f) => f.endsWith('.js'))
     .map((f) => path.join(dir, f));
-  return { entry: path.join(dist, src), all };
+  return { entry, all };
 }
 
 /**
  * Milliseconds from the start of navigation until a frame with the first text in it has been
  * painted: the text's arrival is seen by a mutation observer installed before any script runs,
- * and the paint by the task that follows the next animation frame.
+ * and the paint by the task that follows the next animation frame. `scriptsRun` gets when the
+ * page's scripts had run (DOMContentLoaded follows the deferred scripts).
  */
-async function coldStart(browser: Browser, url: string, throttle: number): Promise<number> {
+async function coldStart(
+  browser: Browser,
+  url: string,
+  throttle: number,
+  scriptsRun: number[],
+): Promise<number> {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
   try {
     const page = await context.newPage();
@@ -58,6 +67,7 @@ async function coldStart(browser: Browser, url: string, throttle: number): Promi
       timeout: 60_000,
       polling: 50,
     });
+    scriptsRun.push((await page.evaluate('window.scriptsRun')) as number);
     return (await handle.jsonValue()) as number;
   } finally {
     await context.close();
@@ -67,6 +77,9 @@ async function coldStart(browser: Browser, url: string, throttle: number): Promi
 function probe(wanted: string): string {
   return `(() => {
     const wanted = ${JSON.stringify(wanted)};
+    document.addEventListener('DOMContentLoaded', () => {
+      window.scriptsRun = performance.now();
+    });
     // Only what arrived is looked at, so that watching costs both apps alike and little.
     const observer = new MutationObserver((records) => {
       // The page's title says it too: only the body counts.
@@ -142,16 +155,24 @@ export async function startupBench(
     });
     const b = browser;
     log(`${rounds} cold loads of each app, interleaved, at 1× and at 4× CPU throttling …`);
+    const run = { ours: [], blank: [], ours4: [], blank4: [] } as Record<string, number[]>;
     const s = await interleaved(rounds, {
-      ours: () => coldStart(b, ourUrl, 1),
-      blank: () => coldStart(b, blankUrl, 1),
-      ours4: () => coldStart(b, ourUrl, 4),
-      blank4: () => coldStart(b, blankUrl, 4),
+      ours: () => coldStart(b, ourUrl, 1, run.ours),
+      blank: () => coldStart(b, blankUrl, 1, run.blank),
+      ours4: () => coldStart(b, ourUrl, 4, run.ours4),
+      blank4: () => coldStart(b, blankUrl, 4, run.blank4),
     });
+    // The warm-up loads are left out, as `interleaved` leaves them out of its samples.
+    for (const k of Object.keys(run)) run[k] = run[k].slice(-rounds);
+    const ms = (samples: number[]) => `${stat(samples).median.toFixed(0)} ms`;
+    const phases = (o: string, bl: string) =>
+      `scripts run by ${ms(run[o])} (blank ${ms(run[bl])}), ` +
+      `then to the first text ${ms(s[o as 'ours'].map((t, i) => t - run[o][i]))} ` +
+      `(blank ${ms(s[bl as 'blank'].map((t, i) => t - run[bl][i]))})`;
 
-    const ourEntry = bytesByPackage(ourScripts.entry, REPO);
+    const ourEntry = packagesOf(ourScripts.entry, REPO);
     const blankEntry = new Map(
-      bytesByPackage(blankScripts.entry, blankRoot).map((p) => [p.name, p.bytes]),
+      packagesOf(blankScripts.entry, blankRoot).map((p) => [p.name, p.bytes]),
     );
     // What our entry bundle carries beyond the blank app's, largest first: what the difference is
     // made of.
@@ -162,13 +183,13 @@ export async function startupBench(
       .map((p) => `${p.name} +${kib(p.bytes)}`)
       .join(', ');
     const later = packagesOf(
-      ourScripts.all.filter((f) => f !== ourScripts.entry),
+      ourScripts.all.filter((f) => !ourScripts.entry.includes(f)),
       REPO,
     )
       .slice(0, 3)
       .map((p) => `${p.name} ${kib(p.bytes)}`)
       .join(', ');
-    const startDominates = `script to run before the first frame: the entry bundle is larger by ${extra}`;
+    const entryExtra = `the entry is larger by ${extra}`;
     const sum = (files: string[], size: (file: string) => number) =>
       files.reduce((total, f) => total + size(f), 0);
     const raw = (file: string) => readFileSync(file).length;
@@ -179,7 +200,7 @@ export async function startupBench(
         ours: stat(s.ours),
         baselineName: 'blank Expo + Paper + native-stack app',
         baseline: stat(s.blank),
-        dominates: startDominates,
+        dominates: `${phases('ours', 'blank')}; ${entryExtra}`,
         target: 1.3,
       },
       {
@@ -188,19 +209,19 @@ export async function startupBench(
         ours: stat(s.ours4),
         baselineName: 'the blank app at 4×',
         baseline: stat(s.blank4),
-        dominates: 'the same, four times slower: parsing and running the entry bundle',
+        dominates: phases('ours4', 'blank4'),
         target: 1.3,
       },
       {
-        figure: 'JS of the entry bundle (all that runs before the first frame), raw',
+        figure: `JS the page loads itself (${ourScripts.entry.length} scripts; all that runs before the first frame), raw`,
         unit: 'KiB',
-        ours: once(raw(ourScripts.entry)),
+        ours: once(sum(ourScripts.entry, raw)),
         baselineName: 'the blank app',
-        baseline: once(raw(blankScripts.entry)),
+        baseline: once(sum(blankScripts.entry, raw)),
         dominates: extra,
       },
       {
-        figure: `JS bundle with its ${ourScripts.all.length - 1} later chunk(s), raw`,
+        figure: `JS bundle with its ${ourScripts.all.length - ourScripts.entry.length} later chunks, raw`,
         unit: 'KiB',
         ours: once(sum(ourScripts.all, raw)),
         baselineName: 'the blank app',
