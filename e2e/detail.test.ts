@@ -124,7 +124,8 @@ test('a custom range: the calendar is fetched on its first opening, and a failed
   await byId(page, 'apiary.chart.lines.plot').waitFor();
   const custom = byId(page, 'apiary.chart.period.custom');
   await custom.scrollIntoViewIfNeeded();
-  expect(scripts).toEqual([]);
+  // The later screens' chunks came after the first frame; the calendar's is not among them.
+  const before = scripts.length;
 
   // The calendar's chunk cannot be had: the user is told, and the presets go on working.
   await page.route('**/_expo/static/js/web/*.js', (route) => route.abort());
@@ -132,7 +133,9 @@ test('a custom range: the calendar is fetched on its first opening, and a failed
   await byId(page, 'message')
     .getByText('Не удалось открыть календарь: попробуйте ещё раз')
     .waitFor();
-  expect(scripts).toHaveLength(1);
+  expect(scripts).toHaveLength(before + 1);
+  const calendar = scripts[before];
+  expect(scripts.slice(0, before)).not.toContain(calendar);
   const monthAsked = page.waitForRequest((r) => (seriesFrom(r) ?? weekFrom) < weekFrom);
   await byId(page, 'apiary.chart.period.preset.month').click();
   await monthAsked;
@@ -141,7 +144,7 @@ test('a custom range: the calendar is fetched on its first opening, and a failed
   await page.unroute('**/_expo/static/js/web/*.js');
   await custom.click();
   await page.getByText('Выбор диапазона').waitFor();
-  expect(scripts).toEqual([scripts[0], scripts[0]]);
+  expect(scripts.slice(before)).toEqual([calendar, calendar]);
   await page.getByText('Сохранить').click();
   await expect(custom.textContent()).resolves.toMatch(/\d\d\.\d\d–\d\d\.\d\d/);
   await byId(page, 'apiary.chart.lines.plot').waitFor();
