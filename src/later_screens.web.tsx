@@ -13,7 +13,7 @@ type Screen = ComponentType<any>;
 
 /*
  * The web build's later screens: each an `import()`, so a chunk of its own that the entry bundle
- * does not carry. All are fetched once the first frame is up; a screen opened before its chunk has
+ * does not carry. All are fetched once the page is idle after the first frame; a screen opened before its chunk has
  * come shows a spinner until it has.
  */
 const _IMPORTS: Record<LaterRoute, () => Promise<Screen>> = {
@@ -55,9 +55,16 @@ function _load(route: LaterRoute): Promise<Screen> {
   return loading;
 }
 
-/** Fetches every later screen in the background; called once the first frame is up. */
+/**
+ * Fetches every later screen in the background once the page is idle: called as the app is first
+ * drawn, it must not let the chunks' fetching and running hold up that frame.
+ */
 export function prefetchLaterScreens(): void {
-  for (const route of _ROUTES) _load(route).catch(() => undefined);
+  const fetchAll = () => {
+    for (const route of _ROUTES) _load(route).catch(() => undefined);
+  };
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(fetchAll, { timeout: 2000 });
+  else setTimeout(fetchAll, 200);
 }
 
 /**
