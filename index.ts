@@ -5,5 +5,5 @@ import { main } from './src/main';
 
 // The web build shows a benchmark harness in place of the app when the address asks for one.
 const Harness = harness();
-if (Harness) void Harness.then(registerRootComponent);
+if (Harness) registerRootComponent(Harness);
 else void main();

@@ -1,10 +1,9 @@
 import type { ComponentType } from 'react';
 
-/**
- * The harness the page address asks for (?harness=charts), shown in place of the app. Fetched only
- * when asked for: the app's own entry bundle never carries the harness and the screens it shows.
- */
-export function harness(): Promise<ComponentType> | null {
+/** The harness the page address asks for (?harness=charts), shown in place of the app. */
+export function harness(): ComponentType | null {
   if (new URLSearchParams(window.location.search).get('harness') !== 'charts') return null;
-  return import('./chart_harness').then((m) => m.default);
+  // Required only when asked for: the app's own start-up never runs the harness and its screens.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  return (require('./chart_harness') as typeof import('./chart_harness')).default;
 }

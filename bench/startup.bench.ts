@@ -2,7 +2,9 @@
  * Start-up and bundle size of the web build against a blank Expo + Paper + native-stack app built
  * the same way: cold loads in Debian's chromium (a fresh browser context each, so nothing is
  * cached) until the home screen's first text is painted, with and without 4× CPU throttling, the
- * loads of both apps interleaved; the bundles' bytes raw and gzipped; our ten largest packages.
+ * loads of both apps interleaved, each split where the page's scripts had run; the scripts' bytes
+ * raw and gzipped, those the page loads itself and all with the later chunks; our ten largest
+ * packages.
  *
  *   npx tsx bench/startup.bench.ts [--rounds 20]
  */

@@ -32,12 +32,7 @@ export const openPages = new Set<Page>();
  * A phone-sized page of the web app with its own empty storage. Nothing leaves loopback: a build
  * that lost the simulators' addresses would otherwise talk to the real scale's address.
  */
-export async function openApp(
-  browser: Browser,
-  path = '/',
-  /** Runs on the new page before it loads the app (routes of a journey's own). */
-  prepare?: (page: Page) => Promise<unknown>,
-): Promise<Page> {
+export async function openApp(browser: Browser, path = '/'): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
   await context.route('**/*', (route) => {
     const { hostname, href } = new URL(route.request().url());
@@ -47,7 +42,6 @@ export async function openApp(
   });
   const page = await context.newPage();
   openPages.add(page);
-  await prepare?.(page);
   await page.goto(new URL(path, webUrl()).toString());
   return page;
 }

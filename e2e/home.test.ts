@@ -40,17 +40,3 @@ test('home screen signed out, and the dark theme survives a reload', async () =>
     target: dark,
   });
 });
-
-test('a screen whose code cannot be fetched says so, and opens once it can', async () => {
-  const hubChunk = '**/_expo/static/js/web/settings_hub_screen-*.js';
-  const page = await openApp(browser, '/', (p) => p.route(hubChunk, (route) => route.abort()));
-  await byId(page, 'home.scale_settings').click();
-  await byId(page, 'screen_error.message')
-    .getByText('Не удалось загрузить экран: вернитесь и откройте его ещё раз')
-    .waitFor();
-
-  await page.unroute(hubChunk);
-  await byId(page, 'screen_error.back').click();
-  await byId(page, 'home.scale_settings').click();
-  await byId(page, 'settings_hub.scroll').waitFor();
-});

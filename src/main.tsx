@@ -4,22 +4,32 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import Constants from 'expo-constants';
 import { registerRootComponent } from 'expo';
 import * as SplashScreen from 'expo-splash-screen';
-import { type ComponentProps, useEffect, useMemo, useState } from 'react';
+import { type ComponentProps, type ComponentType, useEffect, useMemo, useState } from 'react';
 import { Platform, useColorScheme } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { applyBuildSettings, type BuildSettings } from './config';
 import {
-  type LaterRoute,
   navigationRef,
   onNavigationStateChange,
   type RootStackParamList,
+  type RouteName,
   WEB_LINKING,
 } from './navigation';
 import { registerPlatform } from './platform/register';
 import { port } from './platform/registry';
 import { HomeScreen } from './screens/home/home_screen';
+import type * as LoginModule from './screens/login/login_screen';
+import type * as ApiariesModule from './screens/apiaries/apiaries_screen';
+import type * as ApiaryModule from './screens/apiary/apiary_screen';
+import type * as BeehiveModule from './screens/beehive/beehive_screen';
+import type * as SettingsHubModule from './screens/settings_hub/settings_hub_screen';
+import type * as DeviceSettingsModule from './screens/device_settings/device_settings_screen';
+import type * as WeightZeroModule from './screens/weight_zero/weight_zero_screen';
+import type * as LogsModule from './screens/device_tools/logs_screen';
+import type * as LogViewModule from './screens/device_tools/log_view_screen';
+import type * as GsmTestModule from './screens/device_tools/gsm_test_screen';
 import { SchemaService } from './services/schema';
 import { Session } from './services/session';
 import { ThemeController } from './services/theme_controller';
@@ -29,7 +39,6 @@ import { FONT_WEIGHT } from './theme/tokens';
 import { DialogHost } from './widgets/dialogs';
 import { MessageHost } from './widgets/messages';
 import { guardedScreenLayout } from './widgets/screen_error_boundary';
-import { LATER_SCREENS, prefetchLaterScreens } from './later_screens';
 import { useThemeMode } from './hooks/use_theme_mode';
 
 const APP_TITLE = 'Пасечные весы';
@@ -70,16 +79,44 @@ function StartingRoot(props: { started: Promise<void> }) {
     void props.started.then(() => setReady(true));
   }, [props.started]);
   useEffect(() => {
-    if (!ready) return;
-    SplashScreen.hideAsync().catch(() => undefined);
-    prefetchLaterScreens();
+    if (ready) SplashScreen.hideAsync().catch(() => undefined);
   }, [ready]);
   return ready ? <OrvantaApp /> : null;
 }
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-const LATER_SCREEN_NAMES = Object.keys(LATER_SCREENS) as LaterRoute[];
+/**
+ * Every screen but the first, its module required when the screen is first shown rather than at
+ * start-up, so that the first frame waits only for the home screen's modules. Metro needs each path
+ * written out.
+ */
+/* eslint-disable @typescript-eslint/no-require-imports */
+const LATER_SCREENS: Record<Exclude<RouteName, 'Home'>, () => ComponentType<any>> = {
+  Login: () => (require('./screens/login/login_screen') as typeof LoginModule).LoginScreen,
+  Apiaries: () =>
+    (require('./screens/apiaries/apiaries_screen') as typeof ApiariesModule).ApiariesScreen,
+  Apiary: () => (require('./screens/apiary/apiary_screen') as typeof ApiaryModule).ApiaryScreen,
+  Beehive: () =>
+    (require('./screens/beehive/beehive_screen') as typeof BeehiveModule).BeehiveScreen,
+  SettingsHub: () =>
+    (require('./screens/settings_hub/settings_hub_screen') as typeof SettingsHubModule)
+      .SettingsHubScreen,
+  DeviceSettings: () =>
+    (require('./screens/device_settings/device_settings_screen') as typeof DeviceSettingsModule)
+      .DeviceSettingsScreen,
+  WeightZero: () =>
+    (require('./screens/weight_zero/weight_zero_screen') as typeof WeightZeroModule)
+      .WeightZeroScreen,
+  Logs: () => (require('./screens/device_tools/logs_screen') as typeof LogsModule).LogsScreen,
+  LogView: () =>
+    (require('./screens/device_tools/log_view_screen') as typeof LogViewModule).LogViewScreen,
+  GsmTest: () =>
+    (require('./screens/device_tools/gsm_test_screen') as typeof GsmTestModule).GsmTestScreen,
+};
+/* eslint-enable @typescript-eslint/no-require-imports */
+
+const LATER_SCREEN_NAMES = Object.keys(LATER_SCREENS) as (keyof typeof LATER_SCREENS)[];
 
 export function OrvantaApp() {
   const mode = useThemeMode();

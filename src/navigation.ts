@@ -30,9 +30,6 @@ export type RootStackParamList = {
 
 export type RouteName = keyof RootStackParamList;
 
-/** Every route but the first screen's: the screens start-up does not load. */
-export type LaterRoute = Exclude<RouteName, 'Home'>;
-
 /**
  * The web build's addresses: each screen has one of its own, so that the browser's Back and Forward
  * walk the stack a screen at a time. The phone has no deep links.
