@@ -215,7 +215,7 @@ export async function startupBench(
         target: 1.3,
       },
       {
-        figure: `JS the page loads itself (${ourScripts.entry.length} scripts; all that runs before the first frame), raw`,
+        figure: 'JS the page loads itself (all that runs before the first frame), raw',
         unit: 'KiB',
         ours: once(sum(ourScripts.entry, raw)),
         baselineName: 'the blank app',
@@ -223,7 +223,7 @@ export async function startupBench(
         dominates: extra,
       },
       {
-        figure: `JS bundle with its ${ourScripts.all.length - ourScripts.entry.length} later chunks, raw`,
+        figure: `JS bundle with the chunks fetched later (${ourScripts.all.length - ourScripts.entry.length}), raw`,
         unit: 'KiB',
         ours: once(sum(ourScripts.all, raw)),
         baselineName: 'the blank app',
