@@ -247,13 +247,9 @@ export function Spinner({
   return <ActivityIndicator accessibilityLabel={label} {...props} />;
 }
 
-/**
- * A button's icon, or while `busy` a spinner in its place. The spinner is hidden from assistive
- * technology: the button is disabled while busy and its label says what is going on.
- */
+/** A button's icon, or while `busy` the hidden `BusyIcon` in its place. */
 export function buttonIcon(icon: string | undefined, busy: boolean | undefined) {
-  if (!busy) return icon;
-  return BusyIcon;
+  return busy ? BusyIcon : icon;
 }
 
 /** The spinner of a busy control, hidden from assistive technology: the control says it is busy. */
