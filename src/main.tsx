@@ -33,7 +33,7 @@ import type * as GsmTestModule from './screens/device_tools/gsm_test_screen';
 import { SchemaService } from './services/schema';
 import { Session } from './services/session';
 import { ThemeController } from './services/theme_controller';
-import { WifiService } from './services/wifi_service';
+import type * as WifiModule from './services/wifi_service';
 import { type AppTheme, themeForMode, useBlendedTheme } from './theme/theme';
 import { FONT_WEIGHT } from './theme/tokens';
 import { DialogHost } from './widgets/dialogs';
@@ -125,10 +125,13 @@ export function OrvantaApp() {
   const navigationTheme = useMemo(() => toNavigationTheme(theme), [theme]);
 
   // Whenever the user interface goes away, the phone must not stay tied to the scale's network.
+  // The Wi-Fi service's module is required only then: start-up has no use for it.
   useEffect(() => {
     const leaveScale = () => {
       Promise.resolve()
-        .then(() => WifiService.instance.disconnect())
+        // eslint-disable-next-line @typescript-eslint/no-require-imports
+        .then(() => (require('./services/wifi_service') as typeof WifiModule).WifiService.instance)
+        .then((wifi) => wifi.disconnect())
         .catch(() => undefined);
     };
     const unsubscribe = port('lifecycle').onDetach(leaveScale);

@@ -2,6 +2,7 @@ import {
   CommonActions,
   createNavigationContainerRef,
   getPathFromState,
+  getStateFromPath,
   type LinkingOptions,
   type NavigationState,
   type PartialState,
@@ -51,6 +52,9 @@ export const WEB_LINKING: LinkingOptions<RootStackParamList> = {
       GsmTest: 'scale/gsm',
     },
   },
+  // The bare address is the home screen, which the stack shows first anyway: the start-up need not
+  // build every screen's path pattern before the first frame.
+  getStateFromPath: (path, options) => (path === '/' ? undefined : getStateFromPath(path, options)),
   // A result key belongs to one run of the app; it never goes into an address.
   getPathFromState: (state, options) => getPathFromState(withoutResultKeys(state), options),
 };

@@ -1,37 +1,41 @@
 import { createContext, type ReactNode, useContext, useMemo } from 'react';
 
-import { ApiService } from '../services/api';
-import { Cache } from '../services/cache';
-import { DeviceService } from '../services/device';
-import { SchemaService } from '../services/schema';
-import { Session } from '../services/session';
-import { ThemeController } from '../services/theme_controller';
-import { WifiService } from '../services/wifi_service';
+import type * as ApiModule from '../services/api';
+import type * as CacheModule from '../services/cache';
+import type * as DeviceModule from '../services/device';
+import type * as SchemaModule from '../services/schema';
+import type * as SessionModule from '../services/session';
+import type * as ThemeModule from '../services/theme_controller';
+import type * as WifiModule from '../services/wifi_service';
 
 /** The process-wide services a screen talks to. */
 export interface Services {
-  readonly api: ApiService;
-  readonly cache: Cache;
-  readonly device: DeviceService;
-  readonly schema: SchemaService;
-  readonly session: Session;
-  readonly theme: ThemeController;
-  readonly wifi: WifiService;
+  readonly api: ApiModule.ApiService;
+  readonly cache: CacheModule.Cache;
+  readonly device: DeviceModule.DeviceService;
+  readonly schema: SchemaModule.SchemaService;
+  readonly session: SessionModule.Session;
+  readonly theme: ThemeModule.ThemeController;
+  readonly wifi: WifiModule.WifiService;
 }
 
 /**
- * Where each service's static instance is, read at the moment it is asked for: an instance is
- * built on first use, so a screen that never talks to the scale never builds its client.
+ * Where each service's static instance is, read at the moment it is asked for: a service's module
+ * runs and its instance is built on first use, so start-up runs only the services it calls, and a
+ * screen that never talks to the scale never builds its client. Metro needs each path written out.
  */
+/* eslint-disable @typescript-eslint/no-require-imports */
 const STATIC_INSTANCES: { readonly [K in keyof Services]: () => Services[K] } = {
-  api: () => ApiService.instance,
-  cache: () => Cache.instance,
-  device: () => DeviceService.instance,
-  schema: () => SchemaService.instance,
-  session: () => Session.instance,
-  theme: () => ThemeController.instance,
-  wifi: () => WifiService.instance,
+  api: () => (require('../services/api') as typeof ApiModule).ApiService.instance,
+  cache: () => (require('../services/cache') as typeof CacheModule).Cache.instance,
+  device: () => (require('../services/device') as typeof DeviceModule).DeviceService.instance,
+  schema: () => (require('../services/schema') as typeof SchemaModule).SchemaService.instance,
+  session: () => (require('../services/session') as typeof SessionModule).Session.instance,
+  theme: () =>
+    (require('../services/theme_controller') as typeof ThemeModule).ThemeController.instance,
+  wifi: () => (require('../services/wifi_service') as typeof WifiModule).WifiService.instance,
 };
+/* eslint-enable @typescript-eslint/no-require-imports */
 
 const SERVICE_NAMES = Object.keys(STATIC_INSTANCES) as (keyof Services)[];
 

@@ -3,7 +3,7 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text, Tooltip, TouchableRipple, useTheme } from 'react-native-paper';
-import { SvgXml } from 'react-native-svg';
+import type * as SvgModule from 'react-native-svg';
 
 import { AppConfig } from '../../config';
 import { useMounted } from '../../hooks/use_mounted';
@@ -88,18 +88,40 @@ export function HomeScreen() {
   );
 }
 
+/**
+ * The cover, read and drawn once the first frame has been painted: parsing and drawing the SVG
+ * takes longer than all the rest of the screen, which need not wait for it. The SVG library's
+ * module is required only then too.
+ */
 function CoverPicture() {
-  const [svg, setSvg] = useState<string | null>(null);
+  const [cover, setCover] = useState<{ xml: string; SvgXml: typeof SvgModule.SvgXml } | null>(
+    null,
+  );
   const mounted = useMounted();
   useEffect(() => {
-    port('assets')
-      .loadText('beeCover.svg')
-      .then((text) => mounted() && setSvg(text))
-      .catch(() => {});
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const load = () => {
+      port('assets')
+        .loadText('beeCover.svg')
+        .then((xml) => {
+          if (!mounted()) return;
+          // eslint-disable-next-line @typescript-eslint/no-require-imports
+          setCover({ xml, SvgXml: (require('react-native-svg') as typeof SvgModule).SvgXml });
+        })
+        .catch(() => {});
+    };
+    // The next frame's callbacks run before it is painted; the timer set there, after.
+    const frame = requestAnimationFrame(() => (timer = setTimeout(load, 0)));
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
   }, [mounted]);
   return (
     <View style={styles.cover} testID="home.cover">
-      {svg !== null && <SvgXml xml={svg} width="100%" height="100%" testID="home.cover.picture" />}
+      {cover !== null && (
+        <cover.SvgXml xml={cover.xml} width="100%" height="100%" testID="home.cover.picture" />
+      )}
     </View>
   );
 }
