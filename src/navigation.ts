@@ -31,6 +31,13 @@ export type RootStackParamList = {
 
 export type RouteName = keyof RootStackParamList;
 
+const HOME_ADDRESS = '/';
+
+function isHomeAlone(state: NavigationState | PartialState<NavigationState>): boolean {
+  const [only, ...others] = state.routes;
+  return others.length === 0 && only?.name === 'Home' && only.state === undefined;
+}
+
 /**
  * The web build's addresses: each screen has one of its own, so that the browser's Back and Forward
  * walk the stack a screen at a time. The phone has no deep links.
@@ -52,11 +59,13 @@ export const WEB_LINKING: LinkingOptions<RootStackParamList> = {
       GsmTest: 'scale/gsm',
     },
   },
-  // The bare address is the home screen, which the stack shows first anyway: the start-up need not
-  // build every screen's path pattern before the first frame.
-  getStateFromPath: (path, options) => (path === '/' ? undefined : getStateFromPath(path, options)),
+  // The bare address is the home screen alone, which the stack shows first anyway: start-up need
+  // not build every screen's path pattern, either way, before the first frame.
+  getStateFromPath: (path, options) =>
+    path === HOME_ADDRESS ? undefined : getStateFromPath(path, options),
   // A result key belongs to one run of the app; it never goes into an address.
-  getPathFromState: (state, options) => getPathFromState(withoutResultKeys(state), options),
+  getPathFromState: (state, options) =>
+    isHomeAlone(state) ? HOME_ADDRESS : getPathFromState(withoutResultKeys(state), options),
 };
 
 function withoutResultKeys<S extends NavigationState | PartialState<NavigationState>>(state: S): S {
