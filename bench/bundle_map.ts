@@ -45,6 +45,28 @@ export function bytesByPackage(
   bundlePath: string,
   repoRoot: string,
 ): { name: string; bytes: number }[] {
+  return readBundle(bundlePath, repoRoot).packages;
+}
+
+/**
+ * The package (or app folder) whose module holds each character of the bundle: Metro writes every
+ * module from a line of its own.
+ */
+export function ownerAt(bundlePath: string, repoRoot: string): (offset: number) => string {
+  const { lineOwners, lineStarts } = readBundle(bundlePath, repoRoot);
+  return (offset) => {
+    let lo = 0;
+    let hi = lineStarts.length - 1;
+    while (lo < hi) {
+      const mid = (lo + hi + 1) >> 1;
+      if (lineStarts[mid] <= offset) lo = mid;
+      else hi = mid - 1;
+    }
+    return lineOwners[lo];
+  };
+}
+
+function readBundle(bundlePath: string, repoRoot: string) {
   const code = readFileSync(bundlePath, 'utf8');
   const map = JSON.parse(readFileSync(`${bundlePath}.map`, 'utf8')) as {
     sources: string[];
@@ -79,11 +101,16 @@ export function bytesByPackage(
     );
     return at < 0 ? undefined : silent.splice(at, 1)[0].owner;
   };
-  let module: { owner?: string; pending: string[] } = { pending: [] };
-  const endModule = () => {
-    const owner = module.owner ?? ownerOfSilent(module.pending.join(''));
-    for (const text of module.pending) add(owner ?? '(unmapped)', text);
-    module = { pending: [] };
+  let module: { owner?: string; pending: string[]; firstLine: number } = {
+    pending: [],
+    firstLine: 0,
+  };
+  const lineOwners: string[] = [];
+  const endModule = (nextLine: number) => {
+    const owner = module.owner ?? ownerOfSilent(module.pending.join('')) ?? '(unmapped)';
+    for (const text of module.pending) add(owner, text);
+    for (let l = module.firstLine; l < nextLine; l += 1) lineOwners[l] = owner;
+    module = { pending: [], firstLine: nextLine };
   };
   const charge = (owner: string | undefined, text: string) => {
     if (owner === undefined) module.pending.push(text);
@@ -93,8 +120,12 @@ export function bytesByPackage(
     }
   };
   source = 0;
+  const lineStarts: number[] = [];
+  let offset = 0;
   for (const [i, line] of lines.entries()) {
-    if (line.startsWith('__d(') || line.startsWith('__r(')) endModule();
+    lineStarts.push(offset);
+    offset += line.length + 1;
+    if (line.startsWith('__d(') || line.startsWith('__r(')) endModule(i);
     let column = 0;
     let owner: string | undefined;
     let from = 0;
@@ -106,8 +137,11 @@ export function bytesByPackage(
     }
     charge(owner, `${line.slice(from)}\n`);
   }
-  endModule();
-  return [...totals].map(([name, bytes]) => ({ name, bytes })).sort((a, b) => b.bytes - a.bytes);
+  endModule(lines.length);
+  const packages = [...totals]
+    .map(([name, bytes]) => ({ name, bytes }))
+    .sort((a, b) => b.bytes - a.bytes);
+  return { packages, lineOwners, lineStarts };
 }
 
 /** The first key of a JSON object's text, or undefined for anything else. */

@@ -20,7 +20,7 @@ import { type Browser, chromium } from 'playwright-core';
 
 import { exportWeb, serveStatic } from '../scripts/web_build.mjs';
 import { blankApp, FIRST_TEXT } from './blank_app';
-import { bytesByPackage } from './bundle_map';
+import { bytesByPackage, ownerAt } from './bundle_map';
 import { interleaved, once, type Row, stat, table } from './stats';
 
 const REPO = path.resolve(__dirname, '..');
@@ -76,7 +76,8 @@ async function coldStart(
   }
 }
 
-function probe(wanted: string): string {
+/** The probe's script; `onArrival` is run, as written, when the text arrives. */
+function probe(wanted: string, onArrival = ''): string {
   return `(() => {
     const wanted = ${JSON.stringify(wanted)};
     document.addEventListener('DOMContentLoaded', () => {
@@ -95,6 +96,7 @@ function probe(wanted: string): string {
       );
       if (!arrived) return;
       observer.disconnect();
+      ${onArrival}
       requestAnimationFrame(() => {
         const channel = new MessageChannel();
         channel.port1.onmessage = () => {
@@ -105,6 +107,69 @@ function probe(wanted: string): string {
     });
     observer.observe(document, { childList: true, subtree: true, characterData: true });
   })();`;
+}
+
+/**
+ * The code run before the first text arrives, by package: precise coverage taken while the page
+ * stands still at a breakpoint the probe hits on the text's arrival, each function run counted by
+ * its own characters (its inner functions' apart). Compiling and running these is what a cold start
+ * pays for in script; code that is only there costs little.
+ */
+async function codeRunBeforeFirstText(
+  browser: Browser,
+  url: string,
+  scripts: string[],
+  root: string,
+): Promise<Map<string, number>> {
+  const owners = new Map(scripts.map((f) => [path.basename(f), ownerAt(f, root)]));
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.startPreciseCoverage', { callCount: true, detailed: false });
+    await cdp.send('Debugger.enable');
+    const coverage = new Promise<{ result: ScriptCoverage[] }>((resolve, reject) => {
+      cdp.once('Debugger.paused', () => {
+        cdp
+          .send('Profiler.takePreciseCoverage')
+          .then((taken) => cdp.send('Debugger.resume').then(() => resolve(taken)))
+          .catch(reject);
+      });
+    });
+    await page.addInitScript({ content: probe(FIRST_TEXT, 'debugger;') });
+    await page.goto(url);
+    const byPackage = new Map<string, number>();
+    for (const script of (await coverage).result) {
+      const owner = owners.get(path.basename(new URL(script.url || 'x:/').pathname));
+      if (!owner) continue;
+      // Functions start in source order, an outer one before those inside it.
+      const fns = script.functions
+        .map((f) => f.ranges[0])
+        .filter((r) => r.startOffset > 0)
+        .sort((a, b) => a.startOffset - b.startOffset || b.endOffset - a.endOffset)
+        .map((r) => ({ ...r, own: r.endOffset - r.startOffset }));
+      const open: typeof fns = [];
+      for (const f of fns) {
+        while (open.length > 0 && open[open.length - 1].endOffset <= f.startOffset) open.pop();
+        if (open.length > 0) open[open.length - 1].own -= f.endOffset - f.startOffset;
+        open.push(f);
+      }
+      for (const f of fns) {
+        if (f.count === 0) continue;
+        const name = owner(f.startOffset);
+        byPackage.set(name, (byPackage.get(name) ?? 0) + f.own);
+      }
+    }
+    return byPackage;
+  } finally {
+    await context.close();
+  }
+}
+
+interface ScriptCoverage {
+  url: string;
+  functions: { ranges: { startOffset: number; endOffset: number; count: number }[] }[];
 }
 
 const gzip = (file: string) => gzipSync(readFileSync(file), { level: 9 }).length;
@@ -191,7 +256,18 @@ export async function startupBench(
       .slice(0, 3)
       .map((p) => `${p.name} ${kib(p.bytes)}`)
       .join(', ');
-    const entryExtra = `the entry is larger by ${extra}`;
+    log('the code each runs before its first text …');
+    const [ourRun, blankRun] = [
+      await codeRunBeforeFirstText(b, ourUrl, ourScripts.entry, REPO),
+      await codeRunBeforeFirstText(b, blankUrl, blankScripts.entry, blankRoot),
+    ];
+    const total = (run: Map<string, number>) => [...run.values()].reduce((x, y) => x + y, 0);
+    const runExtra = [...ourRun]
+      .map(([name, chars]) => ({ name, chars: chars - (blankRun.get(name) ?? 0) }))
+      .sort((x, y) => y.chars - x.chars)
+      .slice(0, 5)
+      .map((p) => `${p.name} +${kib(p.chars)}`)
+      .join(', ');
     const sum = (files: string[], size: (file: string) => number) =>
       files.reduce((total, f) => total + size(f), 0);
     const raw = (file: string) => readFileSync(file).length;
@@ -202,7 +278,7 @@ export async function startupBench(
         ours: stat(s.ours),
         baselineName: 'blank Expo + Paper + native-stack app',
         baseline: stat(s.blank),
-        dominates: `${phases('ours', 'blank')}; ${entryExtra}`,
+        dominates: `${phases('ours', 'blank')}; code run before it ${kib(total(ourRun))} (blank ${kib(total(blankRun))})`,
         target: 1.3,
       },
       {
@@ -213,6 +289,15 @@ export async function startupBench(
         baseline: stat(s.blank4),
         dominates: phases('ours4', 'blank4'),
         target: 1.3,
+      },
+      {
+        figure:
+          'JS run before the first text (each function run, by its own text; precise coverage)',
+        unit: 'KiB',
+        ours: once(total(ourRun)),
+        baselineName: 'the blank app',
+        baseline: once(total(blankRun)),
+        dominates: `beyond the blank app's: ${runExtra}`,
       },
       {
         figure: 'JS the page loads itself (all that runs before the first frame), raw',
