@@ -71,6 +71,18 @@ describe('sign-in state', () => {
     expect(secure.raw.size).toBe(0);
   });
 
+  test('a sign-out made while another screen is shown shows on coming back', async () => {
+    await startWithStoredToken('tok');
+    await renderHome();
+    await screen.findByTestId('home.logout');
+    act(() => navigationRef.navigate('SettingsHub'));
+    await screen.findByTestId('route.SettingsHub');
+    await act(() => session.clear());
+    act(() => navigationRef.goBack());
+    expect(await screen.findByText('Войти')).toBeTruthy();
+    expect(screen.getByTestId('home.apiaries.subtitle')).toHaveTextContent(signedOutSubtitle);
+  });
+
   test('a store that fails to forget the credentials still leaves home signed out', async () => {
     const secure = await startWithStoredToken('t-1');
     secure.remove = () => Promise.reject(new Error('Keystore locked'));

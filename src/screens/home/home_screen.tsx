@@ -27,8 +27,13 @@ export function HomeScreen() {
   const redraw = useCallback(() => setRedraws((n) => n + 1), []);
   const signedIn = session.isAuthed;
 
-  // A sign-in or sign-out made on another screen shows when the user comes back.
-  useFocusEffect(redraw);
+  // A sign-in or sign-out made on another screen shows when the user comes back. Only then: a
+  // redraw on the first focus would draw the whole screen twice at start-up.
+  useFocusEffect(
+    useCallback(() => {
+      if (session.isAuthed !== signedIn) redraw();
+    }, [session, signedIn, redraw]),
+  );
 
   const openApiaries = async () => {
     if (!session.isAuthed) {
