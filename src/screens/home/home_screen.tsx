@@ -93,10 +93,13 @@ export function HomeScreen() {
   );
 }
 
+/** The longest the cover waits for an idle moment. */
+const COVER_WAIT_MS = 500;
+
 /**
- * The cover, read and drawn once the first frame has been painted: parsing and drawing the SVG
- * takes longer than all the rest of the screen, which need not wait for it. The SVG library's
- * module is required only then too.
+ * The cover, read and drawn once start-up has left the JS thread idle: parsing and drawing the SVG
+ * takes longer than all the rest of the screen, whose first frame need not wait for it. The SVG
+ * library's module is required only then too.
  */
 function CoverPicture() {
   const [cover, setCover] = useState<{ xml: string; SvgXml: typeof SvgModule.SvgXml } | null>(
@@ -104,7 +107,6 @@ function CoverPicture() {
   );
   const mounted = useMounted();
   useEffect(() => {
-    let timer: ReturnType<typeof setTimeout> | undefined;
     const load = () => {
       port('assets')
         .loadText('beeCover.svg')
@@ -115,12 +117,8 @@ function CoverPicture() {
         })
         .catch(() => {});
     };
-    // The next frame's callbacks run before it is painted; the timer set there, after.
-    const frame = requestAnimationFrame(() => (timer = setTimeout(load, 0)));
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
+    const idle = requestIdleCallback(load, { timeout: COVER_WAIT_MS });
+    return () => cancelIdleCallback(idle);
   }, [mounted]);
   return (
     <View style={styles.cover} testID="home.cover">
