@@ -2,13 +2,6 @@ import { registerTestPlatform } from './platform';
 
 registerTestPlatform();
 
-// React Native's runtime has idle callbacks; its jest preset does not.
-if (typeof globalThis.requestIdleCallback !== 'function') {
-  globalThis.requestIdleCallback = (callback) =>
-    setTimeout(() => callback({ didTimeout: false, timeRemaining: () => 50 }), 0) as never;
-  globalThis.cancelIdleCallback = (handle) => clearTimeout(handle as never);
-}
-
 // A cold run on a loaded machine renders slowly; the longest wait inside a test is 5 s.
 jest.setTimeout(20_000);
 

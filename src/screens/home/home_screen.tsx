@@ -10,6 +10,7 @@ import { useMounted } from '../../hooks/use_mounted';
 import { useServices } from '../../hooks/use_services';
 import { useThemeMode } from '../../hooks/use_theme_mode';
 import { openForResult, useAppNavigation } from '../../navigation';
+import { whenIdle } from '../../platform/idle';
 import { port } from '../../platform/registry';
 import type { ThemeMode } from '../../services/theme_controller';
 import type { AppTheme } from '../../theme/theme';
@@ -117,8 +118,7 @@ function CoverPicture() {
         })
         .catch(() => {});
     };
-    const idle = requestIdleCallback(load, { timeout: COVER_WAIT_MS });
-    return () => cancelIdleCallback(idle);
+    return whenIdle(load, COVER_WAIT_MS);
   }, [mounted]);
   return (
     <View style={styles.cover} testID="home.cover">
