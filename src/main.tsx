@@ -33,12 +33,12 @@ import type * as GsmTestModule from './screens/device_tools/gsm_test_screen';
 import { SchemaService } from './services/schema';
 import { Session } from './services/session';
 import { ThemeController } from './services/theme_controller';
-import type * as WifiModule from './services/wifi_service';
 import { type AppTheme, themeForMode, useBlendedTheme } from './theme/theme';
 import { FONT_WEIGHT } from './theme/tokens';
 import { DialogHost } from './widgets/dialogs';
 import { MessageHost } from './widgets/messages';
 import { guardedScreenLayout } from './widgets/screen_error_boundary';
+import { useServices } from './hooks/use_services';
 import { useThemeMode } from './hooks/use_theme_mode';
 
 const APP_TITLE = 'Пасечные весы';
@@ -125,13 +125,12 @@ export function OrvantaApp() {
   const navigationTheme = useMemo(() => toNavigationTheme(theme), [theme]);
 
   // Whenever the user interface goes away, the phone must not stay tied to the scale's network.
-  // The Wi-Fi service's module is required only then: start-up has no use for it.
+  // The services are reached when asked for, so start-up does not run the Wi-Fi service's module.
+  const services = useServices();
   useEffect(() => {
     const leaveScale = () => {
       Promise.resolve()
-        // eslint-disable-next-line @typescript-eslint/no-require-imports
-        .then(() => (require('./services/wifi_service') as typeof WifiModule).WifiService.instance)
-        .then((wifi) => wifi.disconnect())
+        .then(() => services.wifi.disconnect())
         .catch(() => undefined);
     };
     const unsubscribe = port('lifecycle').onDetach(leaveScale);
@@ -139,7 +138,7 @@ export function OrvantaApp() {
       unsubscribe();
       leaveScale();
     };
-  }, []);
+  }, [services]);
 
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>

@@ -103,28 +103,23 @@ const COVER_WAIT_MS = 500;
  * library's module is required only then too.
  */
 function CoverPicture() {
-  const [cover, setCover] = useState<{ xml: string; SvgXml: typeof SvgModule.SvgXml } | null>(
-    null,
-  );
+  const [svg, setSvg] = useState<string | null>(null);
   const mounted = useMounted();
-  useEffect(() => {
-    const load = () => {
-      port('assets')
-        .loadText('beeCover.svg')
-        .then((xml) => {
-          if (!mounted()) return;
-          // eslint-disable-next-line @typescript-eslint/no-require-imports
-          setCover({ xml, SvgXml: (require('react-native-svg') as typeof SvgModule).SvgXml });
-        })
-        .catch(() => {});
-    };
-    return whenIdle(load, COVER_WAIT_MS);
-  }, [mounted]);
+  useEffect(
+    () =>
+      whenIdle(() => {
+        port('assets')
+          .loadText('beeCover.svg')
+          .then((text) => mounted() && setSvg(text))
+          .catch(() => {});
+      }, COVER_WAIT_MS),
+    [mounted],
+  );
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const SvgXml = svg === null ? null : (require('react-native-svg') as typeof SvgModule).SvgXml;
   return (
     <View style={styles.cover} testID="home.cover">
-      {cover !== null && (
-        <cover.SvgXml xml={cover.xml} width="100%" height="100%" testID="home.cover.picture" />
-      )}
+      {SvgXml && <SvgXml xml={svg} width="100%" height="100%" testID="home.cover.picture" />}
     </View>
   );
 }
