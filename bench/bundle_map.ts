@@ -66,7 +66,17 @@ export function ownerAt(bundlePath: string, repoRoot: string): (offset: number) 
   };
 }
 
+const readings = new Map<string, ReturnType<typeof readBundleOnce>>();
+
+/** A bundle read once however many figures ask about it. */
 function readBundle(bundlePath: string, repoRoot: string) {
+  const key = `${bundlePath}\0${repoRoot}`;
+  let reading = readings.get(key);
+  if (!reading) readings.set(key, (reading = readBundleOnce(bundlePath, repoRoot)));
+  return reading;
+}
+
+function readBundleOnce(bundlePath: string, repoRoot: string) {
   const code = readFileSync(bundlePath, 'utf8');
   const map = JSON.parse(readFileSync(`${bundlePath}.map`, 'utf8')) as {
     sources: string[];

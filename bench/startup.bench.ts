@@ -141,7 +141,7 @@ async function codeRunBeforeFirstText(
     await page.goto(url);
     const byPackage = new Map<string, number>();
     for (const script of (await coverage).result) {
-      const owner = owners.get(path.basename(new URL(script.url || 'x:/').pathname));
+      const owner = owners.get(path.basename(script.url));
       if (!owner) continue;
       // Functions start in source order, an outer one before those inside it.
       const fns = script.functions
@@ -174,6 +174,19 @@ interface ScriptCoverage {
 
 const gzip = (file: string) => gzipSync(readFileSync(file), { level: 9 }).length;
 const kib = (bytes: number) => `${(bytes / 1024).toFixed(0)} KiB`;
+
+/**
+ * What our app has beyond the blank app's, package by package, largest first: the `count` that
+ * the difference is most made of.
+ */
+function beyond(ours: Map<string, number>, blank: Map<string, number>, count: number): string {
+  return [...ours]
+    .map(([name, size]) => ({ name, more: size - (blank.get(name) ?? 0) }))
+    .sort((x, y) => y.more - x.more)
+    .slice(0, count)
+    .map((p) => `${p.name} +${kib(p.more)}`)
+    .join(', ');
+}
 
 /** Bytes per package over several scripts of one app, largest first. */
 function packagesOf(files: string[], root: string): { name: string; bytes: number }[] {
@@ -237,18 +250,13 @@ export async function startupBench(
       `then to the first text ${ms(s[o as 'ours'].map((t, i) => t - run[o][i]))} ` +
       `(blank ${ms(s[bl as 'blank'].map((t, i) => t - run[bl][i]))})`;
 
-    const ourEntry = packagesOf(ourScripts.entry, REPO);
-    const blankEntry = new Map(
-      packagesOf(blankScripts.entry, blankRoot).map((p) => [p.name, p.bytes]),
+    const bytesOf = (files: string[], root: string) =>
+      new Map(packagesOf(files, root).map((p) => [p.name, p.bytes]));
+    const extra = beyond(
+      bytesOf(ourScripts.entry, REPO),
+      bytesOf(blankScripts.entry, blankRoot),
+      4,
     );
-    // What our entry bundle carries beyond the blank app's, largest first: what the difference is
-    // made of.
-    const extra = ourEntry
-      .map((p) => ({ name: p.name, bytes: p.bytes - (blankEntry.get(p.name) ?? 0) }))
-      .sort((x, y) => y.bytes - x.bytes)
-      .slice(0, 4)
-      .map((p) => `${p.name} +${kib(p.bytes)}`)
-      .join(', ');
     const later = packagesOf(
       ourScripts.all.filter((f) => !ourScripts.entry.includes(f)),
       REPO,
@@ -262,12 +270,7 @@ export async function startupBench(
       await codeRunBeforeFirstText(b, blankUrl, blankScripts.entry, blankRoot),
     ];
     const total = (run: Map<string, number>) => [...run.values()].reduce((x, y) => x + y, 0);
-    const runExtra = [...ourRun]
-      .map(([name, chars]) => ({ name, chars: chars - (blankRun.get(name) ?? 0) }))
-      .sort((x, y) => y.chars - x.chars)
-      .slice(0, 5)
-      .map((p) => `${p.name} +${kib(p.chars)}`)
-      .join(', ');
+    const runExtra = beyond(ourRun, blankRun, 5);
     const sum = (files: string[], size: (file: string) => number) =>
       files.reduce((total, f) => total + size(f), 0);
     const raw = (file: string) => readFileSync(file).length;
