@@ -102,7 +102,7 @@ describe('against the simulated scale', () => {
       outcome(d.getStatus()),
       outcome(d.getSettings()),
       outcome(d.calibrate(5)),
-      outcome(d.saveForm(new Map([['x', '1']]))),
+      outcome(d.saveForms([new Map([['x', '1']])])),
       outcome(d.formatFlash()),
     ]);
     expect(results).toEqual(Array(5).fill(message));
@@ -228,7 +228,7 @@ describe('against the simulated scale', () => {
         ['2', 'Пасека'],
         ['ap_ssid', ''],
       ]);
-      await device().saveForm(fields);
+      await device().saveForms([fields]);
       const [post] = scale.requests;
       expect(post.method).toBe('POST');
       expect(post.path).toBe('/save_setup/');
@@ -239,9 +239,33 @@ describe('against the simulated scale', () => {
       expect(scale.posts[0].pairs).toEqual([...fields]);
     });
 
+    test('the groups of one save are one exchange: a read asked for after the first post waits for the last', async () => {
+      const d = device();
+      const groups = [new Map([['server_set', 'a.example']]), new Map([['phone_set', '+7000']])];
+      const saved = d.saveForms(groups);
+      await scale.nextRequest('/save_setup/');
+      const read = d.getSettings();
+      await Promise.all([saved, read]);
+      expect(scale.requests.map((r) => r.path)).toEqual([
+        '/save_setup/',
+        '/save_setup/',
+        '/getSettings/',
+      ]);
+      expect((await read).raw.phone).toBe('+7000');
+    });
+
+    test('a failed post ends the save and frees the lock: the groups after it are not sent', async () => {
+      const d = device();
+      scale.fault({ kind: 'answer', status: 500 }, { on: '/save_setup/', times: 1 });
+      const groups = [new Map([['server_set', 'a.example']]), new Map([['phone_set', '+7000']])];
+      expect(await outcome(d.saveForms(groups))).toBe('Весы ответили ошибкой (500)');
+      expect((await d.getSettings()).raw.phone).not.toBe('+7000');
+      expect(scale.requests.map((r) => r.path)).toEqual(['/save_setup/', '/getSettings/']);
+    });
+
     test('a save answered with a redirect fails with its status instead of passing for saved', async () => {
       scale.fault({ kind: 'answer', status: 302, location: '/' }, { on: '/save_setup/' });
-      await expect(outcome(device().saveForm(new Map([['ssid', 'x']])))).resolves.toBe(
+      await expect(outcome(device().saveForms([new Map([['ssid', 'x']])]))).resolves.toBe(
         'Весы ответили ошибкой (302)',
       );
       expect(scale.requests.map((r) => r.path)).toEqual(['/save_setup/']);
@@ -301,7 +325,7 @@ describe('time-outs', () => {
     ['setZeroNow', (d) => d.setZeroNow()],
     ['setZeroAuto', (d) => d.setZeroAuto()],
     ['calibrate', (d) => d.calibrate(5)],
-    ['saveForm', (d) => d.saveForm(new Map([['a', '1']]))],
+    ['saveForms', (d) => d.saveForms([new Map([['a', '1']])])],
     ['readLog', (d) => d.readLog('/log_flash.txt')],
     ['clearLog', (d) => d.clearLog('/remove_log_flash.txt')],
   ])('%s fails with no link after 25 s of silence, not before', async (_name, operation) => {

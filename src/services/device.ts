@@ -100,9 +100,17 @@ export class DeviceService {
     await this._get('Calibr', { calibrWeight: this._fmt(kg) });
   }
 
-  /** Posts one form group to the scale, the fields in the map's order. */
-  async saveForm(fields: ReadonlyMap<string, string>): Promise<void> {
-    await this._postForm(fields);
+  /**
+   * Posts form groups to the scale, one after another, each with its fields in the map's order,
+   * as one exchange: the request lock is held from the first post to the last, so nothing read
+   * meanwhile (a form opened again) sees the settings half saved. Each group is taken from
+   * `groups` when its turn comes; the first failed post ends the save, and the groups posted
+   * before it stay posted.
+   */
+  saveForms(groups: Iterable<ReadonlyMap<string, string>>): Promise<void> {
+    return this.lock.run(async () => {
+      for (const fields of groups) await this._postForm(fields);
+    });
   }
 
   readLog(path: string): Promise<string> {
@@ -195,8 +203,9 @@ export class DeviceService {
     });
   }
 
+  /** One post, run by a caller that holds the request lock. */
   private async _postForm(fields: ReadonlyMap<string, string>): Promise<void> {
-    await this._exchange({
+    await this._send({
       method: 'POST',
       url: `${this.baseUrl}/save_setup/`,
       headers: { 'content-type': 'application/x-www-form-urlencoded; charset=utf-8' },
@@ -212,18 +221,21 @@ export class DeviceService {
   }
 
   private _exchange(request: HttpRequest): Promise<HttpResponse> {
-    return this.lock.run(async () => {
-      let answer: HttpResponse;
-      try {
-        answer = await this.client.request(request);
-      } catch {
-        throw new DeviceException(NO_LINK);
-      }
-      if (answer.status !== 200) {
-        throw new DeviceException(`Весы ответили ошибкой (${answer.status})`);
-      }
-      return answer;
-    });
+    return this.lock.run(() => this._send(request));
+  }
+
+  /** One request and its answer checked; the caller holds the request lock. */
+  private async _send(request: HttpRequest): Promise<HttpResponse> {
+    let answer: HttpResponse;
+    try {
+      answer = await this.client.request(request);
+    } catch {
+      throw new DeviceException(NO_LINK);
+    }
+    if (answer.status !== 200) {
+      throw new DeviceException(`Весы ответили ошибкой (${answer.status})`);
+    }
+    return answer;
   }
 }
 

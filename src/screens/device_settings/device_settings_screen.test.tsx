@@ -13,6 +13,7 @@ import { fileAssets } from '../../../test/platform';
 import { useScale } from '../../../test/sims';
 import { renderStack, type StackEntry } from '../../../test/stack';
 import { createMemoryPrefs } from '../../platform/prefs/text_prefs';
+import { navigationRef } from '../../navigation';
 import { DeviceService } from '../../services/device';
 import { DeviceLock } from '../../services/device_lock';
 import { SchemaService } from '../../services/schema';
@@ -329,6 +330,21 @@ describe('DeviceSettingsScreen', () => {
       ]).toEqual(['Пасека 2', 38, 0]);
     });
 
+    test('an access-point password too short for the radio stops the save before any post, naming the field', async () => {
+      const view = open();
+      await screen.findByTestId('device_settings.field.ap_pass');
+      fireEvent.changeText(field('ap_pass'), '123');
+      fireEvent.press(screen.getByText('Сохранить'));
+
+      expect(
+        await screen.findByText('«Пароль точки доступа»: нужно от 8 до 63 символов'),
+      ).toBeOnTheScreen();
+      expect(saveRequests()).toBe(0);
+      expect(view.routeNames()).toEqual(['SettingsHub', 'DeviceSettings']);
+      expect(field('ap_pass')).toHaveDisplayValue('123');
+      expect(scale.settings.get('ap_pass')).toBe('40962173');
+    });
+
     test('while the save runs the button says so and cannot start another', async () => {
       scale.fault({ kind: 'delay', ms: 300 }, { on: '/save_setup/', times: 1 });
       open({ schema: THREE_GROUPS });
@@ -368,6 +384,45 @@ describe('DeviceSettingsScreen', () => {
       expect(await screen.findByText(SAVED_MESSAGE)).toBeOnTheScreen();
       expect(posted()).toEqual(['site', 'site', 'send', 'sensors']);
       expect(scale.settings.get('phone')).toBe('+70000000000');
+    });
+
+    test('a form opened again while a save is still posting waits for it and shows what was saved', async () => {
+      scale.fault({ kind: 'delay', ms: 100 }, { on: '/save_setup/' });
+      const view = open({
+        schema: THREE_GROUPS,
+        below: [{ name: 'Home' }, { name: 'SettingsHub' }],
+      });
+      await screen.findByTestId('device_settings.field.server');
+      fireEvent.changeText(field('server'), 'beehive.example');
+      fireEvent.changeText(field('phone'), '+70000000000');
+      fireEvent.changeText(field('altitude'), '321');
+      fireEvent.press(screen.getByText('Сохранить'));
+      await scale.nextRequest('/save_setup/');
+      fireEvent.press(screen.getByTestId('device_settings.appbar.back'));
+      act(() => navigationRef.navigate('DeviceSettings', {}));
+      expect(view.routeNames()).toEqual(['Home', 'SettingsHub', 'DeviceSettings']);
+      expect(screen.getByTestId('device_settings.progress')).toBeOnTheScreen();
+
+      await screen.findByTestId('device_settings.field.server');
+      expect(
+        [field('server'), field('phone'), field('altitude')].map((f) => f.props.value),
+      ).toEqual(['beehive.example', '+70000000000', '321']);
+      // Nothing reached the scale between two posts of one save.
+      expect(scale.requests.map((r) => r.path).slice(1)).toEqual([
+        '/save_setup/',
+        '/save_setup/',
+        '/save_setup/',
+        '/getSettings/',
+      ]);
+
+      // Saved again untouched, the form writes back what the first save wrote.
+      fireEvent.press(screen.getByText('Сохранить'));
+      expect(await screen.findByText(SAVED_MESSAGE)).toBeOnTheScreen();
+      expect([
+        scale.settings.get('server'),
+        scale.settings.get('phone'),
+        scale.settings.get('altitude'),
+      ]).toEqual(['beehive.example', '+70000000000', 321]);
     });
 
     test('leaving during a save still posts the rest, and shows and closes nothing', async () => {

@@ -59,7 +59,7 @@ export function useSchemaForm(data: LoadedSettings, firmwareVersion: number | un
         schema: data.schema,
         form,
         edited,
-        post: (body) => device.saveForm(body),
+        post: (bodies) => device.saveForms(bodies),
       });
       if (mounted()) {
         showMessage(SAVED_MESSAGE);
