@@ -345,6 +345,23 @@ describe('DeviceSettingsScreen', () => {
       expect(scale.settings.get('ap_pass')).toBe('40962173');
     });
 
+    test('the firmware version the scale holds shows on opening, and an unrelated save in its group posts it unchanged', async () => {
+      scale.settings.set('fw_version', 40);
+      open({ firmwareVersion: 47 });
+      await screen.findByTestId('device_settings.field.ssid');
+      fireEvent.press(screen.getByTestId('device_settings.section.7.toggle'));
+      expect(within(field('fw_version')).getByText('s40')).toBeOnTheScreen();
+      fireEvent.press(field('ota_auto'));
+      fireEvent.press(screen.getByText('Сохранить'));
+
+      expect(await screen.findByText(SAVED_MESSAGE)).toBeOnTheScreen();
+      expect(scale.posts.find((p) => p.group === 'update')?.pairs.slice(0, 2)).toEqual([
+        ['fw_version_set', '40'],
+        ['ota_auto_set', '1'],
+      ]);
+      expect(scale.settings.get('fw_version')).toBe(40);
+    });
+
     test('while the save runs the button says so and cannot start another', async () => {
       scale.fault({ kind: 'delay', ms: 300 }, { on: '/save_setup/', times: 1 });
       open({ schema: THREE_GROUPS });

@@ -29,7 +29,7 @@ export function useSchemaForm(data: LoadedSettings, firmwareVersion: number | un
   const { device } = useServices();
   const navigation = useAppNavigation();
   const mounted = useMounted();
-  const [form] = useState<FormValues>(() => firstValues(data.schema, data.settings.raw));
+  const [form] = useState<FormValues>(() => firstValues(data.schema, data.settings.raw, firmwareVersion));
   const edited = useRef(new Set<string>()).current;
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [saving, setSaving] = useState(false);
