@@ -196,7 +196,6 @@ describe('against the simulated scale', () => {
       [2.5, '2.5'],
       [0.35, '0.35'],
       [12, '12'],
-      [-0, '0'],
       [1e-7, '0.0000001'],
       [1.5e-10, '0.00000000015'],
       [1e21, '1000000000000000000000'],
@@ -213,13 +212,17 @@ describe('against the simulated scale', () => {
       expect(await d.getWeight()).toBe(5);
     });
 
-    test.each([NaN, Infinity, -Infinity])(
-      'calibrate(%d) is refused before anything is sent',
-      async (kg) => {
-        await expect(outcome(device().calibrate(kg))).resolves.toBe('Введите число');
-        expect(scale.requests).toEqual([]);
-      },
-    );
+    test.each([
+      [NaN, 'Введите число'],
+      [Infinity, 'Введите число'],
+      [-Infinity, 'Введите число'],
+      [0, 'Масса эталона должна быть больше нуля'],
+      [-0, 'Масса эталона должна быть больше нуля'],
+      [-5, 'Масса эталона должна быть больше нуля'],
+    ])('calibrate(%d) is refused before anything is sent: %s', async (kg, message) => {
+      await expect(outcome(device().calibrate(kg))).resolves.toBe(message);
+      expect(scale.requests).toEqual([]);
+    });
 
     test('a form post is URL-encoded in UTF-8, spaces as "+", in the order of the map', async () => {
       const fields = new Map([

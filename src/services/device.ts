@@ -95,8 +95,10 @@ export class DeviceService {
 
   /** Calibrates against a known mass in kilograms. */
   async calibrate(kg: number): Promise<void> {
-    // The scale would take "NaN" or "Infinity" as its reference and lose its calibration.
+    // The scale would take "NaN", "Infinity", no mass or a negative one as its reference and
+    // lose its calibration.
     if (!Number.isFinite(kg)) throw new DeviceException('Введите число');
+    if (kg <= 0) throw new DeviceException('Масса эталона должна быть больше нуля');
     await this._get('Calibr', { calibrWeight: this._fmt(kg) });
   }
 

@@ -77,18 +77,24 @@ describe('WeightZeroScreen against the simulated scale', () => {
     },
   );
 
-  test.each(['abc', '', 'NaN', 'Infinity'])(
-    'a reference of %j says "Введите число" and sends nothing',
-    async (typed) => {
-      open();
-      await waitFor(() => expect(mass()).toHaveTextContent('48.60 кг'));
-      fireEvent.changeText(screen.getByTestId('weight_zero.ref_weight'), typed);
-      fireEvent.press(screen.getByTestId('weight_zero.calibrate'));
-      await screen.findByText('Введите число');
-      commands().forEach((button) => expect(button).toBeEnabled());
-      expect(sent()).toEqual(['/getSettings/']);
-    },
-  );
+  test.each([
+    ['abc', 'Введите число'],
+    ['', 'Введите число'],
+    ['NaN', 'Введите число'],
+    ['Infinity', 'Введите число'],
+    // the pre-filled text, untouched
+    [null, 'Масса эталона должна быть больше нуля'],
+    ['-5', 'Масса эталона должна быть больше нуля'],
+    ['0,0', 'Масса эталона должна быть больше нуля'],
+  ])('a reference of %j says %j and sends nothing', async (typed, message) => {
+    open();
+    await waitFor(() => expect(mass()).toHaveTextContent('48.60 кг'));
+    if (typed !== null) fireEvent.changeText(screen.getByTestId('weight_zero.ref_weight'), typed);
+    fireEvent.press(screen.getByTestId('weight_zero.calibrate'));
+    await screen.findByText(message);
+    commands().forEach((button) => expect(button).toBeEnabled());
+    expect(sent()).toEqual(['/getSettings/']);
+  });
 
   test('a failed command shows its failure and frees the buttons; the screen stays as it was', async () => {
     open();

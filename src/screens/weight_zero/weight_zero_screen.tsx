@@ -65,9 +65,9 @@ export function WeightZeroScreen() {
   };
 
   const calibrate = () => {
-    const kg = referenceWeight(refWeight);
-    if (kg === null) return showMessage('Введите число', { error: true });
-    void run(() => device.calibrate(kg), 'Калибровка отправлена');
+    const mass = referenceWeight(refWeight);
+    if ('refused' in mass) return showMessage(mass.refused, { error: true });
+    void run(() => device.calibrate(mass.kg), 'Калибровка отправлена');
   };
 
   const noConnection = showsNoConnection(weight, offline);
