@@ -1,8 +1,3 @@
-// The form as the phone runs it: React Native's Android platform module in place of the preset's.
-jest.mock('react-native/Libraries/Utilities/Platform', () =>
-  jest.requireActual('react-native/Libraries/Utilities/Platform.android'),
-);
-
 import { fireEvent, screen, userEvent } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
@@ -16,6 +11,12 @@ import { DeviceLock } from '../../services/device_lock';
 import { SchemaService } from '../../services/schema';
 import { DeviceSettingsScreen } from './device_settings_screen';
 import { SAVED_MESSAGE } from './schema_form';
+
+// The form as the phone runs it: React Native's Android platform module in place of the
+// preset's (jest hoists this above the imports).
+jest.mock('react-native/Libraries/Utilities/Platform', () =>
+  jest.requireActual('react-native/Libraries/Utilities/Platform.android'),
+);
 
 describe('a text field whose first edit empties it, on Android', () => {
   const scale = useScale();
