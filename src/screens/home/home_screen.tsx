@@ -16,6 +16,7 @@ import type { ThemeMode } from '../../services/theme_controller';
 import type { AppTheme } from '../../theme/theme';
 import { RADIUS, SPACE } from '../../theme/tokens';
 import { ActionTile, AppBarAction, AppCard, MIN_TARGET, TEXT_BUTTON } from '../../widgets/controls';
+import { showMessage } from '../../widgets/messages';
 import { ScreenScaffold } from '../../widgets/screen_scaffold';
 import type { IconName } from '../../widgets/ui';
 import { apiariesSubtitle } from './home_logic';
@@ -53,8 +54,10 @@ export function HomeScreen() {
   const logout = async () => {
     try {
       await session.clear();
-    } catch {
-      // The token is already gone from memory: the app is signed out for this run.
+    } catch (error) {
+      // The token is already gone from memory: the app is signed out for this run, and the next
+      // start tries to forget it again.
+      if (mounted()) showMessage(String(error), { error: true });
     } finally {
       if (mounted()) redraw();
     }
