@@ -7,6 +7,8 @@ import {
   within,
 } from '@testing-library/react-native';
 
+import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+
 import { glyph } from '../../../test/icons';
 import { createNodeHttp } from '../../../test/node_http';
 import { fileAssets } from '../../../test/platform';
@@ -15,6 +17,7 @@ import { renderStack, type StackEntry } from '../../../test/stack';
 import { createMemoryPrefs } from '../../platform/prefs/text_prefs';
 import { navigationRef } from '../../navigation';
 import { DeviceService } from '../../services/device';
+import { cssToArgb } from '../../theme/colors';
 import { DeviceLock } from '../../services/device_lock';
 import { SchemaService } from '../../services/schema';
 import { DeviceSettingsScreen } from './device_settings_screen';
@@ -78,6 +81,19 @@ const CONDITIONS = schemaText([
     ],
   },
 ]);
+
+/** The background colours from `element` out to the floating slot it is drawn in. */
+function backingsUnder(element: Instance): string[] {
+  const colours: string[] = [];
+  for (let node: Instance | null = element; node !== null; node = node.parent) {
+    const style = StyleSheet.flatten(node.props.style as StyleProp<ViewStyle>) ?? {};
+    if (typeof style.backgroundColor === 'string') colours.push(style.backgroundColor);
+    if (style.position === 'absolute') return colours;
+  }
+  throw new Error('not drawn in a floating slot');
+}
+type Instance = ReturnType<typeof screen.getByTestId>;
+const opaque = (colour: string) => (cssToArgb(colour) ?? 0) >>> 24 === 0xff;
 
 describe('DeviceSettingsScreen', () => {
   const scale = useScale();
@@ -370,6 +386,8 @@ describe('DeviceSettingsScreen', () => {
 
       expect(await screen.findByText('Сохранение…')).toBeOnTheScreen();
       expect(screen.getByTestId('device_settings.save')).toBeDisabled();
+      // Disabled, it still hides the form under it: something opaque stands between the two.
+      expect(backingsUnder(screen.getByTestId('device_settings.save')).some(opaque)).toBe(true);
       fireEvent.press(screen.getByTestId('device_settings.save'));
       expect(await screen.findByText(SAVED_MESSAGE)).toBeOnTheScreen();
       expect(posted()).toEqual(['site', 'send', 'sensors']);
