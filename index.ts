@@ -1,7 +1,7 @@
 import { registerRootComponent } from 'expo';
 
 import { harness } from './bench/harness';
-import { main } from './src/main';
+import { main } from '@/main';
 
 // The web build shows a benchmark harness in place of the app when the address asks for one.
 const Harness = harness();

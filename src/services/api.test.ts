@@ -4,10 +4,10 @@
 import { cloudServices } from '../../test/cloud_services';
 import { AJAX_PATH, cloudFaults, useCloud } from '../../test/sims';
 import { setTimeZone } from '../../test/time_zone';
-import { actionUrl } from '../config';
-import { DataError } from '../models/json';
+import { actionUrl } from '@/config';
+import { DataError } from '@/models/json';
 import { ApiException, cacheKey } from './api';
-import { createFetchHttp } from '../platform/http/fetch_http';
+import { createFetchHttp } from '@/platform/http/fetch_http';
 
 // The service counts its days at UTC+3: a clock and a zone of its own keep "today" the same day on
 // both sides wherever and whenever the tests run.

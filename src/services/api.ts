@@ -1,8 +1,8 @@
 import { lightFormat } from 'date-fns/lightFormat';
 
-import { actionUrl, AppConfig, formEncode } from '../config';
-import { ApiaryDetail, ApiaryListItem } from '../models/apiary';
-import { BeehiveDetail } from '../models/beehive';
+import { actionUrl, AppConfig, formEncode } from '@/config';
+import { ApiaryDetail, ApiaryListItem } from '@/models/apiary';
+import { BeehiveDetail } from '@/models/beehive';
 import {
   DataError,
   isJsonNumber,
@@ -12,12 +12,12 @@ import {
   jsonKind,
   parseJson,
   recordList,
-} from '../models/json';
-import { asInt, asString } from '../models/parse';
-import { ApiarySeries, BeehiveSeries } from '../models/series';
-import { decodeUtf8Strict } from '../models/text_decoding';
-import type { HttpPort } from '../platform/http/types';
-import { port } from '../platform/registry';
+} from '@/models/json';
+import { asInt, asString } from '@/models/parse';
+import { ApiarySeries, BeehiveSeries } from '@/models/series';
+import { decodeUtf8Strict } from '@/models/text_decoding';
+import type { HttpPort } from '@/platform/http/types';
+import { port } from '@/platform/registry';
 import { Cache, Keep } from './cache';
 import { Observable } from './observable';
 import { Session } from './session';
