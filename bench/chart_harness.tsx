@@ -10,7 +10,7 @@ import { createFetchHttp } from '@/platform/http/fetch_http';
 import { createMemoryPrefs } from '@/platform/prefs/text_prefs';
 import { createMemorySecure } from '@/platform/secure/memory_secure';
 import { hiveLines as apiaryHiveLines } from '@/screens/apiary/apiary_logic';
-import { HiveLinesChart } from '@/screens/apiary/apiary_screen';
+import { HiveLinesChart } from '@/screens/apiary/hive_lines_chart';
 import { ApiService } from '@/services/api';
 import { Cache } from '@/services/cache';
 import { Session } from '@/services/session';
@@ -24,7 +24,8 @@ import { SegmentToggle } from '@/widgets/pills';
 import { daysAgo, hiveLines, MONTH_POINTS, sensorLines } from './series_fixture';
 
 /*
- * The charts on generated hive data inside the app's providers, for the web build (?harness=charts).
+ * The charts on generated hive data inside the app's providers, for a web build made with
+ * CHART_HARNESS=1.
  * mode=apiary and mode=beehive show the two chart panels as the screens lay them out and set
  * window.__chartReady once painted; mode=bench measures, from handing lines over to the frame that
  * shows them, the chart against bare SVGs of the same paths, then touches, into window.__chartBench.

@@ -68,7 +68,7 @@ describe('Sixty days of daily use', () => {
       expect(cacheBytes(prefs.raw)).toBeLessThanOrEqual(CACHE_BUDGET_BYTES);
     }
 
-    api.offline = true;
+    api.setOffline(true);
     const last = day!;
     expect(await api.apiaries()).toEqual(last.list);
     expect(await api.apiaryDetail(last.list[0].id)).toEqual(last.apiary);

@@ -88,7 +88,7 @@ export class WifiService {
     WifiService._slot.set(v);
   }
 
-  readonly client: HttpPort;
+  private readonly client: HttpPort;
   /** True once `connect` succeeded in this run of the app, until `disconnect`. */
   joinedByApp = false;
   /**

@@ -173,7 +173,7 @@ describe('ApiariesScreen', () => {
   });
 
   it('starts online again when opened anew', async () => {
-    api.offline = true;
+    api.setOffline(true);
     open();
     expect(screen.queryByText('офлайн')).toBeNull();
     await until(shows('apiaries.list'));
