@@ -204,6 +204,8 @@ module.exports = defineConfig([
     groups: { 'widgets never import screens.': ['@/screens/**', '@/main'] },
   }),
   restrictImports(['src/theme/**', 'src/hooks/**'], {
+    // colors.ts keeps the services' rule: it is pure and the pure logic imports it.
+    ignores: ['src/theme/colors.ts'],
     groups: {
       'theme and hooks sit below widgets and screens.': ['@/screens/**', '@/widgets/**', '@/main'],
     },
