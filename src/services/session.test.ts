@@ -1,7 +1,7 @@
-import { createMemoryPrefs } from '../platform/prefs/text_prefs';
-import type { PrefsPort } from '../platform/prefs/types';
-import { createMemorySecure } from '../platform/secure/memory_secure';
-import type { SecurePort } from '../platform/secure/types';
+import { createMemoryPrefs } from '@/platform/prefs/text_prefs';
+import type { PrefsPort } from '@/platform/prefs/types';
+import { createMemorySecure } from '@/platform/secure/memory_secure';
+import type { SecurePort } from '@/platform/secure/types';
 import { Session } from './session';
 import { UserFacingError } from './user_facing_error';
 

@@ -1,7 +1,7 @@
-import { isJsonObject, parseJson } from '../models/json';
-import type { PrefsPort } from '../platform/prefs/types';
-import { port } from '../platform/registry';
-import type { SecurePort } from '../platform/secure/types';
+import { isJsonObject, parseJson } from '@/models/json';
+import type { PrefsPort } from '@/platform/prefs/types';
+import { port } from '@/platform/registry';
+import type { SecurePort } from '@/platform/secure/types';
 import { singleton } from './singleton';
 import { UserFacingError } from './user_facing_error';
 

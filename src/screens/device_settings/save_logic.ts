@@ -1,5 +1,5 @@
-import type { SettingsSchema } from '../../models/settings_schema';
-import { UserFacingError } from '../../services/user_facing_error';
+import type { SettingsSchema } from '@/models/settings_schema';
+import { UserFacingError } from '@/services/user_facing_error';
 import { buildForm, condForm, postingOrder, valueOf, type FormValues } from './form_logic';
 
 /**
@@ -51,7 +51,11 @@ const PASSPHRASE_MIN = 8;
 const PASSPHRASE_MAX = 63;
 
 /** Why the groups to be posted cannot go to the scale as they are; null when they can. */
-function refusal(schema: SettingsSchema, form: FormValues, names: readonly string[]): string | null {
+function refusal(
+  schema: SettingsSchema,
+  form: FormValues,
+  names: readonly string[],
+): string | null {
   for (const field of schema.sections.flatMap((section) => section.fields)) {
     if (field.param !== AP_PASSWORD_PARAM || field.form === null || !names.includes(field.form)) {
       continue;
