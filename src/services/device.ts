@@ -2,7 +2,7 @@ import { AppConfig, formEncode } from '../config';
 import { DeviceSettings } from '../models/device_settings';
 import { DeviceStatus } from '../models/device_status';
 import { isJsonObject, type JsonValue, parseJson } from '../models/json';
-import { decodeByContentType, decodeUtf8Lenient, gsmReportText } from '../models/text_decoding';
+import { decodeSettingsText, decodeUtf8Lenient, gsmReportText } from '../models/text_decoding';
 import type { HttpPort, HttpRequest, HttpResponse } from '../platform/http/types';
 import { port } from '../platform/registry';
 import type { TcpConnection, TcpPort } from '../platform/tcp/types';
@@ -73,7 +73,7 @@ export class DeviceService {
     const answer = await this._get('getSettings');
     let json: JsonValue;
     try {
-      json = parseJson(decodeByContentType(answer.body, answer.headers['content-type']));
+      json = parseJson(decodeSettingsText(answer.body, answer.headers['content-type']));
     } catch {
       throw new DeviceException(BAD_SETTINGS);
     }
