@@ -10,6 +10,7 @@ import {
   Simulator,
   TEXT_TYPE,
   type Answer,
+  type Reach,
   type SimRequest,
 } from './sim_host';
 import { dateTimeText, parseLocal } from './local_time';
@@ -45,6 +46,8 @@ export interface ScaleOptions {
   gsmReport?: 'ok' | 'noSim';
   /** The network the phone is on at first (null: none); the scale's own when left out. */
   phoneOn?: string | null;
+  /** Whether the phone has mobile data at first (see `Radio.mobileData`); off when left out. */
+  mobileData?: boolean;
   /** The real clock when left out. */
   now?: () => number;
 }
@@ -77,8 +80,8 @@ const removePaths: Record<string, LogName> = {
 const COUNTS_PER_KG = 21_734.5;
 const RAW_OFFSET = 84_210;
 
-type Settled = Required<Omit<ScaleOptions, 'sensors' | 'phoneOn'>> &
-  Pick<ScaleOptions, 'sensors' | 'phoneOn'>;
+type Settled = Required<Omit<ScaleOptions, 'sensors' | 'phoneOn' | 'mobileData'>> &
+  Pick<ScaleOptions, 'sensors' | 'phoneOn' | 'mobileData'>;
 
 /** Everything a reset puts back as it was at the start. */
 class ScaleState {
@@ -98,6 +101,7 @@ class ScaleState {
     this.radio = new Radio(
       { ssid: this.settings.text('ap_ssid'), password: this.settings.text('ap_pass') },
       _o.phoneOn,
+      _o.mobileData,
     );
     this.bootAt = _o.now();
     this.gsm = { ms: _o.gsmMs, report: _o.gsmReport };
@@ -183,6 +187,11 @@ export class ScaleSim extends Simulator {
     return this.host.nextRequest((r) => path === undefined || r.path === path);
   }
 
+  /** The next request sent over the phone's mobile data, which the scale never sees. */
+  nextLost(path?: string) {
+    return this.host.nextLost((r) => path === undefined || r.path === path);
+  }
+
   get posts(): readonly ReceivedPost[] {
     return this._state.posts;
   }
@@ -218,8 +227,8 @@ export class ScaleSim extends Simulator {
     return req.path;
   }
 
-  protected override reachable(): boolean {
-    return this._state.radio.onScale;
+  protected override reach(): Reach {
+    return this._state.radio.reach;
   }
 
   protected async answer(req: SimRequest): Promise<Answer> {
@@ -339,6 +348,9 @@ export class ScaleSim extends Simulator {
     if (new URL(req.url ?? '/', 'http://sim').pathname !== '/__sim/tcp') {
       return super.upgrade(req, socket, head);
     }
+    // Over mobile data the connection to the scale never opens: the client's connect time-out
+    // ends it (the host cuts the socket off on reset and stop).
+    if (this._state.radio.reach === 'hangs') return;
     const { hostname, port } = new URL(this.url);
     bridgeWebSocket(req, socket, head, {
       host: hostname.replace(/^\[(.*)\]$/, '$1'),
