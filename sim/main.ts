@@ -29,7 +29,12 @@ function account(prefix: string, fallback: { login: string; password: string }) 
 
 async function main() {
   // the phone starts on its home Wi-Fi, so the demo goes through finding and joining the scale
-  const scale = new ScaleSim({ phoneOn: 'Keenetic-2417', mobileData: env.SIM_MOBILE_DATA === '1' });
+  // the demo scale's firmware writes its mass as a text
+  const scale = new ScaleSim({
+    phoneOn: 'Keenetic-2417',
+    mobileData: env.SIM_MOBILE_DATA === '1',
+    weightAsText: true,
+  });
   const cloud = new CloudSim({
     demo: account('SIM_DEMO', defaultDemo),
     novice: account('SIM_NOVICE', defaultNovice),

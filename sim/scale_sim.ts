@@ -48,6 +48,8 @@ export interface ScaleOptions {
   phoneOn?: string | null;
   /** Whether the phone has mobile data at first (see `Radio.mobileData`); off when left out. */
   mobileData?: boolean;
+  /** "weight" in /getSettings/ as a text with a decimal comma; a number when left out. */
+  weightAsText?: boolean;
   /** The real clock when left out. */
   now?: () => number;
 }
@@ -171,6 +173,7 @@ export class ScaleSim extends Simulator {
       formatMs: 4000,
       gsmMs: 60_000,
       gsmReport: 'ok',
+      weightAsText: false,
       now: () => Date.now(),
       ...options,
     };
@@ -237,7 +240,7 @@ export class ScaleSim extends Simulator {
     if (get && req.path === '/')
       return answer(200, HTML_TYPE, statusPage(this._readings(), this._o.scaleId));
     if (get && req.path === '/getSettings/')
-      return answer(200, JSON_TYPE, s.settings.json(s.weight()));
+      return answer(200, JSON_TYPE, s.settings.json(s.weight(), this._o.weightAsText));
     if (get && req.path === '/setZero/') return this._setZero(req.query);
     if (get && req.path === '/Calibr/') return this._calibrate(req.query.get('calibrWeight'));
     if (req.method === 'POST' && req.path === '/save_setup/') {
@@ -385,7 +388,7 @@ export class ScaleSim extends Simulator {
         s.radio.leave();
         return jsonAnswer(200, s.radio.view());
       case 'GET /settings':
-        return answer(200, JSON_TYPE, s.settings.json(s.weight()));
+        return answer(200, JSON_TYPE, s.settings.json(s.weight(), this._o.weightAsText));
       case 'PUT /gsm':
         this.setGsm(controlBody(req));
         return jsonAnswer(200, s.gsm);

@@ -226,3 +226,26 @@ describe('WeightZeroScreen against the simulated scale', () => {
     });
   });
 });
+
+describe('WeightZeroScreen against a scale that writes its mass as a text', () => {
+  const scale = useScale({ weightAsText: true });
+
+  test('the text with its decimal comma reads as the mass', async () => {
+    const device = new DeviceService({
+      http: createNodeHttp(),
+      baseUrl: scale.url,
+      lock: new DeviceLock(),
+    });
+    renderStack({ WeightZero: WeightZeroScreen }, [{ name: 'WeightZero' }], {
+      services: { device },
+    });
+    await waitFor(() =>
+      expect(screen.getByTestId('weight_zero.mass.value')).toHaveTextContent('48.60 кг'),
+    );
+    const sent = await createNodeHttp().request({
+      method: 'GET',
+      url: `${scale.url}/getSettings/`,
+    });
+    expect(Buffer.from(sent.body).toString('utf8')).toContain('"weight":"48,60"');
+  });
+});
