@@ -131,6 +131,18 @@ describe('BeehiveScreen', () => {
       /Тип улья не задан — процент заполнения и масса пчёл не рассчитываются\. Задайте тип улья и число корпусов в настройках улья\.$/,
     );
     expect(screen.queryByTestId('beehive.fill.percent')).toBeNull();
+
+    // its week of changes spans all seven days, null for the three it sent nothing: bars at zero
+    const layOutWeek = (id: string) =>
+      fireEvent(screen.getByTestId(id), 'layout', {
+        nativeEvent: { layout: { x: 0, y: 0, width: 316, height: 180 } },
+      });
+    layOutWeek('beehive.week_gain.chart');
+    layOutWeek('beehive.week_mass.chart');
+    const bars = (id: string) => screen.queryAllByTestId(new RegExp(`^${id}\\.bar\\.\\d$`));
+    await until(() => bars('beehive.week_gain.chart').length > 0);
+    expect(bars('beehive.week_gain.chart')).toHaveLength(7);
+    expect(bars('beehive.week_mass.chart')).toHaveLength(4);
   });
 
   it('a wintering hive: "Зимовка", a week of masses and no day gains', async () => {
