@@ -115,6 +115,7 @@ describe('against the simulated scale', () => {
       expect(settings.weight).toBe(48.6);
     });
 
+    const latin1 = (text: string) => Uint8Array.from(text, (c) => c.charCodeAt(0));
     test.each<[string, string | null, Uint8Array, string]>([
       [
         'JSON without a character set is UTF-8',
@@ -123,18 +124,33 @@ describe('against the simulated scale', () => {
         'Весы',
       ],
       ['a named UTF-8', 'text/plain; charset=UTF-8', utf8('{"ap_ssid":"Весы"}'), 'Весы'],
+      // valid UTF-8 is UTF-8 whatever the header names
       [
-        'a named Latin-1',
+        'UTF-8 under a named Latin-1',
         'text/html; charset=iso-8859-1',
-        Uint8Array.from([...utf8('{"ap_ssid":"caf'), 0xe9, ...utf8('"}')]),
+        utf8('{"ap_ssid":"é"}'),
+        'é',
+      ],
+      [
+        'UTF-8 under HTML without a character set',
+        'text/html',
+        utf8('{"ap_ssid":"Пасека"}'),
+        'Пасека',
+      ],
+      ['UTF-8 without any header', null, utf8('{"ap_ssid":"é"}'), 'é'],
+      // bytes that are not UTF-8 go by the header
+      [
+        'Latin-1 bytes under a named Latin-1',
+        'text/html; charset=iso-8859-1',
+        latin1('{"ap_ssid":"café"}'),
         'café',
       ],
-      ['no header at all is Latin-1', null, utf8('{"ap_ssid":"é"}'), '\u00c3\u00a9'],
+      ['Latin-1 bytes without any header', null, latin1('{"ap_ssid":"é"}'), 'é'],
       [
-        'an unknown character set is Latin-1',
+        'Latin-1 bytes under an unknown character set',
         'application/json; charset=koi8-r',
-        utf8('{"ap_ssid":"é"}'),
-        '\u00c3\u00a9',
+        latin1('{"ap_ssid":"\u00c1\u00d3"}'),
+        '\u00c1\u00d3',
       ],
     ])('%s', async (_name, contentType, body, ssid) => {
       scale.fault({ kind: 'answer', contentType, body }, { on: '/getSettings/' });

@@ -460,6 +460,25 @@ describe('DeviceSettingsScreen', () => {
       ]).toEqual(['beehive.example', '+70000000000', 321]);
     });
 
+    test.each(['application/json', 'text/html'])(
+      'a Cyrillic value read under %s and saved untouched comes back unchanged',
+      async (contentType) => {
+        scale.settings.set('phone', 'Пасека');
+        const sent = Buffer.from(scale.settings.json(scale.weight()));
+        scale.fault({ kind: 'answer', contentType, body: sent }, { on: '/getSettings/', times: 1 });
+        open({ schema: THREE_GROUPS });
+        await waitFor(() => expect(field('phone')).toHaveDisplayValue('Пасека'));
+        fireEvent.press(screen.getByText('Сохранить'));
+
+        expect(await screen.findByText(SAVED_MESSAGE)).toBeOnTheScreen();
+        expect(scale.posts.find((p) => p.group === 'send')?.pairs).toContainEqual([
+          'phone_set',
+          'Пасека',
+        ]);
+        expect(scale.settings.get('phone')).toBe('Пасека');
+      },
+    );
+
     test('leaving during a save still posts the rest, and shows and closes nothing', async () => {
       scale.fault({ kind: 'delay', ms: 200 }, { on: '/save_setup/' });
       const view = open({

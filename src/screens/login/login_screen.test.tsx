@@ -145,6 +145,10 @@ describe('LoginScreen', () => {
     ['the service is down', cloudFaults.down, NO_SERVER_LINK],
     ['a proxy page comes back', cloudFaults.badGateway, 'Некорректный ответ сервера (502)'],
     ['a refusal names no error', cloudFaults.emptyErrors, SERVER_ERROR],
+    ['a refusal whose code is a number', cloudFaults.numericCode, 'Доступ запрещён'],
+    ['a refusal whose error is a text', cloudFaults.textError, SERVER_ERROR],
+    ['a refusal whose message is null', cloudFaults.nullMessage, SERVER_ERROR],
+    ['a success with "data" null', cloudFaults.nullData, 'Неверный логин или пароль'],
     // Each alone, so that neither check hides the other.
     ['the answer has no token', signedIn('{"token":"","user_id":17}'), 'Неверный логин или пароль'],
     [

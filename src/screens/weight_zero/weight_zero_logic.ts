@@ -1,6 +1,6 @@
 import { asDoubleN } from '@/models/parse';
 
-/** How often the screen reads the mass again, whether or not the last read has ended. */
+/** How often the screen reads the mass again, when the last read has ended. */
 export const REFRESH_INTERVAL_MS = 5000;
 
 const NOT_A_NUMBER = 'Введите число';
