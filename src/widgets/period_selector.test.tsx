@@ -136,6 +136,33 @@ describe('PeriodSelector', () => {
       exact: false,
     });
   });
+
+  test('reads Russian in both its modes: no Latin word, the typing fields named and masked in Russian', async () => {
+    renderWithProviders(
+      <PeriodSelector period={Period.of(PeriodPreset.week)} onChanged={() => undefined} />,
+    );
+    fireEvent.press(screen.getByTestId('period_selector.custom'));
+    await screen.findByText('Выбор диапазона', {}, FIRST_LOAD);
+    const toggle = () => screen.getByTestId('react-native-paper-dates-toggle-edit');
+    /** Every text and name the open picker shows or reads out. */
+    const words = () =>
+      screen.UNSAFE_root.findAll(() => true)
+        .flatMap((n: { props: Record<string, unknown> }) => [
+          n.props.accessibilityLabel,
+          n.props.placeholder,
+          n.props.label,
+          typeof n.props.children === 'string' ? n.props.children : undefined,
+        ])
+        .filter((w): w is string => typeof w === 'string');
+    expect(toggle()).toHaveProp('accessibilityLabel', 'Ввести даты');
+    fireEvent.press(toggle());
+    expect(toggle()).toHaveProp('accessibilityLabel', 'Выбрать в календаре');
+    expect(screen.getAllByText('Начало').length).toBeGreaterThan(0);
+    expect(screen.getAllByText('Конец').length).toBeGreaterThan(0);
+    expect(screen.getAllByPlaceholderText('ДД.ММ.ГГГГ')).toHaveLength(2);
+    const latin = words().filter((w) => /[A-Za-z]/.test(w));
+    expect(latin).toEqual([]);
+  });
 });
 
 describe('picker decisions', () => {
