@@ -111,3 +111,26 @@ test('the form in the dark theme, a drop-down open and a password shown', async 
   });
   await page.screenshot({ path: 'e2e/artifacts/device_settings_dark_menu.png' });
 });
+
+test("the browser's Back over an edited form asks first: staying keeps the edit, leaving sends nothing", async () => {
+  const page = await openApp(browser);
+  await openForm(page);
+  const server = byId(page, 'device_settings.field.server');
+  await server.fill('medok.example.ru');
+  const question = page.getByText('Выйти без сохранения?');
+
+  await page.goBack();
+  await question.waitFor();
+  await page.getByText('Остаться', { exact: true }).click();
+  await question.waitFor({ state: 'hidden' });
+  expect(await server.inputValue()).toBe('medok.example.ru');
+  expect(new URL(page.url()).pathname).toBe('/scale/settings');
+
+  await page.goBack();
+  await question.waitFor();
+  await page.getByText('Выйти', { exact: true }).click();
+  await byId(page, 'settings_hub.tile.settings').waitFor();
+  await byId(page, 'settings_hub.tile.settings').click();
+  await byId(page, 'device_settings.field.ssid').waitFor();
+  expect(await byId(page, 'device_settings.field.server').inputValue()).toBe('pchelovod.online');
+});

@@ -9,7 +9,13 @@ import { useAppNavigation, useAppRoute } from '@/navigation';
 import { CenteredProgress } from '@/widgets/data_loader';
 import { ScaleLinkError } from '@/widgets/scale_link_error';
 import { ScreenScaffold } from '@/widgets/screen_scaffold';
-import { type LoadedSettings, SaveButton, SchemaFormSections, useSchemaForm } from './schema_form';
+import {
+  LeaveGuard,
+  type LoadedSettings,
+  SaveButton,
+  SchemaFormSections,
+  useSchemaForm,
+} from './schema_form';
 
 const TITLE = 'Общие настройки';
 
@@ -58,7 +64,7 @@ function LoadedForm(props: {
   firmwareVersion: number | undefined;
   onBack: () => void;
 }) {
-  const { handle, saving, save } = useSchemaForm(props.data, props.firmwareVersion);
+  const { handle, saving, save, unsaved } = useSchemaForm(props.data, props.firmwareVersion);
   return (
     <ScreenScaffold
       title={TITLE}
@@ -67,6 +73,7 @@ function LoadedForm(props: {
       testID="device_settings.appbar"
       scrollTestID="device_settings.scroll"
     >
+      <LeaveGuard unsaved={unsaved} saving={saving} />
       <SchemaFormSections schema={props.data.schema} handle={handle} />
     </ScreenScaffold>
   );
