@@ -33,6 +33,17 @@ export interface LoadedSettings {
   settings: DeviceSettings;
 }
 
+/** What the user changed: the guarded groups to post, and whether anything was edited at all. */
+class Edits {
+  readonly groups = new Set<string>();
+  readonly unsaved = new Observable(false);
+
+  mark(group: string | null) {
+    if (group !== null) this.groups.add(group);
+    this.unsaved.value = true;
+  }
+}
+
 /**
  * The form's state and its save. Values are kept outside React's state: typing writes through
  * without drawing the form again, which redraws only after a choice and when saving starts and
@@ -45,16 +56,12 @@ export function useSchemaForm(data: LoadedSettings, firmwareVersion: number | un
   const [form] = useState<FormValues>(() =>
     firstValues(data.schema, data.settings.raw, firmwareVersion),
   );
-  const edited = useRef(new Set<string>()).current;
+  const [edits] = useState(() => new Edits());
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [saving, setSaving] = useState(false);
-  const [unsaved] = useState(() => new Observable(false));
   const savingNow = useRef(false);
 
-  const mark = (group: string | null) => {
-    if (group !== null) edited.add(group);
-    unsaved.value = true;
-  };
+  const mark = (group: string | null) => edits.mark(group);
   const handle: FormHandle = {
     form,
     firmwareVersion,
@@ -75,7 +82,7 @@ export function useSchemaForm(data: LoadedSettings, firmwareVersion: number | un
       await saveSettings({
         schema: data.schema,
         form,
-        edited,
+        edited: edits.groups,
         post: (bodies) => device.saveForms(bodies),
       });
       if (mounted()) {
@@ -90,7 +97,7 @@ export function useSchemaForm(data: LoadedSettings, firmwareVersion: number | un
     }
   };
 
-  return { handle, saving, save, unsaved };
+  return { handle, saving, save, unsaved: edits.unsaved };
 }
 
 /**
