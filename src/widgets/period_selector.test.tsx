@@ -145,15 +145,12 @@ describe('PeriodSelector', () => {
     await screen.findByText('Выбор диапазона', {}, FIRST_LOAD);
     const toggle = () => screen.getByTestId('react-native-paper-dates-toggle-edit');
     /** Every text and name the open picker shows or reads out. */
-    const words = () =>
-      screen.UNSAFE_root.findAll(() => true)
-        .flatMap((n: { props: Record<string, unknown> }) => [
-          n.props.accessibilityLabel,
-          n.props.placeholder,
-          n.props.label,
-          typeof n.props.children === 'string' ? n.props.children : undefined,
-        ])
-        .filter((w): w is string => typeof w === 'string');
+    const words = (): string[] =>
+      screen.UNSAFE_root.findAll(() => true).flatMap((n: { props: Record<string, unknown> }) =>
+        [n.props.accessibilityLabel, n.props.placeholder, n.props.label, n.props.children].filter(
+          (w): w is string => typeof w === 'string',
+        ),
+      );
     expect(toggle()).toHaveProp('accessibilityLabel', 'Ввести даты');
     fireEvent.press(toggle());
     expect(toggle()).toHaveProp('accessibilityLabel', 'Выбрать в календаре');
