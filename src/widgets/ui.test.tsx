@@ -11,6 +11,7 @@ import {
   FillBar,
   type IconName,
   InfoChip,
+  percentText,
   PillButton,
   SectionCard,
   SegmentToggle,
@@ -143,8 +144,9 @@ describe('BatteryBar', () => {
   it.each<[number, string, string, IconName, Percent]>([
     [10, '10%', light.error, 'battery-alert', '10%'],
     [11, '11%', green, 'battery', '11%'],
-    [-3, '-3%', light.error, 'battery-alert', '0%'],
-    [150, '150%', green, 'battery', '100%'],
+    [-3, '—', light.error, 'battery-alert', '0%'],
+    [150, '—', green, 'battery', '100%'],
+    [1e9, '—', green, 'battery', '100%'],
   ])('at %p shows %p', (percent, text, color, icon, width) => {
     renderWithProviders(<BatteryBar percent={percent} testID="b" />);
     expect(screen.getByTestId('b.value')).toHaveTextContent(text);
@@ -152,6 +154,26 @@ describe('BatteryBar', () => {
     expect(screen.getByTestId('b.icon')).toHaveTextContent(glyph(icon));
     expect(screen.getByTestId('b.fill')).toHaveStyle({ width, backgroundColor: color });
     expect(screen.getByText('Заряд')).toHaveStyle({ color: light.onSurfaceVariant });
+  });
+});
+
+describe('percentText', () => {
+  test.each([
+    [42.5, '43%'],
+    [42.49, '42%'],
+    [0, '0%'],
+    [-0.4, '0%'],
+    [100, '100%'],
+    [100.4, '100%'],
+    [100.5, '—'],
+    [-2.5, '—'],
+    [123.5, '—'],
+    [1e9, '—'],
+    [-1e308, '—'],
+    [NaN, '—'],
+    [Infinity, '—'],
+  ])('%p → %s', (percent, text) => {
+    expect(percentText(percent)).toBe(text);
   });
 });
 

@@ -19,7 +19,7 @@ import { AppCard, CardControlSlot } from '../../widgets/controls';
 import { LoadedScreen } from '../../widgets/loaded_screen';
 import { SummaryCard, summaryStyles } from '../../widgets/summary_card';
 import { CHART_HEIGHT, SeriesPanel } from '../../widgets/series_panel';
-import { DeltaBadge, massText, SectionCard, StatusBadge } from '../../widgets/ui';
+import { DeltaBadge, massText, percentText, SectionCard, StatusBadge } from '../../widgets/ui';
 import { formatDayDelta, hiveDayBarsWidth, hiveLines, sortedBeehives } from './apiary_logic';
 
 /**
@@ -233,7 +233,7 @@ function BeehiveCard(props: { hive: BeehiveBrief; onOpen: () => void }) {
             style={[styles.battery, { color: low ? batteryColor : muted }]}
             testID={`${id}.battery`}
           >
-            {`${hive.battery}%`}
+            {percentText(hive.battery)}
           </Text>
         </View>
         {hive.lastTime !== null && (

@@ -23,11 +23,11 @@ import {
   FillBar,
   type IconName,
   InfoChip,
+  percentText,
   SectionCard,
   StatusBadge,
 } from '../../widgets/ui';
 import {
-  fillText,
   infoTiles,
   massFigure,
   massLine,
@@ -235,7 +235,7 @@ function BeehouseBlock(props: { detail: BeehiveDetail }) {
           style={[styles.fillFigure, { color: theme.colors.primary }]}
           testID="beehive.fill.percent"
         >
-          {fillText(fill)}
+          {percentText(fill)}
         </Text>
         <Text variant="bodyMedium" style={[styles.fillWord, { color: muted }]}>
           заполнение
