@@ -4,6 +4,8 @@
  *
  *   npm run bench [-- --rounds 20]
  */
+import { compactCacheRows } from './cache_store.bench';
+import { gsmReportBench } from './gsm_report.bench';
 import { servicesBench } from './services.bench';
 import { packageTable, startupBench } from './startup.bench';
 import { table } from './stats';
@@ -13,8 +15,10 @@ async function run() {
   const rounds = at < 0 ? 20 : Number(process.argv[at + 1]);
   console.error('services against the simulators …');
   const services = await servicesBench();
+  console.error('the GSM report piece by piece, the charts kept compact …');
+  const large = [...(await gsmReportBench()), ...(await compactCacheRows())];
   const startup = await startupBench(rounds);
-  console.log(table([...startup.rows, ...services]));
+  console.log(table([...startup.rows, ...services, ...large]));
   console.log();
   console.log(packageTable(startup.packages));
 }

@@ -76,8 +76,17 @@ export class SeriesPoint {
   readonly hbmp!: number | null;
   readonly press!: number | null;
 
+  // Field by field: a month of an apiary makes tens of thousands of these.
   constructor(fields: Fields<SeriesPoint>) {
-    Object.assign(this, fields);
+    this.t = fields.t;
+    this.y = fields.y;
+    this.tds = fields.tds;
+    this.tdht = fields.tdht;
+    this.hum = fields.hum;
+    this.tclock = fields.tclock;
+    this.tbmp = fields.tbmp;
+    this.hbmp = fields.hbmp;
+    this.press = fields.press;
   }
 
   static fromJson(value: JsonValue, read: ValueReaders = LENIENT): SeriesPoint {
