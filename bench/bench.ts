@@ -6,6 +6,7 @@
  */
 import { compactCacheRows } from './cache_store.bench';
 import { gsmReportBench } from './gsm_report.bench';
+import { monthTapBench } from './month_tap.bench';
 import { servicesBench } from './services.bench';
 import { packageTable, startupBench } from './startup.bench';
 import { table } from './stats';
@@ -17,8 +18,10 @@ async function run() {
   const services = await servicesBench();
   console.error('the GSM report piece by piece, the charts kept compact …');
   const large = [...(await gsmReportBench()), ...(await compactCacheRows())];
+  console.error('the month tap on the ten-hive apiary, at 1× and 4× CPU …');
+  const monthTap = await monthTapBench(Math.max(15, Math.round(rounds / 2)));
   const startup = await startupBench(rounds);
-  console.log(table([...startup.rows, ...services, ...large]));
+  console.log(table([...startup.rows, ...services, ...large, ...monthTap]));
   console.log();
   console.log(packageTable(startup.packages));
 }
