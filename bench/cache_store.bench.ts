@@ -13,16 +13,16 @@ import http from 'node:http';
 import { chromium } from 'playwright-core';
 
 import { CloudSim } from '../sim/cloud_sim';
-import { parseJson } from '../src/models/json';
-import { LENIENT, PLAIN, ApiarySeries } from '../src/models/series';
-import { decodeApiarySeries } from '../src/models/series_codec';
-import { createMemoryPrefs } from '../src/platform/prefs/text_prefs';
-import { createMemorySecure } from '../src/platform/secure/memory_secure';
-import { ApiService } from '../src/services/api';
-import { CACHE_BUDGET_BYTES, Cache } from '../src/services/cache';
-import { Session } from '../src/services/session';
-import { createFetchHttp } from '../src/platform/http/fetch_http';
-import { Period, PeriodPreset } from '../src/models/period';
+import { parseJson } from '@/models/json';
+import { Period, PeriodPreset } from '@/models/period';
+import { ApiarySeries, LENIENT, PLAIN } from '@/models/series';
+import { decodeApiarySeries } from '@/models/series_codec';
+import { createMemoryPrefs } from '@/platform/prefs/text_prefs';
+import { createMemorySecure } from '@/platform/secure/memory_secure';
+import { ApiService } from '@/services/api';
+import { CACHE_BUDGET_BYTES, Cache } from '@/services/cache';
+import { Session } from '@/services/session';
+import { createFetchHttp } from '@/platform/http/fetch_http';
 import { interleaved, once, type Row, stat, table, timed } from './stats';
 
 const DAY_MS = 86_400_000;
@@ -37,8 +37,8 @@ async function answersOfDaily(days: number) {
   await cloud.listen();
   // The answers as they arrive, before any cache decides about them.
   const seen = new Map<string, { kind: string; bytes: number; units: number }>();
-  const session = new Session({ secure: createMemorySecure() });
   const prefs = createMemoryPrefs();
+  const session = new Session({ secure: createMemorySecure(), prefs });
   const recording = {
     ...prefs,
     setString: async (key: string, value: string) => {
@@ -183,8 +183,8 @@ async function chartSet() {
   const now = Date.UTC(2026, 3, 1, 9);
   const cloud = new CloudSim({ now: () => now, tokenTtlMs: 1000 * DAY_MS });
   await cloud.listen();
-  const session = new Session({ secure: createMemorySecure() });
   const prefs = createMemoryPrefs();
+  const session = new Session({ secure: createMemorySecure(), prefs });
   const api = new ApiService({
     http: createFetchHttp(),
     session,

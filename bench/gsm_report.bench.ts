@@ -9,8 +9,8 @@
  *   npx tsx bench/gsm_report.bench.ts
  */
 import { gsmReport } from '../sim/scale_pages';
-import { GsmSpanBuilder, gsmSpans } from '../src/screens/device_tools/gsm_logic';
-import { decodeUtf8Lenient, GsmReportReader } from '../src/models/text_decoding';
+import { GsmSpanBuilder, gsmSpans } from '@/screens/device_tools/gsm_logic';
+import { decodeUtf8Lenient, GsmReportReader } from '@/models/text_decoding';
 import { interleaved, type Row, stat, table, timed } from './stats';
 
 const ROUNDS = 21;

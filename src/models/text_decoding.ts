@@ -118,6 +118,20 @@ export function decodeByContentType(bytes: Uint8Array, contentType: string | und
 }
 
 /**
+ * The scale's settings answer: JSON, and so UTF-8 whenever its bytes are valid UTF-8, whatever its
+ * "content-type" says. A firmware that sends its JSON as "text/html" would otherwise have its
+ * Cyrillic values read as Latin-1 and written back doubly encoded by the next save. Bytes that are
+ * not UTF-8 go by the header (`decodeByContentType`).
+ */
+export function decodeSettingsText(bytes: Uint8Array, contentType: string | undefined): string {
+  try {
+    return decodeUtf8Strict(bytes);
+  } catch {
+    return decodeByContentType(bytes, contentType);
+  }
+}
+
+/**
  * UTF-8 decoded piece by piece, each piece costing its own length: a sequence cut between two
  * pieces is held back until its rest arrives. The pieces' texts joined, with `end()`, are the
  * whole buffer decoded at once; and the text so far with U+FFFD for a held sequence is what

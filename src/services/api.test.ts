@@ -4,11 +4,11 @@
 import { cloudServices } from '../../test/cloud_services';
 import { AJAX_PATH, cloudFaults, useCloud } from '../../test/sims';
 import { setTimeZone } from '../../test/time_zone';
-import { actionUrl } from '../config';
-import { DataError, type JsonObject, parseJson } from '../models/json';
+import { actionUrl } from '@/config';
+import { DataError, type JsonObject, parseJson } from '@/models/json';
 import { ApiException, cacheKey } from './api';
 import { Keep } from './cache';
-import { createFetchHttp } from '../platform/http/fetch_http';
+import { createFetchHttp } from '@/platform/http/fetch_http';
 
 // The service counts its days at UTC+3: a clock and a zone of its own keep "today" the same day on
 // both sides wherever and whenever the tests run.
@@ -180,7 +180,7 @@ describe('ApiService', () => {
         const stored = prefs.raw.get(seriesKey(7))!;
         expect(stored.startsWith('series1\n')).toBe(true);
         expect(stored.length * 4).toBeLessThan((await answerText(session.token!)).length);
-        api.offline = true;
+        api.setOffline(true);
         expect(await api.apiarySeries(7, false, day, day)).toEqual(shown);
       });
 
@@ -193,7 +193,7 @@ describe('ApiService', () => {
         const key = seriesKey(7).slice('cache:17:'.length);
         await cache.put(17, key, data, Keep.chart);
         expect(prefs.raw.get(seriesKey(7))!.startsWith('{')).toBe(true);
-        api.offline = true;
+        api.setOffline(true);
         expect(await api.apiarySeries(7, false, day, day)).toEqual(shown);
 
         for (const damaged of ['series1\n{"apiary":[{"name":"x"', 'series1\n[]', '{"beehives":']) {
@@ -219,7 +219,7 @@ describe('ApiService', () => {
           cloud.fault(envelope(`{"status":"success","data":${data}}`), { times: 1 });
           const series = await api.apiarySeries(7, false, day, day);
           expect(series.beehives[0].name).toBe(name);
-          api.offline = true;
+          api.setOffline(true);
           expect(await api.apiarySeries(7, false, day, day)).toEqual(series);
         },
       );
@@ -231,7 +231,7 @@ describe('ApiService', () => {
       const online = await api.apiaries();
       const sent = cloud.calls.length;
 
-      api.offline = true;
+      api.setOffline(true);
       expect(await api.apiaries()).toEqual(online);
       const e = await failure(api.apiaryDetail(7));
       expect(e).toBeInstanceOf(ApiException);
@@ -278,7 +278,7 @@ describe('ApiService', () => {
       cloud.fault(envelope('{"status":"success","data":{"apiaries":"x"}}'), { times: 1 });
       expect(await failure(api.apiaries())).toBeInstanceOf(DataError);
       expect(prefs.raw.get('cache:17:zurk:api.apiary.list?')).toBe(stored);
-      api.offline = true;
+      api.setOffline(true);
       expect(await api.apiaries()).toEqual(good);
     });
 
@@ -306,7 +306,7 @@ describe('ApiService', () => {
       await signIn(cloud.novice);
       expect(await asked).toHaveLength(3);
 
-      api.offline = true;
+      api.setOffline(true);
       expect(String(await failure(api.apiaries()))).toBe('Этот раздел не был загружен ранее');
       await session.save('t', 17);
       expect(await api.apiaries()).toHaveLength(3);
@@ -321,7 +321,7 @@ describe('ApiService', () => {
 
       await signIn(cloud.novice);
       expect(await api.apiaries()).toEqual([]);
-      api.offline = true;
+      api.setOffline(true);
       expect(await api.hasCache()).toBe(true);
       expect(await api.apiaries()).toEqual([]);
       const e = await failure(api.apiaryDetail(demoList[0].id));
@@ -332,9 +332,9 @@ describe('ApiService', () => {
       await session.clear();
       expect(await api.hasCache()).toBe(false);
 
-      api.offline = false;
+      api.setOffline(false);
       await signIn(cloud.demo);
-      api.offline = true;
+      api.setOffline(true);
       expect(await api.apiaries()).toEqual(demoList);
       expect(await api.apiaryDetail(demoList[0].id)).toEqual(detail);
     });

@@ -1,7 +1,7 @@
-import { isJsonObject, type JsonObject, parseJson, stringifyJson } from '../models/json';
-import { utf8Length } from '../models/text_decoding';
-import type { PrefsPort } from '../platform/prefs/types';
-import { port } from '../platform/registry';
+import { isJsonObject, type JsonObject, parseJson, stringifyJson } from '@/models/json';
+import { utf8Length } from '@/models/text_decoding';
+import type { PrefsPort } from '@/platform/prefs/types';
+import { port } from '@/platform/registry';
 import { singleton } from './singleton';
 
 const KEY_PREFIX = 'cache:';

@@ -2,12 +2,12 @@ import net from 'node:net';
 
 import { createNodeTcp } from '../../test/node_tcp';
 import { useScale } from '../../test/sims';
-import type { TcpConnectOptions, TcpHandlers, TcpPort } from '../platform/tcp/types';
-import type { GsmReport } from '../models/text_decoding';
+import type { TcpConnectOptions, TcpHandlers, TcpPort } from '@/platform/tcp/types';
+import type { GsmReport } from '@/models/text_decoding';
 import { DeviceException, DeviceService, GSM_REPORT_MAX_BYTES, NO_LINK } from './device';
 import { DeviceLock } from './device_lock';
 import type { EventStream } from './event_stream';
-import { createFetchHttp } from '../platform/http/fetch_http';
+import { createFetchHttp } from '@/platform/http/fetch_http';
 
 /** Everything a stream told its listener, with a promise of its end. */
 function collect(stream: EventStream<GsmReport>) {
