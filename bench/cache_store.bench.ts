@@ -8,6 +8,8 @@
  *   npx tsx bench/cache_store.bench.ts
  */
 import { execFileSync } from 'node:child_process';
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
 import http from 'node:http';
 
 import { chromium } from 'playwright-core';
@@ -239,16 +241,34 @@ async function chartSet() {
   }
 }
 
+/**
+ * A full collection before each sample, so that one variant's garbage is not collected in the next
+ * one's time: every variant here makes tens of megabytes of objects.
+ */
+setFlagsFromString('--expose-gc');
+const collect = runInNewContext('gc') as () => void;
+const afterCollecting = (body: () => unknown) => {
+  collect();
+  return timed(body);
+};
+
 /** The compact form's rows of the bench table: the budget's fill, and reading a chart back. */
 export async function compactCacheRows(): Promise<Row[]> {
   const { kept, sent, monthAnswer, monthKept } = await chartSet();
   const s = await interleaved(21, {
-    readBack: () => timed(() => decodeApiarySeries(monthKept)),
-    parse: () => timed(() => JSON.parse(monthAnswer)),
-    lossless: () =>
-      timed(() => ApiarySeries.fromJson((parseJson(monthAnswer) as { data: never }).data, LENIENT)),
+    readBack: () => afterCollecting(() => decodeApiarySeries(monthKept)),
+    parse: () => afterCollecting(() => JSON.parse(monthAnswer)),
     plain: () =>
-      timed(() => ApiarySeries.fromJson((JSON.parse(monthAnswer) as { data: never }).data, PLAIN)),
+      afterCollecting(() =>
+        ApiarySeries.fromJson((JSON.parse(monthAnswer) as { data: never }).data, PLAIN),
+      ),
+  });
+  // The former path apart: its garbage would land in the samples that follow it.
+  const lossless = await interleaved(5, {
+    lossless: () =>
+      afterCollecting(() =>
+        ApiarySeries.fromJson((parseJson(monthAnswer) as { data: never }).data, LENIENT),
+      ),
   });
   const parse = stat(s.parse);
   return [
@@ -276,7 +296,7 @@ export async function compactCacheRows(): Promise<Row[]> {
       ours: stat(s.plain),
       baselineName: 'JSON.parse alone',
       baseline: parse,
-      dominates: `reading the records (the lossless parse and reading, before, took ${stat(s.lossless).median.toFixed(0)} ms)`,
+      dominates: `reading the records (the lossless parse and reading, before, took ${stat(lossless.lossless).median.toFixed(0)} ms)`,
       target: 1.3,
     },
   ];
