@@ -9,10 +9,14 @@ export { until } from './until';
 /**
  * The web service's client signed in to `account` of `cloud`, and a scripted radio; `provided` is
  * what a screen is rendered with. `calls()` are the service's requests since the sign-in; `released` lists how many
- * of them had arrived each time the app let go of the scale's network.
+ * of them had arrived each time the app let go of the scale's network. `now` is the cache's clock.
  */
-export async function signedInToCloud(cloud: CloudSim, account = cloud.demo) {
-  const services = cloudServices(cloud.url, createNodeHttp());
+export async function signedInToCloud(
+  cloud: CloudSim,
+  account = cloud.demo,
+  options: { now?: () => number } = {},
+) {
+  const services = cloudServices(cloud.url, createNodeHttp(), options);
   const radio = createFakeWifi();
   const released: number[] = [];
   let signInCalls = 0;

@@ -16,6 +16,8 @@ import { DataLoader } from './data_loader';
 export function LoadedScreen<T>(props: {
   title: string;
   onBack: () => void;
+  /** Trailing parts of the title bar. */
+  actions?: ReactNode;
   fetch: () => Promise<T>;
   children: (data: T) => ReactNode;
   contentStyle: StyleProp<ViewStyle>;
@@ -32,7 +34,9 @@ export function LoadedScreen<T>(props: {
         onBack={props.onBack}
         elevated={scrolledUnder}
         testID={`${testID}.bar`}
-      />
+      >
+        {props.actions}
+      </AppBar>
       <DataLoader
         fetch={props.fetch}
         builder={(data, refresh) => (

@@ -6,7 +6,6 @@ import { Button, Text, useTheme } from 'react-native-paper';
 import { AppConfig } from '@/config';
 import { type Load, useLoad } from '@/hooks/use_load';
 import { useMounted } from '@/hooks/use_mounted';
-import { useOffline } from '@/hooks/use_offline';
 import { useScaleNetworkReleased } from '@/hooks/use_scale_network_released';
 import { type Services, useServices } from '@/hooks/use_services';
 import { useSignInAgain } from '@/hooks/use_sign_in_again';
@@ -21,6 +20,7 @@ import { FilledButton, Spinner } from '@/widgets/buttons';
 import { AppCard, CardControlSlot } from '@/widgets/card';
 import { CenteredProgress, ErrorView, loaderFace } from '@/widgets/data_loader';
 import { DeltaBadge, InfoChip } from '@/widgets/badges';
+import { OfflineMark } from '@/widgets/offline_mark';
 import { endsWaiting, RETRY_INTERVAL_MS } from './apiaries_logic';
 
 function refreshSchemaIfStale(services: Services): void {
@@ -35,7 +35,6 @@ export function ApiariesScreen() {
   useScaleNetworkReleased();
   // Every visit starts online; only "Посмотреть загруженные данные" turns the cache on.
   useState(() => services.api.setOffline(false));
-  const offline = useOffline();
   const [waiting, setWaiting] = useState(true);
   const [cacheAvailable, setCacheAvailable] = useState(false);
   const { load, refresh, settle } = useLoad(
@@ -104,14 +103,7 @@ export function ApiariesScreen() {
   return (
     <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
       <AppBar title="Мои весы" onBack={() => navigation.goBack()} testID="apiaries.bar">
-        {offline && (
-          <Text
-            style={[styles.offline, { color: theme.colors.onSurfaceVariant }]}
-            testID="apiaries.offline"
-          >
-            офлайн
-          </Text>
-        )}
+        <OfflineMark testID="apiaries.offline" />
       </AppBar>
       {waiting ? (
         <WaitingForInternet
@@ -283,7 +275,6 @@ function ApiaryCard(props: { theme: AppTheme; item: ApiaryListItem; onOpen: () =
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  offline: { marginRight: SPACE.lg },
   list: { padding: SPACE.lg },
   gap: { height: SPACE.md },
   waiting: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', margin: SPACE.xxl },

@@ -15,6 +15,7 @@ import { useBoxWidth } from '@/widgets/charts/chart_parts';
 import { WeekBarChart } from '@/widgets/charts/week_bar_chart';
 import { AppCard, CardControlSlot, SectionCard } from '@/widgets/card';
 import { LoadedScreen } from '@/widgets/loaded_screen';
+import { DataAge, OfflineMark } from '@/widgets/offline_mark';
 import { SummaryCard, summaryStyles } from '@/widgets/summary_card';
 import { SeriesPanel } from '@/widgets/series_panel';
 import { DeltaBadge, massText, percentText, StatusBadge } from '@/widgets/badges';
@@ -33,6 +34,7 @@ export function ApiaryScreen() {
     <LoadedScreen
       title={apiaryName}
       onBack={() => navigation.goBack()}
+      actions={<OfflineMark testID="apiary.offline" />}
       fetch={() => api.apiaryDetail(apiaryId)}
       contentStyle={styles.content}
       testID="apiary"
@@ -60,6 +62,7 @@ function ApiaryContent(props: {
   const hives = useMemo(() => sortedBeehives(detail.beehives), [detail]);
   return (
     <>
+      <DataAge of={detail} testID="apiary.age" />
       <Header detail={detail} />
       <SectionCard title="Динамика по ульям" testID="apiary.dynamics">
         <ApiaryChart apiaryId={props.apiaryId} />

@@ -31,11 +31,14 @@ const HIVES = {
 // 15:00 and 21:00 UTC is a day the service has not begun.
 beforeAll(() => setTimeZone('Europe/Moscow'));
 
+/** When the cache kept the answers loaded in these tests: 06:40 on the phone's clock in Moscow. */
+const KEPT = new Date(Date.UTC(2026, 11, 21, 3, 40, 30));
+
 describe('BeehiveScreen', () => {
   const cloud = useCloud();
   let signedIn: Awaited<ReturnType<typeof signedInToCloud>>;
   beforeEach(async () => {
-    signedIn = await signedInToCloud(cloud);
+    signedIn = await signedInToCloud(cloud, cloud.demo, { now: () => KEPT.getTime() });
   });
 
   const seriesCalls = () => signedIn.calls().filter((c) => c.action === SERIES);
@@ -59,6 +62,20 @@ describe('BeehiveScreen', () => {
   const tile = (caption: string) => ({
     value: screen.getByTestId(`beehive.info.${caption}.value`).props.children,
     icon: screen.getByTestId(`beehive.info.${caption}.icon`),
+  });
+
+  it.each([
+    { from: 'the service', offline: false, mark: null, age: null },
+    { from: 'the cache', offline: true, mark: 'офлайн', age: 'Данные от 21.12 06:40' },
+  ])('opened with data from $from, says "офлайн" and its age only then', async (c) => {
+    await signedIn.api.beehiveDetail(1041);
+    signedIn.api.setOffline(c.offline);
+    await open({ beehiveId: 1041, beehiveName: 'Улей №1' });
+    expect(screen.queryByTestId('beehive.offline')?.props.children ?? null).toBe(c.mark);
+    const age = screen.queryByTestId('beehive.age');
+    expect(age && within(age).getByText(/^Данные от/).props.children).toBe(c.age);
+    // The chart's own load ends too, offline in its error view: its series was never loaded.
+    await until(() => screen.queryByTestId('beehive.chart.progress') === null);
   });
 
   it('a Wi-Fi hive with every sensor: header, chips, tiles, battery, fill and both weeks', async () => {

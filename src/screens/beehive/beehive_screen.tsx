@@ -16,6 +16,7 @@ import { WeekBarChart } from '@/widgets/charts/week_bar_chart';
 import { AppCard, SectionCard } from '@/widgets/card';
 import { reach, StateLayer, TapTarget } from '@/widgets/tap_target';
 import { LoadedScreen } from '@/widgets/loaded_screen';
+import { DataAge, OfflineMark } from '@/widgets/offline_mark';
 import { SummaryCard, summaryStyles } from '@/widgets/summary_card';
 import { CHART_HEIGHT, SeriesPanel } from '@/widgets/series_panel';
 import { DeltaBadge, InfoChip, percentText, StatusBadge } from '@/widgets/badges';
@@ -45,6 +46,7 @@ export function BeehiveScreen() {
     <LoadedScreen
       title={beehiveName}
       onBack={() => navigation.goBack()}
+      actions={<OfflineMark testID="beehive.offline" />}
       fetch={() => api.beehiveDetail(beehiveId)}
       contentStyle={styles.content}
       testID="beehive"
@@ -60,6 +62,7 @@ function BeehiveContent(props: { beehiveId: number; detail: BeehiveDetail }) {
   const { week } = detail;
   return (
     <>
+      <DataAge of={detail} testID="beehive.age" />
       <Header detail={detail} />
       <Sensors last={detail.last} />
       <InfoRow detail={detail} />
