@@ -16,6 +16,7 @@ module.exports = {
       displayName: 'core',
       testEnvironment: 'node',
       testMatch: [
+        '<rootDir>/src/*.test.ts',
         '<rootDir>/src/models/**/*.test.ts',
         '<rootDir>/src/services/**/*.test.ts',
         '<rootDir>/src/platform/**/*.test.ts',
