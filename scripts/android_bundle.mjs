@@ -1,7 +1,7 @@
 // Builds the Android bundle offline into a temporary folder, as plain JS, so that an import that
 // does not resolve for the phone fails here and not on a phone; boots it with only the native
-// modules the APK links (android_boot.mjs); compiles it to Hermes bytecode as the release build
-// does and prints the sizes. The folder is never kept.
+// modules the APK links (android_boot.mjs); compiles it to Hermes bytecode as Expo's export does
+// and prints the sizes. One export serves all three; the folder is never kept.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -55,7 +55,17 @@ let failed = false;
 try {
   const res = run(
     'npx',
-    ['expo', 'export', '--platform', 'android', '--no-bytecode', '--output-dir', out],
+    // The JS that Expo's own export compiles to bytecode, which it does not minify first.
+    [
+      'expo',
+      'export',
+      '--platform',
+      'android',
+      '--no-bytecode',
+      '--no-minify',
+      '--output-dir',
+      out,
+    ],
     'expo export --platform android',
   );
   const all = files(out);
