@@ -103,7 +103,7 @@ function fakeLibrary(
       state.saved.delete(ssid);
       if (apiLevel < 29) {
         // addNetwork, enableNetwork, reconnect, then a poll of the current SSID
-        // (RNWifiModule.java connectPreAndroidQ, 598-628).
+        // (RNWifiModule.java connectPreAndroidQ, 583-611; the poll, 709-723).
         state.saved.add(ssid);
         if (s.join === 'connected') {
           s.current = ssid;
