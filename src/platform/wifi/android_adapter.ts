@@ -6,7 +6,7 @@ import {
   readinessOf,
   scanPermissions,
 } from './android_answers';
-import type { PrefsPort } from '../prefs/types';
+import type { PrefsPort } from '@/platform/prefs/types';
 import { joinNameProblem, type WifiPort, type WifiReadiness } from './types';
 
 /** What the adapter uses of react-native-wifi-reborn, in the library's own terms. */

@@ -2,7 +2,7 @@ import * as Location from 'expo-location';
 import { Linking, type Permission, PermissionsAndroid, Platform } from 'react-native';
 import WifiManager from 'react-native-wifi-reborn';
 
-import { createPrefsAdapter } from '../prefs';
+import { createPrefsAdapter } from '@/platform/prefs';
 import { createAndroidWifiAdapter } from './android_adapter';
 import type { WifiPort } from './types';
 
