@@ -276,6 +276,8 @@ export function bootBundle({ bundleFile, linked, expectTexts }) {
   let commits = 0;
   let settle;
   const drawn = new Promise((resolve, reject) => (settle = { resolve, reject }));
+  // A failure at load is answered before anyone waits for the drawing.
+  drawn.catch(() => undefined);
   const onCommit = (_root, children) => {
     commits += 1;
     const texts = textsOf(children);
@@ -286,7 +288,7 @@ export function bootBundle({ bundleFile, linked, expectTexts }) {
     settle.reject(e);
   };
   const logged = [];
-  // Where the runtime's error handler sends what nobody caught.
+  // The few members that must do something for the app to get as far as its first screen.
   const native = {
     NativeMicrotasksCxx: { queueMicrotask },
     NativeIdleCallbacksCxx: {
@@ -305,6 +307,7 @@ export function bootBundle({ bundleFile, linked, expectTexts }) {
       multiRemove: (_keys, done) => done(null),
       getAllKeys: (done) => done(null, []),
     },
+    // Where the runtime's error handler sends what nobody caught.
     ExceptionsManager: {
       reportException: (data) =>
         (data.isFatal ? onFatal : (e) => logged.push(e))(

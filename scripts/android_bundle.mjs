@@ -90,6 +90,7 @@ try {
     console.error(`Android boot check failed: ${e.message}`);
     if (e.atLoad) console.error(`  native modules touched at load: ${names(e.atLoad, true)}`);
     if (e.touched) console.error(`  asked for, not linked: ${names(e.touched, false)}`);
+    for (const line of e.logged?.slice(0, 5) ?? []) console.error(`  logged: ${line}`);
   }
 
   const hbc = path.join(out, 'bundle.hbc');
