@@ -237,19 +237,25 @@ describe('BeehiveScreen', () => {
       );
     });
 
-    it('a toggle changes its look over 150 ms: the tinted face fades in and out', async () => {
+    it('a toggle changes its look over 150 ms: the tinted face fades in and out, the muted one out and in', async () => {
       await open(HIVES.wifi);
       await until(chartShown);
       const tinted = () => screen.getByTestId('beehive.chart.sensor.press.on');
-      const opacity = () => StyleSheet.flatten(tinted().props.style).opacity as number;
-      expect(opacity()).toBe(0);
+      const face = (look: 'on' | 'off') =>
+        StyleSheet.flatten(screen.getByTestId(`beehive.chart.sensor.press.${look}`).props.style)
+          .opacity as number;
+      const opacity = () => face('on');
+      expect([face('on'), face('off')]).toEqual([0, 1]);
       expect(tinted()).toHaveStyle({ borderWidth: 1.5, borderColor: '#7b1fa2' });
       const pressed = Date.now();
       fireEvent.press(toggle('press'));
       await until(() => opacity() === 1);
       expect(Date.now() - pressed).toBeGreaterThanOrEqual(140);
+      // At rest one label shows: the muted one does not show through the see-through tint.
+      expect(face('off')).toBe(0);
       fireEvent.press(toggle('press'));
       await until(() => opacity() === 0);
+      expect(face('off')).toBe(1);
     });
 
     it('a hive without sensors, its series without "flags", offers no toggles and draws its mass', async () => {

@@ -330,7 +330,8 @@ const TOGGLE_HEIGHT = 16 + 2 * SPACE.xs + 2;
 
 /**
  * A sensor's switch: outlined and muted when off, tinted in the sensor's colour when on. The on
- * look lies over the off look and fades in and out, so colours, fill and border change together.
+ * look lies over the off look and fades in as the off look fades out, so colours, fill and border
+ * change together and one label shows at rest.
  */
 function SensorToggle(props: {
   sensor: SensorDesc;
@@ -341,6 +342,8 @@ function SensorToggle(props: {
   const { sensor, color, selected } = props;
   const s = useThemedStyles(toggleStyles);
   const [shown] = useState(() => new Animated.Value(selected ? 1 : 0));
+  // The tint is see-through: the off face must leave as the on face comes, or both labels show.
+  const [hidden] = useState(() => shown.interpolate({ inputRange: [0, 1], outputRange: [1, 0] }));
   useEffect(() => {
     Animated.timing(shown, {
       toValue: selected ? 1 : 0,
@@ -367,7 +370,12 @@ function SensorToggle(props: {
       {(state) => (
         <View style={styles.toggleClip}>
           <View style={[styles.toggle, s.off]}>
-            {face(s.offText.color)}
+            <Animated.View
+              style={[atoms.row, { opacity: hidden }]}
+              testID={`beehive.chart.sensor.${sensor.key}.off`}
+            >
+              {face(s.offText.color)}
+            </Animated.View>
             <Animated.View
               pointerEvents="none"
               testID={`beehive.chart.sensor.${sensor.key}.on`}
