@@ -134,7 +134,6 @@ function Header(props: { detail: BeehiveDetail }) {
         <Text variant="titleMedium" style={[s.text, atoms.secondary, styles.massUnit]}>
           кг
         </Text>
-        <View style={atoms.flex} />
         <View style={styles.massBadge}>
           <DeltaBadge delta={detail.deltaDay} unit="кг" testID="beehive.header.delta" />
         </View>
@@ -406,9 +405,10 @@ const styles = StyleSheet.create({
   content: { padding: SPACE.lg, paddingBottom: SPACE.lg + SPACE.xxl, gap: SPACE.lg },
   headerName: { flexGrow: 1, flexShrink: 1 },
   headerApiary: { flexShrink: 1, marginLeft: SPACE.md, textAlign: 'right' },
-  massRow: { flexDirection: 'row', alignItems: 'flex-end', marginTop: SPACE.md },
+  // A large mass on a narrow phone leaves no room beside it: the badge goes under it, at the end.
+  massRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'flex-end', marginTop: SPACE.md },
   massUnit: { marginLeft: SPACE.xs, marginBottom: SPACE.sm },
-  massBadge: { marginBottom: SPACE.sm },
+  massBadge: { marginLeft: 'auto', paddingLeft: SPACE.md, marginBottom: SPACE.sm },
   headerStatus: { marginTop: SPACE.md },
   headerTime: { marginTop: SPACE.xxs },
   flow: { flexDirection: 'row', flexWrap: 'wrap', gap: SPACE.sm },
