@@ -101,11 +101,26 @@ describe('TimeSeriesChart', () => {
     expect(axis('left')).toEqual(['65', '155', '245']);
   });
 
-  test('hiding every hive leaves the empty text and no legend', () => {
+  test('hiding every hive keeps the legend, struck through, to bring them back by', () => {
     const lines = [line('A', [1]), line('B', [2])];
     renderWithProviders(<TimeSeriesChart lines={lines} unit="кг" showLegend />);
     fireEvent.press(screen.getByTestId('chart.legend.A'));
     fireEvent.press(screen.getByTestId('chart.legend.B'));
+    expect(screen.getByText('Все линии скрыты')).toBeOnTheScreen();
+    expect(screen.queryByTestId('chart.plot')).toBeNull();
+    for (const name of ['A', 'B']) {
+      expect(screen.getByTestId(`chart.legend.${name}`)).not.toBeChecked();
+    }
+    fireEvent.press(screen.getByTestId('chart.legend.B'));
+    expect(screen.queryByText('Все линии скрыты')).toBeNull();
+    expect(screen.getByTestId('chart.plot')).toBeOnTheScreen();
+    expect(screen.getByTestId('chart.legend.B')).toBeChecked();
+  });
+
+  test('a chart with nothing to draw says so, without a legend', () => {
+    renderWithProviders(
+      <TimeSeriesChart lines={[line('A', []), line('B', [])]} unit="кг" showLegend />,
+    );
     expect(screen.getByText('Нет данных за период')).toBeOnTheScreen();
     expect(screen.queryByTestId('chart.legend.A')).toBeNull();
   });
