@@ -134,3 +134,30 @@ test("the browser's Back over an edited form asks first: staying keeps the edit,
   await byId(page, 'device_settings.field.ssid').waitFor();
   expect(await byId(page, 'device_settings.field.server').inputValue()).toBe('pchelovod.online');
 });
+
+test('the long firmware version menu opens below the title bar, wherever its field lies', async () => {
+  const page = await openApp(browser);
+  await openForm(page);
+  await byId(page, 'device_settings.section.7.toggle').click();
+  const field = byId(page, 'device_settings.field.fw_version');
+  const bar = (await byId(page, 'device_settings.appbar').boundingBox())!;
+  // The field scrolled to the top of the form, then to its bottom.
+  for (const block of ['start', 'end'] as const) {
+    await field.evaluate((el, b) => el.scrollIntoView({ block: b }), block);
+    await field.click();
+    const menu = byId(page, 'device_settings.field.fw_version.menu.scroll');
+    await menu.waitFor();
+    // Where the menu comes to rest: its layout box, which the opening animation's scale leaves be.
+    const box = await menu.evaluate((el) => {
+      let top = 0;
+      for (let e: HTMLElement | null = el as HTMLElement; e; e = e.offsetParent as HTMLElement)
+        top += e.offsetTop;
+      return { y: top, height: (el as HTMLElement).offsetHeight };
+    });
+    expect(box.y).toBeGreaterThanOrEqual(bar.y + bar.height);
+    expect(box.y + box.height).toBeLessThanOrEqual(915);
+    await page.screenshot({ path: `e2e/artifacts/device_settings_version_menu_${block}.png` });
+    await page.keyboard.press('Escape');
+    await menu.waitFor({ state: 'detached' });
+  }
+});
