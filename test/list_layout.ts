@@ -15,7 +15,10 @@ export function layOutList(
   fireEvent(list, 'layout', {
     nativeEvent: { layout: { x: 0, y: 0, width, height: sizes.viewport } },
   });
-  const [content] = hostChildren(list);
+  // the content is the view holding the rows; a pull-to-refresh control may stand beside it
+  const content = hostChildren(list).reduce((a, b) =>
+    hostChildren(b).length > hostChildren(a).length ? b : a,
+  );
   const cells = hostChildren(content).filter((n) => typeof n.props.onLayout === 'function');
   let y = 0;
   for (const cell of cells) {
