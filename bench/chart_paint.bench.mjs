@@ -46,7 +46,11 @@ if (apiary) {
     dist = mkdtempSync(path.join(tmpdir(), 'chart-web-'));
     console.log(`building the web app into ${dist} …`);
     // The harness talks to no service; the addresses only satisfy the build.
-    await exportWeb({ outDir: dist, scaleUrl: 'http://127.0.0.1:9', cloudUrl: 'http://127.0.0.1:9' });
+    await exportWeb({
+      outDir: dist,
+      scaleUrl: 'http://127.0.0.1:9',
+      cloudUrl: 'http://127.0.0.1:9',
+    });
   }
   const server = await serveStatic(dist, 0);
   base = `http://127.0.0.1:${server.address().port}/`;
@@ -84,7 +88,9 @@ try {
   if (bench.error) throw new Error(bench.error);
 
   console.log(
-    `${bench.lines} lines, ${bench.points} points; handing the lines over → frame painted`,
+    `${bench.lines} lines, ${bench.points} points; handing the lines over → the frame's own ` +
+      'work done (an animation frame and the task after it: style, layout and paint recorded; ' +
+      'raster and presentation, which come after, are not in these figures)',
   );
   // Two floors: plain DOM elements, and react-native-svg's own elements with nothing else around.
   const dom = stats(bench.mount.floor_dom).median;
@@ -112,7 +118,11 @@ try {
   };
   console.log('touch on the mounted chart');
   line('press → script done', bench.touchScript);
-  line('press → tooltip frame painted', bench.touch);
+  line('press → frame with the tooltip visible', bench.touch);
+  const frames = stats(bench.touchFrames);
+  console.log(
+    `  frames from the press to the visible tooltip: median ${frames.median}, worst ${frames.max}`,
+  );
   line('an idle frame, for comparison', bench.idle);
 
   for (const mode of ['apiary', 'beehive']) {
