@@ -4,6 +4,7 @@
  *
  *   npm run bench [-- --rounds 20]
  */
+import { screensBench } from './screens.bench';
 import { servicesBench } from './services.bench';
 import { packageTable, startupBench } from './startup.bench';
 import { table } from './stats';
@@ -14,7 +15,8 @@ async function run() {
   console.error('services against the simulators …');
   const services = await servicesBench();
   const startup = await startupBench(rounds);
-  console.log(table([...startup.rows, ...services]));
+  const screens = await screensBench(Math.max(15, Math.round(rounds * 0.75)));
+  console.log(table([...startup.rows, ...services, ...screens]));
   console.log();
   console.log(packageTable(startup.packages));
 }
