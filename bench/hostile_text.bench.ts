@@ -4,8 +4,8 @@
  *
  *   npx tsx bench/hostile_text.bench.ts
  */
-import { DeviceStatus } from '../src/models/device_status';
-import { asDoubleN } from '../src/models/parse';
+import { DeviceStatus } from '@/models/device_status';
+import { asDoubleN } from '@/models/parse';
 
 const KIB = 1024;
 

@@ -1,12 +1,12 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { parseJson, type JsonObject } from '../src/models/json';
-import { asString } from '../src/models/parse';
-import { SettingsSchema, type SchemaField } from '../src/models/settings_schema';
-import { buildForm, firstValues, valueOf } from '../src/screens/device_settings/form_logic';
+import { parseJson, type JsonObject } from '@/models/json';
+import { asString } from '@/models/parse';
+import { SettingsSchema, type SchemaField } from '@/models/settings_schema';
+import { buildForm, firstValues, valueOf } from '@/screens/device_settings/form_logic';
 import { useScale } from '../test/sims';
-import { createFetchHttp } from '../src/platform/http/fetch_http';
+import { createFetchHttp } from '@/platform/http/fetch_http';
 
 /**
  * The shipped settings schema against the simulated firmware: every field reads a key the scale
@@ -19,6 +19,9 @@ const fields = schema.sections.flatMap((s) => s.fields);
 const groups = [...new Set(fields.flatMap((f) => (f.form ? [f.form] : [])))];
 
 const http = createFetchHttp();
+/** The simulated scale's firmware, as its status page names it: s47. */
+const FIRMWARE = 47;
+const NOW = new Date(Date.UTC(2025, 5, 15, 9));
 describe('the shipped settings schema', () => {
   const scale = useScale();
 
@@ -70,13 +73,13 @@ describe('the shipped settings schema', () => {
     'the %s group, as the settings form builds it, is applied field by field',
     async (group) => {
       const before = await settings();
-      const form = firstValues(schema, before);
+      const form = firstValues(schema, before, FIRMWARE);
       for (const f of fields) {
         const held = form.values.has(f.key) ? form.values : form.texts;
         held.set(f.key, changed(f, valueOf(f, form)));
       }
 
-      const body = buildForm(schema, group, form, new Date(Date.UTC(2025, 5, 15, 9)));
+      const body = buildForm(schema, group, form, NOW);
       await http.request({
         method: 'POST',
         url: `${scale.url}/save_setup/`,
@@ -85,14 +88,19 @@ describe('the shipped settings schema', () => {
       });
       expect(scale.posts.at(-1)).toMatchObject({ group, ignored: [] });
 
-      // What the form would show on opening again, field by field: switches through their own
-      // reading of the answer, everything else as the scale stored it.
+      // The scale stored each value as posted, and the form opened again shows it, field by
+      // field: a second save, untouched, would post the same.
       const after = await settings();
-      const reopened = firstValues(schema, after);
+      const reopened = firstValues(schema, after, FIRMWARE);
       for (const f of fields.filter((x) => x.form === group)) {
-        const seen = f.isSwitch ? valueOf(f, reopened) : asString(after[f.source!]);
-        expect([f.key, seen]).toEqual([f.key, valueOf(f, form)]);
+        const stored = f.isSwitch ? valueOf(f, reopened) : asString(after[f.source!]);
+        expect([f.key, stored, valueOf(f, reopened)]).toEqual([
+          f.key,
+          valueOf(f, form),
+          valueOf(f, form),
+        ]);
       }
+      expect(buildForm(schema, group, reopened, NOW)).toEqual(body);
     },
   );
 });

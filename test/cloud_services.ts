@@ -1,10 +1,10 @@
-import type { HttpPort } from '../src/platform/http/types';
-import { createMemoryPrefs } from '../src/platform/prefs/text_prefs';
-import { createMemorySecure } from '../src/platform/secure/memory_secure';
-import type { Services } from '../src/hooks/use_services';
-import { ApiService } from '../src/services/api';
-import { Cache } from '../src/services/cache';
-import { Session } from '../src/services/session';
+import type { HttpPort } from '@/platform/http/types';
+import { createMemoryPrefs } from '@/platform/prefs/text_prefs';
+import { createMemorySecure } from '@/platform/secure/memory_secure';
+import type { Services } from '@/hooks/use_services';
+import { ApiService } from '@/services/api';
+import { Cache } from '@/services/cache';
+import { Session } from '@/services/session';
 
 /**
  * A fresh client of the web service at `baseUrl` on `http`, with its own session and cache stores.
@@ -14,7 +14,7 @@ import { Session } from '../src/services/session';
 export function cloudServices(baseUrl: string, http: HttpPort) {
   const prefs = createMemoryPrefs();
   const secure = createMemorySecure();
-  const session = new Session({ secure });
+  const session = new Session({ secure, prefs });
   const cache = new Cache({ prefs });
   const api = new ApiService({ http, session, cache, baseUrl });
   const signIn = async (account: { login: string; password: string }) => {

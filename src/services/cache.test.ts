@@ -1,7 +1,7 @@
 import { cacheBytes } from '../../test/cloud_services';
-import { type JsonObject, parseJson, stringifyJson } from '../models/json';
-import { createMemoryPrefs } from '../platform/prefs/text_prefs';
-import { createMemorySecure } from '../platform/secure/memory_secure';
+import { type JsonObject, parseJson, stringifyJson } from '@/models/json';
+import { createMemoryPrefs } from '@/platform/prefs/text_prefs';
+import { createMemorySecure } from '@/platform/secure/memory_secure';
 import { Cache, CACHE_BUDGET_BYTES, Keep } from './cache';
 import { Session } from './session';
 
@@ -83,7 +83,7 @@ describe('Cache', () => {
   it('keeps each account to its own: sign-out keeps the entries, another account reads none', async () => {
     const prefs = createMemoryPrefs();
     const cache = new Cache({ prefs });
-    const session = new Session({ secure: createMemorySecure() });
+    const session = new Session({ secure: createMemorySecure(), prefs });
     await session.save('t', ANNA);
     await cache.put(ANNA, 'zurk:api.apiary.list?', obj('{"apiaries":[1]}'), Keep.list);
     await session.clear();

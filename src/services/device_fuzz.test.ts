@@ -3,7 +3,7 @@ import net from 'node:net';
 import * as fc from 'fast-check';
 
 import { runs } from '../../test/fuzz';
-import { createFetchHttp } from '../platform/http/fetch_http';
+import { createFetchHttp } from '@/platform/http/fetch_http';
 import { DeviceException, DeviceService } from './device';
 import { DeviceLock } from './device_lock';
 
@@ -93,7 +93,7 @@ const operations: [string, (d: DeviceService) => Promise<unknown>][] = [
   ['getWeight', (d) => d.getWeight()],
   ['setZeroNow', (d) => d.setZeroNow()],
   ['calibrate', (d) => d.calibrate(1.5)],
-  ['saveForm', (d) => d.saveForm(new Map([['ssid', 'пасека']]))],
+  ['saveForms', (d) => d.saveForms([new Map([['ssid', 'пасека']])])],
   ['readLog', (d) => d.readLog('/error.txt')],
   ['formatFlash', (d) => d.formatFlash()],
 ];

@@ -1,9 +1,9 @@
-import { AppConfig } from '../config';
-import { decodeByContentType } from '../models/text_decoding';
-import type { HttpPort } from '../platform/http/types';
-import type { PrefsPort } from '../platform/prefs/types';
-import { port } from '../platform/registry';
-import type { WifiPort, WifiReadiness } from '../platform/wifi/types';
+import { AppConfig } from '@/config';
+import { decodeSettingsText } from '@/models/text_decoding';
+import type { HttpPort } from '@/platform/http/types';
+import type { PrefsPort } from '@/platform/prefs/types';
+import { port } from '@/platform/registry';
+import type { WifiPort, WifiReadiness } from '@/platform/wifi/types';
 import { deviceLock, type DeviceLock } from './device_lock';
 import { retry, type Sleep, sleep } from './retry';
 import { singleton } from './singleton';
@@ -88,7 +88,7 @@ export class WifiService {
     WifiService._slot.set(v);
   }
 
-  readonly client: HttpPort;
+  private readonly client: HttpPort;
   /** True once `connect` succeeded in this run of the app, until `disconnect`. */
   joinedByApp = false;
   /**
@@ -321,7 +321,7 @@ export class WifiService {
         timeoutMs: PROBE_TIMEOUT_MS,
       });
       if (answer.status !== 200) return false;
-      const text = decodeByContentType(answer.body, answer.headers['content-type']).trimStart();
+      const text = decodeSettingsText(answer.body, answer.headers['content-type']).trimStart();
       return text.startsWith('{') || text.includes('scale_id');
     } catch {
       return false;

@@ -1,10 +1,10 @@
 import { type ReactNode, useCallback, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
-import { useMounted } from '../hooks/use_mounted';
-import { SPACE } from '../theme/tokens';
+import { useMounted } from '@/hooks/use_mounted';
+import { SPACE } from '@/theme/tokens';
+import { AppBar, useScrolledUnder } from './app_bar';
 import { ContentList, type ContentRows } from './content_list';
-import { AppBar, useScrolledUnder } from './controls';
 
 /**
  * A screen's frame: the title bar, raised while content scrolls under it, over one padded column

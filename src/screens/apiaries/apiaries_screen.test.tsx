@@ -7,13 +7,13 @@ import { fileAssets } from '../../../test/platform';
 import { cloudFaults, useCloud } from '../../../test/sims';
 import { renderStack } from '../../../test/stack';
 import { until } from '../../../test/until';
-import { AppConfig } from '../../config';
-import { navigationRef } from '../../navigation';
-import type { Services } from '../../hooks/use_services';
-import { type ApiService, NOT_CACHED } from '../../services/api';
-import type { Session } from '../../services/session';
-import { SchemaService } from '../../services/schema';
-import { WifiService } from '../../services/wifi_service';
+import { AppConfig } from '@/config';
+import { navigationRef } from '@/navigation';
+import type { Services } from '@/hooks/use_services';
+import { type ApiService, NOT_CACHED } from '@/services/api';
+import type { Session } from '@/services/session';
+import { SchemaService } from '@/services/schema';
+import { WifiService } from '@/services/wifi_service';
 import { RETRY_INTERVAL_MS } from './apiaries_logic';
 import { ApiariesScreen } from './apiaries_screen';
 
@@ -173,7 +173,7 @@ describe('ApiariesScreen', () => {
   });
 
   it('starts online again when opened anew', async () => {
-    api.offline = true;
+    api.setOffline(true);
     open();
     expect(screen.queryByText('офлайн')).toBeNull();
     await until(shows('apiaries.list'));
@@ -207,6 +207,20 @@ describe('ApiariesScreen', () => {
     fireEvent.press(screen.getByText('Повторить'));
     await until(shows('apiaries.list'));
     expect(listCalls()).toBe(2);
+  });
+
+  it('a refusal whose code is a number is no expired session: its message shows in place', async () => {
+    cloud.fault(cloudFaults.numericCode, { on: 'zurk:api.apiary.list', times: 1 });
+    open();
+    await until(shows('apiaries.error'));
+    expect(screen.getByTestId('apiaries.error.message')).toHaveTextContent('Доступ запрещён');
+    expect(services.session?.isAuthed).toBe(true);
+  });
+
+  it('a success with "data" null is an empty list', async () => {
+    cloud.fault(cloudFaults.nullData, { on: 'zurk:api.apiary.list', times: 1 });
+    open();
+    await until(shows('apiaries.empty'));
   });
 
   it('an empty list shows the empty page, which loads again when pulled', async () => {

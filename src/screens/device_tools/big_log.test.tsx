@@ -5,9 +5,9 @@ import { createNodeHttp } from '../../../test/node_http';
 import { createFakeShare } from '../../../test/platform';
 import { useScale } from '../../../test/sims';
 import { renderStack } from '../../../test/stack';
-import { registerPort } from '../../platform/registry';
-import { DeviceService } from '../../services/device';
-import { DeviceLock } from '../../services/device_lock';
+import { registerPort } from '@/platform/registry';
+import { DeviceService } from '@/services/device';
+import { DeviceLock } from '@/services/device_lock';
 import { LogViewScreen } from './log_view_screen';
 import { LOG_DEFS, logPages, logPieces, logText, PAGE_LINES } from './logs_logic';
 

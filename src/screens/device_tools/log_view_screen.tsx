@@ -2,17 +2,19 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
-import { useMounted } from '../../hooks/use_mounted';
-import { useServices } from '../../hooks/use_services';
-import { useAppNavigation, useAppRoute } from '../../navigation';
-import { port } from '../../platform/registry';
-import type { AppTheme } from '../../theme/theme';
-import { RADIUS, SPACE } from '../../theme/tokens';
-import { AppBarAction, FilledButton, OutlinedButton, Spinner } from '../../widgets/controls';
-import { ErrorBanner } from '../../widgets/error_banner';
-import { showMessage } from '../../widgets/messages';
-import { ScreenScaffold } from '../../widgets/screen_scaffold';
-import { SectionCard } from '../../widgets/ui';
+import { useClosedSignal } from '@/hooks/use_closed_signal';
+import { useMounted } from '@/hooks/use_mounted';
+import { useServices } from '@/hooks/use_services';
+import { useAppNavigation, useAppRoute } from '@/navigation';
+import { port } from '@/platform/registry';
+import type { AppTheme } from '@/theme/theme';
+import { RADIUS, SPACE } from '@/theme/tokens';
+import { AppBarAction } from '@/widgets/app_bar';
+import { FilledButton, OutlinedButton, Spinner } from '@/widgets/buttons';
+import { ErrorBanner } from '@/widgets/error_banner';
+import { showMessage } from '@/widgets/messages';
+import { ScreenScaffold } from '@/widgets/screen_scaffold';
+import { SectionCard } from '@/widgets/card';
 import { LOG_DEFS, type LogDef, logPages, logPieces, shareSubject } from './logs_logic';
 
 /** Pieces read between two frames once the first page is on screen. */
@@ -76,6 +78,7 @@ function LogView({ def }: { def: LogDef }) {
   const navigation = useAppNavigation();
   const { device } = useServices();
   const mounted = useMounted();
+  const closed = useClosedSignal();
   const theme = useTheme<AppTheme>();
   const [loading, setLoading] = useState(true);
   const [clearing, setClearing] = useState(false);
@@ -90,7 +93,7 @@ function LogView({ def }: { def: LogDef }) {
     setLoading(true);
     setError(null);
     try {
-      const body = await device.readLog(def.path);
+      const body = await device.readLog(def.path, { withdrawn: closed() });
       if (!mounted()) return;
       stopReading.current();
       stopReading.current = readPages(def, body, (next) => mounted() && setShown(next));
@@ -99,7 +102,7 @@ function LogView({ def }: { def: LogDef }) {
     } finally {
       if (mounted()) setLoading(false);
     }
-  }, [def, device, mounted]);
+  }, [def, device, mounted, closed]);
 
   useEffect(() => {
     // load sets its loading flag, already true on opening, before it waits

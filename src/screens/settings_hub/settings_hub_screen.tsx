@@ -1,22 +1,24 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 
-import { AppConfig } from '../../config';
-import { useMounted } from '../../hooks/use_mounted';
-import { useServices } from '../../hooks/use_services';
-import { openForResult, useAppNavigation } from '../../navigation';
-import { port } from '../../platform/registry';
-import { AppBarAction } from '../../widgets/controls';
-import { confirm, promptText } from '../../widgets/dialogs';
-import { showMessage } from '../../widgets/messages';
-import { ScreenScaffold } from '../../widgets/screen_scaffold';
+import { AppConfig } from '@/config';
+import { useClosedSignal } from '@/hooks/use_closed_signal';
+import { useMounted } from '@/hooks/use_mounted';
+import { useServices } from '@/hooks/use_services';
+import { openForResult, useAppNavigation } from '@/navigation';
+import { port } from '@/platform/registry';
+import { AppBarAction } from '@/widgets/app_bar';
+import { confirm, promptText } from '@/widgets/dialogs';
+import { showMessage } from '@/widgets/messages';
+import { ScreenScaffold } from '@/widgets/screen_scaffold';
 import { ConnectionView } from './connection_view';
-import { HubFace } from './hub_view';
+import { HubFace } from './hub_face';
 import { SettingsHubController } from './settings_hub_controller';
 
 /** The entry to everything done on the scale itself: joining it, its snapshot and its tools. */
 export function SettingsHubScreen() {
   const navigation = useAppNavigation();
   const mounted = useMounted();
+  const closed = useClosedSignal();
   const services = useServices();
   const [hub] = useState(
     () =>
@@ -30,6 +32,7 @@ export function SettingsHubScreen() {
             ? openForResult(navigation, tool, params)
             : openForResult(navigation, tool),
         shown: mounted,
+        closed,
         factoryPassword: AppConfig.factoryPassword,
       }),
   );

@@ -4,7 +4,7 @@ import { StyleSheet } from 'react-native';
 
 import { renderWithProviders } from '../../../test/render';
 import { svgTexts } from '../../../test/svg_text';
-import { AppTheme } from '../../theme/theme';
+import { AppTheme } from '@/theme/theme';
 import { expectedTooltipSize } from './chart_parts';
 import { TimeSeriesChart, type ChartLine } from './time_series_chart';
 
