@@ -4,6 +4,9 @@
  *
  *   npm run bench [-- --rounds 20]
  */
+import { compactCacheRows } from './cache_store.bench';
+import { gsmReportBench } from './gsm_report.bench';
+import { monthTapBench } from './month_tap.bench';
 import { screensBench } from './screens.bench';
 import { servicesBench } from './services.bench';
 import { packageTable, startupBench } from './startup.bench';
@@ -14,9 +17,13 @@ async function run() {
   const rounds = at < 0 ? 20 : Number(process.argv[at + 1]);
   console.error('services against the simulators …');
   const services = await servicesBench();
+  console.error('the GSM report piece by piece, the charts kept compact …');
+  const large = [...(await gsmReportBench()), ...(await compactCacheRows())];
+  console.error('the month tap on the ten-hive apiary, at 1× and 4× CPU …');
+  const monthTap = await monthTapBench(Math.max(15, Math.round(rounds / 2)));
   const startup = await startupBench(rounds);
   const screens = await screensBench(Math.max(15, Math.round(rounds * 0.75)));
-  console.log(table([...startup.rows, ...services, ...screens]));
+  console.log(table([...startup.rows, ...services, ...large, ...monthTap, ...screens]));
   console.log();
   console.log(packageTable(startup.packages));
 }
