@@ -192,6 +192,23 @@ describe('the GSM test on a scripted connection', () => {
     expect(script.closes).toBe(1);
   });
 
+  test('a scale at a bracketed IPv6 address is reached at the bare address, named in brackets', async () => {
+    const { tcp, script } = scriptedTcp();
+    const d = new DeviceService({
+      http: createFetchHttp(),
+      tcp,
+      baseUrl: 'http://[fe80::1]:8080',
+      lock: new DeviceLock(),
+    });
+    const { ended } = collect(d.testGsmStream());
+    await settle();
+    expect(script.options).toMatchObject({ host: 'fe80::1', port: 8080 });
+    script.handlers!.onConnect();
+    expect(script.written[0]).toMatch(/^GET \/testgsm\/ HTTP\/1\.1\r\nHost: \[fe80::1\]\r\n/);
+    script.handlers!.onEnd();
+    await ended;
+  });
+
   test.each<[string, (h: TcpHandlers) => void]>([
     ['no connection in time', (h) => h.onError('connect timed out')],
     ['silence before the first byte', (h) => (h.onConnect(), h.onIdle())],

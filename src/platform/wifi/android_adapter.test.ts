@@ -9,8 +9,8 @@ import { createFetchHttp } from '../http/fetch_http';
 interface LibraryScript {
   /** What the system reports as the phone's Wi-Fi; null: none ("couldNotDetectSSID"). */
   current: string | null;
-  /** Whether the phone is on a Wi-Fi network at all (`connectionStatus`). */
-  onWifi: boolean;
+  /** Whether the phone is on a Wi-Fi network at all (`connectionStatus`); 'fails': it rejects. */
+  onWifi: boolean | 'fails';
   /** How a join ends: resolved, or rejected with this code (no code: a bare native exception). */
   join: 'connected' | { code?: string };
   /** `isRemoveWifiNetwork` rejects while true. */
@@ -92,13 +92,14 @@ function fakeLibrary(apiLevel: number, script: Partial<LibraryScript> = {}) {
     },
     async connectionStatus() {
       state.calls.push('connectionStatus');
+      if (s.onWifi === 'fails') throw new Error('native text');
       return s.onWifi;
     },
     async forceWifiUsageWithOptions(useWifi) {
       state.calls.push(`forceWifiUsageWithOptions ${useWifi}`);
       if (!useWifi) state.bound = null;
       else if (state.kept !== null) state.bound = state.kept;
-      else if (s.onWifi) state.bound = s.current;
+      else if (s.onWifi === true) state.bound = s.current;
       else state.openRequests += 1;
     },
     async disconnect() {
@@ -108,6 +109,8 @@ function fakeLibrary(apiLevel: number, script: Partial<LibraryScript> = {}) {
     },
     async isRemoveWifiNetwork(ssid) {
       state.calls.push(`isRemoveWifiNetwork ${ssid}`);
+      // The answer comes back over the native bridge, a turn of the event loop later.
+      await new Promise((answered) => setImmediate(answered));
       if (s.removeFails)
         throw Object.assign(new Error('no permission'), { code: 'locationPermissionMissing' });
       state.kept = null;
@@ -205,14 +208,20 @@ describe('the Wi-Fi service on Android over the library', () => {
   });
 
   describe('binding only on Wi-Fi, and nothing left behind after disconnect', () => {
-    test('on no Wi-Fi at all the check binds nothing and files no network request', async () => {
-      const { wifi, state } = setUp(33, { current: null, onWifi: false });
-      scale.fault({ kind: 'refuse' });
-      await expect(wifi.isOnScale()).resolves.toBe(false);
-      expect(state.calls).toEqual(['connectionStatus']);
-      expect(state.openRequests).toBe(0);
-      expect(state.bound).toBeNull();
-    });
+    test.each([
+      ['on no Wi-Fi at all', false],
+      ['when the Wi-Fi status call fails', 'fails'],
+    ] as const)(
+      '%s the check binds nothing and files no network request',
+      async (_name, onWifi) => {
+        const { wifi, state } = setUp(33, { current: null, onWifi });
+        scale.fault({ kind: 'refuse' });
+        await expect(wifi.isOnScale()).resolves.toBe(false);
+        expect(state.calls).toEqual(['connectionStatus']);
+        expect(state.openRequests).toBe(0);
+        expect(state.bound).toBeNull();
+      },
+    );
 
     test('on a Wi-Fi network the check binds to it', async () => {
       const { wifi, state } = setUp(33, { current: 'Vostrel' });
