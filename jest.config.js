@@ -20,6 +20,7 @@ module.exports = {
         '<rootDir>/src/services/**/*.test.ts',
         '<rootDir>/src/platform/**/*.test.ts',
         '<rootDir>/src/screens/**/*_logic.test.ts',
+        '<rootDir>/src/screens/**/*_controller.test.ts',
         '<rootDir>/src/screens/**/*_fuzz.test.ts',
         '<rootDir>/src/widgets/charts/**/*.test.ts',
         '<rootDir>/sim/**/*.test.ts',

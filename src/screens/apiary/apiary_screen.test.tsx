@@ -108,6 +108,45 @@ describe('ApiaryScreen', () => {
     expect(screen.getByTestId('apiary.hive.3121.battery')).not.toHaveStyle({ color: error });
   });
 
+  it.each([
+    [10, true],
+    [11, false],
+  ])(
+    'a battery at %i %% is shown as low (the alert icon, the error colour): %s',
+    async (battery, low) => {
+      const hive = {
+        id: 1,
+        name: 'Улей 1',
+        delta_day: 0.5,
+        sends: true,
+        last_time: null,
+        weight: 40,
+        battery,
+      };
+      const apiary = {
+        name: 'Пасека у реки',
+        weather: '',
+        delta_day: 1,
+        count_bhs: 1,
+        beehives: [hive],
+      };
+      cloud.fault(
+        {
+          kind: 'answer',
+          body: JSON.stringify({ status: 'success', data: { apiary }, errors: [] }),
+        },
+        { on: DETAIL, times: 1 },
+      );
+      await open(APIARIES.river);
+      expect(screen.getByTestId('apiary.hive.1.battery.icon')).toHaveTextContent(
+        glyph(low ? 'battery-alert' : 'battery'),
+      );
+      const color = AppTheme.light().colors.error;
+      const text = expect(screen.getByTestId('apiary.hive.1.battery'));
+      (low ? text : text.not).toHaveStyle({ color });
+    },
+  );
+
   it('an apiary without hives says "Нет ульев с данными" and shows no gains', async () => {
     const empty = { name: 'Новая', weather: '', delta_day: 0, count_bhs: 0, beehives: [] };
     cloud.fault(

@@ -342,6 +342,20 @@ describe('DeviceSettingsScreen', () => {
       expect(posted()).toEqual(['site', 'send', 'sensors']);
     });
 
+    test('two taps before the screen redraws post the form once', async () => {
+      open({ schema: THREE_GROUPS });
+      await screen.findByTestId('device_settings.field.server');
+      const save = screen.getByTestId('device_settings.save');
+      // One act: the second tap meets the button as the first left it, not yet disabled.
+      act(() => {
+        fireEvent.press(save);
+        fireEvent.press(save);
+      });
+
+      expect(await screen.findByText(SAVED_MESSAGE)).toBeOnTheScreen();
+      expect(posted()).toEqual(['site', 'send', 'sensors']);
+    });
+
     test('the second of three posts failing: the first stays applied, the third is not sent, the form stays', async () => {
       void scale
         .nextRequest('/save_setup/')

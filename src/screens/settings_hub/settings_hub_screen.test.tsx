@@ -234,10 +234,28 @@ describe('SettingsHubScreen', () => {
         scaleAnswers: true,
         message: 'Не удалось подключиться к «Vostrel»: Wi-Fi выключен',
       },
+      {
+        what: 'the join ends on another network named like a scale',
+        script: { joinOutcome: 'fails' as const },
+        scaleAnswers: true,
+        landsOn: 'Vostrel-5B',
+        message:
+          'Телефон в сети «Vostrel-5B», но запросы к весам не проходят. Чаще всего мешает ' +
+          'мобильный интернет: выключите мобильные данные и нажмите «Проверить подключение». ' +
+          'Либо откройте настройки кнопкой «Я уже подключён».',
+      },
     ])(
       '$what: its message, and the connection face stays',
-      async ({ script, scaleAnswers, message }) => {
+      async ({ script, scaleAnswers, landsOn, message }) => {
         await phoneOn(HOME, script);
+        if (landsOn) {
+          const join = radio.join;
+          radio.join = async (request) => {
+            const joined = await join(request);
+            radio.current = `"${landsOn}"`;
+            return joined;
+          };
+        }
         if (!scaleAnswers) scale.fault({ kind: 'refuse' });
         openHub();
 
@@ -296,6 +314,22 @@ describe('SettingsHubScreen', () => {
       await hubShown();
       expect(await screen.findByText('Масса')).toBeOnTheScreen();
       expect(radio.joins.map((j) => j.password)).toEqual(['pchela-2025']);
+    });
+
+    test('a password question cancelled while the automatic join probes: the join goes on unasked', async () => {
+      await phoneOn(HOME);
+      // The first check's probes wait behind this while the user scans, picks and cancels.
+      const busy = gate();
+      void lock.run(() => busy.opened);
+      openHub();
+      fireEvent.press(screen.getByTestId('settings_hub.find.scan_button'));
+      fireEvent.press(await screen.findByTestId('settings_hub.ap.Vostrel'));
+      fireEvent.press(within(await screen.findByTestId('dialog')).getByText('Отмена'));
+      await waitFor(() => expect(screen.queryByTestId('dialog')).not.toBeOnTheScreen());
+
+      busy.open();
+      await hubShown();
+      expect(radio.joins.map((j) => [j.ssid, j.password])).toEqual([['Vostrel', FACTORY_PASSWORD]]);
     });
 
     test('during the scan: coming back from the permission dialog checks nothing', async () => {
@@ -508,6 +542,19 @@ describe('SettingsHubScreen', () => {
       await reread;
       await waitFor(() => expect(screen.getByTestId('settings_hub.refresh')).toBeEnabled());
       expect(scalePaths()).toEqual(['/', '/']);
+    });
+
+    test.each([
+      ['Общие настройки', 'DeviceSettings'],
+      ['Настройка массы', 'WeightZero'],
+      ['Тест GSM', 'GsmTest'],
+      ['Логи весов', 'Logs'],
+    ])('the tile "%s" opens %s', async (title, route) => {
+      await phoneOn('Vostrel');
+      const { routeNames } = openHub();
+      await screen.findByText('Масса', {}, { timeout: 5000 });
+      fireEvent.press(screen.getByText(title));
+      expect(routeNames()).toEqual(['Home', 'SettingsHub', route]);
     });
 
     test('without a snapshot the settings form is told no firmware', async () => {
