@@ -180,7 +180,10 @@ export class ScaleSim extends Simulator {
   }
 
   nextRequest(path?: string) {
-    return this.host.nextRequest((r) => path === undefined || r.path === path);
+    return this.host.nextRequest(
+      (r) => path === undefined || r.path === path,
+      path === undefined ? 'request' : `request for ${path}`,
+    );
   }
 
   get posts(): readonly ReceivedPost[] {

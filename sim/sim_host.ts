@@ -83,19 +83,30 @@ export interface SimHostParts {
 }
 
 /**
+ * How long `nextRequest` and `idle` wait: what they wait for comes within milliseconds when the app
+ * is right, so a wait that ends here fails its test at once, naming what never came, rather than at
+ * the test runner's time-out.
+ */
+export const WAIT_BOUND_MS = 5000;
+
+interface Waiter {
+  timer: NodeJS.Timeout;
+}
+
+/**
  * The HTTP plumbing both simulators share: loopback listening, CORS, the record of requests,
  * faults, timers that are cancelled on reset and stop, and the control API's gate.
  */
 export class SimHost {
   readonly faults = new FaultBook();
   private _requests: RecordedRequest[] = [];
-  private _waiters: {
+  private _waiters: (Waiter & {
     match: (r: RecordedRequest) => boolean;
     resolve: (r: RecordedRequest) => void;
-  }[] = [];
+  })[] = [];
   private _seq = 0;
   private readonly _inFlight = new Set<http.ServerResponse>();
-  private _idleWaiters: (() => void)[] = [];
+  private _idleWaiters: (Waiter & { resolve: () => void })[] = [];
   private readonly _timers = new Set<NodeJS.Timeout>();
   private readonly _upgraded = new Set<Duplex>();
   private readonly _server: http.Server;
@@ -133,6 +144,7 @@ export class SimHost {
   }
 
   async close(): Promise<void> {
+    this._forgetRequestWaiters();
     this._cancelAll();
     if (!this._server.listening) return;
     const closed = new Promise<void>((resolve) => this._server.close(() => resolve()));
@@ -144,7 +156,7 @@ export class SimHost {
   reset(): void {
     this.faults.clear();
     this._requests = [];
-    this._waiters = [];
+    this._forgetRequestWaiters();
     this._cancelAll();
   }
 
@@ -156,15 +168,45 @@ export class SimHost {
     return this._requests;
   }
 
-  /** The next request to arrive that `match` accepts (every request when left out). */
-  nextRequest(match: (r: RecordedRequest) => boolean = () => true): Promise<RecordedRequest> {
-    return new Promise((resolve) => this._waiters.push({ match, resolve }));
+  /**
+   * The next request to arrive that `match` accepts (every request when left out); fails, naming
+   * `what`, when none has come within `WAIT_BOUND_MS`.
+   */
+  nextRequest(
+    match: (r: RecordedRequest) => boolean = () => true,
+    what = 'a request',
+  ): Promise<RecordedRequest> {
+    return new Promise((resolve, reject) => {
+      const waiter = {
+        match,
+        resolve: (r: RecordedRequest) => (clearTimeout(waiter.timer), resolve(r)),
+        timer: setTimeout(() => {
+          this._waiters = this._waiters.filter((w) => w !== waiter);
+          reject(new Error(`the simulator received no ${what} within ${WAIT_BOUND_MS} ms`));
+        }, WAIT_BOUND_MS),
+      };
+      this._waiters.push(waiter);
+    });
   }
 
-  /** Resolves once no request is being answered: every answer is sent or its client went away. */
+  /**
+   * Resolves once no request is being answered: every answer is sent or its client went away.
+   * Fails when one is still being answered after `WAIT_BOUND_MS`.
+   */
   idle(): Promise<void> {
     if (this._inFlight.size === 0) return Promise.resolve();
-    return new Promise((resolve) => this._idleWaiters.push(resolve));
+    return new Promise((resolve, reject) => {
+      const waiter = {
+        resolve: () => (clearTimeout(waiter.timer), resolve()),
+        timer: setTimeout(() => {
+          this._idleWaiters = this._idleWaiters.filter((w) => w !== waiter);
+          reject(
+            new Error(`the simulator was still answering a request after ${WAIT_BOUND_MS} ms`),
+          );
+        }, WAIT_BOUND_MS),
+      };
+      this._idleWaiters.push(waiter);
+    });
   }
 
   /** Waits on the real clock; never resolves once the simulator is reset or stopped. */
@@ -176,6 +218,12 @@ export class SimHost {
       }, ms);
       this._timers.add(t);
     });
+  }
+
+  /** A test's waits end with it: what it still waited for neither comes nor fails later. */
+  private _forgetRequestWaiters(): void {
+    for (const w of this._waiters) clearTimeout(w.timer);
+    this._waiters = [];
   }
 
   private _cancelAll(): void {
@@ -192,7 +240,7 @@ export class SimHost {
     if (this._inFlight.size > 0) return;
     const waiters = this._idleWaiters;
     this._idleWaiters = [];
-    for (const resolve of waiters) resolve();
+    for (const w of waiters) w.resolve();
   }
 
   private async _serve(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {

@@ -35,3 +35,12 @@ export function becomes(
   });
   return arrives(came, what).finally(() => unsubscribe());
 }
+
+/** Resolves once `condition()` holds, looked at again at every turn of the event loop. */
+export async function holds(condition: () => boolean, what: string): Promise<void> {
+  const deadline = performance.now() + SIGNAL_WAIT_MS;
+  while (!condition()) {
+    if (performance.now() > deadline) throw new Error(`${what}: not within ${SIGNAL_WAIT_MS} ms`);
+    await new Promise((turn) => setImmediate(turn));
+  }
+}

@@ -1,6 +1,7 @@
 import net from 'node:net';
 
 import { createNodeTcp } from '../../test/node_tcp';
+import { arrives } from '../../test/signal';
 import { useScale } from '../../test/sims';
 import type { TcpConnectOptions, TcpHandlers, TcpPort } from '../platform/tcp/types';
 import { DeviceException, DeviceService, NO_LINK } from './device';
@@ -21,7 +22,7 @@ function collect(stream: EventStream<string>) {
       onDone: () => ((seen.done = true), resolve(seen)),
     });
   });
-  return { seen, ended };
+  return { seen, ended: arrives(ended, 'the GSM stream never ended') };
 }
 
 describe('the GSM test over TCP against the simulated scale', () => {

@@ -2,6 +2,7 @@ import http from 'node:http';
 
 import WebSocket from 'ws';
 
+import { arrives } from '../../../test/signal';
 import { useScale } from '../../../test/sims';
 import { createTcpAdapter } from './index.web';
 import type { TcpHandlers, TcpPort } from './types';
@@ -17,7 +18,7 @@ const webTcp = () =>
 function exchange(tcp: TcpPort, host: string, port: number, request: string) {
   const events: string[] = [];
   const bytes: Buffer[] = [];
-  return new Promise<{ events: string[]; text: string }>((resolve) => {
+  const reported = new Promise<{ events: string[]; text: string }>((resolve) => {
     const over = () => resolve({ events, text: Buffer.concat(bytes).toString('utf8') });
     const handlers: TcpHandlers = {
       onConnect: () => (events.push('connect'), connection.write(request)),
@@ -31,6 +32,7 @@ function exchange(tcp: TcpPort, host: string, port: number, request: string) {
       handlers,
     );
   });
+  return arrives(reported, 'the connection never told its end');
 }
 
 describe("the scale's WebSocket bridge for the web build", () => {
@@ -45,10 +47,13 @@ describe("the scale's WebSocket bridge for the web build", () => {
       lock: new DeviceLock(),
     });
     const texts: string[] = [];
-    await new Promise<void>((resolve, reject) =>
-      device
-        .testGsmStream()
-        .listen({ onData: (t) => texts.push(t), onError: reject, onDone: resolve }),
+    await arrives(
+      new Promise<void>((resolve, reject) =>
+        device
+          .testGsmStream()
+          .listen({ onData: (t) => texts.push(t), onError: reject, onDone: resolve }),
+      ),
+      'the GSM test never ended',
     );
     expect(texts.length).toBeGreaterThan(5);
     expect(texts.at(-1)).toContain('<b><font color="green">Тест пройден</font></b>');

@@ -236,6 +236,9 @@ describe('ApiaryScreen', () => {
 
   it('an answer overtaken by a newer choice is dropped', async () => {
     cloud.fault({ kind: 'delay', ms: 400 }, { on: SERIES, times: 1 });
+    // The client keeps every answer it has read: the late one's arrival is its second keeping.
+    const kept = jest.spyOn(signedIn.cache, 'put');
+    const seriesKept = () => kept.mock.calls.filter(([, key]) => key.startsWith(SERIES)).length;
     await open(APIARIES.river);
     fireEvent.press(screen.getByTestId('apiary.chart.mode.left'));
     await until(() => count(SERIES) === 2 && chartShown());
@@ -248,8 +251,8 @@ describe('ApiaryScreen', () => {
         .every((t) => Number(t) > 10),
     ).toBe(true);
     // the week of changes arrives late and changes nothing
-    await new Promise((resolve) => setTimeout(resolve, 500));
-    await until(() => true);
+    await until(() => seriesKept() === 2, 'the late answer never arrived');
+    await act(() => new Promise((turn) => setImmediate(turn)));
     expect(
       masses()
         .filter(Boolean)

@@ -90,7 +90,7 @@ describe('DeviceSettingsScreen', () => {
       http,
       assets: options.schema === undefined ? fileAssets : { loadText: async () => options.schema! },
     });
-    return renderStack(
+    const view = renderStack(
       { DeviceSettings: DeviceSettingsScreen },
       [
         ...(options.below ?? [{ name: 'SettingsHub' }]),
@@ -98,6 +98,7 @@ describe('DeviceSettingsScreen', () => {
       ],
       { services: { device, schema } },
     );
+    return { ...view, device };
   }
 
   const field = (key: string) => screen.getByTestId(`device_settings.field.${key}`);
@@ -396,8 +397,12 @@ describe('DeviceSettingsScreen', () => {
       fireEvent.press(screen.getByTestId('device_settings.appbar.back'));
       expect(view.routeNames()).toEqual(['Home', 'SettingsHub']);
 
-      await waitFor(() => expect(posted()).toEqual(['site', 'send', 'sensors']), { timeout: 3000 });
-      await act(() => new Promise((r) => setTimeout(r, 50)));
+      await scale.nextRequest('/save_setup/');
+      await scale.nextRequest('/save_setup/');
+      // Queued behind the last post: the save has ended when this is back.
+      await view.device.getStatus();
+      await act(() => new Promise((turn) => setImmediate(turn)));
+      expect(posted()).toEqual(['site', 'send', 'sensors']);
       expect(view.routeNames()).toEqual(['Home', 'SettingsHub']);
       expect(screen.queryByText(SAVED_MESSAGE)).toBeNull();
     });

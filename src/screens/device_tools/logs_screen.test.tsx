@@ -164,7 +164,7 @@ describe('the scale logs against the simulated scale', () => {
     await request;
     act(() => navigationRef.goBack());
     await device.getStatus(); // queued behind the slow request: it has ended when this is back
-    await act(() => new Promise((r) => setTimeout(r, 50)));
+    await act(() => new Promise((turn) => setImmediate(turn)));
     expect(screen.queryByTestId('message')).toBeNull();
     expect(screen.getByTestId('route.Logs')).toBeOnTheScreen();
   });

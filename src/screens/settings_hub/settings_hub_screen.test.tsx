@@ -435,9 +435,19 @@ describe('SettingsHubScreen', () => {
   });
 
   describe('what the hub leaves alone', () => {
-    /** Fails when `happened` comes true within `ms`: for what must not follow a step. */
-    async function never(happened: () => boolean, ms = 1000) {
-      await expect(waitFor(() => expect(happened()).toBe(true), { timeout: ms })).rejects.toThrow();
+    /**
+     * Waits until the hub has nothing left to do: no check, scan or join running, and nothing
+     * queued for the scale. What must not follow a step has had its chance by then.
+     */
+    async function atRest() {
+      const idle = () =>
+        waitFor(() => {
+          expect(screen.getByTestId('settings_hub.check_button')).toBeEnabled();
+          expect(screen.getByTestId('settings_hub.find.scan_button')).toBeEnabled();
+        });
+      await idle();
+      await act(() => lock.run(async () => undefined));
+      await idle();
     }
 
     test('a check after a failed automatic join joins nothing more: one automatic join per opening', async () => {
@@ -446,8 +456,8 @@ describe('SettingsHubScreen', () => {
       await errorBox('Не удалось подключиться к «Vostrel». Проверьте пароль и близость весов.');
 
       fireEvent.press(screen.getByTestId('settings_hub.check_button'));
-      await waitFor(() => expect(screen.getByTestId('settings_hub.check_button')).toBeEnabled());
-      await never(() => radio.joins.length > 1);
+      await atRest();
+      expect(radio.joins).toHaveLength(1);
       expect(screen.getByText('Телефон не подключён к весам')).toBeOnTheScreen();
     });
 
