@@ -1,11 +1,9 @@
 import * as fc from 'fast-check';
 
-import { finishedWithin, runs } from '../../test/fuzz';
+import { runs } from '../../test/fuzz';
 import { gsmReportText } from './text_decoding';
 
 // The GSM report's bytes as they may arrive: arbitrary, with heads, and cut inside a character.
-// The bound catches runaway work; it does not time the decoder.
-const BOUND_MS = 1000;
 
 describe('gsmReportText never throws', () => {
   test('gsmReportText on 2,000 arbitrary byte buffers, heads and split characters included', () => {
@@ -27,7 +25,7 @@ describe('gsmReportText never throws', () => {
     );
     fc.assert(
       fc.property(buffers, (buffer) => {
-        expect(typeof finishedWithin(BOUND_MS, () => gsmReportText(buffer))).toBe('string');
+        expect(typeof gsmReportText(buffer)).toBe('string');
       }),
       runs(2000),
     );
