@@ -1,6 +1,6 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-import type { BuildSettings } from './src/config';
+import type { BuildSettings } from '@/config';
 
 // The build's settings come from the environment; the scale's address override exists only for
 // development against the simulators.

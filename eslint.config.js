@@ -71,16 +71,24 @@ const namingConvention = [
   },
 ];
 
+// Across folders the app's modules are reached by the `@/` alias (`@/widgets/card`), so that the
+// layer rules below read a module's folder from its name. A relative path may stay inside its own
+// folder or go down into a sub-folder, or climb out of src to the test helpers, simulators and
+// assets; climbing to another folder of src would slip past the rules.
+const CLIMB_INTO_SRC = {
+  regex: '^\\.\\./(?!(\\.\\./)*(test|sim|assets)/(?!.*\\.\\./))',
+  message: "import another folder of src by its alias ('@/widgets/card'), never by '../'.",
+};
+const SRC_BY_PATH = {
+  regex: '^(\\.\\.?/)+src/',
+  message: "import the app's modules by their alias ('@/models/json'), never by a path into src.",
+};
+
 // A screen folder imports nothing from another screen folder: what two screens share is a widget,
-// a hook or a model.
+// a hook or a model. Its own modules it reaches as './x'.
 const screenFolderPatterns = [
   {
-    regex: '^\\.\\./(?!\\.\\./)[^/]+/',
-    message:
-      'a screen folder never imports another screen folder; share through widgets/ or hooks/.',
-  },
-  {
-    regex: '(^|/)screens/',
+    group: ['@/screens/**'],
     message:
       'a screen folder never imports another screen folder; share through widgets/ or hooks/.',
   },
@@ -97,6 +105,7 @@ function restrictImports(files, { react = false, ignores, groups = {}, patterns 
         {
           ...(react && { paths: reactModules }),
           patterns: [
+            CLIMB_INTO_SRC,
             ...(react ? reactPatterns : []),
             ...patterns,
             ...Object.entries(groups).map(([message, group]) => ({ group, message })),
@@ -108,12 +117,12 @@ function restrictImports(files, { react = false, ignores, groups = {}, patterns 
 }
 
 const UPWARD = [
-  '**/screens/**',
-  '**/widgets/**',
-  '**/theme/**',
-  '**/hooks/**',
-  '**/main',
-  '**/navigation',
+  '@/screens/**',
+  '@/widgets/**',
+  '@/theme/**',
+  '@/hooks/**',
+  '@/main',
+  '@/navigation',
 ];
 
 // Metro does not tree-shake: the root of these packages bundles all of them (thirteen icon sets,
@@ -132,20 +141,20 @@ const DATE_FORMAT = {
 };
 
 // The toolkit's spinners, busy buttons and back arrow have no name a screen reader can say;
-// widgets/controls gives each one.
+// widgets/buttons and widgets/app_bar give each one.
 const UNNAMED_CONTROLS = [
   {
     selector:
       "ImportDeclaration[source.value=/^react-native(-paper)?$/] > ImportSpecifier[imported.name='ActivityIndicator']",
-    message: 'use Spinner from widgets/controls: a progress bar needs a name.',
+    message: 'use Spinner from widgets/buttons: a progress bar needs a name.',
   },
   {
     selector: "JSXOpeningElement[name.name='Button'] > JSXAttribute[name.name='loading']",
-    message: "use buttonIcon(icon, busy) from widgets/controls: the toolkit's spinner has no name.",
+    message: "use buttonIcon(icon, busy) from widgets/buttons: the toolkit's spinner has no name.",
   },
   {
     selector: "MemberExpression[object.name='Appbar'][property.name='BackAction']",
-    message: "use BackAction from widgets/controls: the toolkit's arrow is an unnamed picture.",
+    message: "use BackAction from widgets/app_bar: the toolkit's arrow is an unnamed picture.",
   },
 ];
 
@@ -170,31 +179,35 @@ module.exports = defineConfig([
     files: ['scripts/**', 'plugins/**', 'metro.config.js', 'jest.config.js', 'e2e/*.mjs'],
     languageOptions: { globals: require('globals').node },
   },
+  // Later blocks replace this one for the files they name; each keeps its rule.
+  restrictImports(['src/**'], {}),
+  {
+    files: ['bench/**', 'test/**', 'e2e/**', 'sim/**', 'scripts/**', '*.ts', '*.tsx'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [SRC_BY_PATH] }] },
+  },
   restrictImports(['src/models/**'], {
     react: true,
-    groups: { 'models import only models.': [...UPWARD, '**/services/**', '**/platform/**'] },
+    groups: { 'models import only models.': [...UPWARD, '@/services/**', '@/platform/**'] },
   }),
   restrictImports(['src/services/**', 'src/widgets/charts/*_geometry.ts', 'src/theme/colors.ts'], {
     react: true,
     groups: {
       'services never import upward.': UPWARD,
       'services reach adapters only through the port registry.': [
-        '**/platform/*/index*',
-        '**/platform/index*',
+        '@/platform/*/index*',
+        '@/platform/index*',
       ],
     },
   }),
   restrictImports(['src/widgets/**'], {
     ignores: ['src/widgets/charts/*_geometry.ts'],
-    groups: { 'widgets never import screens.': ['**/screens/**', '**/main'] },
+    groups: { 'widgets never import screens.': ['@/screens/**', '@/main'] },
   }),
   restrictImports(['src/theme/**', 'src/hooks/**'], {
+    // colors.ts keeps the services' rule: it is pure and the pure logic imports it.
+    ignores: ['src/theme/colors.ts'],
     groups: {
-      'theme and hooks sit below widgets and screens.': [
-        '**/screens/**',
-        '**/widgets/**',
-        '**/main',
-      ],
+      'theme and hooks sit below widgets and screens.': ['@/screens/**', '@/widgets/**', '@/main'],
     },
   }),
   restrictImports(['src/screens/**'], {
@@ -207,11 +220,12 @@ module.exports = defineConfig([
     patterns: [
       ...screenFolderPatterns,
       {
-        // the chart geometry and the colour arithmetic are pure too, and lint-kept so
+        // the chart geometry and the colour arithmetic are pure too, and lint-kept so; an icon's
+        // name is a type only
         regex:
-          '(^|/)(widgets/(?!charts/\\w+_geometry$)|hooks/|theme/(?!colors$)|main$|navigation$)',
+          '^@/(widgets/(?!charts/\\w+_geometry$|icon_name$)|hooks/|theme/(?!colors$)|main$|navigation$)',
         message:
-          'pure logic imports only models, services, config, the chart geometry and colours.',
+          'pure logic imports only models, services, config, the chart geometry, colours and icon names.',
       },
     ],
   }),
@@ -221,7 +235,7 @@ module.exports = defineConfig([
   },
   {
     files: ['src/**/*.tsx'],
-    ignores: ['src/widgets/controls.tsx'],
+    ignores: ['src/widgets/buttons.tsx'],
     rules: { 'no-restricted-syntax': ['error', PACKAGE_ROOTS, DATE_FORMAT, ...UNNAMED_CONTROLS] },
   },
 ]);

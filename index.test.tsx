@@ -3,8 +3,8 @@ import { render, screen } from '@testing-library/react-native';
 import * as SplashScreen from 'expo-splash-screen';
 import { AppRegistry, Platform, StyleSheet } from 'react-native';
 
-import { registerPort } from './src/platform/registry';
-import { AppTheme } from './src/theme/theme';
+import { registerPort } from '@/platform/registry';
+import { AppTheme } from '@/theme/theme';
 import { fileAssets } from './test/platform';
 
 // The phone's own platform: the native side starts "main" as soon as the bundle has run.

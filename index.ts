@@ -1,9 +1,3 @@
-import { registerRootComponent } from 'expo';
+import { main } from '@/main';
 
-import { harness } from './bench/harness';
-import { main } from './src/main';
-
-// The web build shows a benchmark harness in place of the app when the address asks for one.
-const Harness = harness();
-if (Harness) registerRootComponent(Harness);
-else void main();
+void main();

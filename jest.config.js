@@ -8,6 +8,9 @@ const uiIgnore =
   esmPackages.join('|') +
   '))';
 
+// `@/x` is `src/x`, as tsconfig's `paths` says (the bundler and tsx read those themselves).
+const moduleNameMapper = { '^@/(.*)$': '<rootDir>/src/$1' };
+
 module.exports = {
   // As roomy as the ui project's: a month of simulated series takes seconds on a loaded machine.
   testTimeout: 20_000,
@@ -15,6 +18,7 @@ module.exports = {
     {
       displayName: 'core',
       testEnvironment: 'node',
+      moduleNameMapper,
       testMatch: [
         '<rootDir>/src/models/**/*.test.ts',
         '<rootDir>/src/services/**/*.test.ts',
@@ -32,6 +36,7 @@ module.exports = {
     {
       displayName: 'ui',
       preset: 'jest-expo',
+      moduleNameMapper,
       testMatch: ['<rootDir>/src/**/*.test.tsx', '<rootDir>/index.test.tsx'],
       setupFilesAfterEnv: ['<rootDir>/test/setup_ui.ts'],
       transformIgnorePatterns: [uiIgnore],
@@ -39,6 +44,7 @@ module.exports = {
     {
       displayName: 'e2e',
       testEnvironment: 'node',
+      moduleNameMapper,
       testMatch: ['<rootDir>/e2e/**/*.test.ts'],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
       globalSetup: '<rootDir>/e2e/global_setup.mjs',

@@ -11,4 +11,21 @@ config.transformerPath = require.resolve('./scripts/raw_text_transformer.js');
 if (!config.resolver.sourceExts.includes('svg')) config.resolver.sourceExts.push('svg');
 config.resolver.assetExts = config.resolver.assetExts.filter((ext) => ext !== 'svg');
 
+// A build-time switch for the chart benchmark's web build: the app's `main` that the entry imports
+// is the chart harness's, so that neither the app's entry nor its bundle carries the harness.
+if (process.env.CHART_HARNESS === '1') {
+  const entry = path.join(__dirname, 'index.ts');
+  const appMain = path.join(__dirname, 'src', 'main.tsx');
+  const harnessMain = path.join(__dirname, 'bench', 'harness_main.tsx');
+  const upstream = config.resolver.resolveRequest;
+  config.resolver.resolveRequest = (context, moduleName, platform) => {
+    const resolved = (upstream ?? context.resolveRequest)(context, moduleName, platform);
+    return context.originModulePath === entry &&
+      resolved.type === 'sourceFile' &&
+      resolved.filePath === appMain
+      ? { type: 'sourceFile', filePath: harnessMain }
+      : resolved;
+  };
+}
+
 module.exports = config;

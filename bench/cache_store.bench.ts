@@ -11,12 +11,12 @@ import http from 'node:http';
 import { chromium } from 'playwright-core';
 
 import { CloudSim } from '../sim/cloud_sim';
-import { createMemoryPrefs } from '../src/platform/prefs/text_prefs';
-import { createMemorySecure } from '../src/platform/secure/memory_secure';
-import { ApiService } from '../src/services/api';
-import { Cache } from '../src/services/cache';
-import { Session } from '../src/services/session';
-import { createFetchHttp } from '../src/platform/http/fetch_http';
+import { createMemoryPrefs } from '@/platform/prefs/text_prefs';
+import { createMemorySecure } from '@/platform/secure/memory_secure';
+import { ApiService } from '@/services/api';
+import { Cache } from '@/services/cache';
+import { Session } from '@/services/session';
+import { createFetchHttp } from '@/platform/http/fetch_http';
 
 const DAY_MS = 86_400_000;
 const kib = (n: number) => `${(n / 1024).toFixed(1)} KiB`;

@@ -10,7 +10,7 @@ import {
   layoutTimeSeries,
   linePath,
   tooltipItems,
-} from '../src/widgets/charts/time_series_geometry';
+} from '@/widgets/charts/time_series_geometry';
 import { daysAgo, hiveLines, MONTH_POINTS, sensorLines } from './series_fixture';
 
 const start = daysAgo(30);

@@ -4,30 +4,28 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import Svg, { Path } from 'react-native-svg';
 
-import { Period, PeriodPreset } from '../src/models/period';
-import type { ApiarySeries } from '../src/models/series';
-import { createFetchHttp } from '../src/platform/http/fetch_http';
-import { createMemoryPrefs } from '../src/platform/prefs/text_prefs';
-import { createMemorySecure } from '../src/platform/secure/memory_secure';
-import { hiveLines as apiaryHiveLines } from '../src/screens/apiary/apiary_logic';
-import { HiveLinesChart } from '../src/screens/apiary/apiary_screen';
-import { ApiService } from '../src/services/api';
-import { Cache } from '../src/services/cache';
-import { Session } from '../src/services/session';
-import { AppTheme } from '../src/theme/theme';
-import {
-  buildTimeSeries,
-  layoutTimeSeries,
-  linePath,
-} from '../src/widgets/charts/time_series_geometry';
-import { TimeSeriesChart, type ChartLine } from '../src/widgets/charts/time_series_chart';
-import { WeekBarChart } from '../src/widgets/charts/week_bar_chart';
-import { PeriodSelector } from '../src/widgets/period_selector';
-import { SectionCard, SegmentToggle } from '../src/widgets/ui';
+import { Period, PeriodPreset } from '@/models/period';
+import type { ApiarySeries } from '@/models/series';
+import { createFetchHttp } from '@/platform/http/fetch_http';
+import { createMemoryPrefs } from '@/platform/prefs/text_prefs';
+import { createMemorySecure } from '@/platform/secure/memory_secure';
+import { hiveLines as apiaryHiveLines } from '@/screens/apiary/apiary_logic';
+import { HiveLinesChart } from '@/screens/apiary/hive_lines_chart';
+import { ApiService } from '@/services/api';
+import { Cache } from '@/services/cache';
+import { Session } from '@/services/session';
+import { AppTheme } from '@/theme/theme';
+import { buildTimeSeries, layoutTimeSeries, linePath } from '@/widgets/charts/time_series_geometry';
+import { TimeSeriesChart, type ChartLine } from '@/widgets/charts/time_series_chart';
+import { WeekBarChart } from '@/widgets/charts/week_bar_chart';
+import { PeriodSelector } from '@/widgets/period_selector';
+import { SectionCard } from '@/widgets/card';
+import { SegmentToggle } from '@/widgets/pills';
 import { daysAgo, hiveLines, MONTH_POINTS, sensorLines } from './series_fixture';
 
 /*
- * The charts on generated hive data inside the app's providers, for the web build (?harness=charts).
+ * The charts on generated hive data inside the app's providers, for a web build made with
+ * CHART_HARNESS=1.
  * mode=apiary and mode=beehive show the two chart panels as the screens lay them out and set
  * window.__chartReady once painted; mode=bench measures, from handing lines over to the frame that
  * shows them, the chart against bare SVGs of the same paths, then touches, into window.__chartBench.

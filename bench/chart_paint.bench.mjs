@@ -34,6 +34,7 @@ if (apiary) {
     webPort,
     scalePort,
     cloudPort,
+    chartHarness: true,
     log: (text) => process.stdout.write(text),
   });
   base = `${stack.webUrl}/`;
@@ -46,7 +47,12 @@ if (apiary) {
     dist = mkdtempSync(path.join(tmpdir(), 'chart-web-'));
     console.log(`building the web app into ${dist} …`);
     // The harness talks to no service; the addresses only satisfy the build.
-    await exportWeb({ outDir: dist, scaleUrl: 'http://127.0.0.1:9', cloudUrl: 'http://127.0.0.1:9' });
+    await exportWeb({
+      outDir: dist,
+      scaleUrl: 'http://127.0.0.1:9',
+      cloudUrl: 'http://127.0.0.1:9',
+      chartHarness: true,
+    });
   }
   const server = await serveStatic(dist, 0);
   base = `http://127.0.0.1:${server.address().port}/`;
@@ -78,7 +84,7 @@ try {
   const page = await browser.newPage({ viewport: { width: 412, height: 915 } });
   page.on('pageerror', (e) => console.error('page error:', e.message));
 
-  await page.goto(`${base}?harness=charts&${benchQuery}`);
+  await page.goto(`${base}?${benchQuery}`);
   await page.waitForFunction(() => window.__chartBench?.done, null, { timeout: 300_000 });
   const bench = await page.evaluate(() => window.__chartBench);
   if (bench.error) throw new Error(bench.error);
@@ -116,7 +122,7 @@ try {
   line('an idle frame, for comparison', bench.idle);
 
   for (const mode of ['apiary', 'beehive']) {
-    await page.goto(`${base}?harness=charts&mode=${mode}`);
+    await page.goto(`${base}?mode=${mode}`);
     await page.waitForFunction(() => window.__chartReady === true);
     const file = path.join(out, `chart_${mode}.png`);
     await page.screenshot({ path: file });

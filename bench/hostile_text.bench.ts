@@ -8,11 +8,12 @@
  *
  *   npx tsx bench/hostile_text.bench.ts
  */
-import { gsmSpans } from '../src/screens/device_tools/gsm_logic';
-import { htmlToText } from '../src/screens/device_tools/logs_logic';
-import { DeviceStatus } from '../src/models/device_status';
-import { asDoubleN, asIntN } from '../src/models/parse';
-import { gsmReportText } from '../src/models/text_decoding';
+import { DeviceStatus } from '@/models/device_status';
+import { asDoubleN, asIntN } from '@/models/parse';
+import { gsmReportText } from '@/models/text_decoding';
+import { gsmSpans } from '@/screens/device_tools/gsm_logic';
+import { htmlToText } from '@/screens/device_tools/logs_logic';
+
 import { interleaved, stat } from './stats';
 
 const KIB = 1024;

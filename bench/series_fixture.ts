@@ -1,4 +1,4 @@
-import type { ChartLine, ChartPoint } from '../src/widgets/charts/time_series_geometry';
+import type { ChartLine, ChartPoint } from '@/widgets/charts/time_series_geometry';
 
 /*
  * Deterministic hive-like series for the chart benchmarks and the harness: masses with a daily

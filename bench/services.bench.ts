@@ -9,11 +9,11 @@
 import { lightFormat } from 'date-fns/lightFormat';
 import { subDays } from 'date-fns/subDays';
 
-import { DeviceStatus } from '../src/models/device_status';
-import { JsonNumber, type JsonValue, parseJson } from '../src/models/json';
-import { createFetchHttp } from '../src/platform/http/fetch_http';
-import { DeviceService } from '../src/services/device';
-import { DeviceLock } from '../src/services/device_lock';
+import { DeviceStatus } from '@/models/device_status';
+import { JsonNumber, type JsonValue, parseJson } from '@/models/json';
+import { createFetchHttp } from '@/platform/http/fetch_http';
+import { DeviceService } from '@/services/device';
+import { DeviceLock } from '@/services/device_lock';
 import { AJAX_PATH, startCloud, startScale } from '../test/sims';
 import { interleaved, type Row, stat, table, timed } from './stats';
 

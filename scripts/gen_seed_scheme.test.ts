@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 
 import { hexFromArgb } from '@material/material-color-utilities';
 
-import { SEED_COLOR, SEED_SCHEMES } from '../src/theme/seed_scheme';
+import { SEED_COLOR, SEED_SCHEMES } from '@/theme/seed_scheme';
 import { schemeOf, SEED_SCHEME_PATH, seedSchemeModule } from './gen_seed_scheme';
 
 // The theme's colours are computed once, at build time; they must stay what the library gives.

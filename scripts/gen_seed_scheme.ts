@@ -8,7 +8,7 @@ import path from 'node:path';
 
 import { Hct, SchemeTonalSpot } from '@material/material-color-utilities';
 
-import { SEED_COLOR } from '../src/theme/seed_scheme';
+import { SEED_COLOR } from '@/theme/seed_scheme';
 
 export const SEED_SCHEME_PATH = path.join(__dirname, '..', 'src', 'theme', 'seed_scheme.ts');
 

@@ -22,11 +22,19 @@ export const DEMO_SITE_NAME = 'демо-сервис';
 
 /**
  * Exports the web build into `outDir` with the simulators' addresses baked in. `projectRoot` builds
- * another project the same way (the benchmarks' blank app); `sourceMaps` writes the bundle's map.
- * @param {{ outDir: string, scaleUrl: string, cloudUrl: string, projectRoot?: string, sourceMaps?: boolean }} options
+ * another project the same way (the benchmarks' blank app); `sourceMaps` writes the bundle's map;
+ * `chartHarness` builds the chart benchmark's harness in place of the app.
+ * @param {{ outDir: string, scaleUrl: string, cloudUrl: string, projectRoot?: string, sourceMaps?: boolean, chartHarness?: boolean }} options
  * @returns {Promise<void>}
  */
-export function exportWeb({ outDir, scaleUrl, cloudUrl, projectRoot, sourceMaps = false }) {
+export function exportWeb({
+  outDir,
+  scaleUrl,
+  cloudUrl,
+  projectRoot,
+  sourceMaps = false,
+  chartHarness = false,
+}) {
   const metroTmp = mkdtempSync(path.join(os.tmpdir(), 'metro-'));
   const env = {
     ...process.env,
@@ -35,6 +43,7 @@ export function exportWeb({ outDir, scaleUrl, cloudUrl, projectRoot, sourceMaps 
     SCALE_URL: scaleUrl,
     API_BASE_URL: cloudUrl,
     SITE_NAME: process.env.SITE_NAME ?? DEMO_SITE_NAME,
+    CHART_HARNESS: chartHarness ? '1' : '',
     // Metro keeps its cache under TMPDIR; a folder per build keeps --clear from wiping the cache of
     // another build running on the same machine.
     TMPDIR: metroTmp,
@@ -172,9 +181,16 @@ const SIMS_READY_LINE = 'Ctrl-C stops both.';
  * The simulators, the web app built against them, and a static server for it. Resolves once all
  * three answer; `stop()` ends them. Every port is checked before anything starts; each run builds
  * into a folder of its own (a new temporary one unless `outDir` is given), so that a running demo is
- * never overwritten.
+ * never overwritten. `chartHarness` serves the chart benchmark's harness in place of the app.
  */
-export async function startStack({ outDir, webPort, scalePort, cloudPort, log = () => {} }) {
+export async function startStack({
+  outDir,
+  webPort,
+  scalePort,
+  cloudPort,
+  chartHarness = false,
+  log = () => {},
+}) {
   await claimCheck(webPort, portNames.web);
   await claimCheck(scalePort, portNames.scale);
   await claimCheck(cloudPort, portNames.cloud);
@@ -211,7 +227,7 @@ export async function startStack({ outDir, webPort, scalePort, cloudPort, log = 
   try {
     await simsReady(sims, 20000);
     log('Building the web app…\n');
-    await exportWeb({ outDir: dir, scaleUrl, cloudUrl });
+    await exportWeb({ outDir: dir, scaleUrl, cloudUrl, chartHarness });
     const server = await serveStatic(dir, webPort).catch((e) => {
       throw e.code === 'EADDRINUSE'
         ? new StackError(`порт ${webPort} занят: задайте ${portNames.web}`)

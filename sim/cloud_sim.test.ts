@@ -1,14 +1,14 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { ApiaryDetail } from '../src/models/apiary';
-import { BeehiveDetail } from '../src/models/beehive';
-import { parseJson, type JsonObject, type JsonValue } from '../src/models/json';
-import { asBoolN, asDouble, asInt, asString } from '../src/models/parse';
-import { ApiarySeries, BeehiveSeries } from '../src/models/series';
-import { hexToColor } from '../src/theme/colors';
+import { ApiaryDetail } from '@/models/apiary';
+import { BeehiveDetail } from '@/models/beehive';
+import { parseJson, type JsonObject, type JsonValue } from '@/models/json';
+import { asBoolN, asDouble, asInt, asString } from '@/models/parse';
+import { ApiarySeries, BeehiveSeries } from '@/models/series';
+import { hexToColor } from '@/theme/colors';
 import { AJAX_PATH, cloudFaults, startCloud, useCloud } from '../test/sims';
-import { createFetchHttp } from '../src/platform/http/fetch_http';
+import { createFetchHttp } from '@/platform/http/fetch_http';
 
 const http = createFetchHttp();
 // 12:00 in Moscow

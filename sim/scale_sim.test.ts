@@ -1,8 +1,8 @@
 import net from 'node:net';
 
-import { DeviceStatus } from '../src/models/device_status';
+import { DeviceStatus } from '@/models/device_status';
 import { startScale, useScale, type Fault } from '../test/sims';
-import { createFetchHttp } from '../src/platform/http/fetch_http';
+import { createFetchHttp } from '@/platform/http/fetch_http';
 
 const http = createFetchHttp();
 describe('the simulated scale', () => {

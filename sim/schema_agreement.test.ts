@@ -1,12 +1,12 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { parseJson, type JsonObject } from '../src/models/json';
-import { asString } from '../src/models/parse';
-import { SettingsSchema, type SchemaField } from '../src/models/settings_schema';
-import { buildForm, firstValues, valueOf } from '../src/screens/device_settings/form_logic';
+import { parseJson, type JsonObject } from '@/models/json';
+import { asString } from '@/models/parse';
+import { SettingsSchema, type SchemaField } from '@/models/settings_schema';
+import { buildForm, firstValues, valueOf } from '@/screens/device_settings/form_logic';
 import { useScale } from '../test/sims';
-import { createFetchHttp } from '../src/platform/http/fetch_http';
+import { createFetchHttp } from '@/platform/http/fetch_http';
 
 /**
  * The shipped settings schema against the simulated firmware: every field reads a key the scale

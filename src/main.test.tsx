@@ -4,11 +4,11 @@ import { StyleSheet } from 'react-native';
 import { createFakeWifi } from '../test/fake_wifi';
 import { createFakeLifecycle } from '../test/platform';
 import { OrvantaApp } from './main';
-import { createMemoryPrefs } from './platform/prefs/text_prefs';
-import { registerPort } from './platform/registry';
-import { ThemeController } from './services/theme_controller';
-import { WifiService } from './services/wifi_service';
-import { AppTheme } from './theme/theme';
+import { createMemoryPrefs } from '@/platform/prefs/text_prefs';
+import { registerPort } from '@/platform/registry';
+import { ThemeController } from '@/services/theme_controller';
+import { WifiService } from '@/services/wifi_service';
+import { AppTheme } from '@/theme/theme';
 import { createNodeHttp } from '../test/node_http';
 
 // The real window's metrics, as a phone has them before the first frame.

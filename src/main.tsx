@@ -17,29 +17,29 @@ import {
   type RouteName,
   WEB_LINKING,
 } from './navigation';
-import { registerPlatform } from './platform/register';
-import { port } from './platform/registry';
-import { HomeScreen } from './screens/home/home_screen';
-import type * as LoginModule from './screens/login/login_screen';
-import type * as ApiariesModule from './screens/apiaries/apiaries_screen';
-import type * as ApiaryModule from './screens/apiary/apiary_screen';
-import type * as BeehiveModule from './screens/beehive/beehive_screen';
-import type * as SettingsHubModule from './screens/settings_hub/settings_hub_screen';
-import type * as DeviceSettingsModule from './screens/device_settings/device_settings_screen';
-import type * as WeightZeroModule from './screens/weight_zero/weight_zero_screen';
-import type * as LogsModule from './screens/device_tools/logs_screen';
-import type * as LogViewModule from './screens/device_tools/log_view_screen';
-import type * as GsmTestModule from './screens/device_tools/gsm_test_screen';
-import { SchemaService } from './services/schema';
-import { Session } from './services/session';
-import { ThemeController } from './services/theme_controller';
-import { type AppTheme, themeForMode, useBlendedTheme } from './theme/theme';
-import { FONT_WEIGHT } from './theme/tokens';
-import { DialogHost } from './widgets/dialogs';
-import { MessageHost } from './widgets/messages';
-import { guardedScreenLayout } from './widgets/screen_error_boundary';
-import { useServices } from './hooks/use_services';
-import { useThemeMode } from './hooks/use_theme_mode';
+import { registerPlatform } from '@/platform/register';
+import { port } from '@/platform/registry';
+import { HomeScreen } from '@/screens/home/home_screen';
+import type * as LoginModule from '@/screens/login/login_screen';
+import type * as ApiariesModule from '@/screens/apiaries/apiaries_screen';
+import type * as ApiaryModule from '@/screens/apiary/apiary_screen';
+import type * as BeehiveModule from '@/screens/beehive/beehive_screen';
+import type * as SettingsHubModule from '@/screens/settings_hub/settings_hub_screen';
+import type * as DeviceSettingsModule from '@/screens/device_settings/device_settings_screen';
+import type * as WeightZeroModule from '@/screens/weight_zero/weight_zero_screen';
+import type * as LogsModule from '@/screens/device_tools/logs_screen';
+import type * as LogViewModule from '@/screens/device_tools/log_view_screen';
+import type * as GsmTestModule from '@/screens/device_tools/gsm_test_screen';
+import { SchemaService } from '@/services/schema';
+import { Session } from '@/services/session';
+import { ThemeController } from '@/services/theme_controller';
+import { type AppTheme, themeForMode, useBlendedTheme } from '@/theme/theme';
+import { FONT_WEIGHT } from '@/theme/tokens';
+import { DialogHost } from '@/widgets/dialogs';
+import { MessageHost } from '@/widgets/messages';
+import { guardedScreenLayout } from '@/widgets/screen_error_boundary';
+import { useServices } from '@/hooks/use_services';
+import { useThemeMode } from '@/hooks/use_theme_mode';
 
 const APP_TITLE = 'Пасечные весы';
 
@@ -93,26 +93,26 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
  */
 /* eslint-disable @typescript-eslint/no-require-imports */
 const LATER_SCREENS: Record<Exclude<RouteName, 'Home'>, () => ComponentType<any>> = {
-  Login: () => (require('./screens/login/login_screen') as typeof LoginModule).LoginScreen,
+  Login: () => (require('@/screens/login/login_screen') as typeof LoginModule).LoginScreen,
   Apiaries: () =>
-    (require('./screens/apiaries/apiaries_screen') as typeof ApiariesModule).ApiariesScreen,
-  Apiary: () => (require('./screens/apiary/apiary_screen') as typeof ApiaryModule).ApiaryScreen,
+    (require('@/screens/apiaries/apiaries_screen') as typeof ApiariesModule).ApiariesScreen,
+  Apiary: () => (require('@/screens/apiary/apiary_screen') as typeof ApiaryModule).ApiaryScreen,
   Beehive: () =>
-    (require('./screens/beehive/beehive_screen') as typeof BeehiveModule).BeehiveScreen,
+    (require('@/screens/beehive/beehive_screen') as typeof BeehiveModule).BeehiveScreen,
   SettingsHub: () =>
-    (require('./screens/settings_hub/settings_hub_screen') as typeof SettingsHubModule)
+    (require('@/screens/settings_hub/settings_hub_screen') as typeof SettingsHubModule)
       .SettingsHubScreen,
   DeviceSettings: () =>
-    (require('./screens/device_settings/device_settings_screen') as typeof DeviceSettingsModule)
+    (require('@/screens/device_settings/device_settings_screen') as typeof DeviceSettingsModule)
       .DeviceSettingsScreen,
   WeightZero: () =>
-    (require('./screens/weight_zero/weight_zero_screen') as typeof WeightZeroModule)
+    (require('@/screens/weight_zero/weight_zero_screen') as typeof WeightZeroModule)
       .WeightZeroScreen,
-  Logs: () => (require('./screens/device_tools/logs_screen') as typeof LogsModule).LogsScreen,
+  Logs: () => (require('@/screens/device_tools/logs_screen') as typeof LogsModule).LogsScreen,
   LogView: () =>
-    (require('./screens/device_tools/log_view_screen') as typeof LogViewModule).LogViewScreen,
+    (require('@/screens/device_tools/log_view_screen') as typeof LogViewModule).LogViewScreen,
   GsmTest: () =>
-    (require('./screens/device_tools/gsm_test_screen') as typeof GsmTestModule).GsmTestScreen,
+    (require('@/screens/device_tools/gsm_test_screen') as typeof GsmTestModule).GsmTestScreen,
 };
 /* eslint-enable @typescript-eslint/no-require-imports */
 

@@ -1,4 +1,4 @@
-import { WifiService } from '../src/services/wifi_service';
+import { WifiService } from '@/services/wifi_service';
 import { cloudServices } from './cloud_services';
 import { createFakeWifi } from './fake_wifi';
 import { createNodeHttp } from './node_http';

@@ -1,10 +1,10 @@
-import type { HttpPort } from '../src/platform/http/types';
-import { createMemoryPrefs } from '../src/platform/prefs/text_prefs';
-import { createMemorySecure } from '../src/platform/secure/memory_secure';
-import type { Services } from '../src/hooks/use_services';
-import { ApiService } from '../src/services/api';
-import { Cache } from '../src/services/cache';
-import { Session } from '../src/services/session';
+import type { HttpPort } from '@/platform/http/types';
+import { createMemoryPrefs } from '@/platform/prefs/text_prefs';
+import { createMemorySecure } from '@/platform/secure/memory_secure';
+import type { Services } from '@/hooks/use_services';
+import { ApiService } from '@/services/api';
+import { Cache } from '@/services/cache';
+import { Session } from '@/services/session';
 
 /**
  * A fresh client of the web service at `baseUrl` on `http`, with its own session and cache stores.

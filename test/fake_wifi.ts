@@ -1,12 +1,12 @@
-import { HttpError, type HttpPort } from '../src/platform/http/types';
+import { HttpError, type HttpPort } from '@/platform/http/types';
 import {
   joinNameProblem,
   type ScannedAccessPoint,
   type WifiJoinRequest,
   type WifiPort,
   type WifiReadiness,
-} from '../src/platform/wifi/types';
-import { WifiException } from '../src/services/wifi_service';
+} from '@/platform/wifi/types';
+import { WifiException } from '@/services/wifi_service';
 
 export type JoinOutcome = 'joins' | 'fails' | { error: string };
 

@@ -5,7 +5,7 @@
  */
 import * as fc from 'fast-check';
 
-import { isJsonObject, JsonNumber, type JsonValue } from '../src/models/json';
+import { isJsonObject, JsonNumber, type JsonValue } from '@/models/json';
 
 export const FUZZ_SEED = 15_2026;
 

@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 
-import type { IconName } from '../src/widgets/ui';
+import type { IconName } from '@/widgets/icon_name';
 
 /** The character an icon of the Material set draws, as its text content shows it. */
 export const glyph = (name: IconName) =>

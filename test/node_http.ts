@@ -1,6 +1,6 @@
 import http from 'node:http';
 
-import { HttpError, type HttpPort, type HttpResponse } from '../src/platform/http/types';
+import { HttpError, type HttpPort, type HttpResponse } from '@/platform/http/types';
 
 /**
  * The http port on node:http, for the rendered tests of the `ui` project only: the jest-expo preset

@@ -1,6 +1,6 @@
 import net from 'node:net';
 
-import type { TcpPort } from '../src/platform/tcp/types';
+import type { TcpPort } from '@/platform/tcp/types';
 
 /**
  * The tcp port on node:net, for tests. Its two time-outs run on the global timers, so a test with

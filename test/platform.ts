@@ -1,12 +1,12 @@
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 
-import type { AssetsPort } from '../src/platform/assets/types';
-import type { LifecyclePort } from '../src/platform/lifecycle/types';
-import { createMemoryPrefs } from '../src/platform/prefs/text_prefs';
-import { registerPort } from '../src/platform/registry';
-import { createMemorySecure } from '../src/platform/secure/memory_secure';
-import type { SharePort } from '../src/platform/share/types';
+import type { AssetsPort } from '@/platform/assets/types';
+import type { LifecyclePort } from '@/platform/lifecycle/types';
+import { createMemoryPrefs } from '@/platform/prefs/text_prefs';
+import { registerPort } from '@/platform/registry';
+import { createMemorySecure } from '@/platform/secure/memory_secure';
+import type { SharePort } from '@/platform/share/types';
 import { createNodeHttp } from './node_http';
 
 /** Lifecycle events a test fires by hand. */

@@ -4,12 +4,12 @@ import { useColorScheme } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { type Services, ServicesProvider } from '../src/hooks/use_services';
-import type { ThemeMode } from '../src/services/theme_controller';
-import { themeForMode } from '../src/theme/theme';
-import { DialogHost } from '../src/widgets/dialogs';
-import { MessageHost } from '../src/widgets/messages';
-import { useThemeMode } from '../src/hooks/use_theme_mode';
+import { type Services, ServicesProvider } from '@/hooks/use_services';
+import type { ThemeMode } from '@/services/theme_controller';
+import { themeForMode } from '@/theme/theme';
+import { DialogHost } from '@/widgets/dialogs';
+import { MessageHost } from '@/widgets/messages';
+import { useThemeMode } from '@/hooks/use_theme_mode';
 
 export type ProvidersOptions = {
   /** A fixed theme mode; without it the theme follows `ThemeController.instance`, as in the app. */

@@ -9,8 +9,8 @@ import {
   type RootStackParamList,
   type RouteName,
   useAppRoute,
-} from '../src/navigation';
-import { guardedScreenLayout } from '../src/widgets/screen_error_boundary';
+} from '@/navigation';
+import { guardedScreenLayout } from '@/widgets/screen_error_boundary';
 import { type ProvidersOptions, renderWithProviders } from './render';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();

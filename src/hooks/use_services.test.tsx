@@ -2,10 +2,10 @@ import { render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { cloudServices } from '../../test/cloud_services';
-import { createMemoryPrefs } from '../platform/prefs/text_prefs';
-import { ApiService } from '../services/api';
-import { Session } from '../services/session';
-import { ThemeController } from '../services/theme_controller';
+import { createMemoryPrefs } from '@/platform/prefs/text_prefs';
+import { ApiService } from '@/services/api';
+import { Session } from '@/services/session';
+import { ThemeController } from '@/services/theme_controller';
 import { ServicesProvider, useServices } from './use_services';
 import { createNodeHttp } from '../../test/node_http';
 

@@ -1,12 +1,12 @@
 import { createContext, type ReactNode, useContext, useMemo } from 'react';
 
-import type * as ApiModule from '../services/api';
-import type * as CacheModule from '../services/cache';
-import type * as DeviceModule from '../services/device';
-import type * as SchemaModule from '../services/schema';
-import type * as SessionModule from '../services/session';
-import type * as ThemeModule from '../services/theme_controller';
-import type * as WifiModule from '../services/wifi_service';
+import type * as ApiModule from '@/services/api';
+import type * as CacheModule from '@/services/cache';
+import type * as DeviceModule from '@/services/device';
+import type * as SchemaModule from '@/services/schema';
+import type * as SessionModule from '@/services/session';
+import type * as ThemeModule from '@/services/theme_controller';
+import type * as WifiModule from '@/services/wifi_service';
 
 /** The process-wide services a screen talks to. */
 export interface Services {
@@ -26,14 +26,14 @@ export interface Services {
  */
 /* eslint-disable @typescript-eslint/no-require-imports */
 const STATIC_INSTANCES: { readonly [K in keyof Services]: () => Services[K] } = {
-  api: () => (require('../services/api') as typeof ApiModule).ApiService.instance,
-  cache: () => (require('../services/cache') as typeof CacheModule).Cache.instance,
-  device: () => (require('../services/device') as typeof DeviceModule).DeviceService.instance,
-  schema: () => (require('../services/schema') as typeof SchemaModule).SchemaService.instance,
-  session: () => (require('../services/session') as typeof SessionModule).Session.instance,
+  api: () => (require('@/services/api') as typeof ApiModule).ApiService.instance,
+  cache: () => (require('@/services/cache') as typeof CacheModule).Cache.instance,
+  device: () => (require('@/services/device') as typeof DeviceModule).DeviceService.instance,
+  schema: () => (require('@/services/schema') as typeof SchemaModule).SchemaService.instance,
+  session: () => (require('@/services/session') as typeof SessionModule).Session.instance,
   theme: () =>
-    (require('../services/theme_controller') as typeof ThemeModule).ThemeController.instance,
-  wifi: () => (require('../services/wifi_service') as typeof WifiModule).WifiService.instance,
+    (require('@/services/theme_controller') as typeof ThemeModule).ThemeController.instance,
+  wifi: () => (require('@/services/wifi_service') as typeof WifiModule).WifiService.instance,
 };
 /* eslint-enable @typescript-eslint/no-require-imports */
 

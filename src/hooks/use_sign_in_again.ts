@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 
-import { resetToLogin, useAppNavigation } from '../navigation';
+import { resetToLogin, useAppNavigation } from '@/navigation';
 import { useMounted } from './use_mounted';
 import { useServices } from './use_services';
 

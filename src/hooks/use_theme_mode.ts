@@ -1,6 +1,6 @@
 import { useSyncExternalStore } from 'react';
 
-import type { ThemeMode } from '../services/theme_controller';
+import type { ThemeMode } from '@/services/theme_controller';
 import { useServices } from './use_services';
 
 /** The theme mode in force; the caller redraws whenever it changes. */

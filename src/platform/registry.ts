@@ -1,11 +1,11 @@
-import type { AssetsPort } from './assets/types';
-import type { HttpPort } from './http/types';
-import type { LifecyclePort } from './lifecycle/types';
-import type { PrefsPort } from './prefs/types';
-import type { SecurePort } from './secure/types';
-import type { SharePort } from './share/types';
-import type { TcpPort } from './tcp/types';
-import type { WifiPort } from './wifi/types';
+import type { AssetsPort } from '@/platform/assets/types';
+import type { HttpPort } from '@/platform/http/types';
+import type { LifecyclePort } from '@/platform/lifecycle/types';
+import type { PrefsPort } from '@/platform/prefs/types';
+import type { SecurePort } from '@/platform/secure/types';
+import type { SharePort } from '@/platform/share/types';
+import type { TcpPort } from '@/platform/tcp/types';
+import type { WifiPort } from '@/platform/wifi/types';
 
 /** Every facility the services reach through a port. */
 export interface Platform {

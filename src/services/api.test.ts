@@ -4,10 +4,10 @@
 import { cloudServices } from '../../test/cloud_services';
 import { AJAX_PATH, cloudFaults, useCloud } from '../../test/sims';
 import { setTimeZone } from '../../test/time_zone';
-import { actionUrl } from '../config';
-import { DataError } from '../models/json';
+import { actionUrl } from '@/config';
+import { DataError } from '@/models/json';
 import { ApiException, cacheKey } from './api';
-import { createFetchHttp } from '../platform/http/fetch_http';
+import { createFetchHttp } from '@/platform/http/fetch_http';
 
 // The service counts its days at UTC+3: a clock and a zone of its own keep "today" the same day on
 // both sides wherever and whenever the tests run.
@@ -157,7 +157,7 @@ describe('ApiService', () => {
       const online = await api.apiaries();
       const sent = cloud.calls.length;
 
-      api.offline = true;
+      api.setOffline(true);
       expect(await api.apiaries()).toEqual(online);
       const e = await failure(api.apiaryDetail(7));
       expect(e).toBeInstanceOf(ApiException);
@@ -204,7 +204,7 @@ describe('ApiService', () => {
       cloud.fault(envelope('{"status":"success","data":{"apiaries":"x"}}'), { times: 1 });
       expect(await failure(api.apiaries())).toBeInstanceOf(DataError);
       expect(prefs.raw.get('cache:17:zurk:api.apiary.list?')).toBe(stored);
-      api.offline = true;
+      api.setOffline(true);
       expect(await api.apiaries()).toEqual(good);
     });
 
@@ -232,7 +232,7 @@ describe('ApiService', () => {
       await signIn(cloud.novice);
       expect(await asked).toHaveLength(3);
 
-      api.offline = true;
+      api.setOffline(true);
       expect(String(await failure(api.apiaries()))).toBe('Этот раздел не был загружен ранее');
       await session.save('t', 17);
       expect(await api.apiaries()).toHaveLength(3);
@@ -247,7 +247,7 @@ describe('ApiService', () => {
 
       await signIn(cloud.novice);
       expect(await api.apiaries()).toEqual([]);
-      api.offline = true;
+      api.setOffline(true);
       expect(await api.hasCache()).toBe(true);
       expect(await api.apiaries()).toEqual([]);
       const e = await failure(api.apiaryDetail(demoList[0].id));
@@ -258,9 +258,9 @@ describe('ApiService', () => {
       await session.clear();
       expect(await api.hasCache()).toBe(false);
 
-      api.offline = false;
+      api.setOffline(false);
       await signIn(cloud.demo);
-      api.offline = true;
+      api.setOffline(true);
       expect(await api.apiaries()).toEqual(demoList);
       expect(await api.apiaryDetail(demoList[0].id)).toEqual(detail);
     });

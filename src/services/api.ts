@@ -1,8 +1,9 @@
 import { lightFormat } from 'date-fns/lightFormat';
 
-import { actionUrl, AppConfig, formEncode } from '../config';
-import { ApiaryDetail, ApiaryListItem } from '../models/apiary';
-import { BeehiveDetail } from '../models/beehive';
+import { actionUrl, AppConfig } from '@/config';
+import { ApiaryDetail, ApiaryListItem } from '@/models/apiary';
+import { BeehiveDetail } from '@/models/beehive';
+import { formEncode } from '@/models/form_encoding';
 import {
   DataError,
   isJsonNumber,
@@ -12,12 +13,12 @@ import {
   jsonKind,
   parseJson,
   recordList,
-} from '../models/json';
-import { asInt, asString } from '../models/parse';
-import { ApiarySeries, BeehiveSeries } from '../models/series';
-import { decodeUtf8Strict } from '../models/text_decoding';
-import type { HttpPort } from '../platform/http/types';
-import { port } from '../platform/registry';
+} from '@/models/json';
+import { asInt, asString } from '@/models/parse';
+import { ApiarySeries, BeehiveSeries } from '@/models/series';
+import { decodeUtf8Strict } from '@/models/text_decoding';
+import type { HttpPort } from '@/platform/http/types';
+import { port } from '@/platform/registry';
 import { Cache, Keep } from './cache';
 import { Observable } from './observable';
 import { Session } from './session';
@@ -78,11 +79,6 @@ export class ApiService {
     return this.offlineMode.value;
   }
 
-  set offline(on: boolean) {
-    this.offlineMode.value = on;
-  }
-
-  /** The same as assigning `offline`, for callers that hold the service through a hook. */
   setOffline(on: boolean): void {
     this.offlineMode.value = on;
   }

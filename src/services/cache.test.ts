@@ -1,7 +1,7 @@
 import { cacheBytes } from '../../test/cloud_services';
-import { type JsonObject, parseJson, stringifyJson } from '../models/json';
-import { createMemoryPrefs, createTextPrefs } from '../platform/prefs/text_prefs';
-import { createMemorySecure } from '../platform/secure/memory_secure';
+import { type JsonObject, parseJson, stringifyJson } from '@/models/json';
+import { createMemoryPrefs, createTextPrefs } from '@/platform/prefs/text_prefs';
+import { createMemorySecure } from '@/platform/secure/memory_secure';
 import { Cache, CACHE_BUDGET_BYTES, Keep } from './cache';
 import { Session } from './session';
 

@@ -1,6 +1,6 @@
-import { isJsonObject, type JsonObject, parseJson, stringifyJson } from '../models/json';
-import type { PrefsPort } from '../platform/prefs/types';
-import { port } from '../platform/registry';
+import { isJsonObject, type JsonObject, parseJson, stringifyJson } from '@/models/json';
+import type { PrefsPort } from '@/platform/prefs/types';
+import { port } from '@/platform/registry';
 import { singleton } from './singleton';
 
 const KEY_PREFIX = 'cache:';

@@ -1,10 +1,10 @@
 import { cacheBytes, cloudServices } from '../../test/cloud_services';
 import { useCloud } from '../../test/sims';
-import { Period, PeriodPreset } from '../models/period';
-import type { PrefsPort } from '../platform/prefs/types';
+import { Period, PeriodPreset } from '@/models/period';
+import type { PrefsPort } from '@/platform/prefs/types';
 import type { ApiService } from './api';
 import { CACHE_BUDGET_BYTES } from './cache';
-import { createFetchHttp } from '../platform/http/fetch_http';
+import { createFetchHttp } from '@/platform/http/fetch_http';
 
 const DAY_MS = 86_400_000;
 /** AsyncStorage's database on Android by default; a write past it is refused. */
@@ -68,7 +68,7 @@ describe('Sixty days of daily use', () => {
       expect(cacheBytes(prefs.raw)).toBeLessThanOrEqual(CACHE_BUDGET_BYTES);
     }
 
-    api.offline = true;
+    api.setOffline(true);
     const last = day!;
     expect(await api.apiaries()).toEqual(last.list);
     expect(await api.apiaryDetail(last.list[0].id)).toEqual(last.apiary);

@@ -1,9 +1,9 @@
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { createFetchHttp } from '../platform/http/fetch_http';
+import { createFetchHttp } from '@/platform/http/fetch_http';
 import { useScale } from '../../test/sims';
-import { DeviceStatus } from '../models/device_status';
+import { DeviceStatus } from '@/models/device_status';
 import { DeviceException, DeviceService } from './device';
 import { DeviceLock } from './device_lock';
 

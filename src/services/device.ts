@@ -1,11 +1,12 @@
-import { AppConfig, formEncode } from '../config';
-import { DeviceSettings } from '../models/device_settings';
-import { DeviceStatus } from '../models/device_status';
-import { isJsonObject, type JsonValue, parseJson } from '../models/json';
-import { decodeByContentType, decodeUtf8Lenient, gsmReportText } from '../models/text_decoding';
-import type { HttpPort, HttpRequest, HttpResponse } from '../platform/http/types';
-import { port } from '../platform/registry';
-import type { TcpConnection, TcpPort } from '../platform/tcp/types';
+import { AppConfig } from '@/config';
+import { DeviceSettings } from '@/models/device_settings';
+import { DeviceStatus } from '@/models/device_status';
+import { formEncode } from '@/models/form_encoding';
+import { isJsonObject, type JsonValue, parseJson } from '@/models/json';
+import { decodeByContentType, decodeUtf8Lenient, gsmReportText } from '@/models/text_decoding';
+import type { HttpPort, HttpRequest, HttpResponse } from '@/platform/http/types';
+import { port } from '@/platform/registry';
+import type { TcpConnection, TcpPort } from '@/platform/tcp/types';
 import { deviceLock, type DeviceLock } from './device_lock';
 import { type EventStream, StreamController } from './event_stream';
 import { singleton } from './singleton';
@@ -53,7 +54,7 @@ export class DeviceService {
     DeviceService._slot.set(v);
   }
 
-  readonly client: HttpPort;
+  private readonly client: HttpPort;
   private readonly baseUrl: string;
   private readonly lock: DeviceLock;
   private readonly _tcp: TcpPort | undefined;

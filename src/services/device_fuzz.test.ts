@@ -3,7 +3,7 @@ import net from 'node:net';
 import * as fc from 'fast-check';
 
 import { runs } from '../../test/fuzz';
-import { createFetchHttp } from '../platform/http/fetch_http';
+import { createFetchHttp } from '@/platform/http/fetch_http';
 import { DeviceException, DeviceService } from './device';
 import { DeviceLock } from './device_lock';
 

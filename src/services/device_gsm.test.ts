@@ -3,11 +3,11 @@ import net from 'node:net';
 import { createNodeTcp } from '../../test/node_tcp';
 import { arrives } from '../../test/signal';
 import { useScale } from '../../test/sims';
-import type { TcpConnectOptions, TcpHandlers, TcpPort } from '../platform/tcp/types';
+import type { TcpConnectOptions, TcpHandlers, TcpPort } from '@/platform/tcp/types';
 import { DeviceException, DeviceService, NO_LINK } from './device';
 import { DeviceLock } from './device_lock';
 import type { EventStream } from './event_stream';
-import { createFetchHttp } from '../platform/http/fetch_http';
+import { createFetchHttp } from '@/platform/http/fetch_http';
 
 /** Everything a stream told its listener, with a promise of its end. */
 function collect(stream: EventStream<string>) {

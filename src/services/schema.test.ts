@@ -2,11 +2,11 @@ import { cloudFaults } from '../../sim/cloud_sim';
 import type { Fault } from '../../sim/faults';
 import { fileAssets } from '../../test/platform';
 import { useCloud } from '../../test/sims';
-import type { AssetsPort } from '../platform/assets/types';
-import { HttpError, type HttpPort } from '../platform/http/types';
-import { createMemoryPrefs } from '../platform/prefs/text_prefs';
+import type { AssetsPort } from '@/platform/assets/types';
+import { HttpError, type HttpPort } from '@/platform/http/types';
+import { createMemoryPrefs } from '@/platform/prefs/text_prefs';
 import { SchemaService } from './schema';
-import { createFetchHttp } from '../platform/http/fetch_http';
+import { createFetchHttp } from '@/platform/http/fetch_http';
 
 /** A schema document whose one section is titled so that a test can tell the copies apart. */
 const doc = (version: string, title: string) =>

@@ -1,11 +1,11 @@
-import { actionUrl, AppConfig } from '../config';
-import { isJsonObject, parseJson, stringifyJson } from '../models/json';
-import { SettingsSchema } from '../models/settings_schema';
-import { decodeUtf8Strict } from '../models/text_decoding';
-import type { AssetsPort } from '../platform/assets/types';
-import type { HttpPort } from '../platform/http/types';
-import type { PrefsPort } from '../platform/prefs/types';
-import { port } from '../platform/registry';
+import { actionUrl, AppConfig } from '@/config';
+import { isJsonObject, parseJson, stringifyJson } from '@/models/json';
+import { SettingsSchema } from '@/models/settings_schema';
+import { decodeUtf8Strict } from '@/models/text_decoding';
+import type { AssetsPort } from '@/platform/assets/types';
+import type { HttpPort } from '@/platform/http/types';
+import type { PrefsPort } from '@/platform/prefs/types';
+import { port } from '@/platform/registry';
 import { singleton } from './singleton';
 
 const STORED_JSON_KEY = 'settings_schema_json';

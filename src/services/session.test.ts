@@ -1,4 +1,4 @@
-import { createMemorySecure } from '../platform/secure/memory_secure';
+import { createMemorySecure } from '@/platform/secure/memory_secure';
 import { Session } from './session';
 
 describe('Session', () => {

@@ -1,5 +1,5 @@
-import { port } from '../platform/registry';
-import type { SecurePort } from '../platform/secure/types';
+import { port } from '@/platform/registry';
+import type { SecurePort } from '@/platform/secure/types';
 import { singleton } from './singleton';
 
 const TOKEN_KEY = 'token';

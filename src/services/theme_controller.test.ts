@@ -1,4 +1,4 @@
-import { createMemoryPrefs, createTextPrefs } from '../platform/prefs/text_prefs';
+import { createMemoryPrefs, createTextPrefs } from '@/platform/prefs/text_prefs';
 import { type ThemeMode, ThemeController } from './theme_controller';
 
 /** A store whose writes land only when the test lets them finish, in any order it likes. */

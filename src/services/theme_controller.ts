@@ -1,5 +1,5 @@
-import type { PrefsPort } from '../platform/prefs/types';
-import { port } from '../platform/registry';
+import type { PrefsPort } from '@/platform/prefs/types';
+import { port } from '@/platform/registry';
 import { Observable } from './observable';
 import { singleton } from './singleton';
 

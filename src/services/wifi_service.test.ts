@@ -1,10 +1,10 @@
 import { ap, createFakeWifi, type FakeWifi, wifiFailure } from '../../test/fake_wifi';
 import { holds } from '../../test/signal';
 import { useScale } from '../../test/sims';
-import { createFetchHttp } from '../platform/http/fetch_http';
-import type { HttpPort } from '../platform/http/types';
-import { createMemoryPrefs } from '../platform/prefs/text_prefs';
-import type { WifiReadiness } from '../platform/wifi/types';
+import { createFetchHttp } from '@/platform/http/fetch_http';
+import type { HttpPort } from '@/platform/http/types';
+import { createMemoryPrefs } from '@/platform/prefs/text_prefs';
+import type { WifiReadiness } from '@/platform/wifi/types';
 import { DeviceService } from './device';
 import { DeviceLock } from './device_lock';
 import { WifiService } from './wifi_service';

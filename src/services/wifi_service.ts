@@ -1,9 +1,9 @@
-import { AppConfig } from '../config';
-import { decodeByContentType } from '../models/text_decoding';
-import type { HttpPort } from '../platform/http/types';
-import type { PrefsPort } from '../platform/prefs/types';
-import { port } from '../platform/registry';
-import type { WifiPort, WifiReadiness } from '../platform/wifi/types';
+import { AppConfig } from '@/config';
+import { decodeByContentType } from '@/models/text_decoding';
+import type { HttpPort } from '@/platform/http/types';
+import type { PrefsPort } from '@/platform/prefs/types';
+import { port } from '@/platform/registry';
+import type { WifiPort, WifiReadiness } from '@/platform/wifi/types';
 import { deviceLock, type DeviceLock } from './device_lock';
 import { retry, type Sleep, sleep } from './retry';
 import { singleton } from './singleton';
@@ -88,7 +88,7 @@ export class WifiService {
     WifiService._slot.set(v);
   }
 
-  readonly client: HttpPort;
+  private readonly client: HttpPort;
   /** True once `connect` succeeded in this run of the app, until `disconnect`. */
   joinedByApp = false;
   /**

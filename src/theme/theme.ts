@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { MD3DarkTheme, MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
-import type { ThemeMode } from '../services/theme_controller';
+import type { ThemeMode } from '@/services/theme_controller';
 import { argbToCss, cssToArgb, lerpArgb, SemanticColors, withOpacity } from './colors';
 import { SEED_SCHEMES } from './seed_scheme';
 

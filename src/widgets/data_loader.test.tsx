@@ -4,9 +4,9 @@ import { Button, Text } from 'react-native';
 import { cloudServices } from '../../test/cloud_services';
 import { useCloud } from '../../test/sims';
 import { renderStack } from '../../test/stack';
-import { type Services, useServices } from '../hooks/use_services';
-import { useAppRoute } from '../navigation';
-import { ApiException, NO_SERVER_LINK, SERVER_ERROR } from '../services/api';
+import { type Services, useServices } from '@/hooks/use_services';
+import { useAppRoute } from '@/navigation';
+import { ApiException, NO_SERVER_LINK, SERVER_ERROR } from '@/services/api';
 import { DataLoader } from './data_loader';
 import { createNodeHttp } from '../../test/node_http';
 

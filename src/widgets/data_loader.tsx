@@ -3,13 +3,13 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
-import { type Load, useLoad } from '../hooks/use_load';
-import { useSignInAgain } from '../hooks/use_sign_in_again';
-import { ApiException } from '../services/api';
-import type { AppTheme } from '../theme/theme';
-import { SPACE } from '../theme/tokens';
-import { FilledButton, Spinner } from './controls';
-import type { IconName } from './ui';
+import { type Load, useLoad } from '@/hooks/use_load';
+import { useSignInAgain } from '@/hooks/use_sign_in_again';
+import { ApiException } from '@/services/api';
+import type { AppTheme } from '@/theme/theme';
+import { SPACE } from '@/theme/tokens';
+import { FilledButton, Spinner } from './buttons';
+import type { IconName } from './icon_name';
 
 /** What a loader shows for the state of its load. */
 export type LoaderFace = 'progress' | 'content' | 'unauthorized' | 'error';

@@ -2,7 +2,7 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
-import { FilledTextField } from './controls';
+import { FilledTextField } from './text_field';
 
 /*
  * Dialogs that answer as promises. Any screen asks; the one `DialogHost` at the root shows the

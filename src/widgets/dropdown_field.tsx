@@ -3,8 +3,8 @@ import { useState } from 'react';
 import { type LayoutChangeEvent, StyleSheet, View } from 'react-native';
 import { Menu, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
-import type { AppTheme } from '../theme/theme';
-import { RADIUS, SPACE } from '../theme/tokens';
+import type { AppTheme } from '@/theme/theme';
+import { RADIUS, SPACE } from '@/theme/tokens';
 
 export interface DropdownItem {
   label: string;

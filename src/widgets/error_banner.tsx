@@ -2,9 +2,9 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
-import { atoms } from '../theme/styles';
-import type { AppTheme } from '../theme/theme';
-import { RADIUS, SPACE } from '../theme/tokens';
+import { atoms } from '@/theme/styles';
+import type { AppTheme } from '@/theme/theme';
+import { RADIUS, SPACE } from '@/theme/tokens';
 
 /**
  * What went wrong, in the error container colours with the alert icon, in the flow of a screen's

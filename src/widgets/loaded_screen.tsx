@@ -2,10 +2,10 @@ import type { ReactNode } from 'react';
 import { RefreshControl, ScrollView, type StyleProp, View, type ViewStyle } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
-import { useScaleNetworkReleased } from '../hooks/use_scale_network_released';
-import { atoms } from '../theme/styles';
-import type { AppTheme } from '../theme/theme';
-import { AppBar, useScrolledUnder } from './controls';
+import { useScaleNetworkReleased } from '@/hooks/use_scale_network_released';
+import { atoms } from '@/theme/styles';
+import type { AppTheme } from '@/theme/theme';
+import { AppBar, useScrolledUnder } from './app_bar';
 import { DataLoader } from './data_loader';
 
 /**

@@ -2,7 +2,7 @@ import { act, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { renderWithProviders } from '../../test/render';
-import { AppTheme } from '../theme/theme';
+import { AppTheme } from '@/theme/theme';
 import { showMessage } from './messages';
 
 /** The background the user sees behind `text`: that of its nearest ancestor that paints one. */

@@ -2,7 +2,7 @@ import { useEffect, useMemo, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Snackbar, useTheme } from 'react-native-paper';
 
-import type { AppTheme } from '../theme/theme';
+import type { AppTheme } from '@/theme/theme';
 
 /** How long a message stays at the bottom of the screen. */
 export const MESSAGE_DURATION_MS = 4000;

@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { Text } from 'react-native';
 
 import { renderWithProviders } from '../../test/render';
-import { fixedPresets, Period, PeriodPreset } from '../models/period';
+import { fixedPresets, Period, PeriodPreset } from '@/models/period';
 import { customPillLabel, periodFromRange, pickerBounds, PeriodSelector } from './period_selector';
 
 /**

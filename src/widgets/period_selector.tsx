@@ -2,11 +2,11 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { DatePickerModal } from 'react-native-paper-dates';
 
-import { useMounted } from '../hooks/use_mounted';
-import { fixedPresets, Period, PeriodPreset } from '../models/period';
-import { reach } from './controls';
+import { useMounted } from '@/hooks/use_mounted';
+import { fixedPresets, Period, PeriodPreset } from '@/models/period';
+import { reach } from './tap_target';
 import { showMessage } from './messages';
-import { PILL_HEIGHT, PillButton } from './ui';
+import { PILL_HEIGHT, PillButton } from './pills';
 
 /** What the user reads when the calendar's code could not be loaded. */
 export const PICKER_LOAD_FAILED = 'Не удалось открыть календарь: попробуйте ещё раз';

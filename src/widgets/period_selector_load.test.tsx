@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { Text } from 'react-native';
 
 import { renderWithProviders } from '../../test/render';
-import { Period, PeriodPreset } from '../models/period';
+import { Period, PeriodPreset } from '@/models/period';
 import { PICKER_LOAD_FAILED, PeriodSelector } from './period_selector';
 
 /*
@@ -18,7 +18,6 @@ jest.mock('react-native-paper-dates', () => {
   }
   return jest.requireActual('react-native-paper-dates');
 });
-
 
 function Owner() {
   const [period, setPeriod] = useState(Period.of(PeriodPreset.week));

@@ -3,7 +3,7 @@ import { useSyncExternalStore } from 'react';
 import { Button, Text } from 'react-native';
 
 import { renderStack } from '../../test/stack';
-import { navigationRef, useAppNavigation } from '../navigation';
+import { navigationRef, useAppNavigation } from '@/navigation';
 
 // Whether each test screen's next drawing throws; a change to `home` draws the home screen again.
 const fails = { home: false, apiaries: false };

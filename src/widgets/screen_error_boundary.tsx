@@ -11,9 +11,9 @@ import {
 import { StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
-import type { AppTheme } from '../theme/theme';
-import { SPACE } from '../theme/tokens';
-import { FilledButton } from './controls';
+import type { AppTheme } from '@/theme/theme';
+import { SPACE } from '@/theme/tokens';
+import { FilledButton } from './buttons';
 
 /**
  * The stack's layout of every screen: each screen draws inside its own boundary, so that a screen

@@ -1,9 +1,9 @@
 import { type ReactNode, useCallback, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
-import { useMounted } from '../hooks/use_mounted';
-import { SPACE } from '../theme/tokens';
-import { AppBar, useScrolledUnder } from './controls';
+import { useMounted } from '@/hooks/use_mounted';
+import { SPACE } from '@/theme/tokens';
+import { AppBar, useScrolledUnder } from './app_bar';
 
 /**
  * A screen's frame: the title bar, raised while content scrolls under it, over one padded column

@@ -2,13 +2,13 @@ import { type ReactNode, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
-import { useLoad } from '../hooks/use_load';
-import { Period, PeriodPreset } from '../models/period';
-import type { AppTheme } from '../theme/theme';
-import { SPACE } from '../theme/tokens';
-import { Spinner } from './controls';
+import { useLoad } from '@/hooks/use_load';
+import { Period, PeriodPreset } from '@/models/period';
+import type { AppTheme } from '@/theme/theme';
+import { SPACE } from '@/theme/tokens';
+import { Spinner } from './buttons';
 import { PeriodSelector } from './period_selector';
-import { SegmentToggle } from './ui';
+import { SegmentToggle } from './pills';
 
 /** The height of a chart panel's chart, and of the box that stands in for it. */
 export const CHART_HEIGHT = 280;

@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { themedStyles, useThemedStyles } from '../theme/styles';
-import { FONT_WEIGHT, RADIUS, SPACE } from '../theme/tokens';
+import { themedStyles, useThemedStyles } from '@/theme/styles';
+import { FONT_WEIGHT, RADIUS, SPACE } from '@/theme/tokens';
 
 /** The tinted summary card's colours: `text` for what it holds, `figure` for its big number. */
 export const summaryStyles = themedStyles((theme) =>

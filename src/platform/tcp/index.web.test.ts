@@ -6,9 +6,9 @@ import { arrives } from '../../../test/signal';
 import { useScale } from '../../../test/sims';
 import { createTcpAdapter } from './index.web';
 import type { TcpHandlers, TcpPort } from './types';
-import { DeviceService } from '../../services/device';
-import { DeviceLock } from '../../services/device_lock';
-import { createFetchHttp } from '../http/fetch_http';
+import { DeviceService } from '@/services/device';
+import { DeviceLock } from '@/services/device_lock';
+import { createFetchHttp } from '@/platform/http/fetch_http';
 
 // The web build's tcp adapter, with a WebSocket client that speaks the protocol as a browser does.
 const webTcp = () =>

@@ -1,10 +1,10 @@
 import { useScale } from '../../../test/sims';
-import { DeviceLock } from '../../services/device_lock';
-import { WifiException, WifiService } from '../../services/wifi_service';
-import { createMemoryPrefs } from '../prefs/text_prefs';
+import { DeviceLock } from '@/services/device_lock';
+import { WifiException, WifiService } from '@/services/wifi_service';
+import { createMemoryPrefs } from '@/platform/prefs/text_prefs';
 import { createAndroidWifiAdapter, type WifiLibrary } from './android_adapter';
 import { type PermissionAnswer } from './android_answers';
-import { createFetchHttp } from '../http/fetch_http';
+import { createFetchHttp } from '@/platform/http/fetch_http';
 
 interface LibraryScript {
   /** What the system reports as the phone's Wi-Fi; null: none ("couldNotDetectSSID"). */

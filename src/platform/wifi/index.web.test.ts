@@ -1,10 +1,10 @@
 import { wifiFailure } from '../../../test/fake_wifi';
 import { useScale } from '../../../test/sims';
-import { DeviceLock } from '../../services/device_lock';
-import { WifiService } from '../../services/wifi_service';
-import { createMemoryPrefs } from '../prefs/text_prefs';
+import { DeviceLock } from '@/services/device_lock';
+import { WifiService } from '@/services/wifi_service';
+import { createMemoryPrefs } from '@/platform/prefs/text_prefs';
 import { createWifiAdapter } from './index.web';
-import { createFetchHttp } from '../http/fetch_http';
+import { createFetchHttp } from '@/platform/http/fetch_http';
 
 // The web build's adapter over the simulated radio, driven through WifiService as the hub does.
 describe('the simulated radio of the web demo', () => {

@@ -1,4 +1,4 @@
-import { ApiException, NO_SERVER_LINK, SERVER_ERROR } from '../../services/api';
+import { ApiException, NO_SERVER_LINK, SERVER_ERROR } from '@/services/api';
 import { endsWaiting } from './apiaries_logic';
 
 describe('endsWaiting', () => {

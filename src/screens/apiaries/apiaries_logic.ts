@@ -1,4 +1,4 @@
-import { ApiException } from '../../services/api';
+import { ApiException } from '@/services/api';
 
 /** How often the list is asked for again while the phone waits for the internet. */
 export const RETRY_INTERVAL_MS = 4000;

@@ -7,13 +7,13 @@ import { fileAssets } from '../../../test/platform';
 import { cloudFaults, useCloud } from '../../../test/sims';
 import { renderStack } from '../../../test/stack';
 import { until } from '../../../test/until';
-import { AppConfig } from '../../config';
-import { navigationRef } from '../../navigation';
-import type { Services } from '../../hooks/use_services';
-import { type ApiService, NOT_CACHED } from '../../services/api';
-import type { Session } from '../../services/session';
-import { SchemaService } from '../../services/schema';
-import { WifiService } from '../../services/wifi_service';
+import { AppConfig } from '@/config';
+import { navigationRef } from '@/navigation';
+import type { Services } from '@/hooks/use_services';
+import { type ApiService, NOT_CACHED } from '@/services/api';
+import type { Session } from '@/services/session';
+import { SchemaService } from '@/services/schema';
+import { WifiService } from '@/services/wifi_service';
 import { RETRY_INTERVAL_MS } from './apiaries_logic';
 import { ApiariesScreen } from './apiaries_screen';
 
@@ -173,7 +173,7 @@ describe('ApiariesScreen', () => {
   });
 
   it('starts online again when opened anew', async () => {
-    api.offline = true;
+    api.setOffline(true);
     open();
     expect(screen.queryByText('офлайн')).toBeNull();
     await until(shows('apiaries.list'));

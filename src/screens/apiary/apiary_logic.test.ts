@@ -1,9 +1,9 @@
 /**
  * @jest-environment ./test/time_zone_environment.js
  */
-import { BeehiveBrief } from '../../models/beehive';
-import { parseJson } from '../../models/json';
-import { ApiarySeries } from '../../models/series';
+import { BeehiveBrief } from '@/models/beehive';
+import { parseJson } from '@/models/json';
+import { ApiarySeries } from '@/models/series';
 import { setTimeZone } from '../../../test/time_zone';
 import {
   formatDayDelta,

@@ -1,7 +1,7 @@
-import type { BeehiveBrief } from '../../models/beehive';
-import type { NamedSeries } from '../../models/series';
-import type { ChartColor, ChartLine } from '../../widgets/charts/time_series_geometry';
-import { hexToColor, type Argb } from '../../theme/colors';
+import type { BeehiveBrief } from '@/models/beehive';
+import type { NamedSeries } from '@/models/series';
+import type { ChartColor, ChartLine } from '@/widgets/charts/time_series_geometry';
+import { hexToColor, type Argb } from '@/theme/colors';
 
 /** Line colours of hives whose series brings no readable colour, by hive index mod 8. */
 export const HIVE_PALETTE_LIGHT: readonly Argb[] = [

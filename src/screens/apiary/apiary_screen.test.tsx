@@ -10,8 +10,8 @@ import { svgTexts } from '../../../test/svg_text';
 import { useCloud } from '../../../test/sims';
 import { setTimeZone } from '../../../test/time_zone';
 import { renderStack } from '../../../test/stack';
-import { Period, PeriodPreset } from '../../models/period';
-import { AppTheme } from '../../theme/theme';
+import { Period, PeriodPreset } from '@/models/period';
+import { AppTheme } from '@/theme/theme';
 import { ApiaryScreen } from './apiary_screen';
 
 const DETAIL = 'zurk:api.apiary.detail';

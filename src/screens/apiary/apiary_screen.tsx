@@ -3,24 +3,23 @@ import { useMemo } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
-import { useServices } from '../../hooks/use_services';
-import type { ApiaryDetail, HiveDay } from '../../models/apiary';
-import type { BeehiveBrief } from '../../models/beehive';
-import type { ApiarySeries } from '../../models/series';
-import { useAppNavigation, useAppRoute } from '../../navigation';
-import { argbToCss, sem } from '../../theme/colors';
-import { atoms, useThemedStyles } from '../../theme/styles';
-import type { AppTheme } from '../../theme/theme';
-import { FONT_WEIGHT, SPACE } from '../../theme/tokens';
-import { useBoxWidth } from '../../widgets/charts/chart_parts';
-import { TimeSeriesChart } from '../../widgets/charts/time_series_chart';
-import { WeekBarChart } from '../../widgets/charts/week_bar_chart';
-import { AppCard, CardControlSlot } from '../../widgets/controls';
-import { LoadedScreen } from '../../widgets/loaded_screen';
-import { SummaryCard, summaryStyles } from '../../widgets/summary_card';
-import { CHART_HEIGHT, SeriesPanel } from '../../widgets/series_panel';
-import { DeltaBadge, massText, SectionCard, StatusBadge } from '../../widgets/ui';
-import { formatDayDelta, hiveDayBarsWidth, hiveLines, sortedBeehives } from './apiary_logic';
+import { useServices } from '@/hooks/use_services';
+import type { ApiaryDetail, HiveDay } from '@/models/apiary';
+import type { BeehiveBrief } from '@/models/beehive';
+import { useAppNavigation, useAppRoute } from '@/navigation';
+import { argbToCss, sem } from '@/theme/colors';
+import { atoms, useThemedStyles } from '@/theme/styles';
+import type { AppTheme } from '@/theme/theme';
+import { FONT_WEIGHT, SPACE } from '@/theme/tokens';
+import { useBoxWidth } from '@/widgets/charts/chart_parts';
+import { WeekBarChart } from '@/widgets/charts/week_bar_chart';
+import { AppCard, CardControlSlot, SectionCard } from '@/widgets/card';
+import { LoadedScreen } from '@/widgets/loaded_screen';
+import { SummaryCard, summaryStyles } from '@/widgets/summary_card';
+import { SeriesPanel } from '@/widgets/series_panel';
+import { DeltaBadge, massText, StatusBadge } from '@/widgets/badges';
+import { formatDayDelta, hiveDayBarsWidth, sortedBeehives } from './apiary_logic';
+import { HiveLinesChart } from './hive_lines_chart';
 
 /**
  * One apiary: its summary, the chart of every hive, the week's and the day's gains, and its hives
@@ -142,21 +141,6 @@ function ApiaryChart(props: { apiaryId: number }) {
       }
       render={(series) => <HiveLinesChart series={series} />}
       testID="apiary.chart"
-    />
-  );
-}
-
-/** Every hive of an apiary series as a line; the chart paint benchmark draws it too. */
-export function HiveLinesChart(props: { series: ApiarySeries }) {
-  const dark = useTheme<AppTheme>().dark;
-  const lines = useMemo(() => hiveLines(props.series.beehives, dark), [props.series, dark]);
-  return (
-    <TimeSeriesChart
-      lines={lines}
-      unit="кг"
-      height={CHART_HEIGHT}
-      showLegend
-      testID="apiary.chart.lines"
     />
   );
 }

@@ -1,6 +1,6 @@
-import { BeehiveDetail, LastValue } from '../../models/beehive';
-import { parseJson } from '../../models/json';
-import { BeehiveSeries, SeriesFlags } from '../../models/series';
+import { BeehiveDetail, LastValue } from '@/models/beehive';
+import { parseJson } from '@/models/json';
+import { BeehiveSeries, SeriesFlags } from '@/models/series';
 import {
   fillText,
   infoTiles,

@@ -1,15 +1,15 @@
-import type { BeehiveDetail, LastValue } from '../../models/beehive';
-import type { BeehiveSeries, SeriesFlags, SeriesPoint } from '../../models/series';
-import type { ChartLine } from '../../widgets/charts/time_series_geometry';
-import type { Argb } from '../../theme/colors';
+import type { BeehiveDetail, LastValue } from '@/models/beehive';
+import type { BeehiveSeries, SeriesFlags, SeriesPoint } from '@/models/series';
+import type { ChartLine } from '@/widgets/charts/time_series_geometry';
+import type { Argb } from '@/theme/colors';
+import type { IconName } from '@/widgets/icon_name';
 
 /** A sensor a hive may carry: its series in the chart, its toggle and its chip. */
 export interface SensorDesc {
   /** The field of a series point it reads; also the key the user switches its line by. */
   readonly key: 'tds' | 'tdht' | 'tclock' | 'tbmp' | 'hum' | 'hbmp' | 'press';
   readonly label: string;
-  /** A MaterialCommunityIcons name. */
-  readonly icon: string;
+  readonly icon: IconName;
   /** After the value in the chart's tooltip. */
   readonly unit: string;
   /** After the value on the chip, with its own spacing ('°C', ' мм'). */
@@ -158,7 +158,7 @@ export function toggled(enabled: ReadonlySet<string>, key: string): Set<string> 
  * One chip per latest sensor value present, one decimal each: "DS 23.4°C", "BME 745.3 мм". A value
  * that is no number ("NaN" from the service) counts as none.
  */
-export function sensorChips(last: LastValue | null): { text: string; icon: string }[] {
+export function sensorChips(last: LastValue | null): { text: string; icon: IconName }[] {
   if (last === null) return [];
   const chips = [];
   for (const sensor of SENSORS) {
@@ -175,10 +175,11 @@ export function sensorChips(last: LastValue | null): { text: string; icon: strin
 /** How the scale reports, its signal, its reporting period and its firmware. */
 export function infoTiles(
   detail: BeehiveDetail,
-): { caption: string; value: string; icon: string }[] {
+): { caption: string; value: string; icon: IconName }[] {
   const method = detail.sendMethod;
   const wifi = detail.lastRssi !== null;
-  const methodIcon = method === 'WiFi' ? 'wifi' : method === 'GSM' ? 'radio-tower' : 'signal-off';
+  const methodIcon: IconName =
+    method === 'WiFi' ? 'wifi' : method === 'GSM' ? 'radio-tower' : 'signal-off';
   const signal = wifi ? `${detail.lastRssi} dBm` : detail.gsmSignal || '—';
   return [
     { caption: 'Отправка', value: method, icon: methodIcon },

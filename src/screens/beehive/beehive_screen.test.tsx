@@ -10,7 +10,7 @@ import { svgTexts } from '../../../test/svg_text';
 import { useCloud } from '../../../test/sims';
 import { setTimeZone } from '../../../test/time_zone';
 import { renderStack } from '../../../test/stack';
-import type { IconName } from '../../widgets/ui';
+import type { IconName } from '@/widgets/icon_name';
 import { BeehiveScreen } from './beehive_screen';
 
 const SERIES = 'zurk:api.beehive.series';

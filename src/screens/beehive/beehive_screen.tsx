@@ -3,29 +3,24 @@ import { useEffect, useMemo, useState } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
-import { useServices } from '../../hooks/use_services';
-import type { BeehiveDetail, LastValue } from '../../models/beehive';
-import type { BeehiveSeries } from '../../models/series';
-import { useAppNavigation, useAppRoute } from '../../navigation';
-import { argbToCss, withOpacity } from '../../theme/colors';
-import { atoms, themedStyles, useThemedStyles } from '../../theme/styles';
-import type { AppTheme } from '../../theme/theme';
-import { FONT_SIZE, FONT_WEIGHT, RADIUS, SPACE } from '../../theme/tokens';
-import { TimeSeriesChart } from '../../widgets/charts/time_series_chart';
-import { WeekBarChart } from '../../widgets/charts/week_bar_chart';
-import { AppCard, reach, StateLayer, TapTarget } from '../../widgets/controls';
-import { LoadedScreen } from '../../widgets/loaded_screen';
-import { SummaryCard, summaryStyles } from '../../widgets/summary_card';
-import { CHART_HEIGHT, SeriesPanel } from '../../widgets/series_panel';
-import {
-  BatteryBar,
-  DeltaBadge,
-  FillBar,
-  type IconName,
-  InfoChip,
-  SectionCard,
-  StatusBadge,
-} from '../../widgets/ui';
+import { useServices } from '@/hooks/use_services';
+import type { BeehiveDetail, LastValue } from '@/models/beehive';
+import type { BeehiveSeries } from '@/models/series';
+import { useAppNavigation, useAppRoute } from '@/navigation';
+import { argbToCss, withOpacity } from '@/theme/colors';
+import { atoms, themedStyles, useThemedStyles } from '@/theme/styles';
+import type { AppTheme } from '@/theme/theme';
+import { FONT_SIZE, FONT_WEIGHT, RADIUS, SPACE } from '@/theme/tokens';
+import { TimeSeriesChart } from '@/widgets/charts/time_series_chart';
+import { WeekBarChart } from '@/widgets/charts/week_bar_chart';
+import { AppCard, SectionCard } from '@/widgets/card';
+import { reach, StateLayer, TapTarget } from '@/widgets/tap_target';
+import { LoadedScreen } from '@/widgets/loaded_screen';
+import { SummaryCard, summaryStyles } from '@/widgets/summary_card';
+import { CHART_HEIGHT, SeriesPanel } from '@/widgets/series_panel';
+import { DeltaBadge, InfoChip, StatusBadge } from '@/widgets/badges';
+import type { IconName } from '@/widgets/icon_name';
+import { BatteryBar, FillBar } from '@/widgets/level_bars';
 import {
   fillText,
   infoTiles,
@@ -161,7 +156,7 @@ function Sensors(props: { last: LastValue | null }) {
     <SectionCard title="Датчики" testID="beehive.sensors">
       <View style={styles.flow}>
         {chips.map((chip, i) => (
-          <InfoChip key={i} icon={chip.icon as IconName} text={chip.text} />
+          <InfoChip key={i} icon={chip.icon} text={chip.text} />
         ))}
       </View>
     </SectionCard>
@@ -183,13 +178,13 @@ function InfoRow(props: { detail: BeehiveDetail }) {
   );
 }
 
-function InfoTile(props: { icon: string; value: string; caption: string }) {
+function InfoTile(props: { icon: IconName; value: string; caption: string }) {
   const muted = useTheme<AppTheme>().colors.onSurfaceVariant;
   return (
     <AppCard style={atoms.flex} testID={`beehive.info.${props.caption}`}>
       <View style={styles.tile}>
         <MaterialCommunityIcons
-          name={props.icon as IconName}
+          name={props.icon}
           size={24}
           color={muted}
           testID={`beehive.info.${props.caption}.icon`}
@@ -354,7 +349,7 @@ function SensorToggle(props: {
   }, [selected, shown]);
   const face = (tint: string) => (
     <>
-      <MaterialCommunityIcons name={sensor.icon as IconName} size={16} color={tint} />
+      <MaterialCommunityIcons name={sensor.icon} size={16} color={tint} />
       <Text style={[styles.toggleLabel, { color: tint }]}>{sensor.label}</Text>
     </>
   );

@@ -12,10 +12,10 @@ import { createNodeHttp } from '../../../test/node_http';
 import { fileAssets } from '../../../test/platform';
 import { useScale } from '../../../test/sims';
 import { renderStack, type StackEntry } from '../../../test/stack';
-import { createMemoryPrefs } from '../../platform/prefs/text_prefs';
-import { DeviceService } from '../../services/device';
-import { DeviceLock } from '../../services/device_lock';
-import { SchemaService } from '../../services/schema';
+import { createMemoryPrefs } from '@/platform/prefs/text_prefs';
+import { DeviceService } from '@/services/device';
+import { DeviceLock } from '@/services/device_lock';
+import { SchemaService } from '@/services/schema';
 import { DeviceSettingsScreen } from './device_settings_screen';
 import { SAVED_MESSAGE } from './schema_form';
 

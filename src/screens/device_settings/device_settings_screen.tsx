@@ -2,12 +2,12 @@ import { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { useLoad } from '../../hooks/use_load';
-import { useServices } from '../../hooks/use_services';
-import { useAppNavigation, useAppRoute } from '../../navigation';
-import { CenteredProgress } from '../../widgets/data_loader';
-import { ScaleLinkError } from '../../widgets/scale_link_error';
-import { ScreenScaffold } from '../../widgets/screen_scaffold';
+import { useLoad } from '@/hooks/use_load';
+import { useServices } from '@/hooks/use_services';
+import { useAppNavigation, useAppRoute } from '@/navigation';
+import { CenteredProgress } from '@/widgets/data_loader';
+import { ScaleLinkError } from '@/widgets/scale_link_error';
+import { ScreenScaffold } from '@/widgets/screen_scaffold';
 import { type LoadedSettings, SaveButton, SchemaFormSections, useSchemaForm } from './schema_form';
 
 const TITLE = 'Общие настройки';

@@ -1,7 +1,7 @@
 import glyphs from '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialCommunityIcons.json';
 
-import { parseJson } from '../../models/json';
-import { SettingsSchema } from '../../models/settings_schema';
+import { parseJson } from '@/models/json';
+import { SettingsSchema } from '@/models/settings_schema';
 import {
   editedGroup,
   hidesText,

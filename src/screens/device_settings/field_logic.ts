@@ -1,4 +1,4 @@
-import type { SchemaField, SchemaOption, SchemaSection } from '../../models/settings_schema';
+import type { SchemaField, SchemaOption, SchemaSection } from '@/models/settings_schema';
 import { type FormValues } from './form_logic';
 
 /*

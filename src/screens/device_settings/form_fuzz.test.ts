@@ -4,8 +4,8 @@ import path from 'node:path';
 import * as fc from 'fast-check';
 
 import { jsonRecord, jsonValue, runs } from '../../../test/fuzz';
-import { isJsonObject, type JsonObject, parseJson } from '../../models/json';
-import { SettingsSchema } from '../../models/settings_schema';
+import { isJsonObject, type JsonObject, parseJson } from '@/models/json';
+import { SettingsSchema } from '@/models/settings_schema';
 import { buildForm, firstValues, postingOrder } from './form_logic';
 
 // The scale's settings answers and schema documents, arbitrary.

@@ -1,5 +1,5 @@
-import { parseJson, type JsonObject } from '../../models/json';
-import { SettingsSchema } from '../../models/settings_schema';
+import { parseJson, type JsonObject } from '@/models/json';
+import { SettingsSchema } from '@/models/settings_schema';
 import {
   buildForm,
   condForm,

@@ -1,6 +1,6 @@
-import type { JsonObject } from '../../models/json';
-import { asInt, asIntN, asStringN } from '../../models/parse';
-import type { SchemaField, SettingsSchema } from '../../models/settings_schema';
+import type { JsonObject } from '@/models/json';
+import { asInt, asIntN, asStringN } from '@/models/parse';
+import type { SchemaField, SettingsSchema } from '@/models/settings_schema';
 
 /*
  * The settings form's decisions: every field's first value, the value it saves, when it is shown,

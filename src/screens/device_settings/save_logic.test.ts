@@ -2,13 +2,13 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { useScale } from '../../../test/sims';
-import { parseJson } from '../../models/json';
-import { SettingsSchema } from '../../models/settings_schema';
-import { DeviceService } from '../../services/device';
-import { DeviceLock } from '../../services/device_lock';
+import { parseJson } from '@/models/json';
+import { SettingsSchema } from '@/models/settings_schema';
+import { DeviceService } from '@/services/device';
+import { DeviceLock } from '@/services/device_lock';
 import { firstValues } from './form_logic';
 import { saveSettings } from './save_logic';
-import { createFetchHttp } from '../../platform/http/fetch_http';
+import { createFetchHttp } from '@/platform/http/fetch_http';
 
 const shipped = SettingsSchema.fromJson(
   parseJson(readFileSync(path.join(__dirname, '../../../assets/settings_schema.json'), 'utf8')),

@@ -1,4 +1,4 @@
-import type { SettingsSchema } from '../../models/settings_schema';
+import type { SettingsSchema } from '@/models/settings_schema';
 import { buildForm, condForm, postingOrder, type FormValues } from './form_logic';
 
 /**

@@ -1,14 +1,14 @@
 import { useReducer, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useMounted } from '../../hooks/use_mounted';
-import { useServices } from '../../hooks/use_services';
-import type { DeviceSettings } from '../../models/device_settings';
-import type { SchemaField, SettingsSchema } from '../../models/settings_schema';
-import { useAppNavigation } from '../../navigation';
-import { FilledButton } from '../../widgets/controls';
-import { showMessage } from '../../widgets/messages';
-import { type FormHandle, SectionView } from './field_views';
+import { useMounted } from '@/hooks/use_mounted';
+import { useServices } from '@/hooks/use_services';
+import type { DeviceSettings } from '@/models/device_settings';
+import type { SchemaField, SettingsSchema } from '@/models/settings_schema';
+import { useAppNavigation } from '@/navigation';
+import { FilledButton } from '@/widgets/buttons';
+import { showMessage } from '@/widgets/messages';
+import { type FormHandle, SectionView } from './section_view';
 import { firstValues, type FormValues } from './form_logic';
 import { saveSettings } from './save_logic';
 

@@ -4,9 +4,9 @@ import { createNodeHttp } from '../../../test/node_http';
 import { createNodeTcp } from '../../../test/node_tcp';
 import { useScale } from '../../../test/sims';
 import { renderStack } from '../../../test/stack';
-import { navigationRef } from '../../navigation';
-import { DeviceService, NO_LINK } from '../../services/device';
-import { DeviceLock } from '../../services/device_lock';
+import { navigationRef } from '@/navigation';
+import { DeviceService, NO_LINK } from '@/services/device';
+import { DeviceLock } from '@/services/device_lock';
 import { GsmTestScreen } from './gsm_test_screen';
 
 // Answers come over real sockets from the simulated scale, slower on a loaded machine.

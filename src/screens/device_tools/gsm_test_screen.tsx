@@ -2,17 +2,17 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ProgressBar, Text, useTheme } from 'react-native-paper';
 
-import { useMounted } from '../../hooks/use_mounted';
-import { useServices } from '../../hooks/use_services';
-import { useAppNavigation } from '../../navigation';
-import type { StreamSubscription } from '../../services/event_stream';
-import { atoms } from '../../theme/styles';
-import type { AppTheme } from '../../theme/theme';
-import { FONT_WEIGHT, SPACE } from '../../theme/tokens';
-import { FilledButton, OutlinedButton, Spinner } from '../../widgets/controls';
-import { ErrorBanner } from '../../widgets/error_banner';
-import { ScreenScaffold } from '../../widgets/screen_scaffold';
-import { SectionCard } from '../../widgets/ui';
+import { useMounted } from '@/hooks/use_mounted';
+import { useServices } from '@/hooks/use_services';
+import { useAppNavigation } from '@/navigation';
+import type { StreamSubscription } from '@/services/event_stream';
+import { atoms } from '@/theme/styles';
+import type { AppTheme } from '@/theme/theme';
+import { FONT_WEIGHT, SPACE } from '@/theme/tokens';
+import { FilledButton, OutlinedButton, Spinner } from '@/widgets/buttons';
+import { ErrorBanner } from '@/widgets/error_banner';
+import { ScreenScaffold } from '@/widgets/screen_scaffold';
+import { SectionCard } from '@/widgets/card';
 import { gsmSpans } from './gsm_logic';
 
 /**

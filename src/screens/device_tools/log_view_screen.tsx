@@ -2,16 +2,17 @@ import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
-import { useMounted } from '../../hooks/use_mounted';
-import { useServices } from '../../hooks/use_services';
-import { useAppNavigation, useAppRoute } from '../../navigation';
-import { port } from '../../platform/registry';
-import type { AppTheme } from '../../theme/theme';
-import { AppBarAction, FilledButton, OutlinedButton, Spinner } from '../../widgets/controls';
-import { ErrorBanner } from '../../widgets/error_banner';
-import { showMessage } from '../../widgets/messages';
-import { ScreenScaffold } from '../../widgets/screen_scaffold';
-import { SectionCard } from '../../widgets/ui';
+import { useMounted } from '@/hooks/use_mounted';
+import { useServices } from '@/hooks/use_services';
+import { useAppNavigation, useAppRoute } from '@/navigation';
+import { port } from '@/platform/registry';
+import type { AppTheme } from '@/theme/theme';
+import { AppBarAction } from '@/widgets/app_bar';
+import { FilledButton, OutlinedButton, Spinner } from '@/widgets/buttons';
+import { ErrorBanner } from '@/widgets/error_banner';
+import { showMessage } from '@/widgets/messages';
+import { ScreenScaffold } from '@/widgets/screen_scaffold';
+import { SectionCard } from '@/widgets/card';
 import { LOG_DEFS, type LogDef, logText, shareSubject } from './logs_logic';
 
 /** One log file of the scale: read, shared and cleared there. */

@@ -4,11 +4,11 @@ import { createNodeHttp } from '../../../test/node_http';
 import { createFakeShare } from '../../../test/platform';
 import { useScale } from '../../../test/sims';
 import { renderStack } from '../../../test/stack';
-import { navigationRef } from '../../navigation';
-import { registerPort } from '../../platform/registry';
-import type { SharePort } from '../../platform/share/types';
-import { DeviceService, NO_LINK } from '../../services/device';
-import { DeviceLock } from '../../services/device_lock';
+import { navigationRef } from '@/navigation';
+import { registerPort } from '@/platform/registry';
+import type { SharePort } from '@/platform/share/types';
+import { DeviceService, NO_LINK } from '@/services/device';
+import { DeviceLock } from '@/services/device_lock';
 import { LogViewScreen } from './log_view_screen';
 import { LogsScreen } from './logs_screen';
 

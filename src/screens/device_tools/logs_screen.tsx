@@ -1,7 +1,7 @@
-import { useAppNavigation } from '../../navigation';
-import { ActionTile } from '../../widgets/controls';
-import type { IconName } from '../../widgets/ui';
-import { ScreenScaffold } from '../../widgets/screen_scaffold';
+import { useAppNavigation } from '@/navigation';
+import { ActionTile } from '@/widgets/card';
+import type { IconName } from '@/widgets/icon_name';
+import { ScreenScaffold } from '@/widgets/screen_scaffold';
 import { LOG_DEFS } from './logs_logic';
 
 const LOG_ICONS: Readonly<Record<string, IconName>> = {

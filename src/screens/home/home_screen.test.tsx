@@ -1,11 +1,11 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { AppConfig } from '../../config';
-import { createMemoryPrefs } from '../../platform/prefs/text_prefs';
-import { createMemorySecure } from '../../platform/secure/memory_secure';
-import { Session } from '../../services/session';
-import { ThemeController } from '../../services/theme_controller';
-import { type AppNavigation, closeWithResult, navigationRef } from '../../navigation';
+import { AppConfig } from '@/config';
+import { createMemoryPrefs } from '@/platform/prefs/text_prefs';
+import { createMemorySecure } from '@/platform/secure/memory_secure';
+import { Session } from '@/services/session';
+import { ThemeController } from '@/services/theme_controller';
+import { type AppNavigation, closeWithResult, navigationRef } from '@/navigation';
 import { renderStack } from '../../../test/stack';
 import { HomeScreen } from './home_screen';
 

@@ -5,19 +5,21 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Text, Tooltip, TouchableRipple, useTheme } from 'react-native-paper';
 import type * as SvgModule from 'react-native-svg';
 
-import { AppConfig } from '../../config';
-import { useMounted } from '../../hooks/use_mounted';
-import { useServices } from '../../hooks/use_services';
-import { useThemeMode } from '../../hooks/use_theme_mode';
-import { openForResult, useAppNavigation } from '../../navigation';
-import { whenIdle } from '../../platform/idle';
-import { port } from '../../platform/registry';
-import type { ThemeMode } from '../../services/theme_controller';
-import type { AppTheme } from '../../theme/theme';
-import { RADIUS, SPACE } from '../../theme/tokens';
-import { ActionTile, AppBarAction, AppCard, MIN_TARGET, TEXT_BUTTON } from '../../widgets/controls';
-import { ScreenScaffold } from '../../widgets/screen_scaffold';
-import type { IconName } from '../../widgets/ui';
+import { AppConfig } from '@/config';
+import { useMounted } from '@/hooks/use_mounted';
+import { useServices } from '@/hooks/use_services';
+import { useThemeMode } from '@/hooks/use_theme_mode';
+import { openForResult, useAppNavigation } from '@/navigation';
+import { whenIdle } from '@/platform/idle';
+import { port } from '@/platform/registry';
+import type { ThemeMode } from '@/services/theme_controller';
+import type { AppTheme } from '@/theme/theme';
+import { RADIUS, SPACE } from '@/theme/tokens';
+import { AppBarAction } from '@/widgets/app_bar';
+import { ActionTile, AppCard } from '@/widgets/card';
+import { MIN_TARGET, TEXT_BUTTON } from '@/widgets/tap_target';
+import { ScreenScaffold } from '@/widgets/screen_scaffold';
+import type { IconName } from '@/widgets/icon_name';
 import { apiariesSubtitle } from './home_logic';
 
 export function HomeScreen() {

@@ -1,5 +1,5 @@
-import { ApiException, type ApiService } from '../../services/api';
-import type { Session } from '../../services/session';
+import { ApiException, type ApiService } from '@/services/api';
+import type { Session } from '@/services/session';
 
 /**
  * Signs in and stores the session. The login is sent without surrounding blanks, the password

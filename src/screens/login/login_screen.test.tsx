@@ -7,11 +7,11 @@ import { glyph } from '../../../test/icons';
 import { createFakeWifi, isBound, throughRadio } from '../../../test/fake_wifi';
 import { cloudFaults, useCloud } from '../../../test/sims';
 import { renderStack } from '../../../test/stack';
-import type { Services } from '../../hooks/use_services';
-import { NO_SERVER_LINK, SERVER_ERROR } from '../../services/api';
-import { openForResult, navigationRef, useAppNavigation } from '../../navigation';
-import { createMemoryPrefs } from '../../platform/prefs/text_prefs';
-import { WifiService } from '../../services/wifi_service';
+import type { Services } from '@/hooks/use_services';
+import { NO_SERVER_LINK, SERVER_ERROR } from '@/services/api';
+import { openForResult, navigationRef, useAppNavigation } from '@/navigation';
+import { createMemoryPrefs } from '@/platform/prefs/text_prefs';
+import { WifiService } from '@/services/wifi_service';
 import { LoginScreen } from './login_screen';
 import { createNodeHttp } from '../../../test/node_http';
 

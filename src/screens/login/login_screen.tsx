@@ -9,23 +9,19 @@ import {
 } from 'react-native';
 import { Appbar, Text, TextInput, useTheme } from 'react-native-paper';
 
-import { AppConfig } from '../../config';
-import { useMounted } from '../../hooks/use_mounted';
-import { useScaleNetworkReleased } from '../../hooks/use_scale_network_released';
-import { useServices } from '../../hooks/use_services';
-import { closeWithResult, resetToHome, useAppNavigation, useAppRoute } from '../../navigation';
-import { atoms } from '../../theme/styles';
-import type { AppTheme } from '../../theme/theme';
-import { FONT_WEIGHT, SPACE } from '../../theme/tokens';
-import {
-  BackAction,
-  DECORATIVE,
-  FilledButton,
-  FilledTextField,
-  revealToggle,
-  Spinner,
-} from '../../widgets/controls';
-import { ErrorBanner } from '../../widgets/error_banner';
+import { AppConfig } from '@/config';
+import { useMounted } from '@/hooks/use_mounted';
+import { useScaleNetworkReleased } from '@/hooks/use_scale_network_released';
+import { useServices } from '@/hooks/use_services';
+import { closeWithResult, resetToHome, useAppNavigation, useAppRoute } from '@/navigation';
+import { atoms } from '@/theme/styles';
+import type { AppTheme } from '@/theme/theme';
+import { FONT_WEIGHT, SPACE } from '@/theme/tokens';
+import { BackAction } from '@/widgets/app_bar';
+import { FilledButton, Spinner } from '@/widgets/buttons';
+import { DECORATIVE } from '@/widgets/tap_target';
+import { FilledTextField, revealToggle } from '@/widgets/text_field';
+import { ErrorBanner } from '@/widgets/error_banner';
 import { signIn } from './login_logic';
 
 export function LoginScreen() {

@@ -3,17 +3,18 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, ProgressBar, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
-import { AppConfig } from '../../config';
-import { useMounted } from '../../hooks/use_mounted';
-import { port } from '../../platform/registry';
-import type { ScaleAp } from '../../services/wifi_service';
-import { withOpacity } from '../../theme/colors';
-import { atoms } from '../../theme/styles';
-import type { AppTheme } from '../../theme/theme';
-import { RADIUS, SPACE } from '../../theme/tokens';
-import { AppCard, buttonIcon, FilledButton, Spinner, TEXT_BUTTON } from '../../widgets/controls';
-import { ErrorBanner } from '../../widgets/error_banner';
-import { SectionCard } from '../../widgets/ui';
+import { AppConfig } from '@/config';
+import { useMounted } from '@/hooks/use_mounted';
+import { port } from '@/platform/registry';
+import type { ScaleAp } from '@/services/wifi_service';
+import { withOpacity } from '@/theme/colors';
+import { atoms } from '@/theme/styles';
+import type { AppTheme } from '@/theme/theme';
+import { RADIUS, SPACE } from '@/theme/tokens';
+import { buttonIcon, FilledButton, Spinner } from '@/widgets/buttons';
+import { AppCard, SectionCard } from '@/widgets/card';
+import { TEXT_BUTTON } from '@/widgets/tap_target';
+import { ErrorBanner } from '@/widgets/error_banner';
 import type { HubActions } from './settings_hub_controller';
 import {
   apSubtitle,

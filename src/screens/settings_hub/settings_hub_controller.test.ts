@@ -1,11 +1,11 @@
 import { createFakeWifi, type FakeWifi } from '../../../test/fake_wifi';
 import { becomes } from '../../../test/signal';
 import { useScale } from '../../../test/sims';
-import { createFetchHttp } from '../../platform/http/fetch_http';
-import { createMemoryPrefs } from '../../platform/prefs/text_prefs';
-import { DeviceService } from '../../services/device';
-import { DeviceLock } from '../../services/device_lock';
-import { ScaleAp, WifiService } from '../../services/wifi_service';
+import { createFetchHttp } from '@/platform/http/fetch_http';
+import { createMemoryPrefs } from '@/platform/prefs/text_prefs';
+import { DeviceService } from '@/services/device';
+import { DeviceLock } from '@/services/device_lock';
+import { ScaleAp, WifiService } from '@/services/wifi_service';
 import { SettingsHubController } from './settings_hub_controller';
 import type { HubFields } from './settings_hub_logic';
 

@@ -1,7 +1,7 @@
-import type { LifecyclePort, Unsubscribe } from '../../platform/lifecycle/types';
-import type { DeviceService } from '../../services/device';
-import type { ScaleAp, WifiService } from '../../services/wifi_service';
-import type { ConfirmOptions, PromptOptions } from '../../widgets/dialogs';
+import type { LifecyclePort, Unsubscribe } from '@/platform/lifecycle/types';
+import type { DeviceService } from '@/services/device';
+import type { ScaleAp, WifiService } from '@/services/wifi_service';
+import type { ConfirmOptions, PromptOptions } from '@/widgets/dialogs';
 import {
   checksOnResume,
   FORMAT_DONE,

@@ -1,5 +1,5 @@
-import { DeviceStatus } from '../../models/device_status';
-import { ScaleAp } from '../../services/wifi_service';
+import { DeviceStatus } from '@/models/device_status';
+import { ScaleAp } from '@/services/wifi_service';
 import {
   apSubtitle,
   canCheck,

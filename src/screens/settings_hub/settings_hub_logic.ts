@@ -1,5 +1,5 @@
-import type { DeviceStatus, StatusRow } from '../../models/device_status';
-import type { ScaleAp } from '../../services/wifi_service';
+import type { DeviceStatus, StatusRow } from '@/models/device_status';
+import type { ScaleAp } from '@/services/wifi_service';
 
 /**
  * Where the phone stands with the scale: a check is running, the scale is not reached (the

@@ -1,16 +1,16 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 
-import { AppConfig } from '../../config';
-import { useMounted } from '../../hooks/use_mounted';
-import { useServices } from '../../hooks/use_services';
-import { openForResult, useAppNavigation } from '../../navigation';
-import { port } from '../../platform/registry';
-import { AppBarAction } from '../../widgets/controls';
-import { confirm, promptText } from '../../widgets/dialogs';
-import { showMessage } from '../../widgets/messages';
-import { ScreenScaffold } from '../../widgets/screen_scaffold';
+import { AppConfig } from '@/config';
+import { useMounted } from '@/hooks/use_mounted';
+import { useServices } from '@/hooks/use_services';
+import { openForResult, useAppNavigation } from '@/navigation';
+import { port } from '@/platform/registry';
+import { AppBarAction } from '@/widgets/app_bar';
+import { confirm, promptText } from '@/widgets/dialogs';
+import { showMessage } from '@/widgets/messages';
+import { ScreenScaffold } from '@/widgets/screen_scaffold';
 import { ConnectionView } from './connection_view';
-import { HubFace } from './hub_view';
+import { HubFace } from './hub_face';
 import { SettingsHubController } from './settings_hub_controller';
 
 /** The entry to everything done on the scale itself: joining it, its snapshot and its tools. */

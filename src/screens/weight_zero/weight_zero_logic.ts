@@ -1,4 +1,4 @@
-import { asDoubleN } from '../../models/parse';
+import { asDoubleN } from '@/models/parse';
 
 /** How often the screen reads the mass again, whether or not the last read has ended. */
 export const REFRESH_INTERVAL_MS = 5000;

@@ -4,9 +4,9 @@ import { createNodeHttp } from '../../../test/node_http';
 import { useScale } from '../../../test/sims';
 import { renderStack } from '../../../test/stack';
 import { until } from '../../../test/until';
-import { navigationRef } from '../../navigation';
-import { DeviceService } from '../../services/device';
-import { DeviceLock } from '../../services/device_lock';
+import { navigationRef } from '@/navigation';
+import { DeviceService } from '@/services/device';
+import { DeviceLock } from '@/services/device_lock';
 import { REFRESH_INTERVAL_MS } from './weight_zero_logic';
 import { WeightZeroScreen } from './weight_zero_screen';
 

@@ -3,17 +3,19 @@ import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text, TextInput, useTheme } from 'react-native-paper';
 
-import { useMounted } from '../../hooks/use_mounted';
-import { useServices } from '../../hooks/use_services';
-import { useAppNavigation } from '../../navigation';
-import { atoms } from '../../theme/styles';
-import type { AppTheme } from '../../theme/theme';
-import { FONT_WEIGHT, SPACE } from '../../theme/tokens';
-import { DECORATIVE, FilledButton, FilledTextField, Spinner } from '../../widgets/controls';
-import { showMessage } from '../../widgets/messages';
-import { ScreenScaffold } from '../../widgets/screen_scaffold';
-import { ScaleLinkError } from '../../widgets/scale_link_error';
-import { SectionCard } from '../../widgets/ui';
+import { useMounted } from '@/hooks/use_mounted';
+import { useServices } from '@/hooks/use_services';
+import { useAppNavigation } from '@/navigation';
+import { atoms } from '@/theme/styles';
+import type { AppTheme } from '@/theme/theme';
+import { FONT_WEIGHT, SPACE } from '@/theme/tokens';
+import { FilledButton, Spinner } from '@/widgets/buttons';
+import { DECORATIVE } from '@/widgets/tap_target';
+import { FilledTextField } from '@/widgets/text_field';
+import { showMessage } from '@/widgets/messages';
+import { ScreenScaffold } from '@/widgets/screen_scaffold';
+import { ScaleLinkError } from '@/widgets/scale_link_error';
+import { SectionCard } from '@/widgets/card';
 import {
   massText,
   referenceWeight,

@@ -11,7 +11,7 @@ import {
 import { Text } from 'react-native-paper';
 import { G, Line, Text as SvgText } from 'react-native-svg';
 
-import { argbToCss } from '../../theme/colors';
+import { argbToCss } from '@/theme/colors';
 import { gridOpacity, tooltipPosition, type ChartPalette, type Plot } from './axis_geometry';
 
 /** The pieces both charts are made of: their size, their change animation, tooltip and empty box. */

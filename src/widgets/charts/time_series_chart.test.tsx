@@ -3,7 +3,7 @@ import { lightFormat } from 'date-fns/lightFormat';
 
 import { renderWithProviders } from '../../../test/render';
 import { svgTexts } from '../../../test/svg_text';
-import { AppTheme } from '../../theme/theme';
+import { AppTheme } from '@/theme/theme';
 import { TimeSeriesChart, type ChartLine } from './time_series_chart';
 
 const t0 = Date.UTC(2024, 4, 1, 9) / 1000;

@@ -21,9 +21,9 @@ import Svg, {
   Stop,
 } from 'react-native-svg';
 
-import { themedStyles } from '../../theme/styles';
-import type { AppTheme } from '../../theme/theme';
-import { reach, TapTarget } from '../controls';
+import { themedStyles } from '@/theme/styles';
+import type { AppTheme } from '@/theme/theme';
+import { reach, TapTarget } from '@/widgets/tap_target';
 import { chartPalette, type ChartPalette } from './axis_geometry';
 import {
   ChartEmpty,

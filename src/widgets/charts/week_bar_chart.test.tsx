@@ -2,8 +2,8 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import { renderWithProviders } from '../../../test/render';
 import { svgTexts } from '../../../test/svg_text';
-import { AppTheme } from '../../theme/theme';
-import { argbToCss, SemanticColors } from '../../theme/colors';
+import { AppTheme } from '@/theme/theme';
+import { argbToCss, SemanticColors } from '@/theme/colors';
 import { WeekBarChart } from './week_bar_chart';
 
 const light = AppTheme.light().colors;

@@ -3,8 +3,8 @@ import { StyleSheet, Text, View, type GestureResponderEvent } from 'react-native
 import { useTheme } from 'react-native-paper';
 import Svg, { Line, Path, Text as SvgText } from 'react-native-svg';
 
-import type { AppTheme } from '../../theme/theme';
-import { argbToCss, sem } from '../../theme/colors';
+import type { AppTheme } from '@/theme/theme';
+import { argbToCss, sem } from '@/theme/colors';
 import { chartPalette } from './axis_geometry';
 import {
   ChartEmpty,

@@ -5,7 +5,6 @@ import {
   hitBar,
   layoutWeekBars,
   barTooltip,
-  barBottomLabel,
   type WeekBarInput,
   type WeekBarModel,
 } from './week_bar_geometry';
@@ -194,6 +193,6 @@ describe('hostile values', () => {
     ['Пн', 'Пн'],
     ['01.05–07.05', '01.05'],
   ])('the short label of %j is %j: cut by characters, not UTF-16 units', (label, short) => {
-    expect(barBottomLabel(build([1], { labels: [label] }), 0)).toBe(short);
+    expect(build([1], { labels: [label] }).slotLabels[0]).toBe(short);
   });
 });

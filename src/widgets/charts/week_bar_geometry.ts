@@ -101,12 +101,6 @@ export function barAxisLabel(m: WeekBarModel, value: number): string {
   return value >= m.range.max - eps ? '' : value.toFixed(m.decimals);
 }
 
-/** The bottom label at axis value `v`: the label of its whole slot, empty outside the labels. */
-export function barBottomLabel(m: WeekBarModel, v: number): string {
-  const slot = Math.trunc(v);
-  return slot >= 0 && slot < m.slotLabels.length ? m.slotLabels[slot] : '';
-}
-
 /**
  * "<whole slot label>\n1.50 кг": the tooltip has room for what the axis cuts short. A value that is
  * not finite reads "—".

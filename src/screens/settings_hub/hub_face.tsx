@@ -2,11 +2,12 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
-import { atoms } from '../../theme/styles';
-import type { AppTheme } from '../../theme/theme';
-import { SPACE } from '../../theme/tokens';
-import { ActionTile, AppCard, Spinner } from '../../widgets/controls';
-import type { IconName } from '../../widgets/ui';
+import { atoms } from '@/theme/styles';
+import type { AppTheme } from '@/theme/theme';
+import { SPACE } from '@/theme/tokens';
+import { Spinner } from '@/widgets/buttons';
+import { ActionTile, AppCard } from '@/widgets/card';
+import type { IconName } from '@/widgets/icon_name';
 import type { HubActions } from './settings_hub_controller';
 import { firmwareText, type HubFields, type HubTool, statusCardBody } from './settings_hub_logic';
 

@@ -3,13 +3,14 @@ import { type ReactNode, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { Switch, Text, TextInput, TouchableRipple, useTheme } from 'react-native-paper';
 
-import type { SchemaField, SchemaSection } from '../../models/settings_schema';
-import { atoms } from '../../theme/styles';
-import type { AppTheme } from '../../theme/theme';
-import { SPACE } from '../../theme/tokens';
-import { AppCard, DECORATIVE, FilledTextField, revealToggle } from '../../widgets/controls';
-import { DropdownField } from '../../widgets/dropdown_field';
-import { SectionCard } from '../../widgets/ui';
+import type { SchemaField, SchemaSection } from '@/models/settings_schema';
+import { atoms } from '@/theme/styles';
+import type { AppTheme } from '@/theme/theme';
+import { SPACE } from '@/theme/tokens';
+import { AppCard, SectionCard } from '@/widgets/card';
+import { DECORATIVE } from '@/widgets/tap_target';
+import { FilledTextField, revealToggle } from '@/widgets/text_field';
+import { DropdownField } from '@/widgets/dropdown_field';
 import {
   editedGroup,
   hidesText,

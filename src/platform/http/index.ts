@@ -1,7 +1,8 @@
 import { createFetchHttp } from './fetch_http';
 import type { HttpPort } from './types';
 
-// Expo's global fetch; it has no time-outs of its own, the port adds them.
+// The global fetch, Expo's on the phone and the browser's on the web (the simulators answer with
+// CORS headers); it has no time-outs of its own, the port adds them.
 export function createHttpAdapter(): HttpPort {
   return createFetchHttp(fetch);
 }

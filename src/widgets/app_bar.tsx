@@ -1,0 +1,95 @@
+import { type ReactNode, useCallback, useState } from 'react';
+import { type NativeScrollEvent, type NativeSyntheticEvent, StyleSheet } from 'react-native';
+import { Appbar, Tooltip, useTheme } from 'react-native-paper';
+
+import type { AppTheme } from '@/theme/theme';
+import { FONT_WEIGHT } from '@/theme/tokens';
+import { ICON_ACTION } from './tap_target';
+
+/**
+ * The title bar: surface background, on-surface title 20/700 aligned to the start, flat at rest and
+ * raised (elevation 2) while content scrolls under it; see `useScrolledUnder`.
+ */
+export function AppBar(props: {
+  title: string;
+  /** Shows the back arrow. */
+  onBack?: () => void;
+  elevated?: boolean;
+  /** Trailing actions, usually `AppBarAction`s. */
+  children?: ReactNode;
+  testID?: string;
+}) {
+  const theme = useTheme<AppTheme>();
+  return (
+    <Appbar.Header elevated={props.elevated ?? false} testID={props.testID}>
+      {props.onBack && (
+        <BackAction onPress={props.onBack} testID={props.testID && `${props.testID}.back`} />
+      )}
+      <Appbar.Content
+        title={props.title}
+        titleStyle={[styles.title, { color: theme.colors.onSurface }]}
+      />
+      {props.children}
+    </Appbar.Header>
+  );
+}
+
+/**
+ * The title bar's back arrow, named "Назад". The toolkit's own back action draws its arrow as a
+ * picture without a name of its own, which the web reads as an unlabelled image.
+ */
+export function BackAction(props: { onPress: () => void; testID?: string }) {
+  const theme = useTheme<AppTheme>();
+  return (
+    <Appbar.Action
+      icon="arrow-left"
+      onPress={props.onPress}
+      color={theme.colors.onSurface}
+      style={ICON_ACTION}
+      accessibilityLabel="Назад"
+      testID={props.testID}
+    />
+  );
+}
+
+/** An icon action of the title bar with its tooltip, drawn in the on-surface colour. */
+export function AppBarAction(props: {
+  icon: string;
+  tooltip: string;
+  onPress: () => void;
+  disabled?: boolean;
+  testID?: string;
+}) {
+  const theme = useTheme<AppTheme>();
+  return (
+    <Tooltip title={props.tooltip}>
+      <Appbar.Action
+        icon={props.icon}
+        color={theme.colors.onSurface}
+        style={ICON_ACTION}
+        accessibilityLabel={props.tooltip}
+        onPress={props.onPress}
+        disabled={props.disabled}
+        testID={props.testID}
+      />
+    </Tooltip>
+  );
+}
+
+/** Whether content has scrolled under the title bar, and the scroll handler that tells it. */
+export function useScrolledUnder(): {
+  scrolledUnder: boolean;
+  onScroll: (e: NativeSyntheticEvent<NativeScrollEvent>) => void;
+} {
+  const [scrolledUnder, setScrolledUnder] = useState(false);
+  const onScroll = useCallback(
+    (e: NativeSyntheticEvent<NativeScrollEvent>) =>
+      setScrolledUnder(e.nativeEvent.contentOffset.y > 0),
+    [],
+  );
+  return { scrolledUnder, onScroll };
+}
+
+const styles = StyleSheet.create({
+  title: { fontSize: 20, fontWeight: FONT_WEIGHT.bold, textAlign: 'left' },
+});

@@ -1,0 +1,77 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+
+import { glyph } from '../../test/icons';
+import { renderWithProviders } from '../../test/render';
+import { AppTheme } from '@/theme/theme';
+import { argbToCss, SemanticColors, withOpacity } from '@/theme/colors';
+import { DeltaBadge, InfoChip, StatusBadge } from './badges';
+import type { IconName } from './icon_name';
+
+const light = AppTheme.light().colors;
+const green = argbToCss(SemanticColors.light.success);
+const blue = argbToCss(SemanticColors.light.info);
+
+describe('InfoChip', () => {
+  it('draws text and icon in the primary colour on a 12 % tint of it', () => {
+    renderWithProviders(<InfoChip icon="inbox" text="3 ульев" testID="chip" />);
+    expect(screen.getByTestId('chip')).toHaveStyle({
+      backgroundColor: withOpacity(light.primary, 0.12),
+    });
+    expect(screen.getByText('3 ульев')).toHaveStyle({ color: light.primary });
+  });
+});
+
+describe('StatusBadge', () => {
+  it.each<[boolean | null | undefined, string, IconName, string]>([
+    [true, 'Данные идут', 'check-circle', green],
+    [undefined, 'Зимовка', 'snowflake', blue],
+    [null, 'Зимовка', 'snowflake', blue],
+    [false, 'Данные не идут', 'minus-circle', light.error],
+  ])('sending %p shows %p', (sending, text, icon, color) => {
+    renderWithProviders(<StatusBadge sending={sending} testID="s" />);
+    expect(screen.getByText(text)).toHaveStyle({ color });
+    expect(screen.getByTestId('s.icon')).toHaveTextContent(glyph(icon));
+    expect(screen.getByTestId('s.icon')).toHaveStyle({ color, fontSize: 18 });
+  });
+
+  it('compact shows the icon alone', () => {
+    renderWithProviders(<StatusBadge sending={false} compact testID="s" />);
+    expect(screen.queryByText('Данные не идут')).toBeNull();
+    expect(screen.getByTestId('s.icon')).toHaveTextContent(glyph('minus-circle'));
+    expect(screen.getByTestId('s.icon')).toHaveStyle({ fontSize: 22 });
+  });
+});
+
+describe('DeltaBadge', () => {
+  it.each<[number, string, string, IconName]>([
+    [1.256, '+1.26 кг', green, 'trending-up'],
+    [0, '+0.00 кг', green, 'trending-up'],
+    [-0.4, '-0.40 кг', light.error, 'trending-down'],
+    [-0.004, '-0.00 кг', light.error, 'trending-down'],
+    [NaN, '—', light.onSurfaceVariant, 'trending-neutral'],
+    [Infinity, '—', light.onSurfaceVariant, 'trending-neutral'],
+    [-Infinity, '—', light.onSurfaceVariant, 'trending-neutral'],
+  ])('%p shows %p', (delta, text, color, icon) => {
+    renderWithProviders(<DeltaBadge delta={delta} unit="кг" testID="d" />);
+    expect(screen.getByText(text)).toHaveStyle({ color, fontWeight: '700' });
+    expect(screen.getByTestId('d.icon')).toHaveTextContent(glyph(icon));
+    expect(screen.getByTestId('d.face')).toHaveStyle({
+      backgroundColor: withOpacity(color, 0.14),
+    });
+  });
+
+  it('explains itself in a dialog that "Понятно" closes', async () => {
+    renderWithProviders(<DeltaBadge delta={2} unit="кг" testID="d" />);
+    fireEvent.press(screen.getByTestId('d'));
+
+    expect(await screen.findByText('Изменение массы за сутки')).toBeOnTheScreen();
+    expect(screen.getByTestId('dialog.message')).toHaveTextContent(
+      'Насколько изменилась масса улья за последние 24 часа: текущая масса минус масса сутки назад.\n\n' +
+        'Плюс — привес (нектар, сироп), минус — убыль (отбор мёда, расход корма).',
+      { normalizer: (text) => text },
+    );
+    fireEvent.press(screen.getByText('Понятно'));
+    expect(screen.queryByText('Изменение массы за сутки')).toBeNull();
+    expect(screen.getByText('+2.00 кг')).toBeOnTheScreen();
+  });
+});

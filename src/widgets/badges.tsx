@@ -1,0 +1,160 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { StyleSheet, View } from 'react-native';
+import { Text, useTheme } from 'react-native-paper';
+
+import { atoms } from '@/theme/styles';
+import type { AppTheme } from '@/theme/theme';
+import { FONT_SIZE, FONT_WEIGHT, RADIUS, SPACE } from '@/theme/tokens';
+import { argbToCss, sem, withOpacity } from '@/theme/colors';
+import { alert } from './dialogs';
+import type { IconName } from './icon_name';
+import { StateLayer, TapTarget } from './tap_target';
+
+/** A small tinted box with an icon and a text in the primary colour. */
+export function InfoChip(props: { icon: IconName; text: string; testID?: string }) {
+  const theme = useTheme<AppTheme>();
+  const color = theme.colors.primary;
+  return (
+    <View
+      style={[atoms.row, styles.chip, { backgroundColor: withOpacity(color, 0.12) }]}
+      testID={props.testID}
+    >
+      <MaterialCommunityIcons name={props.icon} size={16} color={color} style={styles.afterIcon} />
+      <Text style={[styles.chipText, { color }]}>{props.text}</Text>
+    </View>
+  );
+}
+
+/** What a scale's data flow looks like: true sending, false not, absent in wintering. */
+export function statusLook(
+  theme: AppTheme,
+  sending: boolean | null | undefined,
+): { text: string; icon: IconName; color: string } {
+  if (sending === true) {
+    return { text: 'Данные идут', icon: 'check-circle', color: argbToCss(sem(theme).success) };
+  }
+  if (sending === false) {
+    return { text: 'Данные не идут', icon: 'minus-circle', color: theme.colors.error };
+  }
+  return { text: 'Зимовка', icon: 'snowflake', color: argbToCss(sem(theme).info) };
+}
+
+/** Whether a scale delivers data; `compact` shows the icon alone. */
+export function StatusBadge(props: {
+  sending: boolean | null | undefined;
+  compact?: boolean;
+  testID?: string;
+}) {
+  const theme = useTheme<AppTheme>();
+  const look = statusLook(theme, props.sending);
+  const icon = (
+    <MaterialCommunityIcons
+      name={look.icon}
+      size={props.compact ? 22 : 18}
+      color={look.color}
+      style={!props.compact && styles.afterIcon}
+      accessibilityLabel={props.compact ? look.text : undefined}
+      testID={props.testID && `${props.testID}.icon`}
+    />
+  );
+  if (props.compact) return icon;
+  return (
+    <View style={atoms.row} testID={props.testID}>
+      {icon}
+      <Text style={[atoms.semiBold, { color: look.color }]}>{look.text}</Text>
+    </View>
+  );
+}
+
+/** '+1.26 кг' for a gain (zero included), '-0.40 кг' for a loss, '—' for no number. */
+export function deltaText(delta: number, unit: string): string {
+  if (!Number.isFinite(delta)) return NO_VALUE;
+  return `${delta >= 0 ? '+' : ''}${delta.toFixed(2)} ${unit}`;
+}
+
+/** '12.35 кг'; '—' for a mass that is not finite ("NaN", "Infinity" from the service). */
+export function massText(kg: number): string {
+  return Number.isFinite(kg) ? `${kg.toFixed(2)} кг` : NO_VALUE;
+}
+
+const NO_VALUE = '—';
+
+const deltaHelp = {
+  title: 'Изменение массы за сутки',
+  message:
+    'Насколько изменилась масса улья за последние 24 часа: текущая масса минус масса сутки назад.' +
+    '\n\n' +
+    'Плюс — привес (нектар, сироп), минус — убыль (отбор мёда, расход корма).',
+  confirmLabel: 'Понятно',
+};
+
+/** The drawn height of a delta badge: its line of 16 and 6 above and below. */
+const DELTA_HEIGHT = 16 + 2 * SPACE.xs;
+
+/**
+ * The 24-hour mass change of a hive; a tap explains what it means. Its touch area is 48 high
+ * around the badge (`TapTarget`).
+ */
+export function DeltaBadge(props: { delta: number; unit: string; testID?: string }) {
+  const theme = useTheme<AppTheme>();
+  const known = Number.isFinite(props.delta);
+  const gain = props.delta >= 0;
+  const color = !known
+    ? theme.colors.onSurfaceVariant
+    : gain
+      ? argbToCss(sem(theme).success)
+      : theme.colors.error;
+  return (
+    <TapTarget
+      faceHeight={DELTA_HEIGHT}
+      onPress={() => void alert(deltaHelp)}
+      accessibilityRole="button"
+      style={styles.deltaTarget}
+      testID={props.testID}
+    >
+      {(state) => (
+        <View
+          style={[atoms.row, styles.delta, { backgroundColor: withOpacity(color, 0.14) }]}
+          testID={props.testID && `${props.testID}.face`}
+        >
+          <StateLayer color={color} state={state} />
+          <MaterialCommunityIcons
+            name={!known ? 'trending-neutral' : gain ? 'trending-up' : 'trending-down'}
+            size={16}
+            color={color}
+            style={styles.deltaPart}
+            testID={props.testID && `${props.testID}.icon`}
+          />
+          <Text style={[atoms.bold, styles.deltaPart, styles.deltaText, { color }]}>
+            {deltaText(props.delta, props.unit)}
+          </Text>
+          <MaterialCommunityIcons
+            name="information-outline"
+            size={13}
+            color={withOpacity(color, 0.7)}
+          />
+        </View>
+      )}
+    </TapTarget>
+  );
+}
+
+const styles = StyleSheet.create({
+  deltaPart: { marginRight: SPACE.xxs },
+  afterIcon: { marginRight: SPACE.xs },
+  chip: {
+    borderRadius: RADIUS.md,
+    paddingHorizontal: SPACE.md,
+    paddingVertical: SPACE.sm,
+    alignSelf: 'flex-start',
+  },
+  chipText: { fontSize: FONT_SIZE.chip, fontWeight: FONT_WEIGHT.semiBold },
+  deltaTarget: { alignSelf: 'flex-start' },
+  delta: {
+    borderRadius: RADIUS.sm,
+    paddingHorizontal: SPACE.snug,
+    paddingVertical: SPACE.xs,
+    overflow: 'hidden',
+  },
+  deltaText: { lineHeight: 16 },
+});

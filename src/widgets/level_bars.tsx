@@ -1,0 +1,100 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { StyleSheet, View } from 'react-native';
+import { Text, useTheme } from 'react-native-paper';
+
+import { atoms } from '@/theme/styles';
+import type { AppTheme } from '@/theme/theme';
+import { RADIUS, SPACE } from '@/theme/tokens';
+import { argbToCss, sem } from '@/theme/colors';
+import { massText } from './badges';
+import type { IconName } from './icon_name';
+
+/** The filled share of a bar: `percent` limited to 0…100, nothing for no number. */
+export function barFraction(percent: number): number {
+  if (Number.isNaN(percent)) return 0;
+  return Math.min(100, Math.max(0, percent)) / 100;
+}
+
+function LevelBar(props: {
+  icon: IconName;
+  color: string;
+  value: string;
+  caption: string;
+  percent: number;
+  testID?: string;
+}) {
+  const theme = useTheme<AppTheme>();
+  const id = (part: string) => props.testID && `${props.testID}.${part}`;
+  return (
+    <View testID={props.testID}>
+      <View style={atoms.row}>
+        <MaterialCommunityIcons
+          name={props.icon}
+          size={18}
+          color={props.color}
+          style={styles.afterIcon}
+          testID={id('icon')}
+        />
+        <Text style={[atoms.bold, styles.afterValue, { color: props.color }]} testID={id('value')}>
+          {props.value}
+        </Text>
+        <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
+          {props.caption}
+        </Text>
+      </View>
+      <View style={[styles.track, { backgroundColor: theme.colors.surfaceContainerHighest }]}>
+        <View
+          style={[
+            styles.trackFill,
+            { width: `${barFraction(props.percent) * 100}%`, backgroundColor: props.color },
+          ]}
+          testID={id('fill')}
+        />
+      </View>
+    </View>
+  );
+}
+
+/** A scale's battery: red with the alert icon at 10 % and below. */
+export function BatteryBar(props: { percent: number; testID?: string }) {
+  const theme = useTheme<AppTheme>();
+  const low = props.percent <= 10;
+  return (
+    <LevelBar
+      icon={low ? 'battery-alert' : 'battery'}
+      color={low ? theme.colors.error : argbToCss(sem(theme).success)}
+      value={`${props.percent}%`}
+      caption="Заряд"
+      percent={props.percent}
+      testID={props.testID}
+    />
+  );
+}
+
+/** The colour of a hive's fill: a light hive (5 kg or less) first, then how full it is. */
+export function fillColor(theme: AppTheme, percent: number, massKg: number): string {
+  if (massKg <= 5) return theme.colors.error;
+  return percent >= 50 ? theme.colors.primary : argbToCss(sem(theme).success);
+}
+
+/** The mass of bees and food in a hive and how full the hive is. */
+export function FillBar(props: { percent: number; massKg: number; testID?: string }) {
+  const theme = useTheme<AppTheme>();
+  return (
+    <LevelBar
+      icon="package-variant-closed"
+      color={fillColor(theme, props.percent, props.massKg)}
+      value={massText(props.massKg)}
+      caption="Пчёлы и корм"
+      percent={props.percent}
+      testID={props.testID}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  afterIcon: { marginRight: SPACE.xs },
+  afterValue: { marginRight: SPACE.sm },
+  track: { height: 8, borderRadius: RADIUS.xs, overflow: 'hidden', marginTop: SPACE.sm },
+  trackFill: { height: 8, borderRadius: RADIUS.xs },
+});
