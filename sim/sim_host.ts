@@ -84,10 +84,10 @@ export interface SimHostParts {
 
 /**
  * How long `nextRequest` and `idle` wait: what they wait for comes within milliseconds when the app
- * is right, so a wait that ends here fails its test at once, naming what never came, rather than at
- * the test runner's time-out.
+ * is right, so a wait that ends here fails its test naming what never came, before the test
+ * runner's time-out (20 s) would fail it without saying; half of that, room for a loaded machine.
  */
-export const WAIT_BOUND_MS = 5000;
+export const WAIT_BOUND_MS = 10_000;
 
 interface Waiter {
   timer: NodeJS.Timeout;

@@ -1,11 +1,29 @@
 import { clearTimeout, setTimeout } from 'node:timers';
 
-/**
- * How long a test waits for a signal that comes within milliseconds when the code is right: long
- * enough for a loaded machine, far below Jest's time-out, so that a signal that never comes fails
- * the test at once with what was awaited.
+/*
+ * Bounds on the waits of tests. What a test waits for comes within milliseconds when the code is
+ * right; a wait that reaches its bound fails the test with what never came, before Jest's time-out
+ * (20 s) would fail it without saying.
  */
-export const SIGNAL_WAIT_MS = 5000;
+
+/**
+ * A wait that sleeps until an event (`arrives`, `becomes`; the simulators' `nextRequest` and `idle`
+ * likewise) ends after this much real time: half of Jest's time-out, room for a loaded machine.
+ */
+export const SIGNAL_WAIT_MS = 10_000;
+
+/**
+ * A wait that spins, looking again at every turn of the event loop (`holds`, `until`), ends once
+ * the process has spent this much CPU time meanwhile: on a loaded machine, which gives the process
+ * less of it, the wait lasts longer in proportion, and a signal that never comes still ends it.
+ */
+export const SPIN_CPU_MS = 5000;
+
+/** CPU time this process has used, in milliseconds. */
+export function cpuMs(): number {
+  const { user, system } = process.cpuUsage();
+  return (user + system) / 1000;
+}
 
 /**
  * `signal`, or a failure saying `what` never happened once `ms` of real time have passed (also
@@ -38,9 +56,9 @@ export function becomes(
 
 /** Resolves once `condition()` holds, looked at again at every turn of the event loop. */
 export async function holds(condition: () => boolean, what: string): Promise<void> {
-  const deadline = performance.now() + SIGNAL_WAIT_MS;
+  const end = cpuMs() + SPIN_CPU_MS;
   while (!condition()) {
-    if (performance.now() > deadline) throw new Error(`${what}: not within ${SIGNAL_WAIT_MS} ms`);
+    if (cpuMs() > end) throw new Error(`${what}: not within ${SPIN_CPU_MS} ms of CPU time`);
     await new Promise((turn) => setImmediate(turn));
   }
 }

@@ -7,12 +7,12 @@ import { renderWithProviders } from '../../test/render';
 import { fixedPresets, Period, PeriodPreset } from '@/models/period';
 import { customPillLabel, periodFromRange, pickerBounds, PeriodSelector } from './period_selector';
 
-/**
- * The calendar's library loads on the first tap (on a cold run Jest transforms it then, which may
- * take seconds on a loaded machine): resolves once the load the tap started has settled and the
- * screen has taken it.
- */
+/** The calendar's library loads on the first tap: resolves once that load has settled and shown. */
 const calendarLoaded = () => act(() => import('react-native-paper-dates').then(() => undefined));
+
+// Read once before the tests, with time of its own: on a cold run Jest transforms the library's
+// many files then, which takes long on a loaded machine and is no part of what a test checks.
+beforeAll(() => import('react-native-paper-dates'), 120_000);
 
 const day = (d: Date) => lightFormat(d, 'yyyy-MM-dd HH:mm');
 

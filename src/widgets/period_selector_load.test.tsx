@@ -19,6 +19,10 @@ jest.mock('react-native-paper-dates', () => {
   return jest.requireActual('react-native-paper-dates');
 });
 
+// The real library read once before the test, with time of its own: on a cold run Jest transforms
+// its many files then, which takes long on a loaded machine and is no part of what the test checks.
+beforeAll(() => void jest.requireActual('react-native-paper-dates'), 120_000);
+
 function Owner() {
   const [period, setPeriod] = useState(Period.of(PeriodPreset.week));
   return (
@@ -49,7 +53,7 @@ test('a calendar that fails to load says so, leaves the presets working, and loa
 
   // The failure is not remembered: the next tap loads the library and opens the picker, in Russian.
   fireEvent.press(custom());
-  // Settles once the load this tap started has (on a cold run Jest transforms the library then).
+  // Settles once the load this tap started has.
   await act(() => import('react-native-paper-dates').then(() => undefined));
   expect(screen.getByText('Выбор диапазона')).toBeOnTheScreen();
   expect(screen.getByText('Сохранить')).toBeOnTheScreen();
