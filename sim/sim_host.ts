@@ -16,6 +16,13 @@ export interface SimRequest {
   body: string;
 }
 
+/**
+ * Whether a request gets through: answered, its connection reset at once (no route), or held
+ * without a word until the client gives up (sent where the peer never sees it, as over the
+ * phone's mobile data).
+ */
+export type Reach = 'answers' | 'refuses' | 'hangs';
+
 /** A request as the peer received it, in arrival order. */
 export interface RecordedRequest {
   seq: number;
@@ -76,22 +83,19 @@ export interface SimHostParts {
   control(route: string, req: SimRequest): Answer | undefined | Promise<Answer | undefined>;
   /** Puts the whole simulator back to its first state. */
   reset(): void;
-  /** False while the peer cannot be reached: its connections are reset. */
-  reachable(): boolean;
+  /** How the peer's own routes are reached now; the control API always answers. */
+  reach(): Reach;
   /** Takes over a connection that asked for an upgrade (a WebSocket); it is the peer's to end. */
   upgrade(req: http.IncomingMessage, socket: Duplex, head: Buffer): void;
 }
 
 /**
- * How long `nextRequest` and `idle` wait: what they wait for comes within milliseconds when the app
- * is right, so a wait that ends here fails its test naming what never came, before the test
- * runner's time-out (20 s) would fail it without saying; half of that, room for a loaded machine.
+ * How long `nextRequest`, `nextLost` and `idle` wait: what they wait for comes within milliseconds
+ * when the app is right, so a wait that ends here fails its test naming what never came, before the
+ * test runner's time-out (20 s) would fail it without saying; half of that, room for a loaded
+ * machine.
  */
 export const WAIT_BOUND_MS = 10_000;
-
-interface Waiter {
-  timer: NodeJS.Timeout;
-}
 
 /**
  * The HTTP plumbing both simulators share: loopback listening, CORS, the record of requests,
@@ -100,13 +104,18 @@ interface Waiter {
 export class SimHost {
   readonly faults = new FaultBook();
   private _requests: RecordedRequest[] = [];
-  private _waiters: (Waiter & {
+  private _lost: RecordedRequest[] = [];
+  /** Requests held without an answer while the peer `hangs`, cut off on reset and stop. */
+  private readonly _held = new Set<http.ServerResponse>();
+  private _waiters: {
+    lost: boolean;
     match: (r: RecordedRequest) => boolean;
     resolve: (r: RecordedRequest) => void;
-  })[] = [];
+    timer: NodeJS.Timeout;
+  }[] = [];
   private _seq = 0;
   private readonly _inFlight = new Set<http.ServerResponse>();
-  private _idleWaiters: (Waiter & { resolve: () => void })[] = [];
+  private _idleWaiters: { resolve: () => void; timer: NodeJS.Timeout }[] = [];
   private readonly _timers = new Set<NodeJS.Timeout>();
   private readonly _upgraded = new Set<Duplex>();
   private readonly _server: http.Server;
@@ -156,6 +165,7 @@ export class SimHost {
   reset(): void {
     this.faults.clear();
     this._requests = [];
+    this._lost = [];
     this._forgetRequestWaiters();
     this._cancelAll();
   }
@@ -169,6 +179,14 @@ export class SimHost {
   }
 
   /**
+   * The requests that never reached the peer because it `hangs`, numbered in one sequence with
+   * `requests`, so that the two tell together in which order the client sent them.
+   */
+  get lost(): readonly RecordedRequest[] {
+    return this._lost;
+  }
+
+  /**
    * The next request to arrive that `match` accepts (every request when left out); fails, naming
    * `what`, when none has come within `WAIT_BOUND_MS`.
    */
@@ -176,17 +194,46 @@ export class SimHost {
     match: (r: RecordedRequest) => boolean = () => true,
     what = 'a request',
   ): Promise<RecordedRequest> {
+    return this._next(false, match, `the simulator received no ${what}`);
+  }
+
+  /** The next request to be lost (see `lost`) that `match` accepts; bounded like `nextRequest`. */
+  nextLost(
+    match: (r: RecordedRequest) => boolean = () => true,
+    what = 'a request',
+  ): Promise<RecordedRequest> {
+    return this._next(true, match, `the simulator lost no ${what}`);
+  }
+
+  private _next(
+    lost: boolean,
+    match: (r: RecordedRequest) => boolean,
+    failure: string,
+  ): Promise<RecordedRequest> {
     return new Promise((resolve, reject) => {
       const waiter = {
+        lost,
         match,
         resolve: (r: RecordedRequest) => (clearTimeout(waiter.timer), resolve(r)),
         timer: setTimeout(() => {
           this._waiters = this._waiters.filter((w) => w !== waiter);
-          reject(new Error(`the simulator received no ${what} within ${WAIT_BOUND_MS} ms`));
+          reject(new Error(`${failure} within ${WAIT_BOUND_MS} ms`));
         }, WAIT_BOUND_MS),
       };
       this._waiters.push(waiter);
     });
+  }
+
+  /** A test's waits end with it: what it still waited for neither comes nor fails later. */
+  private _forgetRequestWaiters(): void {
+    for (const w of this._waiters) clearTimeout(w.timer);
+    this._waiters = [];
+  }
+
+  private _notify(rec: RecordedRequest, lost: boolean): void {
+    const [met, waiting] = partition(this._waiters, (w) => w.lost === lost && w.match(rec));
+    this._waiters = waiting;
+    for (const w of met) w.resolve(rec);
   }
 
   /**
@@ -220,17 +267,13 @@ export class SimHost {
     });
   }
 
-  /** A test's waits end with it: what it still waited for neither comes nor fails later. */
-  private _forgetRequestWaiters(): void {
-    for (const w of this._waiters) clearTimeout(w.timer);
-    this._waiters = [];
-  }
-
   private _cancelAll(): void {
     for (const t of this._timers) clearTimeout(t);
     this._timers.clear();
     for (const res of this._inFlight) res.socket?.destroy();
     this._inFlight.clear();
+    for (const res of this._held) res.socket?.destroy();
+    this._held.clear();
     for (const socket of this._upgraded) socket.destroy();
     this._upgraded.clear();
     this._settle();
@@ -246,7 +289,8 @@ export class SimHost {
   private async _serve(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
     const url = new URL(req.url ?? '/', 'http://sim');
     const isControl = url.pathname.startsWith(CONTROL_PREFIX);
-    if (!isControl && !this._parts.reachable()) {
+    const reach = isControl ? 'answers' : this._parts.reach();
+    if (reach === 'refuses') {
       reset(req.socket);
       return;
     }
@@ -268,6 +312,8 @@ export class SimHost {
       this._write(res, answer(204, null), false);
     } else if (isControl) {
       await this._serveControl(req.socket, sreq, res);
+    } else if (reach === 'hangs') {
+      this._hold(sreq, req.url ?? '/', res);
     } else {
       await this._servePeer(sreq, req.url ?? '/', res);
     }
@@ -296,6 +342,8 @@ export class SimHost {
     switch (route) {
       case 'GET /requests':
         return jsonAnswer(200, this._requests);
+      case 'GET /lost':
+        return jsonAnswer(200, this._lost);
       case 'POST /faults': {
         const b = controlBody(req);
         this.faults.add(b.fault as Fault, {
@@ -314,8 +362,8 @@ export class SimHost {
     return undefined;
   }
 
-  private async _servePeer(req: SimRequest, rawUrl: string, res: http.ServerResponse) {
-    const rec: RecordedRequest = {
+  private _record(req: SimRequest, rawUrl: string): RecordedRequest {
+    return {
       seq: ++this._seq,
       method: req.method,
       path: req.path,
@@ -324,15 +372,26 @@ export class SimHost {
       body: req.body,
       inFlight: this._inFlight.size,
     };
+  }
+
+  /** Never answered; the client's own time-out ends it, or a reset. */
+  private _hold(req: SimRequest, rawUrl: string, res: http.ServerResponse): void {
+    const rec = this._record(req, rawUrl);
+    this._lost.push(rec);
+    this._held.add(res);
+    res.on('close', () => this._held.delete(res));
+    this._notify(rec, true);
+  }
+
+  private async _servePeer(req: SimRequest, rawUrl: string, res: http.ServerResponse) {
+    const rec = this._record(req, rawUrl);
     this._inFlight.add(res);
     res.on('close', () => {
       this._inFlight.delete(res);
       this._settle();
     });
     this._requests.push(rec);
-    const [met, waiting] = partition(this._waiters, (w) => w.match(rec));
-    this._waiters = waiting;
-    for (const w of met) w.resolve(rec);
+    this._notify(rec, false);
 
     const fault = this.faults.take(this._parts.route(req));
     if (fault?.kind === 'refuse') return reset(res.socket);
@@ -387,7 +446,7 @@ export abstract class Simulator {
     route: (req) => this.route(req),
     control: (route, req) => this.control(route, req),
     reset: () => this.reset(),
-    reachable: () => this.reachable(),
+    reach: () => this.reach(),
     upgrade: (req, socket, head) => this.upgrade(req, socket, head),
   });
 
@@ -419,6 +478,11 @@ export abstract class Simulator {
     return this.host.requests;
   }
 
+  /** Every request sent while the peer `hangs`, which it never saw; numbered with `requests`. */
+  get lost(): readonly RecordedRequest[] {
+    return this.host.lost;
+  }
+
   /** Resolves once no request is being answered: every answer is sent or its client went away. */
   idle(): Promise<void> {
     return this.host.idle();
@@ -429,8 +493,8 @@ export abstract class Simulator {
   protected abstract answer(req: SimRequest): Answer | Promise<Answer>;
   protected abstract route(req: SimRequest): string;
   protected abstract control(route: string, req: SimRequest): Answer | undefined;
-  protected reachable(): boolean {
-    return true;
+  protected reach(): Reach {
+    return 'answers';
   }
 
   /** No upgrades unless the peer offers one. */

@@ -39,6 +39,7 @@ describe('SettingsHubController', () => {
       sleep: radio.sleep,
     });
     const screen = { shown: true };
+    const left = new AbortController();
     const hub = new SettingsHubController({
       wifi,
       device: new DeviceService({ http, baseUrl: scale.url, lock }),
@@ -46,17 +47,23 @@ describe('SettingsHubController', () => {
       notify: () => undefined,
       openTool: async () => undefined,
       shown: () => screen.shown,
+      closed: () => left.signal,
       factoryPassword: '40962173',
     });
     /** Every state the views were told of, in order. */
     const seen: HubFields[] = [];
     hub.subscribe(() => seen.push(hub.current));
-    return { hub, radio, screen, seen };
+    /** The screen goes away, as its unmounting tells the controller. */
+    const leave = () => {
+      screen.shown = false;
+      left.abort();
+    };
+    return { hub, radio, leave, seen };
   }
 
   test('a hub left during a scan changes nothing more and tells its views nothing', async () => {
     const scanned = gate();
-    const { hub, radio, screen, seen } = hubOn(HOME);
+    const { hub, radio, leave, seen } = hubOn(HOME);
     const results = radio.getScannedResults;
     radio.getScannedResults = async () => (await scanned.opened, results());
     const scan = hub.scan();
@@ -64,7 +71,7 @@ describe('SettingsHubController', () => {
     const left = hub.current;
     const told = seen.length;
 
-    screen.shown = false;
+    leave();
     scanned.open();
     await scan;
     expect(hub.current).toBe(left);
