@@ -91,8 +91,8 @@ export interface SimHostParts {
 
 /**
  * How long `nextRequest`, `nextLost` and `idle` wait: what they wait for comes within milliseconds
- * when the app is right, so a wait that ends here fails its test naming what never came, before the
- * test runner's time-out (20 s) would fail it without saying; half of that, room for a loaded
+ * when the app is right, so a wait that ends here fails its test naming what never came, long
+ * before the test runner's time-out (60 s) would fail it without saying, with room for a loaded
  * machine.
  */
 export const WAIT_BOUND_MS = 10_000;

@@ -2,13 +2,13 @@ import { clearTimeout, setTimeout } from 'node:timers';
 
 /*
  * Bounds on the waits of tests. What a test waits for comes within milliseconds when the code is
- * right; a wait that reaches its bound fails the test with what never came, before Jest's time-out
- * (20 s) would fail it without saying.
+ * right; a wait that reaches its bound fails the test with what never came, long before Jest's
+ * time-out (60 s, the last resort) would fail it without saying.
  */
 
 /**
  * A wait that sleeps until an event (`arrives`, `becomes`; the simulators' `nextRequest` and `idle`
- * likewise) ends after this much real time: half of Jest's time-out, room for a loaded machine.
+ * likewise; RNTL's findBy… and waitFor) ends after this much real time, room for a loaded machine.
  */
 export const SIGNAL_WAIT_MS = 10_000;
 

@@ -108,8 +108,8 @@ describe('SettingsHubScreen', () => {
     screen
       .getAllByTestId(/^settings_hub\.ap\.[^.]+$/)
       .map((row) => row.props.testID.slice('settings_hub.ap.'.length));
-  const hubShown = () => screen.findByText('Телефон подключён к весам', {}, { timeout: 5000 });
-  const errorBox = (text: string) => screen.findByText(text, {}, { timeout: 5000 });
+  const hubShown = () => screen.findByText('Телефон подключён к весам');
+  const errorBox = (text: string) => screen.findByText(text);
 
   describe('connection check', () => {
     test.each([
@@ -124,7 +124,7 @@ describe('SettingsHubScreen', () => {
         wifi.joinedByApp = joinedByApp;
         openHub();
 
-        expect(await screen.findByText('Масса', {}, { timeout: 5000 })).toBeOnTheScreen();
+        expect(await screen.findByText('Масса')).toBeOnTheScreen();
         expect(scalePaths()).toEqual(['/']);
         expect(radio.log.includes('bind off')).toBe(released);
         expect(radio.log).not.toContain('canStartScan true');
@@ -194,7 +194,7 @@ describe('SettingsHubScreen', () => {
       joinGate = join.opened;
       openHub();
 
-      expect(await screen.findByText('Подключение…', {}, { timeout: 5000 })).toBeOnTheScreen();
+      expect(await screen.findByText('Подключение…')).toBeOnTheScreen();
       expect(apRows()).toEqual(['Vostrel', HOME, 'MTS_Router_5G', 'DIRECT-7E-HP LaserJet', 'Дача']);
       const first = within(screen.getByTestId('settings_hub.ap.Vostrel'));
       expect(first.getByText('Похоже на весы · -48 dBm')).toBeOnTheScreen();
@@ -341,7 +341,7 @@ describe('SettingsHubScreen', () => {
         return canStartScan(ask);
       };
       openHub();
-      await screen.findByText('Поиск…', {}, { timeout: 5000 });
+      await screen.findByText('Поиск…');
 
       // The permission dialog leaves the app and comes back to it.
       act(() => lifecycle.resume());
@@ -358,7 +358,7 @@ describe('SettingsHubScreen', () => {
       const join = gate();
       joinGate = join.opened;
       openHub();
-      await screen.findByText('Подключение…', {}, { timeout: 5000 });
+      await screen.findByText('Подключение…');
 
       // The system's join dialog leaves the app and comes back to it.
       act(() => lifecycle.resume());
@@ -404,7 +404,7 @@ describe('SettingsHubScreen', () => {
       });
       openHub();
 
-      await screen.findByTestId('settings_hub.ap.Дача', {}, { timeout: 5000 });
+      await screen.findByTestId('settings_hub.ap.Дача');
       await waitFor(() => expect(screen.getByTestId('settings_hub.check_button')).toBeEnabled());
       expect(apRows()).toEqual([HOME, 'MTS_Router_5G', 'DIRECT-7E-HP LaserJet', 'Дача']);
       expect(
@@ -419,7 +419,7 @@ describe('SettingsHubScreen', () => {
       const join = gate();
       joinGate = join.opened;
       const { routeNames } = openHub();
-      await screen.findByText('Подключение…', {}, { timeout: 5000 });
+      await screen.findByText('Подключение…');
 
       await act(async () => navigationRef.goBack());
       expect(routeNames()).toEqual(['Home']);
@@ -466,7 +466,7 @@ describe('SettingsHubScreen', () => {
       const join = gate();
       joinGate = join.opened;
       openHub();
-      await screen.findByText('Подключение…', {}, { timeout: 5000 });
+      await screen.findByText('Подключение…');
 
       fireEvent.press(screen.getByTestId(`settings_hub.ap.${HOME}`));
       await act(async () => undefined);
@@ -482,7 +482,7 @@ describe('SettingsHubScreen', () => {
         accessPoints: scale.radio.view().accessPoints.filter((ap) => ap.ssid !== 'Vostrel'),
       });
       openHub();
-      await screen.findByTestId('settings_hub.ap.Дача', {}, { timeout: 5000 });
+      await screen.findByTestId('settings_hub.ap.Дача');
       await waitFor(() =>
         expect(screen.getByTestId('settings_hub.find.scan_button')).toBeEnabled(),
       );
@@ -539,7 +539,7 @@ describe('SettingsHubScreen', () => {
       );
       const { routeNames } = openHub();
 
-      expect(await screen.findByText('Нет показаний', {}, { timeout: 5000 })).toBeOnTheScreen();
+      expect(await screen.findByText('Нет показаний')).toBeOnTheScreen();
       expect(screen.getByTestId('settings_hub.status.firmware')).toHaveTextContent('Прошивка s130');
 
       fireEvent.press(screen.getByText('Общие настройки'));
@@ -562,7 +562,7 @@ describe('SettingsHubScreen', () => {
     ])('the tile "%s" opens %s', async (title, route) => {
       await phoneOn('Vostrel');
       const { routeNames } = openHub();
-      await screen.findByText('Масса', {}, { timeout: 5000 });
+      await screen.findByText('Масса');
       fireEvent.press(screen.getByText(title));
       expect(routeNames()).toEqual(['Home', 'SettingsHub', route]);
     });
@@ -573,8 +573,6 @@ describe('SettingsHubScreen', () => {
       openHub();
       await screen.findByText(
         'Показания недоступны. Обновите кнопкой ↻ или проверьте подключение к весам.',
-        {},
-        { timeout: 5000 },
       );
 
       fireEvent.press(screen.getByText('Общие настройки'));
@@ -619,7 +617,7 @@ describe('SettingsHubScreen', () => {
     ])('"Очистить" when $when: "$text"', async ({ scaleDown, text, color }) => {
       await phoneOn('Vostrel');
       openHub();
-      await screen.findByText('Масса', {}, { timeout: 5000 });
+      await screen.findByText('Масса');
       if (scaleDown) scale.fault({ kind: 'refuse' });
 
       fireEvent.press(screen.getByText('Очистить память'));
@@ -642,7 +640,7 @@ describe('SettingsHubScreen', () => {
     test('"Отмена" sends nothing to the scale', async () => {
       await phoneOn('Vostrel');
       openHub();
-      await screen.findByText('Масса', {}, { timeout: 5000 });
+      await screen.findByText('Масса');
 
       fireEvent.press(screen.getByText('Очистить память'));
       fireEvent.press(within(await screen.findByTestId('dialog')).getByText('Отмена'));
