@@ -10,7 +10,7 @@
  */
 import { DeviceStatus } from '@/models/device_status';
 import { asDoubleN, asIntN } from '@/models/parse';
-import { gsmReportText } from '@/models/text_decoding';
+import { GsmReportReader } from '@/models/text_decoding';
 import { gsmSpans } from '@/screens/device_tools/gsm_logic';
 import { htmlToText } from '@/screens/device_tools/logs_logic';
 
@@ -116,7 +116,7 @@ const growth: [name: string, read: (n: number) => () => unknown][] = [
     'GSM report bytes, a head of n lines without its blank line',
     (n) => {
       const bytes = encoder.encode('HTTP/1.1 200 OK\r\n' + 'X: 1\r\n'.repeat(n));
-      return () => gsmReportText(bytes);
+      return () => new GsmReportReader(bytes.length).push(bytes);
     },
   ],
 ];

@@ -51,7 +51,7 @@ describe("the scale's WebSocket bridge for the web build", () => {
       new Promise<void>((resolve, reject) =>
         device
           .testGsmStream()
-          .listen({ onData: (t) => texts.push(t), onError: reject, onDone: resolve }),
+          .listen({ onData: (r) => texts.push(r.text), onError: reject, onDone: resolve }),
       ),
       'the GSM test never ended',
     );

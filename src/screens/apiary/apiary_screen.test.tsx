@@ -274,8 +274,8 @@ describe('ApiaryScreen', () => {
 
   it('an answer overtaken by a newer choice is dropped', async () => {
     cloud.fault({ kind: 'delay', ms: 400 }, { on: SERIES, times: 1 });
-    // The client keeps every answer it has read: the late one's arrival is its second keeping.
-    const kept = jest.spyOn(signedIn.cache, 'put');
+    // The client keeps every series it has read: the late one's arrival is its second keeping.
+    const kept = jest.spyOn(signedIn.cache, 'putEncoded');
     const seriesKept = () => kept.mock.calls.filter(([, key]) => key.startsWith(SERIES)).length;
     await open(APIARIES.river);
     fireEvent.press(screen.getByTestId('apiary.chart.mode.left'));
