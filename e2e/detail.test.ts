@@ -176,7 +176,7 @@ test('a hive on a 360-wide phone: the badge inside its card, a tooltip at the ri
     const text = document.createTreeWalker(el, NodeFilter.SHOW_TEXT).nextNode()!;
     const range = document.createRange();
     range.selectNodeContents(text);
-    const tops = new Set([...range.getClientRects()].map((r) => Math.round(r.top)));
+    const tops = new Set(Array.from(range.getClientRects(), (r) => Math.round(r.top)));
     return { drawn: tops.size, lines: (el as HTMLElement).innerText.split('\n').length };
   });
   expect(rows.drawn).toBe(rows.lines);

@@ -148,7 +148,8 @@ describe('PeriodSelector', () => {
       <PeriodSelector period={Period.of(PeriodPreset.week)} onChanged={() => undefined} />,
     );
     fireEvent.press(screen.getByTestId('period_selector.custom'));
-    await screen.findByText('Выбор диапазона', {}, FIRST_LOAD);
+    await calendarLoaded();
+    expect(screen.getByText('Выбор диапазона')).toBeOnTheScreen();
     const toggle = () => screen.getByTestId('react-native-paper-dates-toggle-edit');
     /** Every text and name the open picker shows or reads out. */
     const words = (): string[] =>
