@@ -18,7 +18,6 @@ import {
   WEB_LINKING,
 } from './navigation';
 import { registerPlatform } from '@/platform/register';
-import { port } from '@/platform/registry';
 import { HomeScreen } from '@/screens/home/home_screen';
 import type * as LoginModule from '@/screens/login/login_screen';
 import type * as ApiariesModule from '@/screens/apiaries/apiaries_screen';
@@ -30,9 +29,7 @@ import type * as WeightZeroModule from '@/screens/weight_zero/weight_zero_screen
 import type * as LogsModule from '@/screens/device_tools/logs_screen';
 import type * as LogViewModule from '@/screens/device_tools/log_view_screen';
 import type * as GsmTestModule from '@/screens/device_tools/gsm_test_screen';
-import { SchemaService } from '@/services/schema';
-import { Session } from '@/services/session';
-import { ThemeController } from '@/services/theme_controller';
+import { appServices } from '@/services/app_services';
 import { type AppTheme, themeForMode, useBlendedTheme } from '@/theme/theme';
 import { FONT_WEIGHT } from '@/theme/tokens';
 import { DialogHost } from '@/widgets/dialogs';
@@ -67,9 +64,9 @@ async function startUp(): Promise<void> {
 
   // An unreadable store is no reason not to start: the app then starts signed out, in the
   // system's theme.
-  await Session.instance.load().catch(() => undefined);
-  await ThemeController.instance.load().catch(() => undefined);
-  void SchemaService.instance.refreshIfStale();
+  await appServices.session.load().catch(() => undefined);
+  await appServices.theme.load().catch(() => undefined);
+  void appServices.schema.refreshIfStale();
 }
 
 /** Nothing until `started` settles, then the app; the splash screen goes once the app is drawn. */
@@ -133,7 +130,7 @@ export function OrvantaApp() {
         .then(() => services.wifi.disconnect())
         .catch(() => undefined);
     };
-    const unsubscribe = port('lifecycle').onDetach(leaveScale);
+    const unsubscribe = services.lifecycle.onDetach(leaveScale);
     return () => {
       unsubscribe();
       leaveScale();

@@ -12,7 +12,7 @@ import { MessageHost } from '@/widgets/messages';
 import { useThemeMode } from '@/hooks/use_theme_mode';
 
 export type ProvidersOptions = {
-  /** A fixed theme mode; without it the theme follows `ThemeController.instance`, as in the app. */
+  /** A fixed theme mode; without it the theme follows the theme service, as in the app. */
   mode?: ThemeMode;
   /** Services in place of the static instances; the ones not given stay the instances. */
   services?: Partial<Services>;

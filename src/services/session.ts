@@ -1,6 +1,4 @@
-import { port } from '@/platform/registry';
 import type { SecurePort } from '@/platform/secure/types';
-import { singleton } from './singleton';
 
 const TOKEN_KEY = 'token';
 const USER_ID_KEY = 'user_id';
@@ -10,14 +8,6 @@ const USER_ID_KEY = 'user_id';
  * request started right after `save` or `clear` already uses the new state.
  */
 export class Session {
-  private static readonly _slot = singleton(() => new Session({ secure: port('secure') }));
-  static get instance(): Session {
-    return Session._slot.get();
-  }
-  static set instance(v: Session) {
-    Session._slot.set(v);
-  }
-
   private readonly _secure: SecurePort;
   private _token: string | null = null;
   private _userId: number | null = null;

@@ -5,7 +5,6 @@ import { Text, useTheme } from 'react-native-paper';
 import { useMounted } from '@/hooks/use_mounted';
 import { useServices } from '@/hooks/use_services';
 import { useAppNavigation, useAppRoute } from '@/navigation';
-import { port } from '@/platform/registry';
 import type { AppTheme } from '@/theme/theme';
 import { AppBarAction } from '@/widgets/app_bar';
 import { FilledButton, OutlinedButton, Spinner } from '@/widgets/buttons';
@@ -28,7 +27,7 @@ export function LogViewScreen() {
 
 function LogView({ def }: { def: LogDef }) {
   const navigation = useAppNavigation();
-  const { device } = useServices();
+  const { device, share: sharing } = useServices();
   const mounted = useMounted();
   const theme = useTheme<AppTheme>();
   const [loading, setLoading] = useState(true);
@@ -59,7 +58,7 @@ function LogView({ def }: { def: LogDef }) {
   const share = async () => {
     if (text === '') return;
     try {
-      const outcome = await port('share').shareText(shareSubject(def), text);
+      const outcome = await sharing.shareText(shareSubject(def), text);
       if (outcome === 'clipboard' && mounted()) showMessage('Текст лога скопирован в буфер обмена');
     } catch {
       if (mounted()) showMessage('Не удалось передать текст лога', { error: true });

@@ -11,7 +11,6 @@ import { useServices } from '@/hooks/use_services';
 import { useThemeMode } from '@/hooks/use_theme_mode';
 import { openForResult, useAppNavigation } from '@/navigation';
 import { whenIdle } from '@/platform/idle';
-import { port } from '@/platform/registry';
 import type { ThemeMode } from '@/services/theme_controller';
 import type { AppTheme } from '@/theme/theme';
 import { RADIUS, SPACE } from '@/theme/tokens';
@@ -107,15 +106,16 @@ const COVER_WAIT_MS = 500;
 function CoverPicture() {
   const [svg, setSvg] = useState<string | null>(null);
   const mounted = useMounted();
+  const { assets } = useServices();
   useEffect(
     () =>
       whenIdle(() => {
-        port('assets')
+        assets
           .loadText('beeCover.svg')
           .then((text) => mounted() && setSvg(text))
           .catch(() => {});
       }, COVER_WAIT_MS),
-    [mounted],
+    [mounted, assets],
   );
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   const SvgXml = svg === null ? null : (require('react-native-svg') as typeof SvgModule).SvgXml;

@@ -4,7 +4,6 @@ import { AppConfig } from '@/config';
 import { useMounted } from '@/hooks/use_mounted';
 import { useServices } from '@/hooks/use_services';
 import { openForResult, useAppNavigation } from '@/navigation';
-import { port } from '@/platform/registry';
 import { AppBarAction } from '@/widgets/app_bar';
 import { confirm, promptText } from '@/widgets/dialogs';
 import { showMessage } from '@/widgets/messages';
@@ -36,7 +35,7 @@ export function SettingsHubScreen() {
   const { actions } = hub;
   const fields = useSyncExternalStore(hub.subscribe, hub.snapshot);
 
-  useEffect(() => hub.open(port('lifecycle')), [hub]);
+  useEffect(() => hub.open(services.lifecycle), [hub, services]);
 
   return (
     <ScreenScaffold
