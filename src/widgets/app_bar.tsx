@@ -1,7 +1,8 @@
 import { type ReactNode, useCallback, useState } from 'react';
-import { type NativeScrollEvent, type NativeSyntheticEvent, StyleSheet } from 'react-native';
+import { type NativeScrollEvent, type NativeSyntheticEvent, StyleSheet, View } from 'react-native';
 import { Appbar, Tooltip, useTheme } from 'react-native-paper';
 
+import { atoms } from '@/theme/styles';
 import type { AppTheme } from '@/theme/theme';
 import { FONT_WEIGHT } from '@/theme/tokens';
 import { ICON_ACTION } from './tap_target';
@@ -11,7 +12,8 @@ import { ICON_ACTION } from './tap_target';
  * raised (elevation 2) while content scrolls under it; see `useScrolledUnder`.
  */
 export function AppBar(props: {
-  title: string;
+  /** None: the bar holds only the back arrow and the actions. */
+  title?: string;
   /** Shows the back arrow. */
   onBack?: () => void;
   elevated?: boolean;
@@ -25,10 +27,15 @@ export function AppBar(props: {
       {props.onBack && (
         <BackAction onPress={props.onBack} testID={props.testID && `${props.testID}.back`} />
       )}
-      <Appbar.Content
-        title={props.title}
-        titleStyle={[styles.title, { color: theme.colors.onSurface }]}
-      />
+      {props.title === undefined ? (
+        // the actions stay at the end
+        <View style={atoms.flex} />
+      ) : (
+        <Appbar.Content
+          title={props.title}
+          titleStyle={[styles.title, { color: theme.colors.onSurface }]}
+        />
+      )}
       {props.children}
     </Appbar.Header>
   );

@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { FlatList, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text, useTheme } from 'react-native-paper';
 
@@ -16,11 +16,11 @@ import { retry } from '@/services/retry';
 import { atoms } from '@/theme/styles';
 import type { AppTheme } from '@/theme/theme';
 import { SPACE } from '@/theme/tokens';
-import { AppBar } from '@/widgets/app_bar';
 import { FilledButton, Spinner } from '@/widgets/buttons';
 import { AppCard, CardControlSlot } from '@/widgets/card';
 import { CenteredProgress, ErrorView, loaderFace } from '@/widgets/data_loader';
 import { DeltaBadge, InfoChip } from '@/widgets/badges';
+import { Screen } from '@/widgets/screen';
 import { endsWaiting, RETRY_INTERVAL_MS } from './apiaries_logic';
 
 function refreshSchemaIfStale(services: Services): void {
@@ -33,8 +33,9 @@ export function ApiariesScreen() {
   const mounted = useMounted();
   const services = useServices();
   useScaleNetworkReleased();
-  // Every visit starts online; only "Посмотреть загруженные данные" turns the cache on.
-  useState(() => services.api.setOffline(false));
+  // Every visit starts online; only "Посмотреть загруженные данные" turns the cache on. Before
+  // the first frame is painted and before the first request (a layout effect runs first).
+  useLayoutEffect(() => services.api.setOffline(false), [services]);
   const offline = useOffline();
   const [waiting, setWaiting] = useState(true);
   const [cacheAvailable, setCacheAvailable] = useState(false);
@@ -102,17 +103,22 @@ export function ApiariesScreen() {
   }, [mounted, services, tryOnline]);
 
   return (
-    <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
-      <AppBar title="Мои весы" onBack={() => navigation.goBack()} testID="apiaries.bar">
-        {offline && (
+    <Screen
+      preset="fixed"
+      title="Мои весы"
+      onBack={() => navigation.goBack()}
+      actions={
+        offline && (
           <Text
             style={[styles.offline, { color: theme.colors.onSurfaceVariant }]}
             testID="apiaries.offline"
           >
             офлайн
           </Text>
-        )}
-      </AppBar>
+        )
+      }
+      testID="apiaries"
+    >
       {waiting ? (
         <WaitingForInternet
           theme={theme}
@@ -128,7 +134,7 @@ export function ApiariesScreen() {
           onOpen={(item) => navigation.push('Apiary', { apiaryId: item.id, apiaryName: item.name })}
         />
       )}
-    </View>
+    </Screen>
   );
 }
 
@@ -282,7 +288,6 @@ function ApiaryCard(props: { theme: AppTheme; item: ApiaryListItem; onOpen: () =
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1 },
   offline: { marginRight: SPACE.lg },
   list: { padding: SPACE.lg },
   gap: { height: SPACE.md },

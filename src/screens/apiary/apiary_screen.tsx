@@ -14,7 +14,7 @@ import { FONT_WEIGHT, SPACE } from '@/theme/tokens';
 import { useBoxWidth } from '@/widgets/charts/chart_parts';
 import { WeekBarChart } from '@/widgets/charts/week_bar_chart';
 import { AppCard, CardControlSlot, SectionCard } from '@/widgets/card';
-import { LoadedScreen } from '@/widgets/loaded_screen';
+import { Screen } from '@/widgets/screen';
 import { SummaryCard, summaryStyles } from '@/widgets/summary_card';
 import { SeriesPanel } from '@/widgets/series_panel';
 import { DeltaBadge, massText, StatusBadge } from '@/widgets/badges';
@@ -30,10 +30,10 @@ export function ApiaryScreen() {
   const { apiaryId, apiaryName } = useAppRoute<'Apiary'>().params;
   const { api } = useServices();
   return (
-    <LoadedScreen
+    <Screen
       title={apiaryName}
       onBack={() => navigation.goBack()}
-      fetch={() => api.apiaryDetail(apiaryId)}
+      load={() => api.apiaryDetail(apiaryId)}
       contentStyle={styles.content}
       testID="apiary"
     >
@@ -46,7 +46,7 @@ export function ApiaryScreen() {
           }
         />
       )}
-    </LoadedScreen>
+    </Screen>
   );
 }
 
@@ -231,7 +231,7 @@ function BeehiveCard(props: { hive: BeehiveBrief; onOpen: () => void }) {
 }
 
 const styles = StyleSheet.create({
-  content: { padding: SPACE.lg, gap: SPACE.lg },
+  content: { gap: SPACE.lg },
   bottomRow: { flexDirection: 'row', alignItems: 'baseline', marginTop: SPACE.xs },
   unit: { marginLeft: SPACE.xs },
   headerLine: { marginTop: SPACE.sm },

@@ -7,7 +7,7 @@ import { useServices } from '@/hooks/use_services';
 import { useAppNavigation, useAppRoute } from '@/navigation';
 import { CenteredProgress } from '@/widgets/data_loader';
 import { ScaleLinkError } from '@/widgets/scale_link_error';
-import { ScreenScaffold } from '@/widgets/screen_scaffold';
+import { Screen } from '@/widgets/screen';
 import { type LoadedSettings, SaveButton, SchemaFormSections, useSchemaForm } from './schema_form';
 
 const TITLE = 'Общие настройки';
@@ -31,7 +31,7 @@ export function DeviceSettingsScreen() {
     return <LoadedForm data={load.data} firmwareVersion={firmwareVersion} onBack={back} />;
   }
   return (
-    <ScreenScaffold title={TITLE} onBack={back} testID="device_settings.appbar">
+    <Screen title={TITLE} onBack={back} testID="device_settings">
       {load.state === 'running' && <CenteredProgress testID="device_settings.progress" />}
       {load.state === 'failed' && (
         <ScaleLinkError
@@ -47,7 +47,7 @@ export function DeviceSettingsScreen() {
           </Text>
         </View>
       )}
-    </ScreenScaffold>
+    </Screen>
   );
 }
 
@@ -58,15 +58,14 @@ function LoadedForm(props: {
 }) {
   const { handle, saving, save } = useSchemaForm(props.data, props.firmwareVersion);
   return (
-    <ScreenScaffold
+    <Screen
       title={TITLE}
       onBack={props.onBack}
       floating={<SaveButton saving={saving} onPress={() => void save()} />}
-      testID="device_settings.appbar"
-      scrollTestID="device_settings.scroll"
+      testID="device_settings"
     >
       <SchemaFormSections schema={props.data.schema} handle={handle} />
-    </ScreenScaffold>
+    </Screen>
   );
 }
 

@@ -11,7 +11,7 @@ import type { AppTheme } from '@/theme/theme';
 import { FONT_WEIGHT, SPACE } from '@/theme/tokens';
 import { FilledButton, OutlinedButton, Spinner } from '@/widgets/buttons';
 import { ErrorBanner } from '@/widgets/error_banner';
-import { ScreenScaffold } from '@/widgets/screen_scaffold';
+import { Screen } from '@/widgets/screen';
 import { SectionCard } from '@/widgets/card';
 import { gsmSpans } from './gsm_logic';
 
@@ -48,11 +48,10 @@ export function GsmTestScreen() {
 
   const idle = !running && output === null && error === null;
   return (
-    <ScreenScaffold
+    <Screen
       title="Тест GSM"
       onBack={() => navigation.goBack()}
-      testID="gsm_test.appbar"
-      scrollTestID="gsm_test.scroll"
+      testID="gsm_test"
     >
       {idle && (
         <SectionCard testID="gsm_test.intro">
@@ -103,7 +102,7 @@ export function GsmTestScreen() {
           />
         </>
       )}
-    </ScreenScaffold>
+    </Screen>
   );
 }
 

@@ -10,7 +10,7 @@ import { AppBarAction } from '@/widgets/app_bar';
 import { FilledButton, OutlinedButton, Spinner } from '@/widgets/buttons';
 import { ErrorBanner } from '@/widgets/error_banner';
 import { showMessage } from '@/widgets/messages';
-import { ScreenScaffold } from '@/widgets/screen_scaffold';
+import { Screen } from '@/widgets/screen';
 import { SectionCard } from '@/widgets/card';
 import { LOG_DEFS, type LogDef, logText, shareSubject } from './logs_logic';
 
@@ -20,7 +20,7 @@ export function LogViewScreen() {
   const def = LOG_DEFS.find((d) => d.path === path);
   const navigation = useAppNavigation();
   if (!def) {
-    return <ScreenScaffold title="Логи весов" onBack={() => navigation.goBack()} />;
+    return <Screen title="Логи весов" onBack={() => navigation.goBack()} testID="log_view" />;
   }
   return <LogView def={def} />;
 }
@@ -81,7 +81,7 @@ function LogView({ def }: { def: LogDef }) {
   };
 
   return (
-    <ScreenScaffold
+    <Screen
       title={def.title}
       onBack={() => navigation.goBack()}
       actions={
@@ -102,8 +102,7 @@ function LogView({ def }: { def: LogDef }) {
           />
         </>
       }
-      testID="log_view.appbar"
-      scrollTestID="log_view.scroll"
+      testID="log_view"
     >
       {loading ? (
         <Spinner style={styles.spinner} testID="log_view.loading" />
@@ -151,7 +150,7 @@ function LogView({ def }: { def: LogDef }) {
           />
         </>
       )}
-    </ScreenScaffold>
+    </Screen>
   );
 }
 

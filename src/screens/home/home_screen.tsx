@@ -17,7 +17,7 @@ import { RADIUS, SPACE } from '@/theme/tokens';
 import { AppBarAction } from '@/widgets/app_bar';
 import { ActionTile, AppCard } from '@/widgets/card';
 import { MIN_TARGET, TEXT_BUTTON } from '@/widgets/tap_target';
-import { ScreenScaffold } from '@/widgets/screen_scaffold';
+import { Screen } from '@/widgets/screen';
 import type { IconName } from '@/widgets/icon_name';
 import { apiariesSubtitle } from './home_logic';
 
@@ -62,8 +62,9 @@ export function HomeScreen() {
   };
 
   return (
-    <ScreenScaffold
+    <Screen
       title="Пасечные весы"
+      testID="home"
       actions={
         signedIn ? (
           <AppBarAction icon="logout" tooltip="Выйти" onPress={logout} testID="home.logout" />
@@ -91,7 +92,7 @@ export function HomeScreen() {
       />
       <InfoBox />
       <ThemeSwitcher />
-    </ScreenScaffold>
+    </Screen>
   );
 }
 

@@ -7,7 +7,7 @@ import { openForResult, useAppNavigation } from '@/navigation';
 import { AppBarAction } from '@/widgets/app_bar';
 import { confirm, promptText } from '@/widgets/dialogs';
 import { showMessage } from '@/widgets/messages';
-import { ScreenScaffold } from '@/widgets/screen_scaffold';
+import { Screen } from '@/widgets/screen';
 import { ConnectionView } from './connection_view';
 import { HubFace } from './hub_face';
 import { SettingsHubController } from './settings_hub_controller';
@@ -38,7 +38,7 @@ export function SettingsHubScreen() {
   useEffect(() => hub.open(services.lifecycle), [hub, services]);
 
   return (
-    <ScreenScaffold
+    <Screen
       title="Настройки весов"
       onBack={() => navigation.goBack()}
       actions={
@@ -52,14 +52,13 @@ export function SettingsHubScreen() {
           />
         )
       }
-      testID="settings_hub.appbar"
-      scrollTestID="settings_hub.scroll"
+      testID="settings_hub"
     >
       {fields.link === 'connected' ? (
         <HubFace actions={actions} fields={fields} />
       ) : (
         <ConnectionView actions={actions} fields={fields} />
       )}
-    </ScreenScaffold>
+    </Screen>
   );
 }

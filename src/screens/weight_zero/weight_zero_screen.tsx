@@ -13,7 +13,7 @@ import { FilledButton, Spinner } from '@/widgets/buttons';
 import { DECORATIVE } from '@/widgets/tap_target';
 import { FilledTextField } from '@/widgets/text_field';
 import { showMessage } from '@/widgets/messages';
-import { ScreenScaffold } from '@/widgets/screen_scaffold';
+import { Screen } from '@/widgets/screen';
 import { ScaleLinkError } from '@/widgets/scale_link_error';
 import { SectionCard } from '@/widgets/card';
 import {
@@ -74,11 +74,10 @@ export function WeightZeroScreen() {
 
   const noConnection = showsNoConnection(weight, offline);
   return (
-    <ScreenScaffold
+    <Screen
       title="Настройка массы"
       onBack={() => navigation.goBack()}
-      testID="weight_zero.appbar"
-      scrollTestID="weight_zero.scroll"
+      testID="weight_zero"
     >
       {noConnection ? (
         // the timer keeps reading meanwhile, so the first answer brings the cards by itself
@@ -130,7 +129,7 @@ export function WeightZeroScreen() {
           </SectionCard>
         </>
       )}
-    </ScreenScaffold>
+    </Screen>
   );
 }
 
