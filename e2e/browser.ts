@@ -81,3 +81,17 @@ export async function control(
   if (!res.ok) throw new Error(`${route}: ${res.status} ${await res.text()}`);
   return res.json();
 }
+
+/**
+ * Asks `probe` again, a fifth of a second apart, until it gives something; fails after `ms`. For
+ * what only the simulators can tell, such as a request arriving.
+ */
+export async function until<T>(probe: () => Promise<T | undefined>, ms = 60_000): Promise<T> {
+  const deadline = Date.now() + ms;
+  for (;;) {
+    const found = await probe();
+    if (found !== undefined) return found;
+    if (Date.now() > deadline) throw new Error(`nothing came within ${ms} ms`);
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+}

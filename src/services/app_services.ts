@@ -58,7 +58,7 @@ const SLOTS: { readonly [K in keyof Services]: () => Services[K] } = {
   }),
   session: singleton(() => {
     const { Session } = require('./session') as typeof SessionModule;
-    return new Session({ secure: port('secure') });
+    return new Session({ secure: port('secure'), prefs: port('prefs') });
   }),
   theme: singleton(() => {
     const { ThemeController } = require('./theme_controller') as typeof ThemeModule;

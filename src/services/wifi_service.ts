@@ -1,4 +1,4 @@
-import { decodeByContentType } from '@/models/text_decoding';
+import { decodeSettingsText } from '@/models/text_decoding';
 import type { HttpPort } from '@/platform/http/types';
 import type { PrefsPort } from '@/platform/prefs/types';
 import type { WifiPort, WifiReadiness } from '@/platform/wifi/types';
@@ -305,7 +305,7 @@ export class WifiService {
         timeoutMs: PROBE_TIMEOUT_MS,
       });
       if (answer.status !== 200) return false;
-      const text = decodeByContentType(answer.body, answer.headers['content-type']).trimStart();
+      const text = decodeSettingsText(answer.body, answer.headers['content-type']).trimStart();
       return text.startsWith('{') || text.includes('scale_id');
     } catch {
       return false;

@@ -16,8 +16,9 @@ import type { AppTheme } from '@/theme/theme';
 import { RADIUS, SPACE } from '@/theme/tokens';
 import { AppBarAction } from '@/widgets/app_bar';
 import { ActionTile, AppCard } from '@/widgets/card';
-import { MIN_TARGET, TEXT_BUTTON } from '@/widgets/tap_target';
+import { showMessage } from '@/widgets/messages';
 import { Screen } from '@/widgets/screen';
+import { MIN_TARGET, TEXT_BUTTON } from '@/widgets/tap_target';
 import type { IconName } from '@/widgets/icon_name';
 import { apiariesSubtitle } from './home_logic';
 
@@ -54,8 +55,10 @@ export function HomeScreen() {
   const logout = async () => {
     try {
       await session.clear();
-    } catch {
-      // The token is already gone from memory: the app is signed out for this run.
+    } catch (error) {
+      // The token is already gone from memory: the app is signed out for this run, and the next
+      // start tries to forget it again.
+      if (mounted()) showMessage(String(error), { error: true });
     } finally {
       if (mounted()) redraw();
     }
