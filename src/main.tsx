@@ -36,7 +36,7 @@ import { DialogHost } from '@/widgets/dialogs';
 import { MessageHost } from '@/widgets/messages';
 import { guardedScreenLayout } from '@/widgets/screen_error_boundary';
 import { useServices } from '@/hooks/use_services';
-import { useThemeMode } from '@/hooks/use_theme_mode';
+import { useObservable } from '@/hooks/use_observable';
 
 const APP_TITLE = 'Пасечные весы';
 
@@ -116,14 +116,14 @@ const LATER_SCREENS: Record<Exclude<RouteName, 'Home'>, () => ComponentType<any>
 const LATER_SCREEN_NAMES = Object.keys(LATER_SCREENS) as (keyof typeof LATER_SCREENS)[];
 
 export function OrvantaApp() {
-  const mode = useThemeMode();
+  // The services are reached when asked for, so start-up does not run the Wi-Fi service's module.
+  const services = useServices();
+  const mode = useObservable(services.theme.mode);
   const system = useColorScheme();
   const theme = useBlendedTheme(themeForMode(mode, system));
   const navigationTheme = useMemo(() => toNavigationTheme(theme), [theme]);
 
   // Whenever the user interface goes away, the phone must not stay tied to the scale's network.
-  // The services are reached when asked for, so start-up does not run the Wi-Fi service's module.
-  const services = useServices();
   useEffect(() => {
     const leaveScale = () => {
       Promise.resolve()

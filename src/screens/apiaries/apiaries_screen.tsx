@@ -6,7 +6,7 @@ import { Button, Text, useTheme } from 'react-native-paper';
 import { AppConfig } from '@/config';
 import { type Load, useLoad } from '@/hooks/use_load';
 import { useMounted } from '@/hooks/use_mounted';
-import { useOffline } from '@/hooks/use_offline';
+import { useObservable } from '@/hooks/use_observable';
 import { useScaleNetworkReleased } from '@/hooks/use_scale_network_released';
 import { type Services, useServices } from '@/hooks/use_services';
 import { useSignInAgain } from '@/hooks/use_sign_in_again';
@@ -36,7 +36,7 @@ export function ApiariesScreen() {
   // Every visit starts online; only "Посмотреть загруженные данные" turns the cache on. Before
   // the first frame is painted and before the first request (a layout effect runs first).
   useLayoutEffect(() => services.api.setOffline(false), [services]);
-  const offline = useOffline();
+  const offline = useObservable(services.api.offlineMode);
   const [waiting, setWaiting] = useState(true);
   const [cacheAvailable, setCacheAvailable] = useState(false);
   const { load, refresh, settle } = useLoad(

@@ -1,14 +1,13 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text, Tooltip, TouchableRipple, useTheme } from 'react-native-paper';
 import type * as SvgModule from 'react-native-svg';
 
 import { AppConfig } from '@/config';
 import { useMounted } from '@/hooks/use_mounted';
+import { useObservable } from '@/hooks/use_observable';
 import { useServices } from '@/hooks/use_services';
-import { useThemeMode } from '@/hooks/use_theme_mode';
 import { openForResult, useAppNavigation } from '@/navigation';
 import { whenIdle } from '@/platform/idle';
 import type { ThemeMode } from '@/services/theme_controller';
@@ -26,31 +25,18 @@ export function HomeScreen() {
   const navigation = useAppNavigation();
   const mounted = useMounted();
   const { session } = useServices();
-  const [, setRedraws] = useState(0);
-  const redraw = useCallback(() => setRedraws((n) => n + 1), []);
-  const signedIn = session.isAuthed;
-
-  // A sign-in or sign-out made on another screen shows when the user comes back. Only then: a
-  // redraw on the first focus would draw the whole screen twice at start-up.
-  useFocusEffect(
-    useCallback(() => {
-      if (session.isAuthed !== signedIn) redraw();
-    }, [session, signedIn, redraw]),
-  );
+  // A sign-in or sign-out made anywhere shows at once, and only a change redraws the screen.
+  const signedIn = useObservable(session.signedIn);
 
   const openApiaries = async () => {
     if (!session.isAuthed) {
       const signedInNow = await openForResult(navigation, 'Login');
       if (signedInNow !== true || !session.isAuthed) return;
-      if (mounted()) redraw();
     }
     if (mounted()) navigation.push('Apiaries');
   };
 
-  const login = async () => {
-    const signedInNow = await openForResult(navigation, 'Login');
-    if (signedInNow === true && mounted()) redraw();
-  };
+  const login = () => void openForResult(navigation, 'Login');
 
   const logout = async () => {
     try {
@@ -59,8 +45,6 @@ export function HomeScreen() {
       // The token is already gone from memory: the app is signed out for this run, and the next
       // start tries to forget it again.
       if (mounted()) showMessage(String(error), { error: true });
-    } finally {
-      if (mounted()) redraw();
     }
   };
 
@@ -151,8 +135,8 @@ const THEME_SEGMENTS: { mode: ThemeMode; icon: IconName; tooltip: string }[] = [
 
 function ThemeSwitcher() {
   const theme = useTheme<AppTheme>();
-  const mode = useThemeMode();
   const controller = useServices().theme;
+  const mode = useObservable(controller.mode);
   return (
     <AppCard>
       <View style={styles.themeRow}>
