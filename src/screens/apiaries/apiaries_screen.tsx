@@ -146,7 +146,7 @@ function ListContent(props: {
 }) {
   const { theme, load, onRefresh } = props;
   // A refused session shows the progress circle until the login screen takes over.
-  if (load.state === 'running' || loaderFace(load) === 'unauthorized') {
+  if (load.state === 'idle' || load.state === 'running' || loaderFace(load) === 'unauthorized') {
     return <CenteredProgress testID="apiaries.progress" />;
   }
   if (load.state === 'failed') {

@@ -2,8 +2,7 @@ import { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { useClosedSignal } from '@/hooks/use_closed_signal';
-import { useLoad } from '@/hooks/use_load';
+import { type LoadStep, useLoad } from '@/hooks/use_load';
 import { useServices } from '@/hooks/use_services';
 import { useAppNavigation, useAppRoute } from '@/navigation';
 import { CenteredProgress } from '@/widgets/data_loader';
@@ -21,11 +20,13 @@ export function DeviceSettingsScreen() {
   const navigation = useAppNavigation();
   const firmwareVersion = useAppRoute<'DeviceSettings'>().params?.firmwareVersion;
   const { schema, device } = useServices();
-  const closed = useClosedSignal();
-  const fetch = useCallback(async (): Promise<LoadedSettings> => {
-    const effective = await schema.effective;
-    return { schema: effective, settings: await device.getSettings({ withdrawn: closed() }) };
-  }, [schema, device, closed]);
+  const fetch = useCallback(
+    async ({ signal }: LoadStep<LoadedSettings>): Promise<LoadedSettings> => {
+      const effective = await schema.effective;
+      return { schema: effective, settings: await device.getSettings({ withdrawn: signal }) };
+    },
+    [schema, device],
+  );
   const { load, refresh } = useLoad(fetch, { startAtOnce: true });
   const back = () => navigation.goBack();
 

@@ -1,11 +1,10 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ProgressBar, Text, useTheme } from 'react-native-paper';
 
-import { useMounted } from '@/hooks/use_mounted';
+import { dataOf, useLoad } from '@/hooks/use_load';
 import { useServices } from '@/hooks/use_services';
 import { useAppNavigation } from '@/navigation';
-import type { StreamSubscription } from '@/services/event_stream';
 import { atoms } from '@/theme/styles';
 import type { AppTheme } from '@/theme/theme';
 import { FONT_WEIGHT, SPACE } from '@/theme/tokens';
@@ -22,37 +21,30 @@ import { gsmSpans } from './gsm_logic';
 export function GsmTestScreen() {
   const navigation = useAppNavigation();
   const { device } = useServices();
-  const mounted = useMounted();
-  const [running, setRunning] = useState(false);
-  const [output, setOutput] = useState<string | null>(null);
-  const [error, setError] = useState<string | null>(null);
-  const subscription = useRef<StreamSubscription | null>(null);
-
-  useEffect(() => () => subscription.current?.cancel(), []);
-
-  const run = () => {
-    subscription.current?.cancel();
-    setRunning(true);
-    setOutput(null);
-    setError(null);
-    subscription.current = device.testGsmStream().listen({
-      onData: (text) => mounted() && setOutput(text),
-      onError: (e) => {
-        if (!mounted()) return;
-        setError(String(e));
-        setRunning(false);
-      },
-      onDone: () => mounted() && setRunning(false),
-    });
-  };
-
+  // The report as it has grown; none when the test ended without one.
+  const { load, refresh } = useLoad<string | null>(
+    ({ signal, show }) =>
+      new Promise((resolve, reject) => {
+        let report: string | null = null;
+        const listening = device.testGsmStream().listen({
+          onData: (text) => {
+            report = text;
+            show(text);
+          },
+          onError: reject,
+          onDone: () => resolve(report),
+        });
+        signal.addEventListener('abort', () => listening.cancel());
+      }),
+    { startAtOnce: false },
+  );
+  const run = () => void refresh();
+  const running = load.state === 'running';
+  const output = dataOf(load) ?? null;
+  const error = load.state === 'failed' ? String(load.error) : null;
   const idle = !running && output === null && error === null;
   return (
-    <Screen
-      title="Тест GSM"
-      onBack={() => navigation.goBack()}
-      testID="gsm_test"
-    >
+    <Screen title="Тест GSM" onBack={() => navigation.goBack()} testID="gsm_test">
       {idle && (
         <SectionCard testID="gsm_test.intro">
           <View style={styles.column}>

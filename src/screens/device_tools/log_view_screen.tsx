@@ -1,8 +1,8 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
-import { useClosedSignal } from '@/hooks/use_closed_signal';
+import { dataOf, useLoad } from '@/hooks/use_load';
 import { useMounted } from '@/hooks/use_mounted';
 import { useServices } from '@/hooks/use_services';
 import { useAppNavigation, useAppRoute } from '@/navigation';
@@ -30,32 +30,17 @@ function LogView({ def }: { def: LogDef }) {
   const navigation = useAppNavigation();
   const { device, share: sharing } = useServices();
   const mounted = useMounted();
-  const closed = useClosedSignal();
   const theme = useTheme<AppTheme>();
-  const [loading, setLoading] = useState(true);
   const [clearing, setClearing] = useState(false);
-  const [text, setText] = useState('');
-  const [error, setError] = useState<string | null>(null);
 
   // A failed fetch keeps the text it had, so that it can still be shared.
-  const load = useCallback(async () => {
-    setLoading(true);
-    setError(null);
-    try {
-      const body = await device.readLog(def.path, { withdrawn: closed() });
-      if (mounted()) setText(logText(def, body));
-    } catch (e) {
-      if (mounted()) setError(String(e));
-    } finally {
-      if (mounted()) setLoading(false);
-    }
-  }, [def, device, mounted, closed]);
-
-  useEffect(() => {
-    // load sets its loading flag, already true on opening, before it waits
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    void load();
-  }, [load]);
+  const { load, refresh } = useLoad<string>(
+    async ({ signal }) => logText(def, await device.readLog(def.path, { withdrawn: signal })),
+    { startAtOnce: true, keepData: true },
+  );
+  const loading = load.state === 'running';
+  const text = dataOf(load) ?? '';
+  const error = load.state === 'failed' ? String(load.error) : null;
 
   const share = async () => {
     if (text === '') return;
@@ -74,7 +59,7 @@ function LogView({ def }: { def: LogDef }) {
       await device.clearLog(def.removePath);
       if (!mounted()) return;
       showMessage('Лог очищен');
-      await load();
+      await refresh();
     } catch (e) {
       if (mounted()) showMessage(String(e), { error: true });
     } finally {
@@ -91,7 +76,7 @@ function LogView({ def }: { def: LogDef }) {
           <AppBarAction
             icon="refresh"
             tooltip="Обновить"
-            onPress={() => void load()}
+            onPress={() => void refresh()}
             disabled={loading}
             testID="log_view.refresh"
           />
