@@ -1,4 +1,4 @@
-import { useMemo } from 'react';
+import { memo, useEffect, useMemo, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ProgressBar, Text, useTheme } from 'react-native-paper';
 
@@ -12,24 +12,68 @@ import { FilledButton, OutlinedButton, Spinner } from '@/widgets/buttons';
 import { ErrorBanner } from '@/widgets/error_banner';
 import { Screen } from '@/widgets/screen';
 import { SectionCard } from '@/widgets/card';
-import { gsmSpans } from './gsm_logic';
+import { type GsmSpan, GsmSpanBuilder, type GsmSpanView } from './gsm_logic';
+
+/** The report so far: its pieces, drawn in the colours they were built for, and its text. */
+interface ReportSoFar {
+  view: GsmSpanView;
+  text: string;
+  cut: boolean;
+  colours: Colours;
+}
+
+interface Colours {
+  onSurface: string;
+  dark: boolean;
+}
+
+const sameColours = (a: Colours, b: Colours) => a.onSurface === b.onSurface && a.dark === b.dark;
+
+/** The report's pieces in `colours`: as built, or built again from its text in colours just switched to. */
+function viewIn(report: ReportSoFar, colours: Colours): GsmSpanView {
+  if (sameColours(report.colours, colours)) return report.view;
+  const rebuilt = new GsmSpanBuilder(colours.onSurface, colours.dark);
+  rebuilt.add(report.text);
+  return rebuilt.view();
+}
 
 /**
- * The scale's GSM modem test, its report shown as it grows. Leaving or starting again stops only
- * the listening: the test itself runs on until the scale ends it, holding the scale's lock.
+ * The scale's GSM modem test, its report shown as it grows. Leaving stops only the listening: the
+ * test itself runs on until the scale ends it, holding the scale's lock.
  */
 export function GsmTestScreen() {
   const navigation = useAppNavigation();
   const { device } = useServices();
+  const theme = useTheme<AppTheme>();
+  const { onSurface } = theme.colors;
+  const { dark } = theme;
+  // Read by the listening as each piece comes; the pieces are built again only when they change.
+  const colours = useRef<Colours>({ onSurface, dark });
+  useEffect(() => {
+    colours.current = { onSurface, dark };
+  }, [onSurface, dark]);
+
   // The report as it has grown; none when the test ended without one.
-  const { load, refresh } = useLoad<string | null>(
+  const { load, refresh } = useLoad<ReportSoFar | null>(
     ({ signal, show }) =>
       new Promise((resolve, reject) => {
-        let report: string | null = null;
+        let report: ReportSoFar | null = null;
+        let builder: GsmSpanBuilder | null = null;
         const listening = device.testGsmStream().listen({
-          onData: (text) => {
-            report = text;
-            show(text);
+          onData: (piece) => {
+            const now = colours.current;
+            // A report that starts afresh (its head just dropped) is built anew, and so is one
+            // whose colours have changed since its last piece.
+            const afresh = report === null || piece.restart;
+            let text = afresh ? '' : report!.text;
+            if (builder === null || afresh || !sameColours(report!.colours, now)) {
+              builder = new GsmSpanBuilder(now.onSurface, now.dark);
+              builder.add(text);
+            }
+            builder.add(piece.added);
+            text += piece.added;
+            report = { view: builder.view(), text, cut: piece.cut || !!report?.cut, colours: now };
+            show(report);
           },
           onError: reject,
           onDone: () => resolve(report),
@@ -40,8 +84,16 @@ export function GsmTestScreen() {
   );
   const run = () => void refresh();
   const running = load.state === 'running';
-  const output = dataOf(load) ?? null;
+  const report = dataOf(load) ?? null;
   const error = load.state === 'failed' ? String(load.error) : null;
+  // A theme switch draws the report so far in the new colours at once; the pieces still to come
+  // are built in them.
+  const output = useMemo(
+    () => (report === null ? null : viewIn(report, { onSurface, dark })),
+    [report, onSurface, dark],
+  );
+  const cut = report?.cut ?? false;
+
   const idle = !running && output === null && error === null;
   return (
     <Screen title="Тест GSM" onBack={() => navigation.goBack()} testID="gsm_test">
@@ -75,7 +127,12 @@ export function GsmTestScreen() {
       {output !== null && (
         <>
           <SectionCard title={running ? 'Идёт тест GSM…' : 'Результат'} testID="gsm_test.report">
-            <Report text={output} />
+            <Report view={output} />
+            {cut && (
+              <Text variant="bodyMedium" style={styles.cut} testID="gsm_test.cut">
+                {REPORT_CUT}
+              </Text>
+            )}
             {running && (
               <ProgressBar
                 indeterminate
@@ -98,33 +155,39 @@ export function GsmTestScreen() {
   );
 }
 
-/** The report as the scale marks it: its font colours and bold, in one selectable text. */
-function Report({ text }: { text: string }) {
-  const theme = useTheme<AppTheme>();
-  const spans = useMemo(
-    () => gsmSpans(text, theme.colors.onSurface, theme.dark),
-    [text, theme.colors.onSurface, theme.dark],
-  );
+/** What the screen says under a report that grew past what is kept. */
+export const REPORT_CUT = 'Отчёт обрезан: весы прислали больше 1 МБ, остальное не принято.';
+
+/**
+ * The report as the scale marks it: its font colours and bold, in one selectable text. Full blocks
+ * of pieces never change, so only the growing one is drawn again as the report grows.
+ */
+function Report({ view }: { view: GsmSpanView }) {
   return (
     <Text selectable style={styles.report} testID="gsm_test.report.text">
-      {spans.map((span, i) => (
-        <Text
-          key={i}
-          style={{
-            color: span.color,
-            fontWeight: span.bold ? FONT_WEIGHT.bold : FONT_WEIGHT.regular,
-          }}
-        >
-          {span.text}
-        </Text>
+      {view.blocks.map((spans, i) => (
+        <SpanBlock key={i} spans={spans} />
       ))}
+      <SpanBlock spans={view.open} />
     </Text>
   );
 }
+
+const SpanBlock = memo(function SpanBlock({ spans }: { spans: readonly GsmSpan[] }) {
+  return spans.map((span, i) => (
+    <Text
+      key={i}
+      style={{ color: span.color, fontWeight: span.bold ? FONT_WEIGHT.bold : FONT_WEIGHT.regular }}
+    >
+      {span.text}
+    </Text>
+  ));
+});
 
 const styles = StyleSheet.create({
   column: { gap: SPACE.lg },
   waiting: { gap: SPACE.md },
   report: { fontSize: 14, lineHeight: 14 * 1.5 },
   progress: { marginTop: SPACE.md, height: 3, borderRadius: 2 },
+  cut: { marginTop: SPACE.md },
 });
