@@ -2,7 +2,6 @@ import { type ReactNode, useCallback, useState } from 'react';
 import { type NativeScrollEvent, type NativeSyntheticEvent, StyleSheet, View } from 'react-native';
 import { Appbar, Tooltip, useTheme } from 'react-native-paper';
 
-import { atoms } from '@/theme/styles';
 import type { AppTheme } from '@/theme/theme';
 import { FONT_WEIGHT } from '@/theme/tokens';
 import { ICON_ACTION } from './tap_target';
@@ -29,7 +28,7 @@ export function AppBar(props: {
       )}
       {props.title === undefined ? (
         // the actions stay at the end
-        <View style={atoms.flex} />
+        <View style={styles.spacer} />
       ) : (
         <Appbar.Content
           title={props.title}
@@ -99,4 +98,5 @@ export function useScrolledUnder(): {
 
 const styles = StyleSheet.create({
   title: { fontSize: 20, fontWeight: FONT_WEIGHT.bold, textAlign: 'left' },
+  spacer: { flex: 1 },
 });

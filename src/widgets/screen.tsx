@@ -17,7 +17,7 @@ import { useScaleNetworkReleased } from '@/hooks/use_scale_network_released';
 import type { AppTheme } from '@/theme/theme';
 import { SPACE } from '@/theme/tokens';
 import { AppBar, useScrolledUnder } from './app_bar';
-import { DataLoader } from './data_loader';
+import type * as DataLoaderModule from './data_loader';
 
 interface Frame {
   /** None: the bar holds only its actions and the back arrow. */
@@ -161,6 +161,10 @@ function LoadedContent<T>(props: {
 }) {
   // Ahead of the loader's first request: a layout effect runs before every passive one.
   useScaleNetworkReleased();
+  // Required here, not at the top: the loader brings the web service's client, whose modules the
+  // home screen's first frame would otherwise run for nothing.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { DataLoader } = require('./data_loader') as typeof DataLoaderModule;
   return <DataLoader fetch={props.load} builder={props.render} testID={`${props.testID}.loader`} />;
 }
 
