@@ -14,7 +14,7 @@ import { useObservable } from '@/hooks/use_observable';
 export type ProvidersOptions = {
   /** A fixed theme mode; without it the theme follows the theme service, as in the app. */
   mode?: ThemeMode;
-  /** Services in place of the static instances; the ones not given stay the instances. */
+  /** Services in place of the app's; the ones not given stay the app's own. */
   services?: Partial<Services>;
 };
 
