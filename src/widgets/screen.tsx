@@ -1,7 +1,5 @@
 import { type ReactElement, type ReactNode, useCallback, useState } from 'react';
 import {
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
   RefreshControl,
   type RefreshControlProps,
   ScrollView,
@@ -17,6 +15,7 @@ import { useScaleNetworkReleased } from '@/hooks/use_scale_network_released';
 import type { AppTheme } from '@/theme/theme';
 import { SPACE } from '@/theme/tokens';
 import { AppBar, useScrolledUnder } from './app_bar';
+import { ContentList, type ContentRows } from './content_list';
 import type * as DataLoaderModule from './data_loader';
 
 interface Frame {
@@ -28,16 +27,22 @@ interface Frame {
   actions?: ReactNode;
   /** Drawn over the bottom of the content, across its width; the content leaves room for it. */
   floating?: ReactNode;
-  /** Laid over the content's own padding and gaps. */
+  /** Between the blocks of the content; `SPACE.md` unless given. */
+  gap?: number;
+  /** Laid over the scrolling column's own padding and gaps. */
   contentStyle?: StyleProp<ViewStyle>;
   /** Names the title bar `<testID>.appbar` and the content `<testID>.content`. */
   testID: string;
 }
 
-/** One padded column that scrolls; with `onRefresh` it is pulled down to refresh. */
-interface Scrolling {
+/**
+ * One padded column that scrolls; with `onRefresh` it is pulled down to refresh. With `rows` the
+ * column is a list that makes only the rows in view, `children` above them.
+ */
+interface Scrolling<I> {
   preset?: 'scroll';
   onRefresh?: () => Promise<void>;
+  rows?: ContentRows<I>;
   children?: ReactNode;
 }
 
@@ -52,37 +57,52 @@ interface Fixed {
  * session is refused), its content a column that scrolls and is pulled down to load again. The
  * scale's Wi-Fi is let go of before the load starts.
  */
-interface Loaded<T> {
+interface Loaded<T, I> {
   load: () => Promise<T>;
+  /** The loaded content's rows, made only in view, under what `children` draws. */
+  rows?: (data: T) => ContentRows<I>;
   children: (data: T) => ReactNode;
 }
 
-export type ScreenProps<T> = Frame & (Scrolling | Fixed | Loaded<T>);
+export type ScreenProps<T, I> = Frame & (Scrolling<I> | Fixed | Loaded<T, I>);
 
 /**
  * A screen's frame: the title bar, raised while content scrolls under it, over the content as the
  * preset lays it out. A child with `flex: 1` fills the height left under the bar (a spinner or an
  * error view in the middle).
  */
-export function Screen<T = never>(props: ScreenProps<T>) {
-  const { testID } = props;
+export function Screen<T = never, I = never>(props: ScreenProps<T, I>) {
+  const { testID, gap = SPACE.md } = props;
   const theme = useTheme<AppTheme>();
   const { scrolledUnder, onScroll } = useScrolledUnder();
   const pulled = usePullToRefresh('onRefresh' in props ? props.onRefresh : undefined);
-  const column = (children: ReactNode, refreshControl?: Pull) => (
-    <Column
-      onScroll={onScroll}
-      refreshControl={refreshControl}
-      style={props.contentStyle}
-      testID={`${testID}.content`}
-    >
-      {children}
-    </Column>
-  );
+  const column = (children: ReactNode, rows: ContentRows<I> | undefined, refreshControl?: Pull) =>
+    rows ? (
+      <ContentList
+        rows={rows}
+        header={children}
+        padding={SPACE.lg}
+        blockGap={gap}
+        onScroll={onScroll}
+        refreshControl={refreshControl}
+        testID={`${testID}.content`}
+      />
+    ) : (
+      <ScrollView
+        contentContainerStyle={[styles.content, { gap }, props.contentStyle]}
+        onScroll={onScroll}
+        scrollEventThrottle={16}
+        keyboardShouldPersistTaps="handled"
+        refreshControl={refreshControl}
+        testID={`${testID}.content`}
+      >
+        {children}
+      </ScrollView>
+    );
 
   let content: ReactNode;
   if ('load' in props) {
-    const { load, children } = props;
+    const { load, rows, children } = props;
     content = (
       <LoadedContent
         load={load}
@@ -90,6 +110,7 @@ export function Screen<T = never>(props: ScreenProps<T>) {
         render={(data, refresh) =>
           column(
             children(data),
+            rows?.(data),
             // the loader's progress circle takes the content's place until the load ends
             <RefreshControl refreshing={false} onRefresh={() => void refresh()} />,
           )
@@ -99,7 +120,7 @@ export function Screen<T = never>(props: ScreenProps<T>) {
   } else if (props.preset === 'fixed') {
     content = props.children;
   } else {
-    content = column(props.children, pulled);
+    content = column(props.children, props.rows, pulled);
   }
 
   return (
@@ -119,27 +140,6 @@ export function Screen<T = never>(props: ScreenProps<T>) {
 }
 
 type Pull = ReactElement<RefreshControlProps>;
-
-function Column(props: {
-  onScroll: (e: NativeSyntheticEvent<NativeScrollEvent>) => void;
-  refreshControl?: Pull;
-  style?: StyleProp<ViewStyle>;
-  testID: string;
-  children: ReactNode;
-}) {
-  return (
-    <ScrollView
-      contentContainerStyle={[styles.content, props.style]}
-      onScroll={props.onScroll}
-      scrollEventThrottle={16}
-      keyboardShouldPersistTaps="handled"
-      refreshControl={props.refreshControl}
-      testID={props.testID}
-    >
-      {props.children}
-    </ScrollView>
-  );
-}
 
 /** Pull-to-refresh whose spinner stays until the refresh ends, whatever its outcome. */
 function usePullToRefresh(onRefresh: (() => Promise<void>) | undefined): Pull | undefined {
@@ -170,6 +170,6 @@ function LoadedContent<T>(props: {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  content: { flexGrow: 1, padding: SPACE.lg, gap: SPACE.md },
+  content: { flexGrow: 1, padding: SPACE.lg },
   floating: { position: 'absolute', left: SPACE.lg, right: SPACE.lg, bottom: SPACE.lg },
 });

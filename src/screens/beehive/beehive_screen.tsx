@@ -46,6 +46,7 @@ export function BeehiveScreen() {
       title={beehiveName}
       onBack={() => navigation.goBack()}
       load={() => api.beehiveDetail(beehiveId)}
+      gap={SPACE.lg}
       contentStyle={styles.content}
       testID="beehive"
     >
@@ -392,7 +393,7 @@ const toggleStyles = themedStyles((theme) =>
 
 const styles = StyleSheet.create({
   // 24 of empty space after the last block
-  content: { paddingBottom: SPACE.lg + SPACE.xxl, gap: SPACE.lg },
+  content: { paddingBottom: SPACE.lg + SPACE.xxl },
   headerName: { flexGrow: 1, flexShrink: 1 },
   headerApiary: { flexShrink: 1, marginLeft: SPACE.md, textAlign: 'right' },
   massRow: { flexDirection: 'row', alignItems: 'flex-end', marginTop: SPACE.md },
