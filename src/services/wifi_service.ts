@@ -7,7 +7,7 @@ import type { WifiPort, WifiReadiness } from '@/platform/wifi/types';
 import { deviceLock, type DeviceLock } from './device_lock';
 import { retry, type Sleep, sleep } from './retry';
 import { singleton } from './singleton';
-import { UserFacingError } from './user_facing_error';
+import { UserFacingError } from '@/models/user_facing_error';
 
 /** A failure of scanning or joining; its text is the user's message alone. */
 export class WifiException extends UserFacingError {

@@ -2,6 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
+import { deltaText } from '@/models/format';
 import { atoms } from '@/theme/styles';
 import type { AppTheme } from '@/theme/theme';
 import { FONT_SIZE, FONT_WEIGHT, RADIUS, SPACE } from '@/theme/tokens';
@@ -65,19 +66,6 @@ export function StatusBadge(props: {
     </View>
   );
 }
-
-/** '+1.26 кг' for a gain (zero included), '-0.40 кг' for a loss, '—' for no number. */
-export function deltaText(delta: number, unit: string): string {
-  if (!Number.isFinite(delta)) return NO_VALUE;
-  return `${delta >= 0 ? '+' : ''}${delta.toFixed(2)} ${unit}`;
-}
-
-/** '12.35 кг'; '—' for a mass that is not finite ("NaN", "Infinity" from the service). */
-export function massText(kg: number): string {
-  return Number.isFinite(kg) ? `${kg.toFixed(2)} кг` : NO_VALUE;
-}
-
-const NO_VALUE = '—';
 
 const deltaHelp = {
   title: 'Изменение массы за сутки',

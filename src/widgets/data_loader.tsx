@@ -6,6 +6,7 @@ import { Text, useTheme } from 'react-native-paper';
 import { type Load, useLoad } from '@/hooks/use_load';
 import { useSignInAgain } from '@/hooks/use_sign_in_again';
 import { ApiException } from '@/services/api';
+import { errorText } from '@/models/user_facing_error';
 import type { AppTheme } from '@/theme/theme';
 import { SPACE } from '@/theme/tokens';
 import { FilledButton, Spinner } from './buttons';
@@ -41,7 +42,7 @@ export function DataLoader<T>(props: {
   if (load.state === 'failed' && face === 'error') {
     return (
       <ErrorView
-        message={String(load.error)}
+        message={errorText(load.error)}
         onRetry={() => void refresh()}
         testID={`${testID}.error`}
       />

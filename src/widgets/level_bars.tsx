@@ -2,11 +2,11 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
+import { massText } from '@/models/format';
 import { atoms } from '@/theme/styles';
 import type { AppTheme } from '@/theme/theme';
 import { RADIUS, SPACE } from '@/theme/tokens';
 import { argbToCss, sem } from '@/theme/colors';
-import { massText } from './badges';
 import type { IconName } from './icon_name';
 
 /** The filled share of a bar: `percent` limited to 0…100, nothing for no number. */

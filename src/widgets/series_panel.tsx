@@ -4,6 +4,7 @@ import { Text, useTheme } from 'react-native-paper';
 
 import { useLoad } from '@/hooks/use_load';
 import { Period, PeriodPreset } from '@/models/period';
+import { errorText } from '@/models/user_facing_error';
 import type { AppTheme } from '@/theme/theme';
 import { SPACE } from '@/theme/tokens';
 import { Spinner } from './buttons';
@@ -47,7 +48,7 @@ export function SeriesPanel<T>(props: {
     body = (
       <View style={styles.box} testID={`${testID}.error`}>
         <Text style={[styles.message, { color: theme.colors.onSurfaceVariant }]}>
-          {String(load.error)}
+          {errorText(load.error)}
         </Text>
       </View>
     );

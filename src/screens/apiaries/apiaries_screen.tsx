@@ -13,6 +13,7 @@ import { useSignInAgain } from '@/hooks/use_sign_in_again';
 import type { ApiaryListItem } from '@/models/apiary';
 import { useAppNavigation } from '@/navigation';
 import { retry } from '@/services/retry';
+import { errorText } from '@/models/user_facing_error';
 import { atoms } from '@/theme/styles';
 import type { AppTheme } from '@/theme/theme';
 import { SPACE } from '@/theme/tokens';
@@ -146,7 +147,7 @@ function ListContent(props: {
   if (load.state === 'failed') {
     return (
       <ErrorView
-        message={String(load.error)}
+        message={errorText(load.error)}
         onRetry={() => void onRefresh()}
         testID="apiaries.error"
       />

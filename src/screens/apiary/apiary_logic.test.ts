@@ -6,7 +6,6 @@ import { parseJson } from '@/models/json';
 import { ApiarySeries } from '@/models/series';
 import { setTimeZone } from '../../../test/time_zone';
 import {
-  formatDayDelta,
   HIVE_PALETTE_DARK,
   HIVE_PALETTE_LIGHT,
   hiveDayBarsWidth,
@@ -159,16 +158,3 @@ describe('hiveDayBarsWidth', () => {
   });
 });
 
-describe('formatDayDelta', () => {
-  test.each([
-    [0, '+0.00'],
-    [-1.5, '-1.50'],
-    [1.256, '+1.26'],
-    [-0.004, '-0.00'],
-    [12.3, '+12.30'],
-    [NaN, '—'],
-    [-Infinity, '—'],
-  ])('%p → %s', (kg, text) => {
-    expect(formatDayDelta(kg)).toBe(text);
-  });
-});

@@ -98,11 +98,3 @@ export function hiveDayBarsWidth(
     : { width: needed, scrolls: true };
 }
 
-/**
- * A day's change in kg with two decimals, a gain (zero too) with its "+": '+0.00', '-1.50'; '—'
- * for a change that is no number ("NaN", "Infinity" from the service).
- */
-export function formatDayDelta(kg: number): string {
-  if (!Number.isFinite(kg)) return '—';
-  return `${kg >= 0 ? '+' : ''}${kg.toFixed(2)}`;
-}

@@ -6,6 +6,7 @@ import { Text, useTheme } from 'react-native-paper';
 import { useServices } from '@/hooks/use_services';
 import type { ApiaryDetail, HiveDay } from '@/models/apiary';
 import type { BeehiveBrief } from '@/models/beehive';
+import { deltaText, massText } from '@/models/format';
 import { useAppNavigation, useAppRoute } from '@/navigation';
 import { argbToCss, sem } from '@/theme/colors';
 import { atoms, useThemedStyles } from '@/theme/styles';
@@ -17,8 +18,8 @@ import { AppCard, CardControlSlot, SectionCard } from '@/widgets/card';
 import { LoadedScreen } from '@/widgets/loaded_screen';
 import { SummaryCard, summaryStyles } from '@/widgets/summary_card';
 import { SeriesPanel } from '@/widgets/series_panel';
-import { DeltaBadge, massText, StatusBadge } from '@/widgets/badges';
-import { formatDayDelta, hiveDayBarsWidth, sortedBeehives } from './apiary_logic';
+import { DeltaBadge, StatusBadge } from '@/widgets/badges';
+import { hiveDayBarsWidth, sortedBeehives } from './apiary_logic';
 import { HiveLinesChart } from './hive_lines_chart';
 
 /**
@@ -111,7 +112,7 @@ function Header(props: { detail: ApiaryDetail }) {
       </Text>
       <View style={styles.bottomRow}>
         <Text variant="displayLarge" style={[s.text, s.figure]} testID="apiary.header.delta">
-          {formatDayDelta(detail.deltaDay)}
+          {deltaText(detail.deltaDay)}
         </Text>
         <Text variant="bodyMedium" style={[s.text, atoms.secondary, styles.unit]}>
           кг за сутки

@@ -2,9 +2,7 @@ import { BeehiveDetail, LastValue } from '@/models/beehive';
 import { parseJson } from '@/models/json';
 import { BeehiveSeries, SeriesFlags } from '@/models/series';
 import {
-  fillText,
   infoTiles,
-  massFigure,
   massLine,
   offeredSensors,
   SENSORS,
@@ -195,29 +193,3 @@ describe('infoTiles', () => {
   });
 });
 
-describe('fillText', () => {
-  test.each([
-    [42.5, '43%'],
-    [42.49, '42%'],
-    [0, '0%'],
-    [-0.4, '0%'],
-    [-2.5, '-3%'],
-    [100, '100%'],
-    [123.5, '124%'],
-    [NaN, '—'],
-    [Infinity, '—'],
-  ])('%p → %s', (percent, text) => {
-    expect(fillText(percent)).toBe(text);
-  });
-});
-
-describe('massFigure', () => {
-  test.each([
-    [0, '0.00'],
-    [78.456, '78.46'],
-    [NaN, '—'],
-    [Infinity, '—'],
-  ])('%p → %s', (kg, text) => {
-    expect(massFigure(kg)).toBe(text);
-  });
-});

@@ -5,6 +5,7 @@ import { Text, useTheme } from 'react-native-paper';
 
 import { useServices } from '@/hooks/use_services';
 import type { BeehiveDetail, LastValue } from '@/models/beehive';
+import { massText, percentText } from '@/models/format';
 import type { BeehiveSeries } from '@/models/series';
 import { useAppNavigation, useAppRoute } from '@/navigation';
 import { argbToCss, withOpacity } from '@/theme/colors';
@@ -22,9 +23,7 @@ import { DeltaBadge, InfoChip, StatusBadge } from '@/widgets/badges';
 import type { IconName } from '@/widgets/icon_name';
 import { BatteryBar, FillBar } from '@/widgets/level_bars';
 import {
-  fillText,
   infoTiles,
-  massFigure,
   massLine,
   offeredSensors,
   sensorChips,
@@ -127,7 +126,7 @@ function Header(props: { detail: BeehiveDetail }) {
       </View>
       <View style={styles.massRow}>
         <Text variant="displayLarge" style={[s.text, s.figure]} testID="beehive.header.mass">
-          {massFigure(detail.last?.weight ?? 0)}
+          {massText(detail.last?.weight ?? 0, '')}
         </Text>
         <Text variant="titleMedium" style={[s.text, atoms.secondary, styles.massUnit]}>
           кг
@@ -230,7 +229,7 @@ function BeehouseBlock(props: { detail: BeehiveDetail }) {
           style={[styles.fillFigure, { color: theme.colors.primary }]}
           testID="beehive.fill.percent"
         >
-          {fillText(fill)}
+          {percentText(fill)}
         </Text>
         <Text variant="bodyMedium" style={[styles.fillWord, { color: muted }]}>
           заполнение

@@ -6,6 +6,7 @@ import { useServices } from '@/hooks/use_services';
 import type { DeviceSettings } from '@/models/device_settings';
 import type { SchemaField, SettingsSchema } from '@/models/settings_schema';
 import { useAppNavigation } from '@/navigation';
+import { errorText } from '@/models/user_facing_error';
 import { FilledButton } from '@/widgets/buttons';
 import { showMessage } from '@/widgets/messages';
 import { type FormHandle, SectionView } from './section_view';
@@ -66,7 +67,7 @@ export function useSchemaForm(data: LoadedSettings, firmwareVersion: number | un
         navigation.goBack();
       }
     } catch (error) {
-      if (mounted()) showMessage(String(error), { error: true });
+      if (mounted()) showMessage(errorText(error), { error: true });
     } finally {
       savingNow.current = false;
       if (mounted()) setSaving(false);

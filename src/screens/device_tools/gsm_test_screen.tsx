@@ -6,6 +6,7 @@ import { useMounted } from '@/hooks/use_mounted';
 import { useServices } from '@/hooks/use_services';
 import { useAppNavigation } from '@/navigation';
 import type { StreamSubscription } from '@/services/event_stream';
+import { errorText } from '@/models/user_facing_error';
 import { atoms } from '@/theme/styles';
 import type { AppTheme } from '@/theme/theme';
 import { FONT_WEIGHT, SPACE } from '@/theme/tokens';
@@ -39,7 +40,7 @@ export function GsmTestScreen() {
       onData: (text) => mounted() && setOutput(text),
       onError: (e) => {
         if (!mounted()) return;
-        setError(String(e));
+        setError(errorText(e));
         setRunning(false);
       },
       onDone: () => mounted() && setRunning(false),

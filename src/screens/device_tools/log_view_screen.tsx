@@ -6,6 +6,7 @@ import { useMounted } from '@/hooks/use_mounted';
 import { useServices } from '@/hooks/use_services';
 import { useAppNavigation, useAppRoute } from '@/navigation';
 import { port } from '@/platform/registry';
+import { errorText } from '@/models/user_facing_error';
 import type { AppTheme } from '@/theme/theme';
 import { AppBarAction } from '@/widgets/app_bar';
 import { FilledButton, OutlinedButton, Spinner } from '@/widgets/buttons';
@@ -44,7 +45,7 @@ function LogView({ def }: { def: LogDef }) {
       const body = await device.readLog(def.path);
       if (mounted()) setText(logText(def, body));
     } catch (e) {
-      if (mounted()) setError(String(e));
+      if (mounted()) setError(errorText(e));
     } finally {
       if (mounted()) setLoading(false);
     }
@@ -75,7 +76,7 @@ function LogView({ def }: { def: LogDef }) {
       showMessage('Лог очищен');
       await load();
     } catch (e) {
-      if (mounted()) showMessage(String(e), { error: true });
+      if (mounted()) showMessage(errorText(e), { error: true });
     } finally {
       if (mounted()) setClearing(false);
     }

@@ -14,6 +14,7 @@ import { useMounted } from '@/hooks/use_mounted';
 import { useScaleNetworkReleased } from '@/hooks/use_scale_network_released';
 import { useServices } from '@/hooks/use_services';
 import { closeWithResult, resetToHome, useAppNavigation, useAppRoute } from '@/navigation';
+import { errorText } from '@/models/user_facing_error';
 import { atoms } from '@/theme/styles';
 import type { AppTheme } from '@/theme/theme';
 import { FONT_WEIGHT, SPACE } from '@/theme/tokens';
@@ -49,7 +50,7 @@ export function LoginScreen() {
       if (navigation.canGoBack()) closeWithResult(navigation, route, true);
       else resetToHome(navigation);
     } catch (e) {
-      if (mounted()) setError(String(e));
+      if (mounted()) setError(errorText(e));
     } finally {
       if (mounted()) setBusy(false);
     }

@@ -11,6 +11,7 @@ import { createMemoryPrefs } from '@/platform/prefs/text_prefs';
 import { registerPort } from '@/platform/registry';
 import { DeviceService, NO_LINK } from '@/services/device';
 import { DeviceLock } from '@/services/device_lock';
+import { UNEXPECTED_FAILURE } from '@/models/user_facing_error';
 import { SCAN_REFUSALS, WifiService } from '@/services/wifi_service';
 import { AppTheme } from '@/theme/theme';
 import { FORMAT_DONE, FORMAT_QUESTION, PASSWORD_LABEL } from './settings_hub_logic';
@@ -447,6 +448,16 @@ describe('SettingsHubScreen', () => {
       fireEvent.press(screen.getByTestId('settings_hub.find.scan_button'));
       await errorBox('Включите геолокацию (GPS): без неё Android не сканирует Wi-Fi.');
       expect(screen.queryAllByTestId(/^settings_hub\.ap\.[^.]+$/)).toEqual([]);
+    });
+
+    test('a scan that breaks in the phone shows the app\'s own sentence, never "TypeError: …"', async () => {
+      await phoneOn(HOME);
+      const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+      radio.getScannedResults = () => Promise.reject(new TypeError('results is not iterable'));
+      openHub();
+      await errorBox(UNEXPECTED_FAILURE);
+      expect(screen.queryByText(/TypeError/)).not.toBeOnTheScreen();
+      warn.mockRestore();
     });
 
     test('a phone that drifts onto another scale network meanwhile gets its own message and joins nothing', async () => {

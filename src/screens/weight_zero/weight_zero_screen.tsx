@@ -5,7 +5,9 @@ import { Text, TextInput, useTheme } from 'react-native-paper';
 
 import { useMounted } from '@/hooks/use_mounted';
 import { useServices } from '@/hooks/use_services';
+import { readingText } from '@/models/format';
 import { useAppNavigation } from '@/navigation';
+import { errorText } from '@/models/user_facing_error';
 import { atoms } from '@/theme/styles';
 import type { AppTheme } from '@/theme/theme';
 import { FONT_WEIGHT, SPACE } from '@/theme/tokens';
@@ -16,12 +18,7 @@ import { showMessage } from '@/widgets/messages';
 import { ScreenScaffold } from '@/widgets/screen_scaffold';
 import { ScaleLinkError } from '@/widgets/scale_link_error';
 import { SectionCard } from '@/widgets/card';
-import {
-  massText,
-  referenceWeight,
-  REFRESH_INTERVAL_MS,
-  showsNoConnection,
-} from './weight_zero_logic';
+import { referenceWeight, REFRESH_INTERVAL_MS, showsNoConnection } from './weight_zero_logic';
 
 /**
  * Tare and calibration: the live mass, read every 5 s, and the scale's three commands. Reads and
@@ -60,7 +57,7 @@ export function WeightZeroScreen() {
       showMessage(okText);
       await refresh();
     } catch (e) {
-      if (mounted()) showMessage(String(e), { error: true });
+      if (mounted()) showMessage(errorText(e), { error: true });
     } finally {
       if (mounted()) setBusy(false);
     }
@@ -160,7 +157,7 @@ function MassCard({ weight, offline }: { weight: number | null; offline: boolean
         )}
       </View>
       <Text variant="displaySmall" style={styles.mass} testID="weight_zero.mass.value">
-        {massText(weight)}
+        {readingText(weight)}
       </Text>
       <Text variant="bodySmall" style={[atoms.secondary, { color: theme.colors.onSurfaceVariant }]}>
         Обновляется каждые 5 секунд
