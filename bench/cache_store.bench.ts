@@ -5,11 +5,9 @@
  *
  *   npx tsx bench/cache_store.bench.ts
  */
-import { execFileSync } from 'node:child_process';
 import http from 'node:http';
 
-import { chromium } from 'playwright-core';
-
+import { launchChromium } from '../e2e/chromium.mjs';
 import { CloudSim } from '../sim/cloud_sim';
 import { createMemoryPrefs } from '@/platform/prefs/text_prefs';
 import { createMemorySecure } from '@/platform/secure/memory_secure';
@@ -102,10 +100,7 @@ async function localStorageLimits() {
   const server = http.createServer((_, res) => res.end('<!doctype html><title>store</title>'));
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
   const port = (server.address() as { port: number }).port;
-  const browser = await chromium.launch({
-    executablePath: execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim(),
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
-  });
+  const browser = await launchChromium();
   try {
     const page = await browser.newPage();
     await page.goto(`http://127.0.0.1:${port}/`);

@@ -1,5 +1,5 @@
 import { contrastReports, expectAccessible } from './a11y';
-import { openPages, strayRequests } from './browser';
+import { closeBrowser, openPages, strayRequests } from './browser';
 
 jest.setTimeout(120_000);
 
@@ -11,6 +11,8 @@ afterEach(async () => {
   openPages.clear();
   for (const page of pages) await expectAccessible(page);
 });
+
+afterAll(closeBrowser);
 
 afterAll(() => {
   // The product's fixed colours are reported, not failed (DESIGN.md lists them with their ratios).
