@@ -28,8 +28,8 @@ async function answersOfDaily(days: number) {
   await cloud.listen();
   // The answers as they arrive, before any cache decides about them.
   const seen = new Map<string, { kind: string; bytes: number; units: number }>();
-  const session = new Session({ secure: createMemorySecure() });
   const prefs = createMemoryPrefs();
+  const session = new Session({ secure: createMemorySecure(), prefs });
   const recording = {
     ...prefs,
     setString: async (key: string, value: string) => {

@@ -223,8 +223,9 @@ function generated(): BenchData {
 
 /** The month the apiary screen loads when "Месяц" and "Масса" are chosen, through the app's client. */
 async function apiaryMonth(cloud: string, aid: number): Promise<BenchData> {
-  const session = new Session({ secure: createMemorySecure() });
-  const cache = new Cache({ prefs: createMemoryPrefs() });
+  const prefs = createMemoryPrefs();
+  const session = new Session({ secure: createMemorySecure(), prefs });
+  const cache = new Cache({ prefs });
   const api = new ApiService({ http: createFetchHttp(fetch), session, cache, baseUrl: cloud });
   const auth = await api.login('demo', 'pchela2024');
   await session.save(auth.token, auth.userId);

@@ -100,3 +100,17 @@ export async function signIn(page: Page, login = DEMO.login, password = DEMO.pas
   await byId(page, 'home.apiaries').click();
   await logIn(page, login, password);
 }
+
+/**
+ * Asks `probe` again, a fifth of a second apart, until it gives something; fails after `ms`. For
+ * what only the simulators can tell, such as a request arriving.
+ */
+export async function until<T>(probe: () => Promise<T | undefined>, ms = 60_000): Promise<T> {
+  const deadline = Date.now() + ms;
+  for (;;) {
+    const found = await probe();
+    if (found !== undefined) return found;
+    if (Date.now() > deadline) throw new Error(`nothing came within ${ms} ms`);
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+}

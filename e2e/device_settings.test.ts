@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { byId, openApp, resetBeforeEach } from './browser';
+import { byId, openApp, resetBeforeEach, scaleUrl } from './browser';
 
 const SAVED = 'Настройки сохранены. Перезагрузите весы (выкл/вкл), чтобы применить.';
 
@@ -43,6 +43,38 @@ test('a changed setting is saved to the scale and shown when the form opens agai
   expect(await byId(page, 'device_settings.field.server').inputValue()).toBe('medok.example.ru');
   await byId(page, 'device_settings.field.sleep').getByText('1 час').waitFor();
   await byId(page, 'device_settings.field.phone').waitFor();
+});
+
+test('fields cleared as their first edit, then typed anew, are saved as typed and shown so when the form opens again', async () => {
+  const page = await openApp();
+  await openForm(page);
+  // One character allowed: had the old digit stayed on screen, the new one would be refused.
+  const count = byId(page, 'device_settings.field.ds_count');
+  expect(await count.inputValue()).toBe('2');
+  await count.click();
+  await page.keyboard.press('End');
+  await page.keyboard.press('Backspace');
+  expect(await count.inputValue()).toBe('');
+  await page.keyboard.type('3');
+  const server = byId(page, 'device_settings.field.server');
+  await server.click();
+  await page.keyboard.press('ControlOrMeta+A');
+  await page.keyboard.press('Backspace');
+  expect(await server.inputValue()).toBe('');
+  await page.keyboard.type('medok.example.ru');
+  expect([await count.inputValue(), await server.inputValue()]).toEqual(['3', 'medok.example.ru']);
+  await byId(page, 'device_settings.save').click();
+
+  await page.getByText(SAVED).waitFor();
+  const stored = (await (await fetch(`${scaleUrl()}/getSettings/`)).json()) as Record<
+    string,
+    unknown
+  >;
+  expect([stored.ds_count, stored.server]).toEqual([3, 'medok.example.ru']);
+  await byId(page, 'settings_hub.tile.settings').click();
+  await byId(page, 'device_settings.field.ssid').waitFor();
+  expect(await byId(page, 'device_settings.field.ds_count').inputValue()).toBe('3');
+  expect(await byId(page, 'device_settings.field.server').inputValue()).toBe('medok.example.ru');
 });
 
 test('the form in the dark theme, a drop-down open and a password shown', async () => {

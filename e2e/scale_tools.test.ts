@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { byId, control, openApp, resetBeforeEach, webUrl } from './browser';
+import { byId, control, openApp, resetBeforeEach, until, webUrl } from './browser';
 
 type Received = { path: string; query: string }[];
 const received = async () => (await control('scale', 'GET', 'requests')) as Received;
@@ -77,6 +77,37 @@ test('the tare screen: no connection at first, then the mass refreshes by itself
   await control('scale', 'DELETE', 'faults');
   await massShown(page);
   await page.screenshot({ path: 'e2e/artifacts/weight_zero_dark.png' });
+});
+
+test('over mobile data, leaving the tare screen frees the scale for the hub within one time-out', async () => {
+  type Seen = { seq: number; path: string }[];
+  const received = async () => (await control('scale', 'GET', 'requests')) as Seen;
+  const lost = async () => (await control('scale', 'GET', 'lost')) as Seen;
+  const page = await openApp();
+  await openTool(page, 'weight', 'light');
+  await massShown(page);
+
+  // the phone falls back to its home network, so its reads go out over mobile data and hang
+  const radio = await control('scale', 'PUT', 'radio', { current: 'Keenetic-2417' });
+  expect(radio).toMatchObject({ mobileData: true });
+  // the first read that hung has reached its time-out, while the clock went on ticking
+  await byId(page, 'weight_zero.mass.offline').waitFor({ timeout: 40_000 });
+  const hungBefore = (await lost()).length;
+  const inFlight = await until(async () => (await lost())[hungBefore]);
+  expect(inFlight.path).toBe('/getSettings/');
+
+  // the user leaves while that read hangs, and the phone is back on the scale's network
+  await byId(page, 'weight_zero.appbar.back').click();
+  await byId(page, 'settings_hub.scroll').waitFor();
+  await control('scale', 'PUT', 'radio', { current: 'Vostrel' });
+
+  // the hub reads its snapshot again as the tool closes: it goes next, and the scale answers it
+  const hubRead = await until(async () =>
+    (await received()).find((r) => r.seq > inFlight.seq && r.path === '/'),
+  );
+  expect((await received()).filter((r) => r.seq > inFlight.seq && r.seq < hubRead.seq)).toEqual([]);
+  expect((await lost()).filter((r) => r.seq > inFlight.seq)).toEqual([]);
+  await page.getByText('Масса', { exact: true }).waitFor();
 });
 
 test('a log opens, goes to the clipboard with a message, and is cleared', async () => {

@@ -10,6 +10,9 @@ afterEach(async () => {
   const pages = [...openPages].filter((p) => !p.isClosed());
   openPages.clear();
   for (const page of pages) await expectAccessible(page);
+  // A page left open would go on asking the simulators (the tare screen reads every 5 s) while
+  // the next journey counts what they received.
+  for (const page of pages) await page.context().close();
 });
 
 afterAll(closeBrowser);

@@ -182,6 +182,8 @@ const SIMS_READY_LINE = 'Ctrl-C stops both.';
  * three answer; `stop()` ends them. Every port is checked before anything starts; each run builds
  * into a folder of its own (a new temporary one unless `outDir` is given), so that a running demo is
  * never overwritten. `chartHarness` serves the chart benchmark's harness in place of the app.
+ * `mobileData`: the simulated phone has mobile data, so that off the scale's network its requests
+ * to the scale hang until their time-out instead of failing at once.
  */
 export async function startStack({
   outDir,
@@ -189,6 +191,7 @@ export async function startStack({
   scalePort,
   cloudPort,
   chartHarness = false,
+  mobileData = false,
   log = () => {},
 }) {
   await claimCheck(webPort, portNames.web);
@@ -205,7 +208,12 @@ export async function startStack({
   const scaleUrl = `http://127.0.0.1:${scalePort}`;
   const cloudUrl = `http://127.0.0.1:${cloudPort}`;
   const sims = spawn('npx', ['tsx', 'sim/main.ts'], {
-    env: { ...process.env, SIM_SCALE_PORT: String(scalePort), SIM_CLOUD_PORT: String(cloudPort) },
+    env: {
+      ...process.env,
+      SIM_SCALE_PORT: String(scalePort),
+      SIM_CLOUD_PORT: String(cloudPort),
+      SIM_MOBILE_DATA: mobileData ? '1' : '0',
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
     detached: true,
   });

@@ -25,6 +25,35 @@ interface HiveSpec {
   shop: number;
   link: { rssi: number } | { gsm: string } | null;
   version: string;
+  /** Loose forms the service sends for this hive in place of its usual ones. */
+  forms?: HiveForms;
+}
+
+/**
+ * The other forms a value may take on the wire, each worn by some hive so that the screens meet
+ * it. What a form leaves out is sent as usual.
+ */
+interface HiveForms {
+  /** "sends" as a JSON boolean, or as the word "yes" or "no". */
+  sends?: 'boolean' | 'word';
+  /** Added to "battery", as a scale with a finer gauge reports it. */
+  batteryFraction?: number;
+  /** "last_rssi" as a text; or null rather than absent, beside a GSM signal. */
+  rssi?: 'text' | 'null';
+  /** "last" null and "last_time" the empty text in the detail of a scale that never reported. */
+  emptyLast?: boolean;
+  /** The beehive series has no "flags" (a scale without sensors) or no data at all (never heard). */
+  series?: 'noFlags' | 'noData';
+  /** Its line in the apiary series has no "points". */
+  noPoints?: boolean;
+  /** The week's changes span all seven days, null for the days the scale sent nothing. */
+  nullDays?: boolean;
+}
+
+/** An apiary's own loose forms. */
+interface ApiaryForms {
+  /** No "hives_day" in the detail, and no "beehives" in the series of changes. */
+  noDayLists?: boolean;
 }
 
 interface ApiarySpec {
@@ -36,6 +65,7 @@ interface ApiarySpec {
   /** Numbers as PHP hands them over from the database: texts, with decimal commas. */
   loose: boolean;
   hives: HiveSpec[];
+  forms?: ApiaryForms;
 }
 
 const all: Sensor[] = ['ds', 'dht', 'hum', 'clock', 'bmp', 'hbmp', 'press'];
@@ -71,11 +101,13 @@ export const demoApiaries: ApiarySpec[] = [
         shop: 1,
         link: { rssi: -67 },
         version: 's47',
+        forms: { sends: 'boolean' },
       },
       {
         id: 1042,
         name: 'Улей №2',
-        color: '#2E7D32',
+        // the site's colour picker with its opacity
+        color: '#FF2E7D32',
         baseKg: 64,
         strength: 1,
         sensors: ['ds', 'clock'],
@@ -86,6 +118,7 @@ export const demoApiaries: ApiarySpec[] = [
         shop: 0,
         link: { rssi: -74 },
         version: 's47',
+        forms: { sends: 'word', batteryFraction: 0.9, rssi: 'text' },
       },
       {
         id: 1043,
@@ -101,6 +134,7 @@ export const demoApiaries: ApiarySpec[] = [
         shop: 0,
         link: { gsm: '17' },
         version: 's45',
+        forms: { rssi: 'null' },
       },
       {
         id: 1044,
@@ -117,11 +151,12 @@ export const demoApiaries: ApiarySpec[] = [
         shop: 0,
         link: { gsm: '11' },
         version: 's47',
+        forms: { series: 'noFlags', batteryFraction: 0.5 },
       },
       {
         id: 1045,
         name: 'Улей №5',
-        color: '#AD1457',
+        color: '#ad1457',
         baseKg: 58,
         strength: 0.8,
         sensors: ['clock'],
@@ -133,6 +168,7 @@ export const demoApiaries: ApiarySpec[] = [
         shop: 0,
         link: { rssi: -81 },
         version: 's39',
+        forms: { sends: 'word', nullDays: true },
       },
       {
         id: 1046,
@@ -148,6 +184,7 @@ export const demoApiaries: ApiarySpec[] = [
         shop: 0,
         link: null,
         version: '',
+        forms: { sends: 'boolean', emptyLast: true, series: 'noData', noPoints: true },
       },
     ],
   },
@@ -316,6 +353,7 @@ export const demoApiaries: ApiarySpec[] = [
     geo: 'Рязанская обл., с. Заречье, омшаник',
     weather: false,
     loose: false,
+    forms: { noDayLists: true },
     hives: [
       {
         id: 3121,
@@ -451,7 +489,24 @@ class Hive {
   private _sends(): JsonOut {
     if (this.spec.mode === 'winter') return undefined;
     const sends = this.spec.mode === 'sending';
+    const form = this.spec.forms?.sends;
+    if (form === 'boolean') return sends;
+    if (form === 'word') return sends ? 'yes' : 'no';
     return this.apiary.loose ? (sends ? 'Y' : 'N') : sends ? 1 : 0;
+  }
+
+  private _battery(): JsonOut {
+    const fraction = this.spec.forms?.batteryFraction;
+    if (fraction !== undefined) return real(this.spec.battery + fraction, 1);
+    return this.apiary.loose ? String(this.spec.battery) : this.spec.battery;
+  }
+
+  private _rssi(): JsonOut {
+    const link = this.spec.link;
+    const form = this.spec.forms?.rssi;
+    if (form === 'null') return null;
+    if (!link || !('rssi' in link)) return undefined;
+    return form === 'text' ? String(link.rssi) : link.rssi;
   }
 
   /** The mass of the last report; nothing weighs on a scale that never reported. */
@@ -473,7 +528,7 @@ class Hive {
       sends: this._sends(),
       last_time: this._lastTime(t),
       weight: this._num(this._massAt(t), 2),
-      battery: this.apiary.loose ? String(this.spec.battery) : this.spec.battery,
+      battery: this._battery(),
       beehouse_type: this.spec.house?.type ?? null,
       weight_bees: this._num(fill.bees, 2),
       fulfilness: this._num(fill.pct, 1),
@@ -482,12 +537,12 @@ class Hive {
 
   /** The readings of the last report; none from a scale that never reported. */
   private _last(t: number): JsonOut {
-    if (t === -Infinity) return undefined;
+    if (t === -Infinity) return this.spec.forms?.emptyLast ? null : undefined;
     const fill = this._fill(t);
     const s = this._model.sensorsAt(t);
     const last: Record<string, JsonOut> = {
       weight: this._num(this._model.massAt(t), 2),
-      battery: this.spec.battery,
+      battery: this.spec.forms?.batteryFraction === undefined ? this.spec.battery : this._battery(),
       weight_bees: this._num(fill.bees, 2),
       fulfilness: this._num(fill.pct, 1),
     };
@@ -507,7 +562,7 @@ class Hive {
       apiary_name: this.apiary.name,
       delta_day: this._num(this.deltaDay(now), 2),
       sleep: this.spec.mode === 'winter' ? '3 ч' : '10 мин',
-      last_rssi: link && 'rssi' in link ? link.rssi : undefined,
+      last_rssi: this._rssi(),
       gsm_signal: link && 'gsm' in link ? link.gsm : '',
       version: this.spec.version,
       beehouse_type: this.spec.house?.type ?? null,
@@ -516,7 +571,7 @@ class Hive {
       quantity_shop: this.apiary.loose ? String(this.spec.shop) : this.spec.shop,
       sends: this._sends(),
       winter: this.spec.mode === 'winter',
-      last_time: this._lastTime(t),
+      last_time: t === -Infinity && this.spec.forms?.emptyLast ? '' : this._lastTime(t),
       last: this._last(t),
       week: this.week(now),
     };
@@ -545,11 +600,48 @@ class Hive {
     const labels = days.map((d) => d.label);
     // a winter scale reports too rarely for day gains
     const gains = this.spec.mode === 'winter' ? [] : days;
-    return {
+    const week = {
       weights: days.map((d) => this._num(d.closeKg, 2)),
       wlabels: labels,
       deltas: gains.map((d) => this._num(d.gainKg, 2)),
       dlabels: gains.map((d) => d.label),
+    };
+    if (!this.spec.forms?.nullDays) return week;
+    // every day of the week, the days without data as null
+    const today = dayStart(now, SERVICE_OFFSET_HOURS);
+    const all = Array.from({ length: 7 }, (_, i) =>
+      dayText(today - (6 - i) * DAY_MS, SERVICE_OFFSET_HOURS),
+    );
+    return {
+      ...week,
+      deltas: all.map((label) => {
+        const day = gains.find((d) => d.label === label);
+        return day ? this._num(day.gainKg, 2) : null;
+      }),
+      dlabels: all,
+    };
+  }
+
+  /** The data of the beehive series: points and the flags of the sensors it has. */
+  series(from: number, to: number, stepMs: number, derivate: boolean, now: number): JsonOut {
+    const form = this.spec.forms?.series;
+    if (form === 'noData') return null;
+    return {
+      derivate,
+      flags: form === 'noFlags' ? undefined : this.flags(),
+      points: this.points(from, to, stepMs, derivate, true, now),
+    };
+  }
+
+  /** This hive's line in the apiary series. */
+  line(from: number, to: number, stepMs: number, derivate: boolean, now: number): JsonOut {
+    return {
+      id: this.spec.id,
+      name: this.spec.name,
+      color: this.spec.color,
+      points: this.spec.forms?.noPoints
+        ? undefined
+        : this.points(from, to, stepMs, derivate, false, now),
     };
   }
 
@@ -667,12 +759,21 @@ export class Apiary {
       last_day: dateTimeText(now, SERVICE_OFFSET_HOURS).slice(0, 10),
       beehives: this.hives.map((h) => h.brief(now)),
       week: sending.length > 0 ? { deltas: gains.map((g) => this._num(g)), labels } : undefined,
-      hives_day: sending.map((h) => ({
-        name: h.spec.name,
-        delta: this._num(h.deltaDay(now)),
-        color: h.spec.color,
-      })),
+      hives_day: this.spec.forms?.noDayLists
+        ? undefined
+        : sending.map((h) => ({
+            name: h.spec.name,
+            delta: this._num(h.deltaDay(now)),
+            color: h.spec.color,
+          })),
     };
+  }
+
+  /** The data of the apiary series: one line per hive. */
+  series(from: number, to: number, stepMs: number, derivate: boolean, now: number): JsonOut {
+    // the winter shed's scales report too rarely for changes: no lines at all
+    if (derivate && this.spec.forms?.noDayLists) return { derivate };
+    return { derivate, beehives: this.hives.map((h) => h.line(from, to, stepMs, derivate, now)) };
   }
 }
 

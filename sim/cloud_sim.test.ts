@@ -3,7 +3,13 @@ import path from 'node:path';
 
 import { ApiaryDetail } from '@/models/apiary';
 import { BeehiveDetail } from '@/models/beehive';
-import { parseJson, type JsonObject, type JsonValue } from '@/models/json';
+import {
+  isJsonObject,
+  parseJson,
+  stringifyJson,
+  type JsonObject,
+  type JsonValue,
+} from '@/models/json';
 import { asBoolN, asDouble, asInt, asString } from '@/models/parse';
 import { ApiarySeries, BeehiveSeries } from '@/models/series';
 import { hexToColor } from '@/theme/colors';
@@ -193,7 +199,9 @@ describe('the simulated web service', () => {
     test('the demo account holds every kind of hive the screens show', async () => {
       const token = await signIn();
       const read = async <T>(action: string, fields: Record<string, string>, key?: string) => {
-        const d = (await call(action, { ...fields, token })).json().data as JsonObject;
+        // as the client takes it: data that is not an object is an empty one
+        const sent = (await call(action, { ...fields, token })).json().data;
+        const d = isJsonObject(sent) ? sent : {};
         return (key === undefined ? d : d[key]) as T;
       };
       const today = { from: '2025-06-15', to: '2025-06-15' };
@@ -239,6 +247,114 @@ describe('the simulated web service', () => {
           'no colour',
         ].sort(),
       );
+    });
+
+    const week = { from: '2025-06-09', to: '2025-06-15', derivate: '0' };
+    const hiveIn = (list: JsonValue, id: number) =>
+      (list as JsonObject[]).find((h) => asInt(h.id) === id)!;
+    const apiary = (d: JsonValue) => (d as JsonObject).apiary as JsonObject;
+    const bh = (d: JsonValue) => (d as JsonObject).bh as JsonObject;
+    test.each<[string, string, Record<string, string>, (data: JsonValue) => unknown, unknown]>([
+      [
+        '"sends" true',
+        'zurk:api.apiary.detail',
+        { aid: '3' },
+        (d) => hiveIn(apiary(d).beehives, 1041).sends,
+        true,
+      ],
+      [
+        '"sends" false',
+        'zurk:api.apiary.detail',
+        { aid: '3' },
+        (d) => hiveIn(apiary(d).beehives, 1046).sends,
+        false,
+      ],
+      ['"sends" "yes"', 'zurk:api.beehive.detail', { bid: '1042' }, (d) => bh(d).sends, 'yes'],
+      ['"sends" "no"', 'zurk:api.beehive.detail', { bid: '1045' }, (d) => bh(d).sends, 'no'],
+      ['"last" null', 'zurk:api.beehive.detail', { bid: '1046' }, (d) => bh(d).last, null],
+      ['"last_time" empty', 'zurk:api.beehive.detail', { bid: '1046' }, (d) => bh(d).last_time, ''],
+      [
+        'no "flags"',
+        'zurk:api.beehive.series',
+        { bid: '1044', ...week },
+        (d) => 'flags' in (d as JsonObject),
+        false,
+      ],
+      [
+        'null inside a list',
+        'zurk:api.beehive.detail',
+        { bid: '1045' },
+        (d) => ((bh(d).week as JsonObject).deltas as JsonValue[]).includes(null),
+        true,
+      ],
+      [
+        'a battery with a fraction',
+        'zurk:api.apiary.detail',
+        { aid: '3' },
+        (d) => stringifyJson(hiveIn(apiary(d).beehives, 1042).battery),
+        '10.9',
+      ],
+      [
+        'an 8-digit colour',
+        'zurk:api.apiary.series',
+        { aid: '3', ...week },
+        (d) => hiveIn((d as JsonObject).beehives, 1042).color,
+        '#FF2E7D32',
+      ],
+      [
+        'a lower-case colour',
+        'zurk:api.apiary.series',
+        { aid: '3', ...week },
+        (d) => hiveIn((d as JsonObject).beehives, 1045).color,
+        '#ad1457',
+      ],
+      [
+        '"last_rssi" as text',
+        'zurk:api.beehive.detail',
+        { bid: '1042' },
+        (d) => bh(d).last_rssi,
+        '-74',
+      ],
+      [
+        '"last_rssi" null',
+        'zurk:api.beehive.detail',
+        { bid: '1043' },
+        (d) => bh(d).last_rssi,
+        null,
+      ],
+      [
+        'no "beehives"',
+        'zurk:api.apiary.series',
+        { aid: '12', ...week, derivate: '1' },
+        (d) => 'beehives' in (d as JsonObject),
+        false,
+      ],
+      [
+        'no "points"',
+        'zurk:api.apiary.series',
+        { aid: '3', ...week },
+        (d) => 'points' in hiveIn((d as JsonObject).beehives, 1046),
+        false,
+      ],
+      [
+        'no "hives_day"',
+        'zurk:api.apiary.detail',
+        { aid: '12' },
+        (d) => 'hives_day' in apiary(d),
+        false,
+      ],
+      ['"data" null', 'zurk:api.beehive.series', { bid: '1046', ...week }, (d) => d, null],
+    ])('the demo carries %s', async (_form, action, fields, pick, expected) => {
+      const answer = (await call(action, { ...fields, token: await signIn() })).json();
+      expect(answer.status).toBe('success');
+      expect(pick(answer.data)).toEqual(expected);
+    });
+
+    test('the account without apiaries gets "data" as a list, as PHP encodes an empty result', async () => {
+      const answer = (
+        await call('zurk:api.apiary.list', { token: await signIn(cloud.novice) })
+      ).json();
+      expect(answer).toEqual({ status: 'success', data: [], errors: [] });
     });
 
     test('battery and fill values fall on both sides of the thresholds the screens colour', async () => {
@@ -292,6 +408,10 @@ describe('the simulated web service', () => {
       ['http500', 500, '"status":"success"'],
       ['badGateway', 502, '<title>502 Bad Gateway</title>'],
       ['emptyErrors', 200, '"errors":[]'],
+      ['numericCode', 200, '"code":403'],
+      ['textError', 200, '"errors":["Внутренняя ошибка"]'],
+      ['nullMessage', 200, '"message":null'],
+      ['nullData', 200, '"data":null'],
     ] as const)('%s answers %i with %s', async (name, status, body) => {
       cloud.fault(cloudFaults[name], { on: 'zurk:api.apiary.list' });
       const answer = await call('zurk:api.apiary.list', { token: await signIn() });

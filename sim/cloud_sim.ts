@@ -47,6 +47,23 @@ export const cloudFaults = {
   badGateway: { kind: 'answer', status: 502, contentType: 'text/html', body: nginx502 },
   /** A refusal that names no error. */
   emptyErrors: { kind: 'answer', body: '{"status":"error","data":null,"errors":[]}' },
+  /** A refusal whose code is a number, as an older version of the site sent it. */
+  numericCode: {
+    kind: 'answer',
+    body: '{"status":"error","data":null,"errors":[{"message":"Доступ запрещён","code":403,"customData":null}]}',
+  },
+  /** A refusal whose error is a bare text. */
+  textError: {
+    kind: 'answer',
+    body: '{"status":"error","data":null,"errors":["Внутренняя ошибка"]}',
+  },
+  /** A refusal with a code and no message. */
+  nullMessage: {
+    kind: 'answer',
+    body: '{"status":"error","data":null,"errors":[{"message":null,"code":"internal","customData":null}]}',
+  },
+  /** A success that carries no data at all. */
+  nullData: { kind: 'answer', body: '{"status":"success","data":null,"errors":[]}' },
 } satisfies Record<string, Fault>;
 
 class ServiceError extends Error {
@@ -154,8 +171,12 @@ export class CloudSim extends Simulator {
         return this._login(f.get('login') ?? '', f.get('password') ?? '');
       case 'zurk:api.device.schema':
         return new Raw(this._schema);
-      case 'zurk:api.apiary.list':
-        return { apiaries: this._user(f).apiaries.map((a) => a.listItem(now)) };
+      case 'zurk:api.apiary.list': {
+        const { apiaries } = this._user(f);
+        // PHP encodes an empty result as an empty array, not as an object
+        if (apiaries.length === 0) return [];
+        return { apiaries: apiaries.map((a) => a.listItem(now)) };
+      }
       case 'zurk:api.apiary.detail':
         return { apiary: this._apiary(f).detail(now) };
       case 'zurk:api.beehive.detail':
@@ -163,24 +184,12 @@ export class CloudSim extends Simulator {
       case 'zurk:api.apiary.series': {
         const a = this._apiary(f);
         const { from, to, step, derivate } = this._range(f);
-        return {
-          derivate,
-          beehives: a.hives.map((h) => ({
-            id: h.spec.id,
-            name: h.spec.name,
-            color: h.spec.color,
-            points: h.points(from, to, step, derivate, false, now),
-          })),
-        };
+        return a.series(from, to, step, derivate, now);
       }
       case 'zurk:api.beehive.series': {
         const h = this._hive(f);
         const { from, to, step, derivate } = this._range(f);
-        return {
-          derivate,
-          flags: h.flags(),
-          points: h.points(from, to, step, derivate, true, now),
-        };
+        return h.series(from, to, step, derivate, now);
       }
     }
     throw new ServiceError('unknown_action', `Действие ${action || '(не указано)'} не найдено`);

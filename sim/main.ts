@@ -3,7 +3,8 @@ import { ScaleSim } from './scale_sim';
 
 /**
  * Both simulators on loopback for the demo: the scale on 8180, the web service on 8280.
- * SIM_SCALE_PORT, SIM_CLOUD_PORT and the SIM_DEMO_* / SIM_NOVICE_* accounts change the defaults.
+ * SIM_SCALE_PORT, SIM_CLOUD_PORT and the SIM_DEMO_* / SIM_NOVICE_* accounts change the defaults;
+ * SIM_MOBILE_DATA=1 gives the phone mobile data (requests to the scale off its network hang).
  */
 // a plain Node script: its settings come from the environment at run time
 const { env } = process;
@@ -28,7 +29,12 @@ function account(prefix: string, fallback: { login: string; password: string }) 
 
 async function main() {
   // the phone starts on its home Wi-Fi, so the demo goes through finding and joining the scale
-  const scale = new ScaleSim({ phoneOn: 'Keenetic-2417' });
+  // the demo scale's firmware writes its mass as a text
+  const scale = new ScaleSim({
+    phoneOn: 'Keenetic-2417',
+    mobileData: env.SIM_MOBILE_DATA === '1',
+    weightAsText: true,
+  });
   const cloud = new CloudSim({
     demo: account('SIM_DEMO', defaultDemo),
     novice: account('SIM_NOVICE', defaultNovice),

@@ -29,6 +29,7 @@ export type ScanAnswer = (typeof scanAnswers)[number];
 export interface RadioView {
   current: string | null;
   bound: boolean;
+  mobileData: boolean;
   canScan: ScanAnswer;
   accessPoints: Omit<AccessPoint, 'password'>[];
 }
@@ -47,12 +48,22 @@ export class Radio {
   bound = false;
   canScan: ScanAnswer = 'yes';
   accessPoints: AccessPoint[];
+  /**
+   * The phone has mobile data: off the scale's network its requests to the scale go out there and
+   * are never answered, until the client's own time-out. Without it they fail at once (no route).
+   */
+  mobileData: boolean;
 
-  /** `phoneOn`: the network the phone is on at first; the scale's own when left out. */
+  /**
+   * `phoneOn`: the network the phone is on at first; the scale's own when left out. `mobileData`:
+   * off at first when left out.
+   */
   constructor(
     private readonly _scale: { ssid: string; password: string },
     phoneOn?: string | null,
+    mobileData = false,
   ) {
+    this.mobileData = mobileData;
     this.accessPoints = [
       ap(_scale.ssid, '24:6f:28:9a:3c:e1', '[WPA2-PSK-CCMP][ESS]', -48, 2412, _scale.password),
       ap(HOME_SSID, '50:ff:20:11:7a:02', '[WPA2-PSK-CCMP][WPS][ESS]', -61, 2437, 'medovuha2024'),
@@ -84,10 +95,17 @@ export class Radio {
     return this.current === this._scale.ssid;
   }
 
+  /** What a request to the scale meets now. */
+  get reach(): 'answers' | 'refuses' | 'hangs' {
+    if (this.onScale) return 'answers';
+    return this.mobileData ? 'hangs' : 'refuses';
+  }
+
   view(): RadioView {
     return {
       current: this.current,
       bound: this.bound,
+      mobileData: this.mobileData,
       canScan: this.canScan,
       accessPoints: this.accessPoints.map(({ password: _, ...rest }) => rest),
     };
@@ -122,6 +140,10 @@ export class Radio {
     if ('bound' in p) {
       if (typeof p.bound !== 'boolean') throw new Error('bound: true or false');
       this.bound = p.bound;
+    }
+    if ('mobileData' in p) {
+      if (typeof p.mobileData !== 'boolean') throw new Error('mobileData: true or false');
+      this.mobileData = p.mobileData;
     }
     if ('canScan' in p) {
       if (!scanAnswers.includes(p.canScan as ScanAnswer))

@@ -153,11 +153,14 @@ export class ScaleSettings {
     return typeof v === 'string' ? v : v === null || v === undefined ? '' : writeJson(v);
   }
 
-  /** The /getSettings/ document: "scale_id", then "weight", then every setting. */
-  json(weightKg: number): string {
+  /**
+   * The /getSettings/ document: "scale_id", then "weight", then every setting. `weightAsText`:
+   * the mass as a text with a decimal comma, as some firmware builds write it.
+   */
+  json(weightKg: number, weightAsText = false): string {
     const out: Record<string, JsonOut> = {
       scale_id: this._values.get('scale_id'),
-      weight: real(weightKg, 2),
+      weight: weightAsText ? weightKg.toFixed(2).replace('.', ',') : real(weightKg, 2),
     };
     for (const [k, v] of this._values) if (k !== 'scale_id') out[k] = v;
     return writeJson(out);

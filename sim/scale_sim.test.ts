@@ -237,6 +237,40 @@ describe('the simulated scale', () => {
       expect((await get('/getSettings/')).status).toBe(200);
     });
 
+    test("with mobile data, off the scale's network a request hangs unseen until the client gives up", async () => {
+      scale.radio.current = 'Keenetic-2417';
+      scale.radio.mobileData = true;
+      const gaveUp = new AbortController();
+      const lost = scale.nextLost('/getSettings/');
+      const hanging = fetch(`${scale.url}/getSettings/`, { signal: gaveUp.signal });
+      await lost;
+      // the control API answers meanwhile, and an idle scale has nothing in hand
+      const view = await http.request({ method: 'GET', url: `${scale.url}/__sim/radio` });
+      expect(JSON.parse(Buffer.from(view.body).toString('utf8')).mobileData).toBe(true);
+      await scale.idle();
+      gaveUp.abort();
+      await expect(hanging).rejects.toThrow();
+      expect(scale.requests).toEqual([]);
+      expect(scale.lost.map((r) => r.path)).toEqual(['/getSettings/']);
+
+      scale.radio.current = 'Vostrel';
+      expect((await get('/')).status).toBe(200);
+      expect(scale.requests.map((r) => r.path)).toEqual(['/']);
+      // one numbering: the lost request went first
+      expect(scale.requests[0].seq).toBe(scale.lost[0].seq + 1);
+    });
+
+    test('a request held over mobile data is cut off by a reset', async () => {
+      scale.radio.current = null;
+      scale.radio.mobileData = true;
+      const lost = scale.nextLost();
+      const hanging = get('/');
+      await lost;
+      scale.reset();
+      await expect(hanging).rejects.toThrow();
+      expect(scale.radio.mobileData).toBe(false);
+    });
+
     test('the view lists the access points without their passwords, with CORS open', async () => {
       const r = await http.request({ method: 'GET', url: `${scale.url}/__sim/radio` });
       const view = JSON.parse(Buffer.from(r.body).toString('utf8'));

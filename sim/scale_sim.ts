@@ -10,6 +10,7 @@ import {
   Simulator,
   TEXT_TYPE,
   type Answer,
+  type Reach,
   type SimRequest,
 } from './sim_host';
 import { dateTimeText, parseLocal } from './local_time';
@@ -45,6 +46,10 @@ export interface ScaleOptions {
   gsmReport?: 'ok' | 'noSim';
   /** The network the phone is on at first (null: none); the scale's own when left out. */
   phoneOn?: string | null;
+  /** Whether the phone has mobile data at first (see `Radio.mobileData`); off when left out. */
+  mobileData?: boolean;
+  /** "weight" in /getSettings/ as a text with a decimal comma; a number when left out. */
+  weightAsText?: boolean;
   /** The real clock when left out. */
   now?: () => number;
 }
@@ -77,8 +82,8 @@ const removePaths: Record<string, LogName> = {
 const COUNTS_PER_KG = 21_734.5;
 const RAW_OFFSET = 84_210;
 
-type Settled = Required<Omit<ScaleOptions, 'sensors' | 'phoneOn'>> &
-  Pick<ScaleOptions, 'sensors' | 'phoneOn'>;
+type Settled = Required<Omit<ScaleOptions, 'sensors' | 'phoneOn' | 'mobileData'>> &
+  Pick<ScaleOptions, 'sensors' | 'phoneOn' | 'mobileData'>;
 
 /** Everything a reset puts back as it was at the start. */
 class ScaleState {
@@ -98,6 +103,7 @@ class ScaleState {
     this.radio = new Radio(
       { ssid: this.settings.text('ap_ssid'), password: this.settings.text('ap_pass') },
       _o.phoneOn,
+      _o.mobileData,
     );
     this.bootAt = _o.now();
     this.gsm = { ms: _o.gsmMs, report: _o.gsmReport };
@@ -167,6 +173,7 @@ export class ScaleSim extends Simulator {
       formatMs: 4000,
       gsmMs: 60_000,
       gsmReport: 'ok',
+      weightAsText: false,
       now: () => Date.now(),
       ...options,
     };
@@ -181,6 +188,11 @@ export class ScaleSim extends Simulator {
 
   nextRequest(path?: string) {
     return this.host.nextRequest((r) => path === undefined || r.path === path);
+  }
+
+  /** The next request sent over the phone's mobile data, which the scale never sees. */
+  nextLost(path?: string) {
+    return this.host.nextLost((r) => path === undefined || r.path === path);
   }
 
   get posts(): readonly ReceivedPost[] {
@@ -218,8 +230,8 @@ export class ScaleSim extends Simulator {
     return req.path;
   }
 
-  protected override reachable(): boolean {
-    return this._state.radio.onScale;
+  protected override reach(): Reach {
+    return this._state.radio.reach;
   }
 
   protected async answer(req: SimRequest): Promise<Answer> {
@@ -228,7 +240,7 @@ export class ScaleSim extends Simulator {
     if (get && req.path === '/')
       return answer(200, HTML_TYPE, statusPage(this._readings(), this._o.scaleId));
     if (get && req.path === '/getSettings/')
-      return answer(200, JSON_TYPE, s.settings.json(s.weight()));
+      return answer(200, JSON_TYPE, s.settings.json(s.weight(), this._o.weightAsText));
     if (get && req.path === '/setZero/') return this._setZero(req.query);
     if (get && req.path === '/Calibr/') return this._calibrate(req.query.get('calibrWeight'));
     if (req.method === 'POST' && req.path === '/save_setup/') {
@@ -339,6 +351,9 @@ export class ScaleSim extends Simulator {
     if (new URL(req.url ?? '/', 'http://sim').pathname !== '/__sim/tcp') {
       return super.upgrade(req, socket, head);
     }
+    // Over mobile data the connection to the scale never opens: the client's connect time-out
+    // ends it (the host cuts the socket off on reset and stop).
+    if (this._state.radio.reach === 'hangs') return;
     const { hostname, port } = new URL(this.url);
     bridgeWebSocket(req, socket, head, {
       host: hostname.replace(/^\[(.*)\]$/, '$1'),
@@ -373,7 +388,7 @@ export class ScaleSim extends Simulator {
         s.radio.leave();
         return jsonAnswer(200, s.radio.view());
       case 'GET /settings':
-        return answer(200, JSON_TYPE, s.settings.json(s.weight()));
+        return answer(200, JSON_TYPE, s.settings.json(s.weight(), this._o.weightAsText));
       case 'PUT /gsm':
         this.setGsm(controlBody(req));
         return jsonAnswer(200, s.gsm);

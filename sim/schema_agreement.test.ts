@@ -19,6 +19,9 @@ const fields = schema.sections.flatMap((s) => s.fields);
 const groups = [...new Set(fields.flatMap((f) => (f.form ? [f.form] : [])))];
 
 const http = createFetchHttp();
+/** The simulated scale's firmware, as its status page names it: s47. */
+const FIRMWARE = 47;
+const NOW = new Date(Date.UTC(2025, 5, 15, 9));
 describe('the shipped settings schema', () => {
   const scale = useScale();
 
@@ -70,13 +73,13 @@ describe('the shipped settings schema', () => {
     'the %s group, as the settings form builds it, is applied field by field',
     async (group) => {
       const before = await settings();
-      const form = firstValues(schema, before);
+      const form = firstValues(schema, before, FIRMWARE);
       for (const f of fields) {
         const held = form.values.has(f.key) ? form.values : form.texts;
         held.set(f.key, changed(f, valueOf(f, form)));
       }
 
-      const body = buildForm(schema, group, form, new Date(Date.UTC(2025, 5, 15, 9)));
+      const body = buildForm(schema, group, form, NOW);
       await http.request({
         method: 'POST',
         url: `${scale.url}/save_setup/`,
@@ -85,14 +88,19 @@ describe('the shipped settings schema', () => {
       });
       expect(scale.posts.at(-1)).toMatchObject({ group, ignored: [] });
 
-      // What the form would show on opening again, field by field: switches through their own
-      // reading of the answer, everything else as the scale stored it.
+      // The scale stored each value as posted, and the form opened again shows it, field by
+      // field: a second save, untouched, would post the same.
       const after = await settings();
-      const reopened = firstValues(schema, after);
+      const reopened = firstValues(schema, after, FIRMWARE);
       for (const f of fields.filter((x) => x.form === group)) {
-        const seen = f.isSwitch ? valueOf(f, reopened) : asString(after[f.source!]);
-        expect([f.key, seen]).toEqual([f.key, valueOf(f, form)]);
+        const stored = f.isSwitch ? valueOf(f, reopened) : asString(after[f.source!]);
+        expect([f.key, stored, valueOf(f, reopened)]).toEqual([
+          f.key,
+          valueOf(f, form),
+          valueOf(f, form),
+        ]);
       }
+      expect(buildForm(schema, group, reopened, NOW)).toEqual(body);
     },
   );
 });

@@ -16,6 +16,13 @@ export interface SimRequest {
   body: string;
 }
 
+/**
+ * Whether a request gets through: answered, its connection reset at once (no route), or held
+ * without a word until the client gives up (sent where the peer never sees it, as over the
+ * phone's mobile data).
+ */
+export type Reach = 'answers' | 'refuses' | 'hangs';
+
 /** A request as the peer received it, in arrival order. */
 export interface RecordedRequest {
   seq: number;
@@ -76,8 +83,8 @@ export interface SimHostParts {
   control(route: string, req: SimRequest): Answer | undefined | Promise<Answer | undefined>;
   /** Puts the whole simulator back to its first state. */
   reset(): void;
-  /** False while the peer cannot be reached: its connections are reset. */
-  reachable(): boolean;
+  /** How the peer's own routes are reached now; the control API always answers. */
+  reach(): Reach;
   /** Takes over a connection that asked for an upgrade (a WebSocket); it is the peer's to end. */
   upgrade(req: http.IncomingMessage, socket: Duplex, head: Buffer): void;
 }
@@ -89,7 +96,11 @@ export interface SimHostParts {
 export class SimHost {
   readonly faults = new FaultBook();
   private _requests: RecordedRequest[] = [];
+  private _lost: RecordedRequest[] = [];
+  /** Requests held without an answer while the peer `hangs`, cut off on reset and stop. */
+  private readonly _held = new Set<http.ServerResponse>();
   private _waiters: {
+    lost: boolean;
     match: (r: RecordedRequest) => boolean;
     resolve: (r: RecordedRequest) => void;
   }[] = [];
@@ -144,6 +155,7 @@ export class SimHost {
   reset(): void {
     this.faults.clear();
     this._requests = [];
+    this._lost = [];
     this._waiters = [];
     this._cancelAll();
   }
@@ -156,9 +168,28 @@ export class SimHost {
     return this._requests;
   }
 
+  /**
+   * The requests that never reached the peer because it `hangs`, numbered in one sequence with
+   * `requests`, so that the two tell together in which order the client sent them.
+   */
+  get lost(): readonly RecordedRequest[] {
+    return this._lost;
+  }
+
   /** The next request to arrive that `match` accepts (every request when left out). */
   nextRequest(match: (r: RecordedRequest) => boolean = () => true): Promise<RecordedRequest> {
-    return new Promise((resolve) => this._waiters.push({ match, resolve }));
+    return new Promise((resolve) => this._waiters.push({ lost: false, match, resolve }));
+  }
+
+  /** The next request to be lost (see `lost`) that `match` accepts. */
+  nextLost(match: (r: RecordedRequest) => boolean = () => true): Promise<RecordedRequest> {
+    return new Promise((resolve) => this._waiters.push({ lost: true, match, resolve }));
+  }
+
+  private _notify(rec: RecordedRequest, lost: boolean): void {
+    const [met, waiting] = partition(this._waiters, (w) => w.lost === lost && w.match(rec));
+    this._waiters = waiting;
+    for (const w of met) w.resolve(rec);
   }
 
   /** Resolves once no request is being answered: every answer is sent or its client went away. */
@@ -183,6 +214,8 @@ export class SimHost {
     this._timers.clear();
     for (const res of this._inFlight) res.socket?.destroy();
     this._inFlight.clear();
+    for (const res of this._held) res.socket?.destroy();
+    this._held.clear();
     for (const socket of this._upgraded) socket.destroy();
     this._upgraded.clear();
     this._settle();
@@ -198,7 +231,8 @@ export class SimHost {
   private async _serve(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
     const url = new URL(req.url ?? '/', 'http://sim');
     const isControl = url.pathname.startsWith(CONTROL_PREFIX);
-    if (!isControl && !this._parts.reachable()) {
+    const reach = isControl ? 'answers' : this._parts.reach();
+    if (reach === 'refuses') {
       reset(req.socket);
       return;
     }
@@ -220,6 +254,8 @@ export class SimHost {
       this._write(res, answer(204, null), false);
     } else if (isControl) {
       await this._serveControl(req.socket, sreq, res);
+    } else if (reach === 'hangs') {
+      this._hold(sreq, req.url ?? '/', res);
     } else {
       await this._servePeer(sreq, req.url ?? '/', res);
     }
@@ -248,6 +284,8 @@ export class SimHost {
     switch (route) {
       case 'GET /requests':
         return jsonAnswer(200, this._requests);
+      case 'GET /lost':
+        return jsonAnswer(200, this._lost);
       case 'POST /faults': {
         const b = controlBody(req);
         this.faults.add(b.fault as Fault, {
@@ -266,8 +304,8 @@ export class SimHost {
     return undefined;
   }
 
-  private async _servePeer(req: SimRequest, rawUrl: string, res: http.ServerResponse) {
-    const rec: RecordedRequest = {
+  private _record(req: SimRequest, rawUrl: string): RecordedRequest {
+    return {
       seq: ++this._seq,
       method: req.method,
       path: req.path,
@@ -276,15 +314,26 @@ export class SimHost {
       body: req.body,
       inFlight: this._inFlight.size,
     };
+  }
+
+  /** Never answered; the client's own time-out ends it, or a reset. */
+  private _hold(req: SimRequest, rawUrl: string, res: http.ServerResponse): void {
+    const rec = this._record(req, rawUrl);
+    this._lost.push(rec);
+    this._held.add(res);
+    res.on('close', () => this._held.delete(res));
+    this._notify(rec, true);
+  }
+
+  private async _servePeer(req: SimRequest, rawUrl: string, res: http.ServerResponse) {
+    const rec = this._record(req, rawUrl);
     this._inFlight.add(res);
     res.on('close', () => {
       this._inFlight.delete(res);
       this._settle();
     });
     this._requests.push(rec);
-    const [met, waiting] = partition(this._waiters, (w) => w.match(rec));
-    this._waiters = waiting;
-    for (const w of met) w.resolve(rec);
+    this._notify(rec, false);
 
     const fault = this.faults.take(this._parts.route(req));
     if (fault?.kind === 'refuse') return reset(res.socket);
@@ -339,7 +388,7 @@ export abstract class Simulator {
     route: (req) => this.route(req),
     control: (route, req) => this.control(route, req),
     reset: () => this.reset(),
-    reachable: () => this.reachable(),
+    reach: () => this.reach(),
     upgrade: (req, socket, head) => this.upgrade(req, socket, head),
   });
 
@@ -371,6 +420,11 @@ export abstract class Simulator {
     return this.host.requests;
   }
 
+  /** Every request sent while the peer `hangs`, which it never saw; numbered with `requests`. */
+  get lost(): readonly RecordedRequest[] {
+    return this.host.lost;
+  }
+
   /** Resolves once no request is being answered: every answer is sent or its client went away. */
   idle(): Promise<void> {
     return this.host.idle();
@@ -381,8 +435,8 @@ export abstract class Simulator {
   protected abstract answer(req: SimRequest): Answer | Promise<Answer>;
   protected abstract route(req: SimRequest): string;
   protected abstract control(route: string, req: SimRequest): Answer | undefined;
-  protected reachable(): boolean {
-    return true;
+  protected reach(): Reach {
+    return 'answers';
   }
 
   /** No upgrades unless the peer offers one. */

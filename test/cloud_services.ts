@@ -14,7 +14,7 @@ import { Session } from '@/services/session';
 export function cloudServices(baseUrl: string, http: HttpPort) {
   const prefs = createMemoryPrefs();
   const secure = createMemorySecure();
-  const session = new Session({ secure });
+  const session = new Session({ secure, prefs });
   const cache = new Cache({ prefs });
   const api = new ApiService({ http, session, cache, baseUrl });
   const signIn = async (account: { login: string; password: string }) => {

@@ -100,6 +100,20 @@ export function decodeByContentType(bytes: Uint8Array, contentType: string | und
 }
 
 /**
+ * The scale's settings answer: JSON, and so UTF-8 whenever its bytes are valid UTF-8, whatever its
+ * "content-type" says. A firmware that sends its JSON as "text/html" would otherwise have its
+ * Cyrillic values read as Latin-1 and written back doubly encoded by the next save. Bytes that are
+ * not UTF-8 go by the header (`decodeByContentType`).
+ */
+export function decodeSettingsText(bytes: Uint8Array, contentType: string | undefined): string {
+  try {
+    return decodeUtf8Strict(bytes);
+  } catch {
+    return decodeByContentType(bytes, contentType);
+  }
+}
+
+/**
  * The text of a GSM test report from all bytes received so far: UTF-8 with replacement (a letter
  * split between pieces shows as U+FFFD until its rest arrives), the HTTP head dropped once the
  * blank line after it is there. The head is never interpreted: an error status shows its body.

@@ -83,7 +83,7 @@ describe('Cache', () => {
   it('keeps each account to its own: sign-out keeps the entries, another account reads none', async () => {
     const prefs = createMemoryPrefs();
     const cache = new Cache({ prefs });
-    const session = new Session({ secure: createMemorySecure() });
+    const session = new Session({ secure: createMemorySecure(), prefs });
     await session.save('t', ANNA);
     await cache.put(ANNA, 'zurk:api.apiary.list?', obj('{"apiaries":[1]}'), Keep.list);
     await session.clear();

@@ -102,7 +102,7 @@ describe('against the simulated scale', () => {
       outcome(d.getStatus()),
       outcome(d.getSettings()),
       outcome(d.calibrate(5)),
-      outcome(d.saveForm(new Map([['x', '1']]))),
+      outcome(d.saveForms([new Map([['x', '1']])])),
       outcome(d.formatFlash()),
     ]);
     expect(results).toEqual(Array(5).fill(message));
@@ -115,6 +115,7 @@ describe('against the simulated scale', () => {
       expect(settings.weight).toBe(48.6);
     });
 
+    const latin1 = (text: string) => Uint8Array.from(text, (c) => c.charCodeAt(0));
     test.each<[string, string | null, Uint8Array, string]>([
       [
         'JSON without a character set is UTF-8',
@@ -123,18 +124,33 @@ describe('against the simulated scale', () => {
         'Весы',
       ],
       ['a named UTF-8', 'text/plain; charset=UTF-8', utf8('{"ap_ssid":"Весы"}'), 'Весы'],
+      // valid UTF-8 is UTF-8 whatever the header names
       [
-        'a named Latin-1',
+        'UTF-8 under a named Latin-1',
         'text/html; charset=iso-8859-1',
-        Uint8Array.from([...utf8('{"ap_ssid":"caf'), 0xe9, ...utf8('"}')]),
+        utf8('{"ap_ssid":"é"}'),
+        'é',
+      ],
+      [
+        'UTF-8 under HTML without a character set',
+        'text/html',
+        utf8('{"ap_ssid":"Пасека"}'),
+        'Пасека',
+      ],
+      ['UTF-8 without any header', null, utf8('{"ap_ssid":"é"}'), 'é'],
+      // bytes that are not UTF-8 go by the header
+      [
+        'Latin-1 bytes under a named Latin-1',
+        'text/html; charset=iso-8859-1',
+        latin1('{"ap_ssid":"café"}'),
         'café',
       ],
-      ['no header at all is Latin-1', null, utf8('{"ap_ssid":"é"}'), '\u00c3\u00a9'],
+      ['Latin-1 bytes without any header', null, latin1('{"ap_ssid":"é"}'), 'é'],
       [
-        'an unknown character set is Latin-1',
+        'Latin-1 bytes under an unknown character set',
         'application/json; charset=koi8-r',
-        utf8('{"ap_ssid":"é"}'),
-        '\u00c3\u00a9',
+        latin1('{"ap_ssid":"\u00c1\u00d3"}'),
+        '\u00c1\u00d3',
       ],
     ])('%s', async (_name, contentType, body, ssid) => {
       scale.fault({ kind: 'answer', contentType, body }, { on: '/getSettings/' });
@@ -196,7 +212,6 @@ describe('against the simulated scale', () => {
       [2.5, '2.5'],
       [0.35, '0.35'],
       [12, '12'],
-      [-0, '0'],
       [1e-7, '0.0000001'],
       [1.5e-10, '0.00000000015'],
       [1e21, '1000000000000000000000'],
@@ -213,13 +228,17 @@ describe('against the simulated scale', () => {
       expect(await d.getWeight()).toBe(5);
     });
 
-    test.each([NaN, Infinity, -Infinity])(
-      'calibrate(%d) is refused before anything is sent',
-      async (kg) => {
-        await expect(outcome(device().calibrate(kg))).resolves.toBe('Введите число');
-        expect(scale.requests).toEqual([]);
-      },
-    );
+    test.each([
+      [NaN, 'Введите число'],
+      [Infinity, 'Введите число'],
+      [-Infinity, 'Введите число'],
+      [0, 'Масса эталона должна быть больше нуля'],
+      [-0, 'Масса эталона должна быть больше нуля'],
+      [-5, 'Масса эталона должна быть больше нуля'],
+    ])('calibrate(%d) is refused before anything is sent: %s', async (kg, message) => {
+      await expect(outcome(device().calibrate(kg))).resolves.toBe(message);
+      expect(scale.requests).toEqual([]);
+    });
 
     test('a form post is URL-encoded in UTF-8, spaces as "+", in the order of the map', async () => {
       const fields = new Map([
@@ -228,7 +247,7 @@ describe('against the simulated scale', () => {
         ['2', 'Пасека'],
         ['ap_ssid', ''],
       ]);
-      await device().saveForm(fields);
+      await device().saveForms([fields]);
       const [post] = scale.requests;
       expect(post.method).toBe('POST');
       expect(post.path).toBe('/save_setup/');
@@ -239,9 +258,33 @@ describe('against the simulated scale', () => {
       expect(scale.posts[0].pairs).toEqual([...fields]);
     });
 
+    test('the groups of one save are one exchange: a read asked for after the first post waits for the last', async () => {
+      const d = device();
+      const groups = [new Map([['server_set', 'a.example']]), new Map([['phone_set', '+7000']])];
+      const saved = d.saveForms(groups);
+      await scale.nextRequest('/save_setup/');
+      const read = d.getSettings();
+      await Promise.all([saved, read]);
+      expect(scale.requests.map((r) => r.path)).toEqual([
+        '/save_setup/',
+        '/save_setup/',
+        '/getSettings/',
+      ]);
+      expect((await read).raw.phone).toBe('+7000');
+    });
+
+    test('a failed post ends the save and frees the lock: the groups after it are not sent', async () => {
+      const d = device();
+      scale.fault({ kind: 'answer', status: 500 }, { on: '/save_setup/', times: 1 });
+      const groups = [new Map([['server_set', 'a.example']]), new Map([['phone_set', '+7000']])];
+      expect(await outcome(d.saveForms(groups))).toBe('Весы ответили ошибкой (500)');
+      expect((await d.getSettings()).raw.phone).not.toBe('+7000');
+      expect(scale.requests.map((r) => r.path)).toEqual(['/save_setup/', '/getSettings/']);
+    });
+
     test('a save answered with a redirect fails with its status instead of passing for saved', async () => {
       scale.fault({ kind: 'answer', status: 302, location: '/' }, { on: '/save_setup/' });
-      await expect(outcome(device().saveForm(new Map([['ssid', 'x']])))).resolves.toBe(
+      await expect(outcome(device().saveForms([new Map([['ssid', 'x']])]))).resolves.toBe(
         'Весы ответили ошибкой (302)',
       );
       expect(scale.requests.map((r) => r.path)).toEqual(['/save_setup/']);
@@ -301,7 +344,7 @@ describe('time-outs', () => {
     ['setZeroNow', (d) => d.setZeroNow()],
     ['setZeroAuto', (d) => d.setZeroAuto()],
     ['calibrate', (d) => d.calibrate(5)],
-    ['saveForm', (d) => d.saveForm(new Map([['a', '1']]))],
+    ['saveForms', (d) => d.saveForms([new Map([['a', '1']])])],
     ['readLog', (d) => d.readLog('/log_flash.txt')],
     ['clearLog', (d) => d.clearLog('/remove_log_flash.txt')],
   ])('%s fails with no link after 25 s of silence, not before', async (_name, operation) => {

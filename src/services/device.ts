@@ -3,7 +3,7 @@ import { DeviceSettings } from '@/models/device_settings';
 import { DeviceStatus } from '@/models/device_status';
 import { formEncode } from '@/models/form_encoding';
 import { isJsonObject, type JsonValue, parseJson } from '@/models/json';
-import { decodeByContentType, decodeUtf8Lenient, gsmReportText } from '@/models/text_decoding';
+import { decodeSettingsText, decodeUtf8Lenient, gsmReportText } from '@/models/text_decoding';
 import type { HttpPort, HttpRequest, HttpResponse } from '@/platform/http/types';
 import { port } from '@/platform/registry';
 import type { TcpConnection, TcpPort } from '@/platform/tcp/types';
@@ -38,6 +38,14 @@ export interface DeviceServiceOptions {
 }
 
 /**
+ * How a screen asks for a read: `withdrawn` fires when the screen closes, and a read still queued
+ * then never reaches the scale (one already sent runs its course).
+ */
+export interface ReadOptions {
+  withdrawn?: AbortSignal;
+}
+
+/**
  * The app's only client of the scale's web server. Every exchange waits its turn on the request
  * lock; a time-out ends the wait but cancels nothing, and the late answer is dropped.
  */
@@ -66,15 +74,15 @@ export class DeviceService {
     this._tcp = options.tcp;
   }
 
-  async getStatus(): Promise<DeviceStatus> {
-    return DeviceStatus.parse(await this._getBody('/'));
+  async getStatus(options: ReadOptions = {}): Promise<DeviceStatus> {
+    return DeviceStatus.parse(await this._getBody('/', DEVICE_TIMEOUT_MS, options.withdrawn));
   }
 
-  async getSettings(): Promise<DeviceSettings> {
-    const answer = await this._get('getSettings');
+  async getSettings(options: ReadOptions = {}): Promise<DeviceSettings> {
+    const answer = await this._get('getSettings', undefined, options.withdrawn);
     let json: JsonValue;
     try {
-      json = parseJson(decodeByContentType(answer.body, answer.headers['content-type']));
+      json = parseJson(decodeSettingsText(answer.body, answer.headers['content-type']));
     } catch {
       throw new DeviceException(BAD_SETTINGS);
     }
@@ -82,8 +90,8 @@ export class DeviceService {
     return new DeviceSettings({ ...json });
   }
 
-  async getWeight(): Promise<number> {
-    return (await this.getSettings()).weight;
+  async getWeight(options: ReadOptions = {}): Promise<number> {
+    return (await this.getSettings(options)).weight;
   }
 
   async setZeroNow(): Promise<void> {
@@ -96,18 +104,28 @@ export class DeviceService {
 
   /** Calibrates against a known mass in kilograms. */
   async calibrate(kg: number): Promise<void> {
-    // The scale would take "NaN" or "Infinity" as its reference and lose its calibration.
+    // The scale would take "NaN", "Infinity", no mass or a negative one as its reference and
+    // lose its calibration.
     if (!Number.isFinite(kg)) throw new DeviceException('Введите число');
+    if (kg <= 0) throw new DeviceException('Масса эталона должна быть больше нуля');
     await this._get('Calibr', { calibrWeight: this._fmt(kg) });
   }
 
-  /** Posts one form group to the scale, the fields in the map's order. */
-  async saveForm(fields: ReadonlyMap<string, string>): Promise<void> {
-    await this._postForm(fields);
+  /**
+   * Posts form groups to the scale, one after another, each with its fields in the map's order,
+   * as one exchange: the request lock is held from the first post to the last, so nothing read
+   * meanwhile (a form opened again) sees the settings half saved. Each group is taken from
+   * `groups` when its turn comes; the first failed post ends the save, and the groups posted
+   * before it stay posted.
+   */
+  saveForms(groups: Iterable<ReadonlyMap<string, string>>): Promise<void> {
+    return this.lock.run(async () => {
+      for (const fields of groups) await this._postForm(fields);
+    });
   }
 
-  readLog(path: string): Promise<string> {
-    return this._getBody(path);
+  readLog(path: string, options: ReadOptions = {}): Promise<string> {
+    return this._getBody(path, DEVICE_TIMEOUT_MS, options.withdrawn);
   }
 
   async clearLog(path: string): Promise<void> {
@@ -181,23 +199,34 @@ export class DeviceService {
   }
 
   /** The page at `path` as text: UTF-8 whatever the headers say, invalid bytes replaced. */
-  private async _getBody(path: string, timeoutMs = DEVICE_TIMEOUT_MS): Promise<string> {
-    const answer = await this._exchange({ method: 'GET', url: this.baseUrl + path, timeoutMs });
+  private async _getBody(
+    path: string,
+    timeoutMs = DEVICE_TIMEOUT_MS,
+    withdrawn?: AbortSignal,
+  ): Promise<string> {
+    const answer = await this._exchange(
+      { method: 'GET', url: this.baseUrl + path, timeoutMs },
+      withdrawn,
+    );
     return decodeUtf8Lenient(answer.body);
   }
 
   /** GET "/<name>/" with an optional query; the whole answer. */
-  private _get(name: string, query?: Readonly<Record<string, string>>): Promise<HttpResponse> {
+  private _get(
+    name: string,
+    query?: Readonly<Record<string, string>>,
+    withdrawn?: AbortSignal,
+  ): Promise<HttpResponse> {
     const search = query ? `?${formEncode(Object.entries(query))}` : '';
-    return this._exchange({
-      method: 'GET',
-      url: `${this.baseUrl}/${name}/${search}`,
-      timeoutMs: DEVICE_TIMEOUT_MS,
-    });
+    return this._exchange(
+      { method: 'GET', url: `${this.baseUrl}/${name}/${search}`, timeoutMs: DEVICE_TIMEOUT_MS },
+      withdrawn,
+    );
   }
 
+  /** One post, run by a caller that holds the request lock. */
   private async _postForm(fields: ReadonlyMap<string, string>): Promise<void> {
-    await this._exchange({
+    await this._send({
       method: 'POST',
       url: `${this.baseUrl}/save_setup/`,
       headers: { 'content-type': 'application/x-www-form-urlencoded; charset=utf-8' },
@@ -212,19 +241,22 @@ export class DeviceService {
     return positional(String(x));
   }
 
-  private _exchange(request: HttpRequest): Promise<HttpResponse> {
-    return this.lock.run(async () => {
-      let answer: HttpResponse;
-      try {
-        answer = await this.client.request(request);
-      } catch {
-        throw new DeviceException(NO_LINK);
-      }
-      if (answer.status !== 200) {
-        throw new DeviceException(`Весы ответили ошибкой (${answer.status})`);
-      }
-      return answer;
-    });
+  private _exchange(request: HttpRequest, withdrawn?: AbortSignal): Promise<HttpResponse> {
+    return this.lock.run(() => this._send(request), withdrawn);
+  }
+
+  /** One request and its answer checked; the caller holds the request lock. */
+  private async _send(request: HttpRequest): Promise<HttpResponse> {
+    let answer: HttpResponse;
+    try {
+      answer = await this.client.request(request);
+    } catch {
+      throw new DeviceException(NO_LINK);
+    }
+    if (answer.status !== 200) {
+      throw new DeviceException(`Весы ответили ошибкой (${answer.status})`);
+    }
+    return answer;
   }
 }
 

@@ -93,7 +93,7 @@ const operations: [string, (d: DeviceService) => Promise<unknown>][] = [
   ['getWeight', (d) => d.getWeight()],
   ['setZeroNow', (d) => d.setZeroNow()],
   ['calibrate', (d) => d.calibrate(1.5)],
-  ['saveForm', (d) => d.saveForm(new Map([['ssid', 'пасека']]))],
+  ['saveForms', (d) => d.saveForms([new Map([['ssid', 'пасека']])])],
   ['readLog', (d) => d.readLog('/error.txt')],
   ['formatFlash', (d) => d.formatFlash()],
 ];

@@ -1,4 +1,4 @@
-import { DeviceLock } from './device_lock';
+import { DeviceLock, Withdrawn } from './device_lock';
 
 function deferred<T = void>() {
   let resolve!: (v: T) => void;
@@ -69,5 +69,30 @@ describe('DeviceLock', () => {
     await expect(failed).rejects.toBe(failure);
     await expect(threw).rejects.toBe(failure);
     await expect(next).resolves.toBe(value);
+  });
+
+  test('an action withdrawn before its turn never starts and frees its turn; a running one runs on', async () => {
+    const lock = new DeviceLock();
+    const gate = deferred();
+    const started = deferred();
+    const events: string[] = [];
+    const running = new AbortController();
+    const queued = new AbortController();
+    const first = lock.run(async () => {
+      events.push('first starts');
+      started.resolve();
+      await gate.promise;
+      events.push('first ends');
+    }, running.signal);
+    const second = lock.run(async () => void events.push('second starts'), queued.signal);
+    const third = lock.run(async () => void events.push('third starts'));
+    await started.promise;
+    running.abort();
+    queued.abort();
+    gate.resolve();
+    await expect(second).rejects.toBeInstanceOf(Withdrawn);
+    await first;
+    await third;
+    expect(events).toEqual(['first starts', 'first ends', 'third starts']);
   });
 });

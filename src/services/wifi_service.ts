@@ -1,5 +1,5 @@
 import { AppConfig } from '@/config';
-import { decodeByContentType } from '@/models/text_decoding';
+import { decodeSettingsText } from '@/models/text_decoding';
 import type { HttpPort } from '@/platform/http/types';
 import type { PrefsPort } from '@/platform/prefs/types';
 import { port } from '@/platform/registry';
@@ -321,7 +321,7 @@ export class WifiService {
         timeoutMs: PROBE_TIMEOUT_MS,
       });
       if (answer.status !== 200) return false;
-      const text = decodeByContentType(answer.body, answer.headers['content-type']).trimStart();
+      const text = decodeSettingsText(answer.body, answer.headers['content-type']).trimStart();
       return text.startsWith('{') || text.includes('scale_id');
     } catch {
       return false;

@@ -209,6 +209,20 @@ describe('ApiariesScreen', () => {
     expect(listCalls()).toBe(2);
   });
 
+  it('a refusal whose code is a number is no expired session: its message shows in place', async () => {
+    cloud.fault(cloudFaults.numericCode, { on: 'zurk:api.apiary.list', times: 1 });
+    open();
+    await until(shows('apiaries.error'));
+    expect(screen.getByTestId('apiaries.error.message')).toHaveTextContent('Доступ запрещён');
+    expect(services.session?.isAuthed).toBe(true);
+  });
+
+  it('a success with "data" null is an empty list', async () => {
+    cloud.fault(cloudFaults.nullData, { on: 'zurk:api.apiary.list', times: 1 });
+    open();
+    await until(shows('apiaries.empty'));
+  });
+
   it('an empty list shows the empty page, which loads again when pulled', async () => {
     const novice = cloudServices(cloud.url, createNodeHttp());
     await novice.signIn(cloud.novice);

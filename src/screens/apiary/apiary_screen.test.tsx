@@ -3,6 +3,7 @@
  */
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { lightFormat } from 'date-fns/lightFormat';
+import { StyleSheet, View } from 'react-native';
 
 import { signedInToCloud, until } from '../../../test/cloud_screen';
 import { glyph } from '../../../test/icons';
@@ -88,6 +89,32 @@ describe('ApiaryScreen', () => {
     expect(screen.getByTestId('apiary.hive.1046.delta')).toHaveTextContent(/\+0\.00 кг/);
   });
 
+  it('reads the river apiary in its loose forms: sends as booleans and words, a battery fraction, any colour text', async () => {
+    await open(APIARIES.river);
+    // "sends": true, "yes" | "no", false
+    const status = (id: number) =>
+      screen.getByTestId(`apiary.hive.${id}.status.icon`).props.accessibilityLabel;
+    expect([1041, 1042, 1045, 1046].map(status)).toEqual([
+      'Данные идут',
+      'Данные идут',
+      'Данные не идут',
+      'Данные не идут',
+    ]);
+    // a battery of 10.9 is read as 10 %: the alert icon
+    expect(screen.getByTestId('apiary.hive.1042.battery')).toHaveTextContent('10%');
+    expect(screen.getByTestId('apiary.hive.1042.battery.icon')).toHaveTextContent(
+      glyph('battery-alert'),
+    );
+    await until(chartShown);
+    // "#FF2E7D32" and "#ad1457" are the lines' own colours
+    const swatchColours = (name: string) =>
+      within(screen.getByTestId(`apiary.chart.lines.legend.${name}`))
+        .UNSAFE_getAllByType(View)
+        .flatMap((v) => Object.values(StyleSheet.flatten(v.props.style) ?? {}));
+    expect(swatchColours('Улей №2')).toContain('#2e7d32');
+    expect(swatchColours('Улей №5')).toContain('#ad1457');
+  });
+
   it('ranks a shed of wintering hives after its silent one; no day gains without sending hives', async () => {
     await open(APIARIES.shed);
     expect(screen.getAllByTestId(/^apiary\.hive\.\d+$/).map((c) => c.props.testID)).toEqual([
@@ -106,6 +133,17 @@ describe('ApiaryScreen', () => {
     expect(screen.getByTestId('apiary.hive.3122.battery')).toHaveStyle({ color: error });
     expect(screen.getByTestId('apiary.hive.3121.battery.icon')).toHaveTextContent(glyph('battery'));
     expect(screen.getByTestId('apiary.hive.3121.battery')).not.toHaveStyle({ color: error });
+
+    // the shed's series of changes comes without "beehives": no lines
+    await until(chartShown);
+    fireEvent.press(screen.getByTestId('apiary.chart.mode.right'));
+    await until(() => chartShown() && lastCall(SERIES).derivate === '1');
+    expect(screen.getByTestId('apiary.chart.lines.empty')).toHaveTextContent(
+      'Нет данных за период',
+    );
+    fireEvent.press(screen.getByTestId('apiary.chart.mode.left'));
+    await until(() => chartShown() && lastCall(SERIES).derivate === '0');
+    expect(screen.getByTestId('apiary.chart.lines.legend.З-1')).toBeOnTheScreen();
   });
 
   it('an apiary without hives says "Нет ульев с данными" and shows no gains', async () => {

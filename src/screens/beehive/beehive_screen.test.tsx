@@ -17,6 +17,7 @@ const SERIES = 'zurk:api.beehive.series';
 
 const HIVES = {
   wifi: { beehiveId: 1041, beehiveName: 'Улей №1' },
+  wifiText: { beehiveId: 1042, beehiveName: 'Улей №2' },
   gsm: { beehiveId: 1043, beehiveName: 'Улей №3' },
   noSensors: { beehiveId: 1044, beehiveName: 'Отводок' },
   noType: { beehiveId: 1045, beehiveName: 'Улей №5' },
@@ -96,7 +97,10 @@ describe('BeehiveScreen', () => {
 
   it.each<[string, { beehiveId: number; beehiveName: string }, string, string, IconName, IconName]>(
     [
+      // "last_rssi" null beside a GSM signal
       ['GSM', HIVES.gsm, 'GSM', '17', 'radio-tower', 'radio-tower'],
+      // "last_rssi" as the text "-74"
+      ['Wi-Fi, its signal as a text', HIVES.wifiText, 'WiFi', '-74 dBm', 'wifi', 'wifi'],
       ['neither link', HIVES.noLink, '—', '—', 'signal-off', 'radio-tower'],
     ],
   )('a hive reporting by %s', async (_, hive, method, signal, methodIcon, signalIcon) => {
@@ -106,12 +110,13 @@ describe('BeehiveScreen', () => {
     expect(tile('Сигнал').icon).toHaveTextContent(glyph(signalIcon));
   });
 
-  it('a hive that never reported: 0.00 кг, no sensors, no time, battery and fill at 0', async () => {
+  it('a hive that never reported: 0.00 кг, no sensors, an empty time, battery and fill at 0', async () => {
     await open(HIVES.neverHeard);
     const header = screen.getByTestId('beehive.header');
     expect(screen.getByTestId('beehive.header.mass')).toHaveTextContent('0.00');
     expect(within(header).getByText('Данные не идут')).toBeOnTheScreen();
-    expect(header).not.toHaveTextContent('Последние данные');
+    // "last" null reads as no readings; "last_time" the empty text is a time, shown empty
+    expect(header).toHaveTextContent(/Данные не идутПоследние данные:$/);
     expect(screen.queryByTestId('beehive.sensors')).toBeNull();
     expect(screen.getByTestId('beehive.battery')).toHaveTextContent(/^.{1,2}0%Заряд$/);
     expect(screen.getByTestId('beehive.fill.percent')).toHaveTextContent('0%');
@@ -126,6 +131,18 @@ describe('BeehiveScreen', () => {
       /Тип улья не задан — процент заполнения и масса пчёл не рассчитываются\. Задайте тип улья и число корпусов в настройках улья\.$/,
     );
     expect(screen.queryByTestId('beehive.fill.percent')).toBeNull();
+
+    // its week of changes spans all seven days, null for the three it sent nothing: bars at zero
+    const layOutWeek = (id: string) =>
+      fireEvent(screen.getByTestId(id), 'layout', {
+        nativeEvent: { layout: { x: 0, y: 0, width: 316, height: 180 } },
+      });
+    layOutWeek('beehive.week_gain.chart');
+    layOutWeek('beehive.week_mass.chart');
+    const bars = (id: string) => screen.queryAllByTestId(new RegExp(`^${id}\\.bar\\.\\d$`));
+    await until(() => bars('beehive.week_gain.chart').length > 0);
+    expect(bars('beehive.week_gain.chart')).toHaveLength(7);
+    expect(bars('beehive.week_mass.chart')).toHaveLength(4);
   });
 
   it('a wintering hive: "Зимовка", a week of masses and no day gains', async () => {
@@ -218,11 +235,20 @@ describe('BeehiveScreen', () => {
       await until(() => opacity() === 0);
     });
 
-    it('a hive without sensors offers no toggles and draws its mass', async () => {
+    it('a hive without sensors, its series without "flags", offers no toggles and draws its mass', async () => {
       await open(HIVES.noSensors);
       await until(chartShown);
       expect(screen.queryByTestId('beehive.chart.sensors')).toBeNull();
       expect(screen.getByTestId('beehive.chart.lines')).toBeOnTheScreen();
+    });
+
+    it('a series whose "data" is null draws nothing and offers no toggles', async () => {
+      await open(HIVES.neverHeard);
+      await until(chartShown);
+      expect(screen.getByTestId('beehive.chart.lines.empty')).toHaveTextContent(
+        'Нет данных за период',
+      );
+      expect(screen.queryByTestId('beehive.chart.sensors')).toBeNull();
     });
 
     it('a failed series shows its text in the 280 box, no toggles, and the mode still loads', async () => {

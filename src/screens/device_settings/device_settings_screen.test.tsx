@@ -7,13 +7,17 @@ import {
   within,
 } from '@testing-library/react-native';
 
+import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+
 import { glyph } from '../../../test/icons';
 import { createNodeHttp } from '../../../test/node_http';
 import { fileAssets } from '../../../test/platform';
 import { useScale } from '../../../test/sims';
 import { renderStack, type StackEntry } from '../../../test/stack';
 import { createMemoryPrefs } from '@/platform/prefs/text_prefs';
+import { navigationRef } from '@/navigation';
 import { DeviceService } from '@/services/device';
+import { cssToArgb } from '@/theme/colors';
 import { DeviceLock } from '@/services/device_lock';
 import { SchemaService } from '@/services/schema';
 import { DeviceSettingsScreen } from './device_settings_screen';
@@ -77,6 +81,19 @@ const CONDITIONS = schemaText([
     ],
   },
 ]);
+
+/** The background colours from `element` out to the floating slot it is drawn in. */
+function backingsUnder(element: Instance): string[] {
+  const colours: string[] = [];
+  for (let node: Instance | null = element; node !== null; node = node.parent) {
+    const style = StyleSheet.flatten(node.props.style as StyleProp<ViewStyle>) ?? {};
+    if (typeof style.backgroundColor === 'string') colours.push(style.backgroundColor);
+    if (style.position === 'absolute') return colours;
+  }
+  throw new Error('not drawn in a floating slot');
+}
+type Instance = ReturnType<typeof screen.getByTestId>;
+const opaque = (colour: string) => (cssToArgb(colour) ?? 0) >>> 24 === 0xff;
 
 describe('DeviceSettingsScreen', () => {
   const scale = useScale();
@@ -329,6 +346,38 @@ describe('DeviceSettingsScreen', () => {
       ]).toEqual(['Пасека 2', 38, 0]);
     });
 
+    test('an access-point password too short for the radio stops the save before any post, naming the field', async () => {
+      const view = open();
+      await screen.findByTestId('device_settings.field.ap_pass');
+      fireEvent.changeText(field('ap_pass'), '123');
+      fireEvent.press(screen.getByText('Сохранить'));
+
+      expect(
+        await screen.findByText('«Пароль точки доступа»: нужно от 8 до 63 символов'),
+      ).toBeOnTheScreen();
+      expect(saveRequests()).toBe(0);
+      expect(view.routeNames()).toEqual(['SettingsHub', 'DeviceSettings']);
+      expect(field('ap_pass')).toHaveDisplayValue('123');
+      expect(scale.settings.get('ap_pass')).toBe('40962173');
+    });
+
+    test('the firmware version the scale holds shows on opening, and an unrelated save in its group posts it unchanged', async () => {
+      scale.settings.set('fw_version', 40);
+      open({ firmwareVersion: 47 });
+      await screen.findByTestId('device_settings.field.ssid');
+      fireEvent.press(screen.getByTestId('device_settings.section.7.toggle'));
+      expect(within(field('fw_version')).getByText('s40')).toBeOnTheScreen();
+      fireEvent.press(field('ota_auto'));
+      fireEvent.press(screen.getByText('Сохранить'));
+
+      expect(await screen.findByText(SAVED_MESSAGE)).toBeOnTheScreen();
+      expect(scale.posts.find((p) => p.group === 'update')?.pairs.slice(0, 2)).toEqual([
+        ['fw_version_set', '40'],
+        ['ota_auto_set', '1'],
+      ]);
+      expect(scale.settings.get('fw_version')).toBe(40);
+    });
+
     test('while the save runs the button says so and cannot start another', async () => {
       scale.fault({ kind: 'delay', ms: 300 }, { on: '/save_setup/', times: 1 });
       open({ schema: THREE_GROUPS });
@@ -337,6 +386,8 @@ describe('DeviceSettingsScreen', () => {
 
       expect(await screen.findByText('Сохранение…')).toBeOnTheScreen();
       expect(screen.getByTestId('device_settings.save')).toBeDisabled();
+      // Disabled, it still hides the form under it: something opaque stands between the two.
+      expect(backingsUnder(screen.getByTestId('device_settings.save')).some(opaque)).toBe(true);
       fireEvent.press(screen.getByTestId('device_settings.save'));
       expect(await screen.findByText(SAVED_MESSAGE)).toBeOnTheScreen();
       expect(posted()).toEqual(['site', 'send', 'sensors']);
@@ -369,6 +420,64 @@ describe('DeviceSettingsScreen', () => {
       expect(posted()).toEqual(['site', 'site', 'send', 'sensors']);
       expect(scale.settings.get('phone')).toBe('+70000000000');
     });
+
+    test('a form opened again while a save is still posting waits for it and shows what was saved', async () => {
+      scale.fault({ kind: 'delay', ms: 100 }, { on: '/save_setup/' });
+      const view = open({
+        schema: THREE_GROUPS,
+        below: [{ name: 'Home' }, { name: 'SettingsHub' }],
+      });
+      await screen.findByTestId('device_settings.field.server');
+      fireEvent.changeText(field('server'), 'beehive.example');
+      fireEvent.changeText(field('phone'), '+70000000000');
+      fireEvent.changeText(field('altitude'), '321');
+      fireEvent.press(screen.getByText('Сохранить'));
+      await scale.nextRequest('/save_setup/');
+      fireEvent.press(screen.getByTestId('device_settings.appbar.back'));
+      act(() => navigationRef.navigate('DeviceSettings', {}));
+      expect(view.routeNames()).toEqual(['Home', 'SettingsHub', 'DeviceSettings']);
+      expect(screen.getByTestId('device_settings.progress')).toBeOnTheScreen();
+
+      await screen.findByTestId('device_settings.field.server');
+      expect(
+        [field('server'), field('phone'), field('altitude')].map((f) => f.props.value),
+      ).toEqual(['beehive.example', '+70000000000', '321']);
+      // Nothing reached the scale between two posts of one save.
+      expect(scale.requests.map((r) => r.path).slice(1)).toEqual([
+        '/save_setup/',
+        '/save_setup/',
+        '/save_setup/',
+        '/getSettings/',
+      ]);
+
+      // Saved again untouched, the form writes back what the first save wrote.
+      fireEvent.press(screen.getByText('Сохранить'));
+      expect(await screen.findByText(SAVED_MESSAGE)).toBeOnTheScreen();
+      expect([
+        scale.settings.get('server'),
+        scale.settings.get('phone'),
+        scale.settings.get('altitude'),
+      ]).toEqual(['beehive.example', '+70000000000', 321]);
+    });
+
+    test.each(['application/json', 'text/html'])(
+      'a Cyrillic value read under %s and saved untouched comes back unchanged',
+      async (contentType) => {
+        scale.settings.set('phone', 'Пасека');
+        const sent = Buffer.from(scale.settings.json(scale.weight()));
+        scale.fault({ kind: 'answer', contentType, body: sent }, { on: '/getSettings/', times: 1 });
+        open({ schema: THREE_GROUPS });
+        await waitFor(() => expect(field('phone')).toHaveDisplayValue('Пасека'));
+        fireEvent.press(screen.getByText('Сохранить'));
+
+        expect(await screen.findByText(SAVED_MESSAGE)).toBeOnTheScreen();
+        expect(scale.posts.find((p) => p.group === 'send')?.pairs).toContainEqual([
+          'phone_set',
+          'Пасека',
+        ]);
+        expect(scale.settings.get('phone')).toBe('Пасека');
+      },
+    );
 
     test('leaving during a save still posts the rest, and shows and closes nothing', async () => {
       scale.fault({ kind: 'delay', ms: 200 }, { on: '/save_setup/' });

@@ -2,6 +2,7 @@ import { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { useClosedSignal } from '@/hooks/use_closed_signal';
 import { useLoad } from '@/hooks/use_load';
 import { useServices } from '@/hooks/use_services';
 import { useAppNavigation, useAppRoute } from '@/navigation';
@@ -21,10 +22,11 @@ export function DeviceSettingsScreen() {
   const navigation = useAppNavigation();
   const firmwareVersion = useAppRoute<'DeviceSettings'>().params?.firmwareVersion;
   const { schema, device } = useServices();
+  const closed = useClosedSignal();
   const fetch = useCallback(async (): Promise<LoadedSettings> => {
     const effective = await schema.effective;
-    return { schema: effective, settings: await device.getSettings() };
-  }, [schema, device]);
+    return { schema: effective, settings: await device.getSettings({ withdrawn: closed() }) };
+  }, [schema, device, closed]);
   const { load, refresh } = useLoad(fetch, { startAtOnce: true });
   const back = () => navigation.goBack();
 

@@ -106,7 +106,38 @@ describe('first values', () => {
     expect([form.texts.get('t'), form.values.get('s')]).toEqual(['по умолчанию', '0']);
   });
 
-  test('switches and drop-downs go to values, every other type to texts; fields in schema order share a key', () => {
+  test.each<[string, object, string, number | undefined, string]>([
+    ['the stored version the list offers', {}, '{"v":40}', 47, '40'],
+    ['the stored version as text', {}, '{"v":"38"}', 47, '38'],
+    ['the latest stored', {}, '{"v":0}', 47, '0'],
+    ['the running version, not offered: the default', { default: '20' }, '{"v":47}', 47, '20'],
+    [
+      'beyond s71 with the firmware unknown: the default',
+      { default: '20' },
+      '{"v":99}',
+      undefined,
+      '20',
+    ],
+    ['nothing stored, a default not offered: the latest', { default: '50' }, '{}', 47, '0'],
+    ['typed "text", still the stored version', { type: 'text' }, '{"v":40}', 47, '40'],
+  ])('the version-mode choice starts on %s', (_, extra, answer, firmware, first) => {
+    const schema = oneSection({
+      key: 'v',
+      type: 'dropdown',
+      special: 'version_mode',
+      source: 'v',
+      default: '0',
+      options: [{ value: '0', label: 'Последнюю' }],
+      ...extra,
+    });
+    const form = firstValues(schema, raw(answer), firmware);
+    expect([form.values.get('v'), valueOf(schema.sections[0].fields[0], form)]).toEqual([
+      first,
+      first,
+    ]);
+  });
+
+  test('switches, drop-downs and the version choice go to values, every other type to texts; fields in schema order share a key', () => {
     const schema = schemaOf([
       {
         title: 'A',
@@ -134,7 +165,7 @@ describe('first values', () => {
     const form = firstValues(schema, raw('{"a":"1","n":5,"v":"45","x1":"first","x2":"second"}'));
     expect([...form.values]).toEqual([
       ['a', '1'],
-      ['v', '0'],
+      ['v', '45'],
     ]);
     expect([...form.texts]).toEqual([
       ['n', '5'],
@@ -158,7 +189,7 @@ describe('values for saving and for visibility', () => {
   );
 
   test('each type saves from its own map, and nothing gives the empty text', () => {
-    expect([t, s, n, vt, vd].map((f) => valueOf(f, form))).toEqual(['текст', '1', '7', '30', '46']);
+    expect([t, s, n, vt, vd].map((f) => valueOf(f, form))).toEqual(['текст', '1', '7', '45', '46']);
     const empty = formOf({});
     expect([t, s, n, vt, vd].map((f) => valueOf(f, empty))).toEqual(['', '', '', '', '']);
   });

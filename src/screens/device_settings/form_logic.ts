@@ -15,12 +15,21 @@ export interface FormValues {
   texts: Map<string, string>;
 }
 
-/** Every field's first value from the scale's settings answer, in schema order. */
-export function firstValues(schema: SettingsSchema, raw: JsonObject): FormValues {
+/**
+ * Every field's first value from the scale's settings answer, in schema order. The running
+ * firmware decides which versions the version-mode choice offers.
+ */
+export function firstValues(
+  schema: SettingsSchema,
+  raw: JsonObject,
+  firmwareVersion?: number | null,
+): FormValues {
   const form: FormValues = { values: new Map(), texts: new Map() };
   for (const field of fields(schema)) {
     const source = sourceText(field, raw);
-    if (field.isSwitch) {
+    if (field.special === 'version_mode') {
+      form.values.set(field.key, versionFirst(field, source, versionModeItems(firmwareVersion)));
+    } else if (field.isSwitch) {
       form.values.set(field.key, switchIsOn(field, source) ? field.valueOn : field.valueOff);
     } else if (field.isDropdown) {
       form.values.set(field.key, dropdownFirst(field, source));
@@ -33,7 +42,7 @@ export function firstValues(schema: SettingsSchema, raw: JsonObject): FormValues
 
 /**
  * What the field saves. A field shown as a text input saves that input's text; a switch, a
- * drop-down, and a version-mode field not typed "text" save their entry in `values`.
+ * drop-down and the version-mode choice save their entry in `values`.
  */
 export function valueOf(field: SchemaField, form: FormValues): string {
   return savesText(field) ? (form.texts.get(field.key) ?? '') : (form.values.get(field.key) ?? '');
@@ -141,10 +150,10 @@ function fields(schema: SettingsSchema): SchemaField[] {
 }
 
 function savesText(field: SchemaField): boolean {
-  if (field.type === 'text') return true;
-  // A version-mode field of another type keeps its choice in `values`; a field of a type the form
-  // does not know is shown as a text input and so saves what that input holds.
-  return !field.isSwitch && !field.isDropdown && field.special !== 'version_mode';
+  // The version-mode choice is drawn as a choice whatever its type, and saves what it shows.
+  if (field.special === 'version_mode') return false;
+  // A field of a type the form does not know is shown as a text input and saves what it holds.
+  return field.type === 'text' || (!field.isSwitch && !field.isDropdown);
 }
 
 /** The scale's value for the field as text; null when it has no source or the answer no value. */
@@ -163,6 +172,21 @@ function dropdownFirst(field: SchemaField, source: string | null): string {
   if (source !== null && allowed.includes(source)) return source;
   if (allowed.includes(field.defaultValue) || allowed.length === 0) return field.defaultValue;
   return allowed[0];
+}
+
+/**
+ * The version the choice starts on: the one the scale holds when the list offers it, else the
+ * field's default, else the latest. The schema's own options play no part: the list is the
+ * firmware's.
+ */
+function versionFirst(
+  field: SchemaField,
+  source: string | null,
+  items: readonly { value: string }[],
+): string {
+  const offered = (value: string | null) => items.some((item) => item.value === value);
+  if (offered(source)) return source!;
+  return offered(field.defaultValue) ? field.defaultValue : '0';
 }
 
 function pad(n: number, width = 2): string {

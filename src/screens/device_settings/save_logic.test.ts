@@ -31,7 +31,7 @@ describe('saving the shipped form to the simulated scale', () => {
       schema: shipped,
       form,
       edited: new Set(),
-      post: (b) => d.saveForm(b),
+      post: (bodies) => d.saveForms(bodies),
       now: () => NOW,
     });
     expect(scale.posts.map((p) => [p.group, p.ignored])).toEqual([
@@ -52,17 +52,18 @@ describe('saving the shipped form to the simulated scale', () => {
     const { d, form } = await opened();
     form.texts.set('ssid', 'Пасека 2');
     form.texts.set('apn', 'internet.beeline.ru');
-    let first = true;
+    // Typing while the save runs changes nothing that goes out.
+    function* typingAfterFirst(bodies: Iterable<ReadonlyMap<string, string>>) {
+      for (const body of bodies) {
+        yield body;
+        form.texts.set('apn', 'typed later');
+      }
+    }
     await saveSettings({
       schema: shipped,
       form,
       edited: new Set(['net', 'card']),
-      post: async (b) => {
-        // Typing while the save runs changes nothing that goes out.
-        if (first) form.texts.set('apn', 'typed later');
-        first = false;
-        await d.saveForm(b);
-      },
+      post: (bodies) => d.saveForms(typingAfterFirst(bodies)),
       now: () => NOW,
     });
     expect(scale.posts.map((p) => p.group)).toEqual([
@@ -88,12 +89,63 @@ describe('saving the shipped form to the simulated scale', () => {
       schema: shipped,
       form,
       edited: new Set(),
-      post: (b) => d.saveForm(b),
+      post: (bodies) => d.saveForms(bodies),
     });
     await expect(saved).rejects.toThrow('Нет связи с весами. Подключитесь к Wi-Fi весов.');
     expect(scale.posts.map((p) => p.group)).toEqual(['site']);
     expect(scale.requests.filter((r) => r.path === '/save_setup/')).toHaveLength(2);
     const settings = (await d.getSettings()).raw;
     expect([settings.server, settings.phone]).toEqual(['beehive.example', '+79161234567']);
+  });
+
+  describe("the password of the scale's own access point", () => {
+    const REFUSED = '«Пароль точки доступа»: нужно от 8 до 63 символов';
+    test.each<[string, string, boolean]>([
+      ['3 characters: refused', '123', false],
+      ['7 characters: refused', 'пчела12', false],
+      ['64 characters: refused', 'p'.repeat(64), false],
+      ['8 characters: saved', 'пчела123', true],
+      ['63 characters: saved', 'p'.repeat(63), true],
+      ['empty, an open network: saved', '', true],
+    ])('%s; a refusal comes before any post', async (_, password, saved) => {
+      const { d, form } = await opened();
+      form.texts.set('ap_pass', password);
+      const save = saveSettings({
+        schema: shipped,
+        form,
+        edited: new Set(['net']),
+        post: (bodies) => d.saveForms(bodies),
+      });
+      if (saved) {
+        await save;
+        expect(scale.settings.get('ap_pass')).toBe(password);
+      } else {
+        await expect(save).rejects.toThrow(REFUSED);
+        expect(scale.requests.filter((r) => r.path === '/save_setup/')).toEqual([]);
+      }
+    });
+
+    test('is not checked while its group is not posted, nor is the home network password', async () => {
+      const { d, form } = await opened();
+      form.texts.set('ap_pass', '123');
+      await saveSettings({
+        schema: shipped,
+        form,
+        edited: new Set(),
+        post: (bodies) => d.saveForms(bodies),
+      });
+      form.texts.set('ap_pass', 'пчела123');
+      form.texts.set('pass', '123');
+      await saveSettings({
+        schema: shipped,
+        form,
+        edited: new Set(['net']),
+        post: (bodies) => d.saveForms(bodies),
+      });
+      expect([scale.settings.get('ap_pass'), scale.settings.get('pass')]).toEqual([
+        'пчела123',
+        '123',
+      ]);
+    });
   });
 });

@@ -1,12 +1,15 @@
 import { useReducer, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { useTheme } from 'react-native-paper';
 
 import { useMounted } from '@/hooks/use_mounted';
 import { useServices } from '@/hooks/use_services';
 import type { DeviceSettings } from '@/models/device_settings';
 import type { SchemaField, SettingsSchema } from '@/models/settings_schema';
-import { useAppNavigation } from '@/navigation';
 import { errorText } from '@/models/user_facing_error';
+import { useAppNavigation } from '@/navigation';
+import type { AppTheme } from '@/theme/theme';
+import { RADIUS } from '@/theme/tokens';
 import { FilledButton } from '@/widgets/buttons';
 import { showMessage } from '@/widgets/messages';
 import { type FormHandle, SectionView } from './section_view';
@@ -30,7 +33,9 @@ export function useSchemaForm(data: LoadedSettings, firmwareVersion: number | un
   const { device } = useServices();
   const navigation = useAppNavigation();
   const mounted = useMounted();
-  const [form] = useState<FormValues>(() => firstValues(data.schema, data.settings.raw));
+  const [form] = useState<FormValues>(() =>
+    firstValues(data.schema, data.settings.raw, firmwareVersion),
+  );
   const edited = useRef(new Set<string>()).current;
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [saving, setSaving] = useState(false);
@@ -60,7 +65,7 @@ export function useSchemaForm(data: LoadedSettings, firmwareVersion: number | un
         schema: data.schema,
         form,
         edited,
-        post: (body) => device.saveForm(body),
+        post: (bodies) => device.saveForms(bodies),
       });
       if (mounted()) {
         showMessage(SAVED_MESSAGE);
@@ -95,18 +100,24 @@ export function SchemaFormSections(props: { schema: SettingsSchema; handle: Form
 }
 
 export function SaveButton(props: { saving: boolean; onPress: () => void }) {
+  const theme = useTheme<AppTheme>();
+  // It floats over the form, and the toolkit's disabled container is a see-through tint: without
+  // a backing of its own the fields under it would show through "Сохранение…".
   return (
-    <FilledButton
-      icon="content-save-outline"
-      label={props.saving ? 'Сохранение…' : 'Сохранить'}
-      loading={props.saving}
-      disabled={props.saving}
-      onPress={props.onPress}
-      testID="device_settings.save"
-    />
+    <View style={[styles.saveBacking, { backgroundColor: theme.colors.surface }]}>
+      <FilledButton
+        icon="content-save-outline"
+        label={props.saving ? 'Сохранение…' : 'Сохранить'}
+        loading={props.saving}
+        disabled={props.saving}
+        onPress={props.onPress}
+        testID="device_settings.save"
+      />
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
   clearOfSave: { height: 96 },
+  saveBacking: { borderRadius: RADIUS.lg },
 });

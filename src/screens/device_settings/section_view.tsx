@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { type ReactNode, useState } from 'react';
+import { type ReactNode, useReducer, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { Switch, Text, TextInput, TouchableRipple, useTheme } from 'react-native-paper';
 
@@ -167,8 +167,9 @@ function inert(node: unknown) {
 }
 
 /**
- * A one-line input over the form's text for the field. It draws itself again as the user types;
- * the form around it does not.
+ * A one-line input over the form's text for the field. It draws itself again at every change,
+ * the form around it does not. The redraw must not depend on the text: a first change to the
+ * empty text would look like no change, and the input would fall back to the text it showed.
  */
 function TextFieldView(props: {
   field: SchemaField;
@@ -177,7 +178,7 @@ function TextFieldView(props: {
   testID: string;
 }) {
   const { field, group, handle, testID } = props;
-  const [, setTyped] = useState('');
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
   const secret = hidesText(field);
   const [revealed, setRevealed] = useState(false);
   const icon = iconOf(field.icon);
@@ -189,7 +190,7 @@ function TextFieldView(props: {
       onChangeText={(text) => {
         handle.form.texts.set(field.key, text);
         handle.typed(group);
-        setTyped(text);
+        redraw();
       }}
       keyboardType={keyboardOf(field.keyboard)}
       maxLength={field.maxLength ?? undefined}

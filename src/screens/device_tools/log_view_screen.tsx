@@ -2,6 +2,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
+import { useClosedSignal } from '@/hooks/use_closed_signal';
 import { useMounted } from '@/hooks/use_mounted';
 import { useServices } from '@/hooks/use_services';
 import { useAppNavigation, useAppRoute } from '@/navigation';
@@ -31,6 +32,7 @@ function LogView({ def }: { def: LogDef }) {
   const navigation = useAppNavigation();
   const { device } = useServices();
   const mounted = useMounted();
+  const closed = useClosedSignal();
   const theme = useTheme<AppTheme>();
   const [loading, setLoading] = useState(true);
   const [clearing, setClearing] = useState(false);
@@ -42,14 +44,14 @@ function LogView({ def }: { def: LogDef }) {
     setLoading(true);
     setError(null);
     try {
-      const body = await device.readLog(def.path);
+      const body = await device.readLog(def.path, { withdrawn: closed() });
       if (mounted()) setText(logText(def, body));
     } catch (e) {
       if (mounted()) setError(errorText(e));
     } finally {
       if (mounted()) setLoading(false);
     }
-  }, [def, device, mounted]);
+  }, [def, device, mounted, closed]);
 
   useEffect(() => {
     // load sets its loading flag, already true on opening, before it waits

@@ -13,6 +13,7 @@ const signedOutSubtitle = `Нужен вход в аккаунт ${AppConfig.sit
 
 /** The services the home screen is rendered with; each test puts in its own. */
 let session: Session;
+let prefs: ReturnType<typeof createMemoryPrefs>;
 let theme: ThemeController;
 
 async function startWithStoredToken(token: string | null) {
@@ -21,7 +22,8 @@ async function startWithStoredToken(token: string | null) {
     await secure.set('token', token);
     await secure.set('user_id', '7');
   }
-  session = new Session({ secure });
+  prefs = createMemoryPrefs();
+  session = new Session({ secure, prefs });
   await session.load();
   return secure;
 }
@@ -94,6 +96,24 @@ describe('sign-in state', () => {
     expect(screen.getByTestId('home.apiaries.subtitle')).toHaveTextContent(signedOutSubtitle);
     expect(Session.instance.isAuthed).toBe(false);
   });
+});
+
+test('a sign-out the store refuses altogether says so, and leaves the app signed out now and after a restart', async () => {
+  const secure = await startWithStoredToken('t-1');
+  const working = { ...secure };
+  secure.set = () => Promise.reject(new Error('Keystore locked'));
+  secure.remove = () => Promise.reject(new Error('Keystore locked'));
+  await renderHome();
+
+  fireEvent.press(screen.getByTestId('home.logout'));
+
+  expect(await screen.findByText('Не удалось выйти из аккаунта')).toBeOnTheScreen();
+  expect(screen.getByText('Войти')).toBeOnTheScreen();
+  expect(screen.getByTestId('home.apiaries.subtitle')).toHaveTextContent(signedOutSubtitle);
+  const restarted = new Session({ secure: working, prefs });
+  await restarted.load();
+  expect(restarted.isAuthed).toBe(false);
+  expect(secure.raw.get('token') ?? '').toBe('');
 });
 
 describe('opening the two halves', () => {

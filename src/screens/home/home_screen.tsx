@@ -9,6 +9,7 @@ import { AppConfig } from '@/config';
 import { useMounted } from '@/hooks/use_mounted';
 import { useServices } from '@/hooks/use_services';
 import { useThemeMode } from '@/hooks/use_theme_mode';
+import { errorText } from '@/models/user_facing_error';
 import { openForResult, useAppNavigation } from '@/navigation';
 import { whenIdle } from '@/platform/idle';
 import { port } from '@/platform/registry';
@@ -17,8 +18,9 @@ import type { AppTheme } from '@/theme/theme';
 import { RADIUS, SPACE } from '@/theme/tokens';
 import { AppBarAction } from '@/widgets/app_bar';
 import { ActionTile, AppCard } from '@/widgets/card';
-import { MIN_TARGET, TEXT_BUTTON } from '@/widgets/tap_target';
+import { showMessage } from '@/widgets/messages';
 import { ScreenScaffold } from '@/widgets/screen_scaffold';
+import { MIN_TARGET, TEXT_BUTTON } from '@/widgets/tap_target';
 import type { IconName } from '@/widgets/icon_name';
 import { apiariesSubtitle } from './home_logic';
 
@@ -55,8 +57,10 @@ export function HomeScreen() {
   const logout = async () => {
     try {
       await session.clear();
-    } catch {
-      // The token is already gone from memory: the app is signed out for this run.
+    } catch (error) {
+      // The token is already gone from memory: the app is signed out for this run, and the next
+      // start tries to forget it again.
+      if (mounted()) showMessage(errorText(error), { error: true });
     } finally {
       if (mounted()) redraw();
     }

@@ -11,6 +11,7 @@ import type { Services } from '@/hooks/use_services';
 import { NO_SERVER_LINK, SERVER_ERROR } from '@/services/api';
 import { openForResult, navigationRef, useAppNavigation } from '@/navigation';
 import { createMemoryPrefs } from '@/platform/prefs/text_prefs';
+import { Session } from '@/services/session';
 import { WifiService } from '@/services/wifi_service';
 import { LoginScreen } from './login_screen';
 import { createNodeHttp } from '../../../test/node_http';
@@ -33,12 +34,20 @@ function Opener() {
 describe('LoginScreen', () => {
   const cloud = useCloud();
   let secure: ReturnType<typeof cloudServices>['secure'];
+  let prefs: ReturnType<typeof cloudServices>['prefs'];
   let session: ReturnType<typeof cloudServices>['session'];
   let services: Partial<Services>;
 
   beforeEach(() => {
-    ({ secure, session, provided: services } = cloudServices(cloud.url, createNodeHttp()));
+    ({ secure, prefs, session, provided: services } = cloudServices(cloud.url, createNodeHttp()));
   });
+
+  /** The session the next start of the app would read. */
+  async function restarted() {
+    const next = new Session({ secure, prefs });
+    await next.load();
+    return next;
+  }
 
   function type(login: string, password: string) {
     fireEvent.changeText(screen.getByTestId('login.login'), login);
@@ -60,7 +69,20 @@ describe('LoginScreen', () => {
 
     expect(await screen.findByText('result: true')).toBeOnTheScreen();
     expect(session.isAuthed).toBe(true);
-    expect(secure.raw.get('user_id')).toBe('17');
+    expect((await restarted()).userId).toBe(17);
+  });
+
+  it('a sign-in the phone cannot keep says so in its own words and stays on the form, signed out', async () => {
+    secure.set = () => Promise.reject(new Error('keystore: set failed'));
+    openAlone();
+    type(cloud.demo.login, cloud.demo.password);
+    fireEvent.press(screen.getByTestId('login.submit'));
+
+    expect(await screen.findByTestId('login.error.text')).toHaveTextContent(
+      'Не удалось сохранить вход на этом телефоне. Попробуйте ещё раз.',
+    );
+    expect(session.isAuthed).toBe(false);
+    expect(screen.getByText('ORVANTA')).toBeOnTheScreen();
   });
 
   it('signs in while the app is still tied to the scale network: it lets go of the scale first', async () => {
@@ -123,6 +145,10 @@ describe('LoginScreen', () => {
     ['the service is down', cloudFaults.down, NO_SERVER_LINK],
     ['a proxy page comes back', cloudFaults.badGateway, 'Некорректный ответ сервера (502)'],
     ['a refusal names no error', cloudFaults.emptyErrors, SERVER_ERROR],
+    ['a refusal whose code is a number', cloudFaults.numericCode, 'Доступ запрещён'],
+    ['a refusal whose error is a text', cloudFaults.textError, SERVER_ERROR],
+    ['a refusal whose message is null', cloudFaults.nullMessage, SERVER_ERROR],
+    ['a success with "data" null', cloudFaults.nullData, 'Неверный логин или пароль'],
     // Each alone, so that neither check hides the other.
     ['the answer has no token', signedIn('{"token":"","user_id":17}'), 'Неверный логин или пароль'],
     [
@@ -172,7 +198,8 @@ describe('LoginScreen', () => {
     act(() => navigationRef.goBack());
 
     expect(await screen.findByText('result: undefined')).toBeOnTheScreen();
-    await waitFor(() => expect(secure.raw.get('token')).toMatch(/^[0-9a-f]{40}$/));
+    await waitFor(() => expect(secure.raw.get('session')).toBeDefined());
+    expect((await restarted()).token).toMatch(/^[0-9a-f]{40}$/);
     expect(screen.queryByText('ORVANTA')).toBeNull();
   });
 

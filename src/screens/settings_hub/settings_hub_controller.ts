@@ -32,6 +32,8 @@ export interface HubDeps {
   readonly openTool: (tool: HubTool, params: { firmwareVersion?: number }) => Promise<unknown>;
   /** Whether the screen is still shown. */
   readonly shown: () => boolean;
+  /** Fires when the screen closes: its reads still queued on the scale then never go. */
+  readonly closed: () => AbortSignal;
   readonly factoryPassword: string;
 }
 
@@ -230,7 +232,7 @@ export class SettingsHubController {
     if (this.fields.loadingStatus) return;
     this.update({ loadingStatus: true });
     try {
-      const status = await this.deps.device.getStatus();
+      const status = await this.deps.device.getStatus({ withdrawn: this.deps.closed() });
       this.update({ status });
     } catch {
       // Silent: the status card tells that no readings are available.

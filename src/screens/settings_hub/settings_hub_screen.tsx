@@ -1,6 +1,7 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 
 import { AppConfig } from '@/config';
+import { useClosedSignal } from '@/hooks/use_closed_signal';
 import { useMounted } from '@/hooks/use_mounted';
 import { useServices } from '@/hooks/use_services';
 import { openForResult, useAppNavigation } from '@/navigation';
@@ -17,6 +18,7 @@ import { SettingsHubController } from './settings_hub_controller';
 export function SettingsHubScreen() {
   const navigation = useAppNavigation();
   const mounted = useMounted();
+  const closed = useClosedSignal();
   const services = useServices();
   const [hub] = useState(
     () =>
@@ -30,6 +32,7 @@ export function SettingsHubScreen() {
             ? openForResult(navigation, tool, params)
             : openForResult(navigation, tool),
         shown: mounted,
+        closed,
         factoryPassword: AppConfig.factoryPassword,
       }),
   );

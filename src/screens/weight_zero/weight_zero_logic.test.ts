@@ -6,17 +6,24 @@ describe('referenceWeight', () => {
     ['10', 10],
     [' 7 ', 7],
     ['0.35', 0.35],
-    ['-2', -2],
     ['1e1', 10],
     ['.5', 0.5],
+    ['5e-324', 5e-324],
   ])('%j is %d', (text, kg) => {
-    expect(referenceWeight(text)).toBe(kg);
+    expect(referenceWeight(text)).toEqual({ kg });
   });
 
   test.each(['abc', '', '   ', '1,234.5', '12 кг', 'NaN', 'Infinity', '-Infinity', '1e999'])(
     '%j is not a number the scale can take',
     (text) => {
-      expect(referenceWeight(text)).toBeNull();
+      expect(referenceWeight(text)).toEqual({ refused: 'Введите число' });
+    },
+  );
+
+  test.each(['0', '-5', '-0', '0,0', '-2', '0e5', '-1e-9'])(
+    '%j is no mass to calibrate against',
+    (text) => {
+      expect(referenceWeight(text)).toEqual({ refused: 'Масса эталона должна быть больше нуля' });
     },
   );
 });

@@ -5,7 +5,7 @@ import { useScale } from '../../../test/sims';
 import { renderStack } from '../../../test/stack';
 import { until } from '../../../test/until';
 import { navigationRef } from '@/navigation';
-import { DeviceService } from '@/services/device';
+import { DEVICE_TIMEOUT_MS, DeviceService } from '@/services/device';
 import { DeviceLock } from '@/services/device_lock';
 import { REFRESH_INTERVAL_MS } from './weight_zero_logic';
 import { WeightZeroScreen } from './weight_zero_screen';
@@ -77,18 +77,24 @@ describe('WeightZeroScreen against the simulated scale', () => {
     },
   );
 
-  test.each(['abc', '', 'NaN', 'Infinity'])(
-    'a reference of %j says "Введите число" and sends nothing',
-    async (typed) => {
-      open();
-      await waitFor(() => expect(mass()).toHaveTextContent('48.60 кг'));
-      fireEvent.changeText(screen.getByTestId('weight_zero.ref_weight'), typed);
-      fireEvent.press(screen.getByTestId('weight_zero.calibrate'));
-      await screen.findByText('Введите число');
-      commands().forEach((button) => expect(button).toBeEnabled());
-      expect(sent()).toEqual(['/getSettings/']);
-    },
-  );
+  test.each([
+    ['abc', 'Введите число'],
+    ['', 'Введите число'],
+    ['NaN', 'Введите число'],
+    ['Infinity', 'Введите число'],
+    // the pre-filled text, untouched
+    [null, 'Масса эталона должна быть больше нуля'],
+    ['-5', 'Масса эталона должна быть больше нуля'],
+    ['0,0', 'Масса эталона должна быть больше нуля'],
+  ])('a reference of %j says %j and sends nothing', async (typed, message) => {
+    open();
+    await waitFor(() => expect(mass()).toHaveTextContent('48.60 кг'));
+    if (typed !== null) fireEvent.changeText(screen.getByTestId('weight_zero.ref_weight'), typed);
+    fireEvent.press(screen.getByTestId('weight_zero.calibrate'));
+    await screen.findByText(message);
+    commands().forEach((button) => expect(button).toBeEnabled());
+    expect(sent()).toEqual(['/getSettings/']);
+  });
 
   test('a failed command shows its failure and frees the buttons; the screen stays as it was', async () => {
     open();
@@ -150,7 +156,7 @@ describe('WeightZeroScreen against the simulated scale', () => {
     };
     const reads = () => scale.requests.filter((r) => r.path === '/getSettings/').length;
 
-    test('reads every 5 s whatever the last read does, and a failed read keeps the last mass', async () => {
+    test('a failed read keeps the last mass; the clock starts a read only when the last has ended', async () => {
       open();
       await until(() => mass().props.children === '48.60 кг');
       scale.radio.current = null;
@@ -158,13 +164,53 @@ describe('WeightZeroScreen against the simulated scale', () => {
       await until(() => screen.queryByTestId('weight_zero.mass.offline') !== null);
       expect(mass()).toHaveTextContent('48.60 кг');
       expect(screen.queryByText('Нет связи с весами')).toBeNull();
+
       scale.radio.current = 'Vostrel';
       scale.fault({ kind: 'delay', ms: 100 }, { on: '/getSettings/', times: 1 });
+      const slow = scale.nextRequest('/getSettings/');
       await tick();
-      await tick(); // the slow read has not ended: the next one starts all the same
-      await until(() => reads() === 3);
+      await slow;
+      await tick();
+      await tick(); // the slow read has not ended: these start none
+      await device.getStatus(); // queued behind whatever the screen has asked for
+      expect(scale.requests.map((r) => r.path)).toEqual(['/getSettings/', '/getSettings/', '/']);
       await until(() => screen.queryByTestId('weight_zero.mass.live') !== null);
+      await tick();
+      await until(() => reads() === 3);
     });
+
+    /** The phone drops off the scale's network onto mobile data: requests hang until time-out. */
+    const overMobileData = () => {
+      scale.radio.mobileData = true;
+      scale.radio.current = 'Keenetic-2417';
+    };
+
+    test.each([
+      ['a read', () => tick()],
+      ['a command', () => fireEvent.press(screen.getByTestId('weight_zero.zero_now'))],
+    ])(
+      'leaving while %s hangs over mobile data: the next read to go is the one asked for after, within one time-out',
+      async (_name, start) => {
+        open();
+        await until(() => mass().props.children === '48.60 кг');
+        overMobileData();
+        const hanging = scale.nextLost();
+        await start();
+        await hanging;
+        await tick();
+        await tick();
+        await tick(); // behind a command one read queues, behind a read none
+        act(() => navigationRef.goBack());
+        scale.radio.current = 'Vostrel';
+
+        const status = device.getStatus(); // the hub reading its snapshot again
+        await act(() => jest.advanceTimersByTimeAsync(DEVICE_TIMEOUT_MS));
+        expect((await status).firmware).toBe('s47');
+        expect(scale.lost).toHaveLength(1);
+        expect(scale.requests.map((r) => r.path)).toEqual(['/getSettings/', '/']);
+        expect(messageShown()).toBe(false);
+      },
+    );
 
     test('reads queue behind a slow command and the buttons wait for it', async () => {
       open();
@@ -184,5 +230,28 @@ describe('WeightZeroScreen against the simulated scale', () => {
         ['/getSettings/', 0],
       ]);
     });
+  });
+});
+
+describe('WeightZeroScreen against a scale that writes its mass as a text', () => {
+  const scale = useScale({ weightAsText: true });
+
+  test('the text with its decimal comma reads as the mass', async () => {
+    const device = new DeviceService({
+      http: createNodeHttp(),
+      baseUrl: scale.url,
+      lock: new DeviceLock(),
+    });
+    renderStack({ WeightZero: WeightZeroScreen }, [{ name: 'WeightZero' }], {
+      services: { device },
+    });
+    await waitFor(() =>
+      expect(screen.getByTestId('weight_zero.mass.value')).toHaveTextContent('48.60 кг'),
+    );
+    const sent = await createNodeHttp().request({
+      method: 'GET',
+      url: `${scale.url}/getSettings/`,
+    });
+    expect(Buffer.from(sent.body).toString('utf8')).toContain('"weight":"48,60"');
   });
 });

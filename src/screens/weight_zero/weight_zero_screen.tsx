@@ -1,8 +1,9 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text, TextInput, useTheme } from 'react-native-paper';
 
+import { useClosedSignal } from '@/hooks/use_closed_signal';
 import { useMounted } from '@/hooks/use_mounted';
 import { useServices } from '@/hooks/use_services';
 import { readingText } from '@/models/format';
@@ -22,12 +23,16 @@ import { referenceWeight, REFRESH_INTERVAL_MS, showsNoConnection } from './weigh
 
 /**
  * Tare and calibration: the live mass, read every 5 s, and the scale's three commands. Reads and
- * commands queue on the scale's request lock, so a slow command delays the reads behind it.
+ * commands queue on the scale's request lock, so a slow command delays the reads behind it; the
+ * clock starts a read only when none is outstanding, so that a slow scale never gathers a queue
+ * of them, and those still queued when the screen closes are withdrawn.
  */
 export function WeightZeroScreen() {
   const navigation = useAppNavigation();
   const { device } = useServices();
   const mounted = useMounted();
+  const closed = useClosedSignal();
+  const reading = useRef(0);
   const [weight, setWeight] = useState<number | null>(null);
   const [offline, setOffline] = useState(false);
   const [busy, setBusy] = useState(false);
@@ -35,17 +40,21 @@ export function WeightZeroScreen() {
 
   // Read failures are told only by the indicator and, before any success, the no-connection view.
   const refresh = useCallback(async () => {
-    const kg = await device.getWeight().catch(() => null);
+    reading.current++;
+    const kg = await device
+      .getWeight({ withdrawn: closed() })
+      .catch(() => null)
+      .finally(() => reading.current--);
     if (!mounted()) return;
     setOffline(kg === null);
     if (kg !== null) setWeight(kg);
-  }, [device, mounted]);
+  }, [device, mounted, closed]);
 
   useEffect(() => {
-    // refresh changes state only after its read has come back, never inside the effect itself
-    // eslint-disable-next-line react-hooks/set-state-in-effect
     void refresh();
-    const timer = setInterval(() => void refresh(), REFRESH_INTERVAL_MS);
+    const timer = setInterval(() => {
+      if (reading.current === 0) void refresh();
+    }, REFRESH_INTERVAL_MS);
     return () => clearInterval(timer);
   }, [refresh]);
 
@@ -64,9 +73,9 @@ export function WeightZeroScreen() {
   };
 
   const calibrate = () => {
-    const kg = referenceWeight(refWeight);
-    if (kg === null) return showMessage('Введите число', { error: true });
-    void run(() => device.calibrate(kg), 'Калибровка отправлена');
+    const mass = referenceWeight(refWeight);
+    if ('refused' in mass) return showMessage(mass.refused, { error: true });
+    void run(() => device.calibrate(mass.kg), 'Калибровка отправлена');
   };
 
   const noConnection = showsNoConnection(weight, offline);
