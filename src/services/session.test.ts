@@ -1,3 +1,4 @@
+import { deferred } from '../../test/deferred';
 import { createMemoryPrefs } from '@/platform/prefs/text_prefs';
 import type { PrefsPort } from '@/platform/prefs/types';
 import { createMemorySecure } from '@/platform/secure/memory_secure';
@@ -66,15 +67,17 @@ describe('Session', () => {
 
   it('changes the token in memory before storage has answered', async () => {
     const { secure, start } = phone();
-    let release!: () => void;
-    const gate = new Promise<void>((r) => (release = r));
-    const slow = { ...secure, set: async (k: string, v: string) => (await gate, secure.set(k, v)) };
+    const gate = deferred();
+    const slow = {
+      ...secure,
+      set: async (k: string, v: string) => (await gate.promise, secure.set(k, v)),
+    };
     const session = await start({ secure: slow });
 
     const saving = session.save('fresh', 5);
     expect(session.token).toBe('fresh');
     expect(session.isAuthed).toBe(true);
-    release();
+    gate.resolve();
     await saving;
     expect((await start()).token).toBe('fresh');
   });

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { RefreshControl, Text } from 'react-native';
 
+import { deferred } from '../../test/deferred';
 import { renderWithProviders } from '../../test/render';
 import { ScreenScaffold } from './screen_scaffold';
 
@@ -34,9 +35,8 @@ describe('ScreenScaffold', () => {
     ['succeeds', () => undefined],
     ['fails', () => Promise.reject(new Error('нет связи'))],
   ])('keeps the spinner until a refresh that %s ends', async (_, end) => {
-    let finish!: () => void;
-    const refreshed = new Promise<void>((resolve) => (finish = resolve));
-    const onRefresh = jest.fn(() => refreshed.then(end));
+    const refreshed = deferred();
+    const onRefresh = jest.fn(() => refreshed.promise.then(end));
     renderWithProviders(<ScreenScaffold title="Т" onRefresh={onRefresh} />);
     const control = () => screen.UNSAFE_getByType(RefreshControl);
 
@@ -44,7 +44,7 @@ describe('ScreenScaffold', () => {
     expect(onRefresh).toHaveBeenCalledTimes(1);
     expect(control().props.refreshing).toBe(true);
 
-    await act(async () => finish());
+    await act(async () => refreshed.resolve());
     expect(control().props.refreshing).toBe(false);
   });
 });

@@ -157,4 +157,3 @@ describe('hiveDayBarsWidth', () => {
     expect(hiveDayBarsWidth(count, available)).toEqual(expected);
   });
 });
-

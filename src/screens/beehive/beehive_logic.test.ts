@@ -192,4 +192,3 @@ describe('infoTiles', () => {
     expect(infoTiles(detail(text)).map((t) => [t.caption, t.value, t.icon])).toEqual(tiles);
   });
 });
-
