@@ -129,7 +129,7 @@ export function expectObject(value: unknown): JsonObject {
 
 /** The object under `key`; absent or null gives null, anything else fails. */
 export function objectOrAbsent(json: JsonObject, key: string): JsonObject | null {
-  const value = json[key];
+  const value = json[key] as JsonValue | undefined;
   if (value === undefined || value === null) return null;
   if (!isJsonObject(value)) throw new DataError(key, 'object', jsonKind(value));
   return value;
@@ -137,7 +137,7 @@ export function objectOrAbsent(json: JsonObject, key: string): JsonObject | null
 
 /** The list under `key`; absent or null gives an empty list, anything else fails. */
 export function listOrAbsent(json: JsonObject, key: string): JsonValue[] {
-  const value = json[key];
+  const value = json[key] as JsonValue | undefined;
   if (value === undefined || value === null) return [];
   if (!Array.isArray(value)) throw new DataError(key, 'list', jsonKind(value));
   return value;

@@ -225,7 +225,8 @@ export class WifiService {
   async currentSsid(): Promise<string | null> {
     try {
       const reported = await this.wifi.currentSsid();
-      if (reported === null || reported === undefined) return null;
+      // The native module may answer undefined as well.
+      if (reported == null) return null;
       const name = reported.replace(/"/g, '').trim();
       return name === '' || name === '<unknown ssid>' ? null : name;
     } catch {

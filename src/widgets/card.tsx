@@ -34,7 +34,7 @@ export function AppCard(props: {
   const theme = useTheme<AppTheme>();
   const cardStyle = [
     styles.card,
-    { backgroundColor: theme.colors.surfaceContainerHighest ?? theme.colors.surface },
+    { backgroundColor: theme.colors.surfaceContainerHighest },
     props.style,
   ];
   if (!props.onPress) {

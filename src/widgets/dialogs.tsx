@@ -102,7 +102,7 @@ function declineAll() {
 
 /** Mounted once, inside the theme provider. */
 export function DialogHost() {
-  const request = useSyncExternalStore(subscribe, () => queue[0]);
+  const request = useSyncExternalStore(subscribe, () => queue.at(0));
   useEffect(() => declineAll, []);
   if (!request) return null;
   // A fresh key per question, so a prompt starts from its own initial text.

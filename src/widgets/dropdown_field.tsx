@@ -44,7 +44,7 @@ export function DropdownField(props: {
         style={[
           styles.field,
           {
-            backgroundColor: theme.colors.surfaceContainerHigh ?? theme.colors.surface,
+            backgroundColor: theme.colors.surfaceContainerHigh,
             borderColor: open ? theme.colors.primary : 'transparent',
           },
         ]}

@@ -251,11 +251,7 @@ function ApiaryCard(props: { theme: AppTheme; item: ApiaryListItem; onOpen: () =
         </View>
         {item.weather !== '' && (
           <View style={[atoms.row, styles.cardLine]} testID={`${id}.weather`}>
-            <MaterialCommunityIcons
-              name="weather-sunny"
-              size={16}
-              color={theme.colors.tertiary ?? theme.colors.secondary}
-            />
+            <MaterialCommunityIcons name="weather-sunny" size={16} color={theme.colors.tertiary} />
             <Text variant="bodyMedium" style={styles.weatherText}>
               {item.weather}
             </Text>

@@ -51,7 +51,7 @@ const WHOLE = /^[+-]?\d{1,9}$/;
  */
 export function parseHiveTime(text: string | null | undefined): Date | null {
   if (text == null) return null;
-  const [datePart = '', timePart] = text.trim().split(/\s+/);
+  const [datePart = '', timePart] = text.trim().split(/\s+/) as (string | undefined)[];
   if (datePart === '') return null;
   const date = datePart.split('.');
   if (date.length < 3) return null;
@@ -97,4 +97,3 @@ export function hiveDayBarsWidth(
     ? { width: available, scrolls: false }
     : { width: needed, scrolls: true };
 }
-

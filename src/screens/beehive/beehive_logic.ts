@@ -188,4 +188,3 @@ export function infoTiles(
     { caption: 'Прошивка', value: detail.version || '—', icon: 'memory' },
   ];
 }
-

@@ -385,8 +385,8 @@ function SensorToggle(props: {
 
 const toggleStyles = themedStyles((theme) =>
   StyleSheet.create({
-    off: { borderColor: theme.colors.outlineVariant ?? theme.colors.onBackground },
-    offText: { color: theme.colors.onSurfaceVariant ?? theme.colors.onSurface },
+    off: { borderColor: theme.colors.outlineVariant },
+    offText: { color: theme.colors.onSurfaceVariant },
   }),
 );
 

@@ -42,8 +42,9 @@ export function gsmSpans(text: string, baseColor: string, dark: boolean): GsmSpa
     emit(source.slice(from, match.index));
     from = match.index + match[0].length;
     const tag = match[0].toLowerCase();
-    if (match[1] !== undefined) {
-      colors.push(namedColor(match[1], dark) ?? colors[colors.length - 1]);
+    const named = match[1] as string | undefined;
+    if (named !== undefined) {
+      colors.push(namedColor(named, dark) ?? colors[colors.length - 1]);
     } else if (tag === '</font>') {
       if (colors.length > 1) colors.pop();
     } else if (tag === '<b>') {

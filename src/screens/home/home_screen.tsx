@@ -43,6 +43,8 @@ export function HomeScreen() {
   const openApiaries = async () => {
     if (!session.isAuthed) {
       const signedInNow = await openForResult(navigation, 'Login');
+      // The login screen came and went: the session is read again, whatever the narrowing says.
+      // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition
       if (signedInNow !== true || !session.isAuthed) return;
       if (mounted()) redraw();
     }

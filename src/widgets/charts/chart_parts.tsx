@@ -34,7 +34,9 @@ export function useBoxWidth() {
   const ref = useRef<View>(null);
   const [width, setWidth] = useState(0);
   useLayoutEffect(() => {
-    const box = ref.current as unknown as { getBoundingClientRect?: () => { width: number } };
+    const box = ref.current as unknown as {
+      getBoundingClientRect?: () => { width: number };
+    } | null;
     const measured = box?.getBoundingClientRect?.().width;
     if (measured) setWidth(measured);
   }, []);
