@@ -76,8 +76,10 @@ const deltaHelp = {
   confirmLabel: 'Понятно',
 };
 
-/** The drawn height of a delta badge: its line of 16 and 6 above and below. */
-const DELTA_HEIGHT = 16 + 2 * SPACE.xs;
+/** The line of a delta badge's text. */
+const DELTA_LINE = 20;
+/** The drawn height of a delta badge: its line and 4 above and below. */
+const DELTA_HEIGHT = DELTA_LINE + 2 * SPACE.xs;
 
 /**
  * The 24-hour mass change of a hive; a tap explains what it means. Its touch area is 48 high
@@ -128,7 +130,7 @@ export function DeltaBadge(props: { delta: number; unit: string; testID?: string
 }
 
 const styles = StyleSheet.create({
-  deltaPart: { marginRight: SPACE.xxs },
+  deltaPart: { marginRight: SPACE.xs },
   afterIcon: { marginRight: SPACE.xs },
   chip: {
     borderRadius: RADIUS.md,
@@ -140,9 +142,9 @@ const styles = StyleSheet.create({
   deltaTarget: { alignSelf: 'flex-start' },
   delta: {
     borderRadius: RADIUS.sm,
-    paddingHorizontal: SPACE.snug,
+    paddingHorizontal: SPACE.sm,
     paddingVertical: SPACE.xs,
     overflow: 'hidden',
   },
-  deltaText: { lineHeight: 16 },
+  deltaText: { lineHeight: DELTA_LINE },
 });

@@ -208,7 +208,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  tileText: { flex: 1, gap: 2 },
+  tileText: { flex: 1, gap: SPACE.xxs },
   tileTitle: { fontWeight: FONT_WEIGHT.bold },
   card: { borderRadius: RADIUS.xl, overflow: 'hidden', margin: 0, elevation: 0 },
   cardControl: { position: 'absolute' },

@@ -3,6 +3,7 @@ import { StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
 import { FilledTextField } from './text_field';
+import { SPACE } from '@/theme/tokens';
 
 /*
  * Dialogs that answer as promises. Any screen asks; the one `DialogHost` at the root shows the
@@ -158,5 +159,5 @@ function QuestionDialog({ request }: { request: Request }) {
 }
 
 const styles = StyleSheet.create({
-  confirm: { paddingHorizontal: 8 },
+  confirm: { paddingHorizontal: SPACE.sm },
 });

@@ -31,7 +31,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'flex-start',
     gap: SPACE.md,
-    padding: SPACE.inset,
+    padding: SPACE.md,
     borderRadius: RADIUS.field,
   },
 });

@@ -242,9 +242,9 @@ const styles = StyleSheet.create({
   hives: { gap: SPACE.md, marginTop: SPACE.sm - SPACE.lg },
   dayBars: { overflow: 'hidden' },
   card: { padding: SPACE.lg },
-  name: { marginLeft: SPACE.snug },
+  name: { marginLeft: SPACE.sm },
   weight: { fontWeight: FONT_WEIGHT.heavy },
   cardLine: { marginTop: SPACE.md },
-  battery: { marginLeft: SPACE.xxs },
+  battery: { marginLeft: SPACE.xs },
   lastTime: { marginTop: SPACE.sm },
 });

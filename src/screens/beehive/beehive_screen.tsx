@@ -321,9 +321,11 @@ function SensorChart(props: {
 }
 
 const TOGGLE_CHANGE_MS = 150;
+/** The line of a sensor switch's label. */
+const TOGGLE_LINE = 20;
 
-/** A sensor switch's drawn height: its line of 16, 6 above and below, the outline. */
-const TOGGLE_HEIGHT = 16 + 2 * SPACE.xs + 2;
+/** A sensor switch's drawn height: its line, 4 above and below, the outline. */
+const TOGGLE_HEIGHT = TOGGLE_LINE + 2 * SPACE.xs + 2;
 
 /**
  * A sensor's switch: outlined and muted when off, tinted in the sensor's colour when on. The on
@@ -399,13 +401,13 @@ const styles = StyleSheet.create({
   massUnit: { marginLeft: SPACE.xs, marginBottom: SPACE.sm },
   massBadge: { marginBottom: SPACE.sm },
   headerStatus: { marginTop: SPACE.md },
-  headerTime: { marginTop: SPACE.xxs },
+  headerTime: { marginTop: SPACE.xs },
   flow: { flexDirection: 'row', flexWrap: 'wrap', gap: SPACE.sm },
   tileRows: { gap: SPACE.md },
   tileRow: { flexDirection: 'row', gap: SPACE.md },
-  tile: { alignItems: 'center', paddingHorizontal: SPACE.xs, paddingVertical: 14 },
+  tile: { alignItems: 'center', paddingHorizontal: SPACE.xs, paddingVertical: SPACE.md },
   tileValue: { fontSize: 19, fontWeight: FONT_WEIGHT.bold, marginTop: SPACE.sm },
-  tileCaption: { marginTop: SPACE.xxs },
+  tileCaption: { marginTop: SPACE.xs },
   noType: { flexDirection: 'row', alignItems: 'flex-start' },
   noTypeText: { marginLeft: SPACE.sm },
   fillRow: { flexDirection: 'row', alignItems: 'baseline' },
@@ -423,7 +425,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     borderRadius: RADIUS.sm,
     borderWidth: 1,
-    paddingHorizontal: SPACE.snug,
+    paddingHorizontal: SPACE.sm,
     paddingVertical: SPACE.xs,
   },
   // over the whole toggle, border included, with the content where the off look has it
@@ -435,14 +437,14 @@ const styles = StyleSheet.create({
     left: -1,
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: SPACE.snug - 0.5,
+    paddingHorizontal: SPACE.sm - 0.5,
     borderRadius: RADIUS.sm,
     borderWidth: 1.5,
   },
   toggleLabel: {
     fontSize: FONT_SIZE.chip,
-    lineHeight: 16,
+    lineHeight: TOGGLE_LINE,
     fontWeight: FONT_WEIGHT.semiBold,
-    marginLeft: 5,
+    marginLeft: SPACE.xs,
   },
 });

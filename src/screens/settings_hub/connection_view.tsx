@@ -233,7 +233,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: SPACE.sm,
-    paddingHorizontal: SPACE.xxs,
+    paddingHorizontal: SPACE.xs,
   },
   connecting: { gap: SPACE.sm },
   apTile: { borderRadius: RADIUS.md },
@@ -242,6 +242,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: SPACE.md,
     paddingVertical: SPACE.sm,
-    paddingHorizontal: SPACE.xxs,
+    paddingHorizontal: SPACE.xs,
   },
 });

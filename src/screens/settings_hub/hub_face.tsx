@@ -137,7 +137,7 @@ function StatusCard({ fields }: { fields: HubFields }) {
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', gap: SPACE.snug },
+  row: { flexDirection: 'row', alignItems: 'center', gap: SPACE.sm },
   rows: { gap: SPACE.xs },
   // A long reading (every probe of the sensor shield) wraps rather than crushing its label.
   value: { maxWidth: '65%', textAlign: 'right' },

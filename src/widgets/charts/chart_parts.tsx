@@ -12,6 +12,7 @@ import { Text } from 'react-native-paper';
 import { G, Line, Text as SvgText } from 'react-native-svg';
 
 import { argbToCss } from '@/theme/colors';
+import { SPACE } from '@/theme/tokens';
 import { gridOpacity, tooltipPosition, type ChartPalette, type Plot } from './axis_geometry';
 
 /** The pieces both charts are made of: their size, their change animation, tooltip and empty box. */
@@ -230,8 +231,8 @@ const styles = StyleSheet.create({
   tooltip: {
     position: 'absolute',
     borderRadius: 4,
-    paddingHorizontal: 16,
-    paddingVertical: 8,
+    paddingHorizontal: SPACE.lg,
+    paddingVertical: SPACE.sm,
   },
   tooltipText: { fontSize: 12, fontWeight: '600', textAlign: 'center' },
   empty: { alignItems: 'center', justifyContent: 'center' },
