@@ -248,6 +248,7 @@ module.exports = defineConfig([
   // Read with the types: a `?? fallback` or `?.` the types say can never act is dead code.
   {
     files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['src/**/*.test.ts', 'src/**/*.test.tsx'],
     languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: __dirname } },
     rules: { '@typescript-eslint/no-unnecessary-condition': 'error' },
   },

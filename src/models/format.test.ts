@@ -32,14 +32,18 @@ const CASES: readonly [string, () => string, string][] = [
   ["deltaText(1.256, 'кг')", () => deltaText(1.256, 'кг'), '+1.26 кг'],
   ["deltaText(-0.4, 'кг')", () => deltaText(-0.4, 'кг'), '-0.40 кг'],
   ["deltaText(Infinity, 'кг')", () => deltaText(Infinity, 'кг'), '—'],
-  // how full a hive is
+  // a share: how full a hive is, a battery
   ['percentText(42.5)', () => percentText(42.5), '43%'],
   ['percentText(42.49)', () => percentText(42.49), '42%'],
   ['percentText(0)', () => percentText(0), '0%'],
   ['percentText(-0.4)', () => percentText(-0.4), '0%'],
-  ['percentText(-2.5)', () => percentText(-2.5), '-3%'],
   ['percentText(100)', () => percentText(100), '100%'],
-  ['percentText(123.5)', () => percentText(123.5), '124%'],
+  ['percentText(100.4)', () => percentText(100.4), '100%'],
+  ['percentText(100.5)', () => percentText(100.5), '—'],
+  ['percentText(-2.5)', () => percentText(-2.5), '—'],
+  ['percentText(123.5)', () => percentText(123.5), '—'],
+  ['percentText(1e9)', () => percentText(1e9), '—'],
+  ['percentText(-1e308)', () => percentText(-1e308), '—'],
   ['percentText(NaN)', () => percentText(NaN), '—'],
   ['percentText(Infinity)', () => percentText(Infinity), '—'],
   // a chart's tooltip value

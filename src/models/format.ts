@@ -35,9 +35,12 @@ export function deltaText(delta: number, unit = ''): string {
   return `${delta >= 0 ? '+' : ''}${quantityText(delta, 2, unit)}`;
 }
 
-/** A whole per cent with halves away from zero: 42.5 → '43%', -0.4 → '0%'; "—" for no number. */
+/**
+ * A share in whole per cent, halves away from zero: 42.5 → '43%', -0.4 → '0%'. "—" for no number
+ * and for one outside 0…100 once rounded, which no battery or hive can hold.
+ */
 export function percentText(percent: number): string {
   if (!Number.isFinite(percent)) return NO_VALUE;
   const whole = Math.sign(percent) * Math.round(Math.abs(percent));
-  return `${whole === 0 ? 0 : whole}%`;
+  return whole >= 0 && whole <= 100 ? `${whole === 0 ? 0 : whole}%` : NO_VALUE;
 }

@@ -2,7 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
-import { massText } from '@/models/format';
+import { massText, percentText } from '@/models/format';
 import { atoms } from '@/theme/styles';
 import type { AppTheme } from '@/theme/theme';
 import { RADIUS, SPACE } from '@/theme/tokens';
@@ -63,7 +63,7 @@ export function BatteryBar(props: { percent: number; testID?: string }) {
     <LevelBar
       icon={low ? 'battery-alert' : 'battery'}
       color={low ? theme.colors.error : argbToCss(sem(theme).success)}
-      value={`${props.percent}%`}
+      value={percentText(props.percent)}
       caption="Заряд"
       percent={props.percent}
       testID={props.testID}

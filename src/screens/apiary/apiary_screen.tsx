@@ -6,7 +6,7 @@ import { Text, useTheme } from 'react-native-paper';
 import { useServices } from '@/hooks/use_services';
 import type { ApiaryDetail, HiveDay } from '@/models/apiary';
 import type { BeehiveBrief } from '@/models/beehive';
-import { deltaText, massText } from '@/models/format';
+import { deltaText, massText, percentText } from '@/models/format';
 import { useAppNavigation, useAppRoute } from '@/navigation';
 import { argbToCss, sem } from '@/theme/colors';
 import { atoms, useThemedStyles } from '@/theme/styles';
@@ -218,7 +218,7 @@ function BeehiveCard(props: { hive: BeehiveBrief; onOpen: () => void }) {
             style={[styles.battery, { color: low ? batteryColor : muted }]}
             testID={`${id}.battery`}
           >
-            {`${hive.battery}%`}
+            {percentText(hive.battery)}
           </Text>
         </View>
         {hive.lastTime !== null && (

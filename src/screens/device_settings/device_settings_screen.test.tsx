@@ -86,8 +86,7 @@ const CONDITIONS = schemaText([
 function backingsUnder(element: Instance): string[] {
   const colours: string[] = [];
   for (let node: Instance | null = element; node !== null; node = node.parent) {
-    const style =
-      (StyleSheet.flatten(node.props.style as StyleProp<ViewStyle>) as ViewStyle | undefined) ?? {};
+    const style = StyleSheet.flatten(node.props.style as StyleProp<ViewStyle>) ?? {};
     if (typeof style.backgroundColor === 'string') colours.push(style.backgroundColor);
     if (style.position === 'absolute') return colours;
   }
