@@ -1,10 +1,8 @@
 import type { ReactNode } from 'react';
 import { RefreshControl, ScrollView, type StyleProp, View, type ViewStyle } from 'react-native';
-import { useTheme } from 'react-native-paper';
 
 import { useScaleNetworkReleased } from '@/hooks/use_scale_network_released';
-import { atoms } from '@/theme/styles';
-import type { AppTheme } from '@/theme/theme';
+import { atoms, useThemeAtoms } from '@/theme/styles';
 import { AppBar, useScrolledUnder } from './app_bar';
 import { DataLoader } from './data_loader';
 
@@ -24,9 +22,9 @@ export function LoadedScreen<T>(props: {
   const { testID } = props;
   useScaleNetworkReleased();
   const { scrolledUnder, onScroll } = useScrolledUnder();
-  const theme = useTheme<AppTheme>();
+  const themed = useThemeAtoms();
   return (
-    <View style={[atoms.flex, { backgroundColor: theme.colors.background }]}>
+    <View style={[atoms.flex, themed.background]}>
       <AppBar
         title={props.title}
         onBack={props.onBack}

@@ -14,7 +14,7 @@ import type { ApiaryListItem } from '@/models/apiary';
 import { useAppNavigation } from '@/navigation';
 import { retry } from '@/services/retry';
 import { errorText } from '@/models/user_facing_error';
-import { atoms } from '@/theme/styles';
+import { atoms, themeAtoms, useThemeAtoms } from '@/theme/styles';
 import type { AppTheme } from '@/theme/theme';
 import { SPACE } from '@/theme/tokens';
 import { AppBar } from '@/widgets/app_bar';
@@ -30,6 +30,7 @@ function refreshSchemaIfStale(services: Services): void {
 
 export function ApiariesScreen() {
   const theme = useTheme<AppTheme>();
+  const themed = useThemeAtoms();
   const navigation = useAppNavigation();
   const mounted = useMounted();
   const services = useServices();
@@ -103,13 +104,10 @@ export function ApiariesScreen() {
   }, [mounted, services, tryOnline]);
 
   return (
-    <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
+    <View style={[styles.screen, themed.background]}>
       <AppBar title="Мои весы" onBack={() => navigation.goBack()} testID="apiaries.bar">
         {offline && (
-          <Text
-            style={[styles.offline, { color: theme.colors.onSurfaceVariant }]}
-            testID="apiaries.offline"
-          >
+          <Text style={[styles.offline, themed.mutedText]} testID="apiaries.offline">
             офлайн
           </Text>
         )}
@@ -180,13 +178,14 @@ function WaitingForInternet(props: {
   onViewCached: () => void;
 }) {
   const { theme } = props;
+  const themed = themeAtoms(theme);
   return (
     <ScrollView contentContainerStyle={styles.waiting} testID="apiaries.waiting">
       <MaterialCommunityIcons name="cloud-off-outline" size={64} color={theme.colors.outline} />
       <Text variant="titleMedium" style={[atoms.centred, atoms.bold, styles.waitingItem]}>
         Ожидание подключения к интернету
       </Text>
-      <Text style={[atoms.centred, styles.waitingText, { color: theme.colors.onSurfaceVariant }]}>
+      <Text style={[atoms.centred, styles.waitingText, themed.mutedText]}>
         Для просмотра данных и графиков подключитесь к интернету (мобильная сеть или Wi-Fi с
         доступом в интернет).
       </Text>
@@ -216,6 +215,7 @@ function WaitingForInternet(props: {
 
 function Empty(props: { theme: AppTheme; onRefresh: () => Promise<void> }) {
   const { theme } = props;
+  const themed = themeAtoms(theme);
   return (
     <ScrollView
       contentContainerStyle={styles.empty}
@@ -225,7 +225,7 @@ function Empty(props: { theme: AppTheme; onRefresh: () => Promise<void> }) {
       testID="apiaries.empty"
     >
       <MaterialCommunityIcons name="view-grid-outline" size={64} color={theme.colors.outline} />
-      <Text style={[atoms.centred, styles.emptyText, { color: theme.colors.onSurfaceVariant }]}>
+      <Text style={[atoms.centred, styles.emptyText, themed.mutedText]}>
         {`У вас пока нет пасек. Добавить пасеку можно на сайте ${AppConfig.siteName}`}
       </Text>
     </ScrollView>

@@ -9,7 +9,7 @@ import type { BeehiveBrief } from '@/models/beehive';
 import { deltaText, massText, percentText } from '@/models/format';
 import { useAppNavigation, useAppRoute } from '@/navigation';
 import { argbToCss, sem } from '@/theme/colors';
-import { atoms, useThemedStyles } from '@/theme/styles';
+import { atoms, useThemeAtoms, useThemedStyles } from '@/theme/styles';
 import type { AppTheme } from '@/theme/theme';
 import { FONT_WEIGHT, SPACE } from '@/theme/tokens';
 import { useBoxWidth } from '@/widgets/charts/chart_parts';
@@ -57,7 +57,7 @@ function ApiaryContent(props: {
   onOpen: (hive: BeehiveBrief) => void;
 }) {
   const { detail } = props;
-  const theme = useTheme<AppTheme>();
+  const themed = useThemeAtoms();
   const hives = useMemo(() => sortedBeehives(detail.beehives), [detail]);
   return (
     <>
@@ -85,10 +85,7 @@ function ApiaryContent(props: {
       )}
       <Text variant="titleMedium">Ульи</Text>
       {hives.length === 0 ? (
-        <Text
-          style={[atoms.centred, styles.noHives, { color: theme.colors.onSurfaceVariant }]}
-          testID="apiary.no_hives"
-        >
+        <Text style={[atoms.centred, styles.noHives, themed.mutedText]} testID="apiary.no_hives">
           Нет ульев с данными
         </Text>
       ) : (

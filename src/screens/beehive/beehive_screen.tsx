@@ -9,7 +9,7 @@ import { massText, percentText } from '@/models/format';
 import type { BeehiveSeries } from '@/models/series';
 import { useAppNavigation, useAppRoute } from '@/navigation';
 import { argbToCss, withOpacity } from '@/theme/colors';
-import { atoms, themedStyles, useThemedStyles } from '@/theme/styles';
+import { atoms, themedStyles, useThemeAtoms, useThemedStyles } from '@/theme/styles';
 import type { AppTheme } from '@/theme/theme';
 import { FONT_SIZE, FONT_WEIGHT, RADIUS, SPACE } from '@/theme/tokens';
 import { TimeSeriesChart } from '@/widgets/charts/time_series_chart';
@@ -207,6 +207,7 @@ function InfoTile(props: { icon: IconName; value: string; caption: string }) {
 function BeehouseBlock(props: { detail: BeehiveDetail }) {
   const { detail } = props;
   const theme = useTheme<AppTheme>();
+  const themed = useThemeAtoms();
   const muted = theme.colors.onSurfaceVariant;
   if (detail.beehouseType === null) {
     return (
@@ -225,10 +226,7 @@ function BeehouseBlock(props: { detail: BeehiveDetail }) {
   return (
     <SectionCard title="Заполнение улья" testID="beehive.fill">
       <View style={styles.fillRow}>
-        <Text
-          style={[styles.fillFigure, { color: theme.colors.primary }]}
-          testID="beehive.fill.percent"
-        >
+        <Text style={[styles.fillFigure, themed.primaryText]} testID="beehive.fill.percent">
           {percentText(fill)}
         </Text>
         <Text variant="bodyMedium" style={[styles.fillWord, { color: muted }]}>

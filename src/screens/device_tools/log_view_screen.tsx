@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { Text, useTheme } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { useClosedSignal } from '@/hooks/use_closed_signal';
 import { useMounted } from '@/hooks/use_mounted';
@@ -8,7 +8,7 @@ import { useServices } from '@/hooks/use_services';
 import { useAppNavigation, useAppRoute } from '@/navigation';
 import { port } from '@/platform/registry';
 import { errorText } from '@/models/user_facing_error';
-import type { AppTheme } from '@/theme/theme';
+import { useThemeAtoms } from '@/theme/styles';
 import { AppBarAction } from '@/widgets/app_bar';
 import { FilledButton, OutlinedButton, Spinner } from '@/widgets/buttons';
 import { ErrorBanner } from '@/widgets/error_banner';
@@ -33,7 +33,7 @@ function LogView({ def }: { def: LogDef }) {
   const { device } = useServices();
   const mounted = useMounted();
   const closed = useClosedSignal();
-  const theme = useTheme<AppTheme>();
+  const themed = useThemeAtoms();
   const [loading, setLoading] = useState(true);
   const [clearing, setClearing] = useState(false);
   const [text, setText] = useState('');
@@ -116,19 +116,11 @@ function LogView({ def }: { def: LogDef }) {
           {error === null ? (
             <SectionCard testID="log_view.log">
               {text === '' ? (
-                <Text
-                  variant="bodyMedium"
-                  style={{ color: theme.colors.onSurfaceVariant }}
-                  testID="log_view.empty"
-                >
+                <Text variant="bodyMedium" style={themed.mutedText} testID="log_view.empty">
                   Лог пуст
                 </Text>
               ) : (
-                <Text
-                  selectable
-                  style={[styles.log, { color: theme.colors.onSurface }]}
-                  testID="log_view.text"
-                >
+                <Text selectable style={[styles.log, themed.text]} testID="log_view.text">
                   {text}
                 </Text>
               )}

@@ -14,6 +14,7 @@ import { openForResult, useAppNavigation } from '@/navigation';
 import { whenIdle } from '@/platform/idle';
 import { port } from '@/platform/registry';
 import type { ThemeMode } from '@/services/theme_controller';
+import { useThemeAtoms } from '@/theme/styles';
 import type { AppTheme } from '@/theme/theme';
 import { RADIUS, SPACE } from '@/theme/tokens';
 import { AppBarAction } from '@/widgets/app_bar';
@@ -134,10 +135,11 @@ function CoverPicture() {
 
 function InfoBox() {
   const theme = useTheme<AppTheme>();
+  const themed = useThemeAtoms();
   return (
-    <View style={[styles.info, { backgroundColor: theme.colors.secondaryContainer }]}>
+    <View style={[styles.info, themed.secondaryContainer]}>
       <MaterialCommunityIcons name="wifi" size={22} color={theme.colors.onSecondaryContainer} />
-      <Text style={[styles.infoText, { color: theme.colors.onSecondaryContainer }]}>
+      <Text style={[styles.infoText, themed.onSecondaryContainerText]}>
         Настройки весов работают без аккаунта — нужно лишь подключиться к Wi-Fi самих весов. Вход
         требуется только для просмотра данных и графиков.
       </Text>
@@ -153,6 +155,7 @@ const THEME_SEGMENTS: { mode: ThemeMode; icon: IconName; tooltip: string }[] = [
 
 function ThemeSwitcher() {
   const theme = useTheme<AppTheme>();
+  const themed = useThemeAtoms();
   const mode = useThemeMode();
   const controller = useServices().theme;
   return (
@@ -162,10 +165,7 @@ function ThemeSwitcher() {
         <Text variant="titleMedium" style={styles.themeTitle}>
           Тема
         </Text>
-        <View
-          style={[styles.segments, { borderColor: theme.colors.outline }]}
-          accessibilityRole="radiogroup"
-        >
+        <View style={[styles.segments, themed.outlined]} accessibilityRole="radiogroup">
           {THEME_SEGMENTS.map((s, i) => {
             const selected = s.mode === mode;
             return (
@@ -180,7 +180,7 @@ function ThemeSwitcher() {
                   style={[
                     styles.segment,
                     i > 0 && { borderLeftWidth: 1, borderColor: theme.colors.outline },
-                    selected && { backgroundColor: theme.colors.secondaryContainer },
+                    selected && themed.secondaryContainer,
                   ]}
                 >
                   <MaterialCommunityIcons

@@ -15,7 +15,7 @@ import { useScaleNetworkReleased } from '@/hooks/use_scale_network_released';
 import { useServices } from '@/hooks/use_services';
 import { closeWithResult, resetToHome, useAppNavigation, useAppRoute } from '@/navigation';
 import { errorText } from '@/models/user_facing_error';
-import { atoms } from '@/theme/styles';
+import { atoms, useThemeAtoms } from '@/theme/styles';
 import type { AppTheme } from '@/theme/theme';
 import { FONT_WEIGHT, SPACE } from '@/theme/tokens';
 import { BackAction } from '@/widgets/app_bar';
@@ -27,6 +27,7 @@ import { signIn } from './login_logic';
 
 export function LoginScreen() {
   const theme = useTheme<AppTheme>();
+  const themed = useThemeAtoms();
   const navigation = useAppNavigation();
   const route = useAppRoute<'Login'>();
   const mounted = useMounted();
@@ -56,9 +57,9 @@ export function LoginScreen() {
     }
   };
 
-  const muted = { color: theme.colors.onSurfaceVariant };
+  const muted = themed.mutedText;
   return (
-    <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
+    <View style={[styles.screen, themed.background]}>
       <Appbar.Header style={styles.transparent}>
         {navigation.canGoBack() && (
           <BackAction onPress={() => navigation.goBack()} testID="login.back" />
@@ -66,7 +67,7 @@ export function LoginScreen() {
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
         <View style={styles.column}>
-          <View style={[styles.logo, { backgroundColor: theme.colors.primaryContainer }]}>
+          <View style={[styles.logo, themed.primaryContainer]}>
             <MaterialCommunityIcons
               name="beehive-outline"
               size={48}

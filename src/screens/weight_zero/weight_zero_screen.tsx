@@ -9,7 +9,7 @@ import { useServices } from '@/hooks/use_services';
 import { readingText } from '@/models/format';
 import { useAppNavigation } from '@/navigation';
 import { errorText } from '@/models/user_facing_error';
-import { atoms } from '@/theme/styles';
+import { atoms, useThemeAtoms } from '@/theme/styles';
 import type { AppTheme } from '@/theme/theme';
 import { FONT_WEIGHT, SPACE } from '@/theme/tokens';
 import { FilledButton, Spinner } from '@/widgets/buttons';
@@ -143,6 +143,7 @@ export function WeightZeroScreen() {
 /** The mass now, with a sign that it is live: a turning spinner, or Wi-Fi off after a failed read. */
 function MassCard({ weight, offline }: { weight: number | null; offline: boolean }) {
   const theme = useTheme<AppTheme>();
+  const themed = useThemeAtoms();
   return (
     <SectionCard testID="weight_zero.mass">
       <View style={atoms.row}>
@@ -168,7 +169,7 @@ function MassCard({ weight, offline }: { weight: number | null; offline: boolean
       <Text variant="displaySmall" style={styles.mass} testID="weight_zero.mass.value">
         {readingText(weight)}
       </Text>
-      <Text variant="bodySmall" style={[atoms.secondary, { color: theme.colors.onSurfaceVariant }]}>
+      <Text variant="bodySmall" style={[atoms.secondary, themed.mutedText]}>
         Обновляется каждые 5 секунд
       </Text>
     </SectionCard>
