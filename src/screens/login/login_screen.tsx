@@ -57,7 +57,6 @@ export function LoginScreen() {
     }
   };
 
-  const muted = themed.mutedText;
   return (
     <View style={[styles.screen, themed.background]}>
       <Appbar.Header style={styles.transparent}>
@@ -77,7 +76,7 @@ export function LoginScreen() {
           <Text variant="headlineLarge" style={styles.title}>
             ORVANTA
           </Text>
-          <Text variant="bodyMedium" style={[atoms.centred, muted]}>
+          <Text variant="bodyMedium" style={[atoms.centred, themed.mutedText]}>
             Пасечные весы
           </Text>
           {error !== null && <ErrorBanner message={error} testID="login.error" />}
@@ -127,7 +126,7 @@ export function LoginScreen() {
               </View>
             )}
           </View>
-          <Text variant="bodySmall" style={[atoms.centred, muted]}>
+          <Text variant="bodySmall" style={[atoms.centred, themed.mutedText]}>
             {`Логин и пароль — от личного кабинета на сайте ${AppConfig.siteName}`}
           </Text>
         </View>
