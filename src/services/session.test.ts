@@ -168,13 +168,12 @@ describe('Session', () => {
   function dyingPhone(crashAt: number, refused: readonly string[]) {
     const { secure, prefs, start } = phone();
     let count = 0;
-    let died!: () => void;
-    const dead = new Promise<void>((resolve) => (died = resolve));
+    const dead = deferred();
     const guard =
       <V extends unknown[]>(op: string, write: (key: string, ...v: V) => Promise<void>) =>
       (key: string, ...v: V): Promise<void> => {
         if (++count >= crashAt) {
-          died();
+          dead.resolve();
           return new Promise<void>(() => undefined);
         }
         return refused.includes(`${op}:${key}`) ? broken() : write(key, ...v);
@@ -191,7 +190,7 @@ describe('Session', () => {
         remove: guard('remove', prefs.remove),
       },
     };
-    return { dying, dead, start };
+    return { dying, dead: dead.promise, start };
   }
 
   test.each([
