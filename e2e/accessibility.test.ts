@@ -1,18 +1,9 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { expectAccessible } from './a11y';
-import { byId, control, launchBrowser, openApp } from './browser';
+import { byId, logIn, openApp, resetBeforeEach } from './browser';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(() => browser?.close());
-
-beforeEach(async () => {
-  await control('cloud', 'POST', 'reset');
-  await control('scale', 'POST', 'reset');
-});
+resetBeforeEach('cloud', 'scale');
 
 /** Every screen once it has settled: the stack's change animation over, its content loaded. */
 async function check(page: Page, where: string) {
@@ -21,7 +12,7 @@ async function check(page: Page, where: string) {
 }
 
 test('every screen of the web service, in both themes, passes the accessibility check', async () => {
-  const page = await openApp(browser);
+  const page = await openApp();
   expect(await page.locator('html').getAttribute('lang')).toBe('ru');
   await byId(page, 'home.scale_settings').waitFor();
   await check(page, 'home');
@@ -31,9 +22,7 @@ test('every screen of the web service, in both themes, passes the accessibility 
   await byId(page, 'home.apiaries').click();
   await byId(page, 'login.login').waitFor();
   await check(page, 'login, dark');
-  await byId(page, 'login.login').fill('demo');
-  await byId(page, 'login.password').fill('pchela2024');
-  await byId(page, 'login.submit').click();
+  await logIn(page);
   await page.getByText('Пасека у реки').waitFor();
   await check(page, 'apiaries, dark');
   await byId(page, 'apiaries.appbar.back').click();
@@ -49,7 +38,7 @@ test('every screen of the web service, in both themes, passes the accessibility 
 });
 
 test('the hub and every tool of the scale pass the accessibility check', async () => {
-  const page = await openApp(browser);
+  const page = await openApp();
   await byId(page, 'home.scale_settings').click();
   await page.getByText('Телефон подключён к весам').waitFor({ timeout: 30_000 });
   await check(page, 'hub');
