@@ -10,6 +10,7 @@ import {
 import { Menu, Text, TouchableRipple, useTheme } from 'react-native-paper';
 import { type EdgeInsets, useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useThemeAtoms } from '@/theme/styles';
 import type { AppTheme } from '@/theme/theme';
 import { RADIUS, SPACE } from '@/theme/tokens';
 import { APP_BAR_HEIGHT } from './app_bar';
@@ -48,6 +49,7 @@ export function DropdownField(props: {
   testID?: string;
 }) {
   const theme = useTheme<AppTheme>();
+  const themed = useThemeAtoms();
   const [open, setOpen] = useState(false);
   const [size, setSize] = useState<{ width: number; height: number } | null>(null);
   const window = useWindowDimensions();
@@ -67,7 +69,7 @@ export function DropdownField(props: {
         style={[
           styles.field,
           {
-            backgroundColor: theme.colors.surfaceContainerHigh ?? theme.colors.surface,
+            backgroundColor: theme.colors.surfaceContainerHigh,
             borderColor: open ? theme.colors.primary : 'transparent',
           },
         ]}
@@ -75,14 +77,14 @@ export function DropdownField(props: {
       >
         <View style={styles.row}>
           <View style={styles.texts}>
-            <Text variant="bodySmall" style={{ color: open ? theme.colors.primary : muted }}>
+            <Text variant="bodySmall" style={open ? themed.primaryText : themed.mutedText}>
               {props.label}
             </Text>
             <Text
               variant="bodyLarge"
               numberOfLines={1}
               ellipsizeMode="tail"
-              style={{ color: shown ? theme.colors.onSurface : muted }}
+              style={shown ? themed.text : themed.mutedText}
               testID={testID && `${testID}.value`}
             >
               {shown?.label ?? props.hint ?? ' '}
@@ -122,7 +124,7 @@ export function DropdownField(props: {
               }}
               style={styles.item}
               contentStyle={styles.itemContent}
-              titleStyle={item.value === shown?.value && { color: theme.colors.primary }}
+              titleStyle={item.value === shown?.value && themed.primaryText}
               accessibilityState={{ selected: item.value === shown?.value }}
               testID={testID && `${testID}.item.${item.value}`}
             />

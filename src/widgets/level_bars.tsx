@@ -2,11 +2,11 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
-import { atoms } from '@/theme/styles';
+import { massText, percentText } from '@/models/format';
+import { atoms, useThemeAtoms } from '@/theme/styles';
 import type { AppTheme } from '@/theme/theme';
 import { RADIUS, SPACE } from '@/theme/tokens';
 import { argbToCss, sem, withOpacity } from '@/theme/colors';
-import { massText, percentText } from './badges';
 import type { IconName } from './icon_name';
 
 const TRACK_OPACITY = 0.35;
@@ -25,7 +25,7 @@ function LevelBar(props: {
   percent: number;
   testID?: string;
 }) {
-  const theme = useTheme<AppTheme>();
+  const themed = useThemeAtoms();
   const id = (part: string) => props.testID && `${props.testID}.${part}`;
   return (
     <View testID={props.testID}>
@@ -40,7 +40,7 @@ function LevelBar(props: {
         <Text style={[atoms.bold, styles.afterValue, { color: props.color }]} testID={id('value')}>
           {props.value}
         </Text>
-        <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
+        <Text variant="bodySmall" style={themed.mutedText}>
           {props.caption}
         </Text>
       </View>

@@ -3,7 +3,7 @@ import { lightFormat } from 'date-fns/lightFormat';
 import { StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
-import { useOffline } from '@/hooks/use_offline';
+import { useObservable } from '@/hooks/use_observable';
 import { useServices } from '@/hooks/use_services';
 import { atoms } from '@/theme/styles';
 import type { AppTheme } from '@/theme/theme';
@@ -12,7 +12,8 @@ import { SPACE } from '@/theme/tokens';
 /** "офлайн" at the end of a title bar while the web service's screens show the cache alone. */
 export function OfflineMark(props: { testID: string }) {
   const theme = useTheme<AppTheme>();
-  if (!useOffline()) return null;
+  const offline = useObservable(useServices().api.offlineMode);
+  if (!offline) return null;
   return (
     <Text style={[styles.mark, { color: theme.colors.onSurfaceVariant }]} testID={props.testID}>
       офлайн

@@ -2,13 +2,13 @@ import { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { useClosedSignal } from '@/hooks/use_closed_signal';
-import { useLoad } from '@/hooks/use_load';
+import { type LoadStep, useLoad } from '@/hooks/use_load';
 import { useServices } from '@/hooks/use_services';
 import { useAppNavigation, useAppRoute } from '@/navigation';
+import { errorText } from '@/models/user_facing_error';
 import { CenteredProgress } from '@/widgets/data_loader';
 import { ScaleLinkError } from '@/widgets/scale_link_error';
-import { ScreenScaffold } from '@/widgets/screen_scaffold';
+import { Screen } from '@/widgets/screen';
 import {
   LeaveGuard,
   type LoadedSettings,
@@ -27,11 +27,13 @@ export function DeviceSettingsScreen() {
   const navigation = useAppNavigation();
   const firmwareVersion = useAppRoute<'DeviceSettings'>().params?.firmwareVersion;
   const { schema, device } = useServices();
-  const closed = useClosedSignal();
-  const fetch = useCallback(async (): Promise<LoadedSettings> => {
-    const effective = await schema.effective;
-    return { schema: effective, settings: await device.getSettings({ withdrawn: closed() }) };
-  }, [schema, device, closed]);
+  const fetch = useCallback(
+    async ({ signal }: LoadStep<LoadedSettings>): Promise<LoadedSettings> => {
+      const effective = await schema.effective;
+      return { schema: effective, settings: await device.getSettings({ withdrawn: signal }) };
+    },
+    [schema, device],
+  );
   const { load, refresh } = useLoad(fetch, { startAtOnce: true });
   const back = () => navigation.goBack();
 
@@ -39,11 +41,11 @@ export function DeviceSettingsScreen() {
     return <LoadedForm data={load.data} firmwareVersion={firmwareVersion} onBack={back} />;
   }
   return (
-    <ScreenScaffold title={TITLE} onBack={back} testID="device_settings.appbar">
+    <Screen title={TITLE} onBack={back} testID="device_settings">
       {load.state === 'running' && <CenteredProgress testID="device_settings.progress" />}
       {load.state === 'failed' && (
         <ScaleLinkError
-          message={String(load.error)}
+          message={errorText(load.error)}
           onRetry={() => void refresh()}
           testID="device_settings.error"
         />
@@ -55,7 +57,7 @@ export function DeviceSettingsScreen() {
           </Text>
         </View>
       )}
-    </ScreenScaffold>
+    </Screen>
   );
 }
 
@@ -66,16 +68,15 @@ function LoadedForm(props: {
 }) {
   const { handle, saving, save, unsaved } = useSchemaForm(props.data, props.firmwareVersion);
   return (
-    <ScreenScaffold
+    <Screen
       title={TITLE}
       onBack={props.onBack}
       floating={<SaveButton saving={saving} onPress={() => void save()} />}
-      testID="device_settings.appbar"
-      scrollTestID="device_settings.scroll"
+      testID="device_settings"
     >
       <LeaveGuard unsaved={unsaved} saving={saving} />
       <SchemaFormSections schema={props.data.schema} handle={handle} />
-    </ScreenScaffold>
+    </Screen>
   );
 }
 
