@@ -13,7 +13,7 @@ import type { ApiaryListItem } from '@/models/apiary';
 import { useAppNavigation } from '@/navigation';
 import { retry } from '@/services/retry';
 import { errorText } from '@/models/user_facing_error';
-import { atoms, themeAtoms, useThemeAtoms } from '@/theme/styles';
+import { atoms, themeAtoms } from '@/theme/styles';
 import type { AppTheme } from '@/theme/theme';
 import { SPACE } from '@/theme/tokens';
 import { FilledButton, Spinner } from '@/widgets/buttons';
@@ -30,7 +30,6 @@ function refreshSchemaIfStale(services: Services): void {
 
 export function ApiariesScreen() {
   const theme = useTheme<AppTheme>();
-  const themed = useThemeAtoms();
   const navigation = useAppNavigation();
   const mounted = useMounted();
   const services = useServices();
