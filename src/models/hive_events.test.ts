@@ -88,6 +88,11 @@ describe('events of a mass series', () => {
       [['swarm', 20, 50, -1.5]],
     ],
     [
+      'a top a little higher some minutes before the fall does not move its start',
+      [60.08, 60, 60.02, ...flat(58, 8)],
+      [['swarm', 20, 30, -2.02]],
+    ],
+    [
       'a harvest, a swarm and a feeding are told in order',
       [...flat(80, 3), ...flat(66, 8), ...flat(64.5, 8), ...flat(70, 3)],
       [

@@ -30,6 +30,8 @@ export const REGAIN_WINDOW_MS = 60 * MINUTE_MS;
 export const SWARM_FALL_KG = 0.8;
 export const REMOVED_FALL_KG = 4;
 export const ADDED_RISE_KG = 3;
+/** How far readings of an unchanged mass stray. */
+const NOISE_KG = 0.1;
 /** How far the mass may move back while a change goes on: a bird on the roof, wind. */
 const TURN_KG = 0.4;
 /** Masses come with two decimals: 60 − 59.2 is a fall of 0.8, not of 0.79999999999999. */
@@ -144,7 +146,11 @@ export function detectHiveEvents(points: readonly MassPoint[]): HiveEvent[] {
     const rises = riseFrom >= 0 && m - mass(riseFrom) >= ADDED_RISE_KG - EPSILON_KG;
     if (falls || rises) {
       const fall = falls && (!rises || fallFrom <= riseFrom);
-      const start = fall ? fallFrom : riseFrom;
+      const top = fall ? fallFrom : riseFrom;
+      // the change starts after the last point that still stands where the top does (the scale's
+      // own noise), not at a top a little higher some minutes before
+      let start = top;
+      for (let s = top + 1; s < k; s++) if (Math.abs(mass(s) - mass(top)) <= NOISE_KG) start = s;
       // The change goes on to its extreme within 30 minutes of its start, until the mass turns
       // back: the points on the way enter the windows as usual, and those before its end leave
       // them afterwards. The point that turns back is read afresh, as the start of what follows.
