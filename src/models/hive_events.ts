@@ -204,3 +204,8 @@ function eventKind(
   if (time(segmentEnd[end]) - time(end) < REGAIN_WINDOW_MS) return null;
   return laterMax[end] >= startMass + delta / 2 ? null : 'swarm';
 }
+
+/** The events of a series whose charted values are masses (not their changes). */
+export function seriesEvents(points: readonly { t: number; y: number }[]): HiveEvent[] {
+  return detectHiveEvents(points.map((p) => ({ t: p.t * 1000, mass: p.y })));
+}

@@ -21,8 +21,10 @@ const piece = fc.record({
   size: fc.double({ min: -15, max: 15, noNaN: true }),
 });
 
+type PieceSpec = typeof piece extends fc.Arbitrary<infer T> ? T : never;
+
 /** The pieces laid end to end, over and over, until `n` points. */
-function series(pieces: fc.RecordValue<typeof piece>[], n: number): MassPoint[] {
+function series(pieces: PieceSpec[], n: number): MassPoint[] {
   const out: MassPoint[] = [];
   let t = Date.UTC(2025, 0, 1);
   let mass = 60;
