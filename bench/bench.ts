@@ -4,6 +4,9 @@
  *
  *   npm run bench [-- --rounds 20]
  */
+import { compactCacheRows } from './cache_store.bench';
+import { gsmReportBench } from './gsm_report.bench';
+import { monthTapBench } from './month_tap.bench';
 import { servicesBench } from './services.bench';
 import { packageTable, startupBench } from './startup.bench';
 import { table } from './stats';
@@ -13,8 +16,12 @@ async function run() {
   const rounds = at < 0 ? 20 : Number(process.argv[at + 1]);
   console.error('services against the simulators …');
   const services = await servicesBench();
+  console.error('the GSM report piece by piece, the charts kept compact …');
+  const large = [...(await gsmReportBench()), ...(await compactCacheRows())];
+  console.error('the month tap on the ten-hive apiary, at 1× and 4× CPU …');
+  const monthTap = await monthTapBench(Math.max(15, Math.round(rounds / 2)));
   const startup = await startupBench(rounds);
-  console.log(table([...startup.rows, ...services]));
+  console.log(table([...startup.rows, ...services, ...large, ...monthTap]));
   console.log();
   console.log(packageTable(startup.packages));
 }

@@ -1,22 +1,31 @@
 /*
  * The figures behind the offline cache's store and budget: how large the simulated service's answers
  * are, how fast a cache without a limit grows under daily use, and what the web build's store
- * (localStorage in Debian's chromium) takes before it refuses, and how fast.
+ * (localStorage in Debian's chromium) takes before it refuses, and how fast. Then the compact form of
+ * the charts: what the month of the ten-hive apiary with the week and month of five hives fill of
+ * the budget, and what reading a chart back costs against parsing the answer it came from.
  *
  *   npx tsx bench/cache_store.bench.ts
  */
 import { execFileSync } from 'node:child_process';
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
 import http from 'node:http';
 
 import { chromium } from 'playwright-core';
 
 import { CloudSim } from '../sim/cloud_sim';
+import { parseJson } from '@/models/json';
+import { Period, PeriodPreset } from '@/models/period';
+import { ApiarySeries, LENIENT, PLAIN } from '@/models/series';
+import { decodeApiarySeries } from '@/models/series_codec';
 import { createMemoryPrefs } from '@/platform/prefs/text_prefs';
 import { createMemorySecure } from '@/platform/secure/memory_secure';
 import { ApiService } from '@/services/api';
-import { Cache } from '@/services/cache';
+import { CACHE_BUDGET_BYTES, Cache } from '@/services/cache';
 import { Session } from '@/services/session';
 import { createFetchHttp } from '@/platform/http/fetch_http';
+import { interleaved, once, type Row, stat, table, timed } from './stats';
 
 const DAY_MS = 86_400_000;
 const kib = (n: number) => `${(n / 1024).toFixed(1)} KiB`;
@@ -167,7 +176,134 @@ async function localStorageLimits() {
   }
 }
 
+/**
+ * The set of charts that must be offline at once: a month of the ten-hive apiary, and the week and
+ * the month of five hives. What the cache holds after loading them, the answers as sent, and the
+ * apiary month's text as sent and as kept.
+ */
+async function chartSet() {
+  const now = Date.UTC(2026, 3, 1, 9);
+  const cloud = new CloudSim({ now: () => now, tokenTtlMs: 1000 * DAY_MS });
+  await cloud.listen();
+  const prefs = createMemoryPrefs();
+  const session = new Session({ secure: createMemorySecure(), prefs });
+  const api = new ApiService({
+    http: createFetchHttp(),
+    session,
+    cache: new Cache({ prefs }),
+    baseUrl: cloud.url,
+  });
+  let sent = 0;
+  let monthAnswer = '';
+  const post = async (action: string, fields: Record<string, string>) => {
+    const res = await fetch(`${cloud.url}/bitrix/services/main/ajax.php?action=${action}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams(fields).toString(),
+    });
+    return res.text();
+  };
+  try {
+    const auth = await api.login(cloud.demo.login, cloud.demo.password);
+    await session.save(auth.token, auth.userId);
+    const today = new Date(now);
+    const week = Period.of(PeriodPreset.week, today);
+    const month = Period.of(PeriodPreset.month, today);
+    const day = (d: Date) => d.toISOString().slice(0, 10);
+    const list = await api.apiaries();
+    const forest = list.find((a) => a.beehivesCount === 10)!;
+    const series = (aid: number, p: Period) => ({
+      token: auth.token,
+      aid: String(aid),
+      from: day(p.from),
+      to: day(p.to),
+      derivate: '0',
+    });
+    monthAnswer = await post('zurk:api.apiary.series', series(forest.id, month));
+    sent += utf8(monthAnswer);
+    await api.apiarySeries(forest.id, false, month.from, month.to);
+    const hives = (await Promise.all(list.map((a) => api.apiaryDetail(a.id))))
+      .flatMap((a) => a.beehives)
+      .slice(0, 5);
+    for (const hive of hives) {
+      for (const p of [week, month]) {
+        const { aid: _, ...fields } = { ...series(0, p), bid: String(hive.id) };
+        sent += utf8(await post('zurk:api.beehive.series', fields));
+        await api.beehiveSeries(hive.id, false, p.from, p.to);
+      }
+    }
+    const entries = [...prefs.raw].filter(([k]) => k.startsWith('cache:'));
+    const kept = entries.reduce((n, [k, v]) => n + utf8(k) + utf8(v), 0);
+    const monthKept = entries.find(([k]) => k.includes('apiary.series'))![1];
+    return { kept, sent, monthAnswer, monthKept };
+  } finally {
+    await cloud.close();
+  }
+}
+
+/**
+ * A full collection before each sample, so that one variant's garbage is not collected in the next
+ * one's time: every variant here makes tens of megabytes of objects.
+ */
+setFlagsFromString('--expose-gc');
+const collect = runInNewContext('gc') as () => void;
+const afterCollecting = (body: () => unknown) => {
+  collect();
+  return timed(body);
+};
+
+/** The compact form's rows of the bench table: the budget's fill, and reading a chart back. */
+export async function compactCacheRows(): Promise<Row[]> {
+  const { kept, sent, monthAnswer, monthKept } = await chartSet();
+  const s = await interleaved(21, {
+    readBack: () => afterCollecting(() => decodeApiarySeries(monthKept)),
+    parse: () => afterCollecting(() => JSON.parse(monthAnswer)),
+    plain: () =>
+      afterCollecting(() =>
+        ApiarySeries.fromJson((JSON.parse(monthAnswer) as { data: never }).data, PLAIN),
+      ),
+  });
+  // The former path apart: its garbage would land in the samples that follow it.
+  const lossless = await interleaved(5, {
+    lossless: () =>
+      afterCollecting(() =>
+        ApiarySeries.fromJson((parseJson(monthAnswer) as { data: never }).data, LENIENT),
+      ),
+  });
+  const parse = stat(s.parse);
+  return [
+    {
+      figure: 'cache: a month of the ten-hive apiary with the week and month of five hives',
+      unit: 'KiB',
+      ours: once(kept),
+      baselineName: 'the budget',
+      baseline: once(CACHE_BUDGET_BYTES),
+      dominates: `the charts kept as columns of whole steps; as sent they are ${mib(sent)}, the apiary month ${kib(utf8(monthAnswer))} as sent and ${kib(utf8(monthKept))} as kept`,
+      target: 1,
+    },
+    {
+      figure: 'cache: the apiary month read back into its records',
+      unit: 'ms',
+      ours: stat(s.readBack),
+      baselineName: 'JSON.parse of the answer as sent',
+      baseline: parse,
+      dominates: 'splitting the columns and making 44,640 point records',
+      target: 1,
+    },
+    {
+      figure: 'series path: the apiary month, JSON.parse and the records read from it',
+      unit: 'ms',
+      ours: stat(s.plain),
+      baselineName: 'JSON.parse alone',
+      baseline: parse,
+      dominates: `reading the records (the lossless parse and reading, before, took ${stat(lossless.lossless).median.toFixed(0)} ms)`,
+      target: 1.3,
+    },
+  ];
+}
+
 async function main() {
+  console.log(table(await compactCacheRows()));
   const { growth, largest } = await answersOfDaily(60);
   console.log('Daily use without a limit (one apiary and one hive chart a day, week preset):');
   for (const g of growth.filter((x) => [1, 7, 15, 30, 60].includes(x.day))) {
@@ -189,4 +325,4 @@ async function main() {
   );
 }
 
-void main();
+if (require.main === module) void main();

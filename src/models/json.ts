@@ -153,9 +153,17 @@ export function recordList<T>(
   key: string,
   read: (element: JsonObject) => T,
 ): T[] {
-  return listOrAbsent(json, key).map((element, i) =>
-    readWithin(`${key}[${i}]`, () => read(expectObject(element))),
-  );
+  const list = listOrAbsent(json, key);
+  const records = new Array<T>(list.length);
+  // The path is made only for a mismatch: a month of points is tens of thousands of elements.
+  for (let i = 0; i < list.length; i++) {
+    try {
+      records[i] = read(expectObject(list[i]));
+    } catch (e) {
+      throw e instanceof DataError ? e.within(`${key}[${i}]`) : e;
+    }
+  }
+  return records;
 }
 
 /** Runs the reader of a nested value, so that a mismatch inside it names where it lies. */

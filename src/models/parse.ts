@@ -27,10 +27,13 @@ export function asBool(v: unknown): boolean {
 }
 
 export function asIntN(v: unknown): number | null {
-  if (v instanceof JsonNumber) return v.isReal ? truncated(v.value) : wholeFromDecimal(v.text);
-  if (typeof v === 'number') return Number.isInteger(v) ? wholeFromBig(BigInt(v)) : truncated(v);
-  if (typeof v === 'bigint') return wholeFromBig(v);
   if (typeof v === 'string') return v === '' ? null : intFromText(v);
+  if (v instanceof JsonNumber) return v.isReal ? truncated(v.value) : wholeFromDecimal(v.text);
+  if (typeof v === 'number') {
+    if (Number.isSafeInteger(v)) return v + 0;
+    return Number.isInteger(v) ? wholeFromBig(BigInt(v)) : truncated(v);
+  }
+  if (typeof v === 'bigint') return wholeFromBig(v);
   return null;
 }
 
@@ -39,10 +42,11 @@ export function asInt(v: unknown): number {
 }
 
 export function asDoubleN(v: unknown): number | null {
+  if (v === undefined || v === null) return null;
+  if (typeof v === 'string') return v === '' ? null : doubleFromText(v);
   if (v instanceof JsonNumber) return v.value;
   if (typeof v === 'number') return v;
   if (typeof v === 'bigint') return Number(v);
-  if (typeof v === 'string') return v === '' ? null : doubleFromText(v);
   return null;
 }
 
@@ -93,7 +97,11 @@ function boolFromText(text: string): boolean | null {
 
 const INT_TEXT = /^([+-]?)(?:0x([0-9a-fA-F]+)|(\d+))$/;
 
+// Digits a double holds exactly and far inside 64 bits: the common case, read without a BigInt.
+const SHORT_DECIMAL = /^-?\d{1,15}$/;
+
 function intFromText(text: string): number | null {
+  if (SHORT_DECIMAL.test(text)) return Number(text) + 0;
   const m = INT_TEXT.exec(text.trim());
   if (!m) return null;
   const magnitude = m[2] !== undefined ? BigInt(`0x${m[2]}`) : BigInt(m[3]);
@@ -123,7 +131,11 @@ function truncated(x: number): number | null {
 const REAL_TEXT = /^[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?$/;
 const REAL_WORD = /^([+-]?)(NaN|Infinity)$/;
 
+// A plain decimal with a point, as the service writes its readings: nothing to replace or trim.
+const PLAIN_REAL = /^-?\d{1,15}(\.\d{1,15})?$/;
+
 function doubleFromText(text: string): number | null {
+  if (PLAIN_REAL.test(text)) return Number(text);
   const t = text.replace(/,/g, '.').trim();
   if (REAL_TEXT.test(t)) return Number(t);
   const word = REAL_WORD.exec(t);

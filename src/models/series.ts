@@ -1,5 +1,66 @@
-import { expectObject, objectOrAbsent, recordList, type Fields, type JsonValue } from './json';
+import {
+  expectObject,
+  type Fields,
+  type JsonObject,
+  type JsonValue,
+  objectOrAbsent,
+  recordList,
+} from './json';
 import { asBool, asDouble, asDoubleN, asInt, asString, asStringN } from './parse';
+
+/**
+ * How a record reads its values. `LENIENT` is the readers of loose values over a document whose
+ * numbers kept their written form; `PLAIN` reads a document of plain numbers (`JSON.parse`'s) and
+ * gives the same, refusing with `NumberFormLost` wherever the written form would have told.
+ */
+export interface ValueReaders {
+  int(v: unknown): number;
+  double(v: unknown): number;
+  doubleN(v: unknown): number | null;
+  string(v: unknown): string;
+  stringN(v: unknown): string | null;
+  bool(v: unknown): boolean;
+}
+
+export const LENIENT: ValueReaders = {
+  int: asInt,
+  double: asDouble,
+  doubleN: asDoubleN,
+  string: asString,
+  stringN: asStringN,
+  bool: asBool,
+};
+
+/** A plain number was read where its written form decides the value: read the document again. */
+export class NumberFormLost extends Error {
+  constructor() {
+    super('a number was read without its written form');
+    this.name = 'NumberFormLost';
+  }
+}
+
+function lost(): never {
+  throw new NumberFormLost();
+}
+
+/**
+ * A plain whole number stands for "5" and "5.0" alike. Either reads as the same integer while it
+ * is safe and not -0; beyond, "1e19" (real) and 1e19 (whole, past 64 bits) part. As a text, 5 and
+ * 5.0 part, and so does any list or map that holds a number.
+ */
+export const PLAIN: ValueReaders = {
+  int: (v) =>
+    typeof v === 'number' && Number.isInteger(v) && (!Number.isSafeInteger(v) || Object.is(v, -0))
+      ? lost()
+      : asInt(v),
+  double: asDouble,
+  doubleN: asDoubleN,
+  string: (v) =>
+    typeof v === 'number' || (typeof v === 'object' && v !== null) ? lost() : asString(v),
+  stringN: (v) =>
+    typeof v === 'number' || (typeof v === 'object' && v !== null) ? lost() : asStringN(v),
+  bool: asBool,
+};
 
 /** One reading; the sensor values are null when the hive has no such sensor or sent none. */
 export class SeriesPoint {
@@ -15,24 +76,40 @@ export class SeriesPoint {
   readonly hbmp!: number | null;
   readonly press!: number | null;
 
+  // Field by field: a month of an apiary makes tens of thousands of these.
   constructor(fields: Fields<SeriesPoint>) {
-    Object.assign(this, fields);
+    this.t = fields.t;
+    this.y = fields.y;
+    this.tds = fields.tds;
+    this.tdht = fields.tdht;
+    this.hum = fields.hum;
+    this.tclock = fields.tclock;
+    this.tbmp = fields.tbmp;
+    this.hbmp = fields.hbmp;
+    this.press = fields.press;
   }
 
-  static fromJson(value: JsonValue): SeriesPoint {
+  static fromJson(value: JsonValue, read: ValueReaders = LENIENT): SeriesPoint {
     const json = expectObject(value);
     return new SeriesPoint({
-      t: asInt(json.t),
-      y: asDouble(json.y),
-      tds: asDoubleN(json.tds),
-      tdht: asDoubleN(json.tdht),
-      hum: asDoubleN(json.hum),
-      tclock: asDoubleN(json.tclock),
-      tbmp: asDoubleN(json.tbmp),
-      hbmp: asDoubleN(json.hbmp),
-      press: asDoubleN(json.press),
+      t: read.int(json.t),
+      y: read.double(json.y),
+      tds: read.doubleN(json.tds),
+      tdht: read.doubleN(json.tdht),
+      hum: read.doubleN(json.hum),
+      tclock: read.doubleN(json.tclock),
+      tbmp: read.doubleN(json.tbmp),
+      hbmp: read.doubleN(json.hbmp),
+      press: read.doubleN(json.press),
     });
   }
+}
+
+/** The sensor fields of a point, in the order the cache keeps them. */
+export const SENSOR_FIELDS = ['tds', 'tdht', 'hum', 'tclock', 'tbmp', 'hbmp', 'press'] as const;
+
+function points(json: JsonObject, read: ValueReaders): SeriesPoint[] {
+  return recordList(json, 'points', (p) => SeriesPoint.fromJson(p, read));
 }
 
 /** One hive's line in an apiary chart. */
@@ -46,12 +123,12 @@ export class NamedSeries {
     Object.assign(this, fields);
   }
 
-  static fromJson(value: JsonValue): NamedSeries {
+  static fromJson(value: JsonValue, read: ValueReaders = LENIENT): NamedSeries {
     const json = expectObject(value);
     return new NamedSeries({
-      name: asString(json.name),
-      color: asStringN(json.color),
-      points: recordList(json, 'points', SeriesPoint.fromJson),
+      name: read.string(json.name),
+      color: read.stringN(json.color),
+      points: points(json, read),
     });
   }
 }
@@ -63,9 +140,11 @@ export class ApiarySeries {
     Object.assign(this, fields);
   }
 
-  static fromJson(value: JsonValue): ApiarySeries {
+  static fromJson(value: JsonValue, read: ValueReaders = LENIENT): ApiarySeries {
     const json = expectObject(value);
-    return new ApiarySeries({ beehives: recordList(json, 'beehives', NamedSeries.fromJson) });
+    return new ApiarySeries({
+      beehives: recordList(json, 'beehives', (h) => NamedSeries.fromJson(h, read)),
+    });
   }
 }
 
@@ -83,16 +162,16 @@ export class SeriesFlags {
     Object.assign(this, fields);
   }
 
-  static fromJson(value: JsonValue): SeriesFlags {
+  static fromJson(value: JsonValue, read: ValueReaders = LENIENT): SeriesFlags {
     const json = expectObject(value);
     return new SeriesFlags({
-      isDs: asBool(json.is_ds),
-      isDht: asBool(json.is_dht),
-      isHum: asBool(json.is_hum),
-      isClock: asBool(json.is_clock),
-      isBmp: asBool(json.is_bmp),
-      isHbmp: asBool(json.is_hbmp),
-      isPress: asBool(json.is_press),
+      isDs: read.bool(json.is_ds),
+      isDht: read.bool(json.is_dht),
+      isHum: read.bool(json.is_hum),
+      isClock: read.bool(json.is_clock),
+      isBmp: read.bool(json.is_bmp),
+      isHbmp: read.bool(json.is_hbmp),
+      isPress: read.bool(json.is_press),
     });
   }
 }
@@ -105,11 +184,11 @@ export class BeehiveSeries {
     Object.assign(this, fields);
   }
 
-  static fromJson(value: JsonValue): BeehiveSeries {
+  static fromJson(value: JsonValue, read: ValueReaders = LENIENT): BeehiveSeries {
     const json = expectObject(value);
     return new BeehiveSeries({
-      points: recordList(json, 'points', SeriesPoint.fromJson),
-      flags: SeriesFlags.fromJson(objectOrAbsent(json, 'flags') ?? {}),
+      points: points(json, read),
+      flags: SeriesFlags.fromJson(objectOrAbsent(json, 'flags') ?? {}, read),
     });
   }
 }

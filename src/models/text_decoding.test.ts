@@ -3,7 +3,7 @@ import {
   decodeLatin1,
   decodeUtf8Lenient,
   decodeUtf8Strict,
-  gsmReportText,
+  GsmReportReader,
   parseContentType,
   TextDecodingError,
 } from './text_decoding';
@@ -77,11 +77,11 @@ describe('decodeByContentType', () => {
   });
 });
 
-describe('gsmReportText', () => {
-  /** The text after each piece, each made from everything received so far. */
+describe('GsmReportReader', () => {
+  /** The text after each piece, as the reader gives it. */
   const pieces = (...parts: (string | number[])[]) => {
-    const chunks = parts.map((p) => (typeof p === 'string' ? utf8(p) : bytes(...p)));
-    return chunks.map((_, i) => gsmReportText(Buffer.concat(chunks.slice(0, i + 1))));
+    const reader = new GsmReportReader(1 << 20);
+    return parts.map((p) => reader.push(typeof p === 'string' ? utf8(p) : bytes(...p))!.text);
   };
 
   test('the HTTP head is dropped once its blank line is there', () => {
@@ -109,6 +109,37 @@ describe('gsmReportText', () => {
       'а',
       'а\ufffd',
       'аЖ!',
+    ]);
+  });
+});
+
+describe('GsmReportReader at its limit', () => {
+  test('the piece that reaches the limit is cut there and says so; nothing after it is taken', () => {
+    const reader = new GsmReportReader(10);
+    expect(reader.push(utf8('HTTP/1.1 2'))).toEqual({
+      text: 'HTTP/1.1 2',
+      added: 'HTTP/1.1 2',
+      restart: false,
+      cut: true,
+    });
+    expect(reader.push(utf8('x'))).toBeNull();
+    expect(reader.bytes).toBe(10);
+  });
+
+  test('a letter cut by the limit is dropped, not shown as U+FFFD', () => {
+    const reader = new GsmReportReader(4);
+    expect(reader.push(utf8('ab'))?.cut).toBe(false);
+    expect(reader.push(utf8('cЖ'))).toEqual({ text: 'abc', added: 'c', restart: false, cut: true });
+  });
+
+  test('the head dropped: the body starts afresh, and what each piece adds follows it', () => {
+    const reader = new GsmReportReader(1 << 20);
+    const seen = ['HTTP/1.1 200 OK\r', '\n\r\nab', 'c', 'd'].map((p) => reader.push(utf8(p)));
+    expect(seen.map((r) => [r!.added, r!.restart])).toEqual([
+      ['HTTP/1.1 200 OK\r', false],
+      ['ab', true],
+      ['c', false],
+      ['d', false],
     ]);
   });
 });

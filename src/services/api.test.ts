@@ -5,8 +5,9 @@ import { cloudServices } from '../../test/cloud_services';
 import { AJAX_PATH, cloudFaults, useCloud } from '../../test/sims';
 import { setTimeZone } from '../../test/time_zone';
 import { actionUrl } from '@/config';
-import { DataError } from '@/models/json';
+import { DataError, type JsonObject, parseJson } from '@/models/json';
 import { ApiException, cacheKey } from './api';
+import { Keep } from './cache';
 import { createFetchHttp } from '@/platform/http/fetch_http';
 
 // The service counts its days at UTC+3: a clock and a zone of its own keep "today" the same day on
@@ -149,6 +150,79 @@ describe('ApiService', () => {
           'cache:17:zurk:api.apiary.series?aid=7&derivate=0&from=2024-05-01&to=2024-05-07',
         ),
       ).toBe(true);
+    });
+
+    describe('a series', () => {
+      const day = new Date(2025, 5, 15);
+      const seriesKey = (aid: number) =>
+        `cache:17:${cacheKey('zurk:api.apiary.series', { aid: String(aid), from: '2025-06-15', to: '2025-06-15', derivate: '0' })}`;
+
+      /** The answer's text as the service sends it. */
+      const answerText = async (token: string) =>
+        (
+          await fetch(`${cloud.url}${AJAX_PATH}?action=zurk:api.apiary.series`, {
+            method: 'POST',
+            headers: { 'content-type': 'application/x-www-form-urlencoded' },
+            body: new URLSearchParams({
+              token,
+              aid: '7',
+              from: '2025-06-15',
+              to: '2025-06-15',
+              derivate: '0',
+            }).toString(),
+          })
+        ).text();
+
+      it('is kept in its compact form, far smaller than the answer, and read back as shown', async () => {
+        const { api, prefs, session, signIn } = client();
+        await signIn();
+        const shown = await api.apiarySeries(7, false, day, day);
+        const stored = prefs.raw.get(seriesKey(7))!;
+        expect(stored.startsWith('series1\n')).toBe(true);
+        expect(stored.length * 4).toBeLessThan((await answerText(session.token!)).length);
+        api.setOffline(true);
+        expect(await api.apiarySeries(7, false, day, day)).toEqual(shown);
+      });
+
+      it('kept as JSON by an earlier version is read as before; a damaged one is not loaded', async () => {
+        const { api, prefs, cache, session, signIn } = client();
+        await signIn();
+        const shown = await api.apiarySeries(7, false, day, day);
+        // the earlier version kept the answer's data object as written
+        const data = (parseJson(await answerText(session.token!)) as { data: JsonObject }).data;
+        const key = seriesKey(7).slice('cache:17:'.length);
+        await cache.put(17, key, data, Keep.chart);
+        expect(prefs.raw.get(seriesKey(7))!.startsWith('{')).toBe(true);
+        api.setOffline(true);
+        expect(await api.apiarySeries(7, false, day, day)).toEqual(shown);
+
+        for (const damaged of ['series1\n{"apiary":[{"name":"x"', 'series1\n[]', '{"beehives":']) {
+          prefs.raw.set(seriesKey(7), damaged);
+          expect(String(await failure(api.apiarySeries(7, false, day, day)))).toBe(
+            'Этот раздел не был загружен ранее',
+          );
+        }
+      });
+
+      test.each([
+        ['a hive named 5.0', '{"beehives":[{"name":5.0,"points":[{"t":1,"y":"2,5"}]}]}', '5.0'],
+        [
+          'a hive named 12345678901234567890',
+          '{"beehives":[{"name":12345678901234567890,"points":[]}]}',
+          '12345678901234567890',
+        ],
+      ])(
+        '%s reads as written: its number form decides, so the answer is read losslessly',
+        async (_, data, name) => {
+          const { api, signIn } = client();
+          await signIn();
+          cloud.fault(envelope(`{"status":"success","data":${data}}`), { times: 1 });
+          const series = await api.apiarySeries(7, false, day, day);
+          expect(series.beehives[0].name).toBe(name);
+          api.setOffline(true);
+          expect(await api.apiarySeries(7, false, day, day)).toEqual(series);
+        },
+      );
     });
 
     it('offline answers from the cache alone, and fails for a key never loaded', async () => {

@@ -15,12 +15,26 @@ import {
   recordList,
 } from '@/models/json';
 import { asInt, asString } from '@/models/parse';
-import { ApiarySeries, BeehiveSeries } from '@/models/series';
+import {
+  ApiarySeries,
+  BeehiveSeries,
+  LENIENT,
+  NumberFormLost,
+  PLAIN,
+  type ValueReaders,
+} from '@/models/series';
+import {
+  decodeApiarySeries,
+  decodeBeehiveSeries,
+  encodeSeries,
+  isEncodedSeries,
+} from '@/models/series_codec';
 import { decodeUtf8Strict } from '@/models/text_decoding';
 import type { HttpPort } from '@/platform/http/types';
 import { port } from '@/platform/registry';
 import { Cache, Keep } from './cache';
 import { Observable } from './observable';
+import { sleep } from './retry';
 import { Session } from './session';
 import { singleton } from './singleton';
 import { UserFacingError } from './user_facing_error';
@@ -128,7 +142,12 @@ export class ApiService {
 
   async apiarySeries(aid: number, derivate: boolean, from: Date, to: Date): Promise<ApiarySeries> {
     const params = { aid: String(aid), ...seriesFields(derivate, from, to) };
-    return this._load('zurk:api.apiary.series', params, Keep.chart, ApiarySeries.fromJson);
+    return this._loadSeries(
+      'zurk:api.apiary.series',
+      params,
+      ApiarySeries.fromJson,
+      decodeApiarySeries,
+    );
   }
 
   async beehiveSeries(
@@ -138,7 +157,12 @@ export class ApiService {
     to: Date,
   ): Promise<BeehiveSeries> {
     const params = { bid: String(bid), ...seriesFields(derivate, from, to) };
-    return this._load('zurk:api.beehive.series', params, Keep.chart, BeehiveSeries.fromJson);
+    return this._loadSeries(
+      'zurk:api.beehive.series',
+      params,
+      BeehiveSeries.fromJson,
+      decodeBeehiveSeries,
+    );
   }
 
   /** Whether anything is kept for the account signed in now. */
@@ -175,8 +199,75 @@ export class ApiService {
     return result;
   }
 
+  /**
+   * A chart's series, the largest answers there are (a month of an apiary is megabytes). The
+   * engine's `JSON.parse` reads the answer, and the lossless parser only when a number's written
+   * form decides a value (`NumberFormLost`), so that every reader gets what it would get from the
+   * lossless document. The cache keeps the records in their compact form, which is never built
+   * past what it can keep; an entry an earlier version kept as JSON is read as before. Each step
+   * of a long answer runs as a task of its own, so that frames come between them.
+   */
+  private async _loadSeries<T extends ApiarySeries | BeehiveSeries>(
+    action: string,
+    params: Params,
+    read: (data: JsonValue, values: ValueReaders) => T,
+    decode: (text: string) => T,
+  ): Promise<T> {
+    const key = cacheKey(action, params);
+    const account = this._session.userId;
+    if (this.offline) {
+      const cached =
+        account === null
+          ? null
+          : await this._cache.read(account, key, (text) => {
+              if (isEncodedSeries(text)) {
+                try {
+                  return decode(text);
+                } catch {
+                  return null;
+                }
+              }
+              const legacy = jsonObjectOrNull(text);
+              return legacy === null ? null : read(legacy, LENIENT);
+            });
+      if (cached === null) throw new ApiException(NOT_CACHED, 'no_cache');
+      return cached;
+    }
+    const { status, text } = await this._send(action, params);
+    const long = text !== null && text.length > LONG_ANSWER;
+    let result: T | undefined;
+    const plain = text === null ? null : plainData(text);
+    if (plain !== null) {
+      if (long) await sleep(0);
+      try {
+        result = read(plain, PLAIN);
+      } catch (e) {
+        if (!(e instanceof NumberFormLost)) throw e;
+      }
+    }
+    result ??= read(answerData(status, text), LENIENT);
+    if (account !== null) {
+      if (long) await sleep(0);
+      const records = result;
+      await this._cache
+        .putEncoded(account, key, (maxBytes) => encodeSeries(records, maxBytes), Keep.chart)
+        .catch((e: unknown) => console.debug(`Cache: ${action} not kept: ${String(e)}`));
+    }
+    return result;
+  }
+
   /** One exchange with the service: the data object of a successful answer. */
   private async _call(action: string, params: Params, auth = true): Promise<JsonObject> {
+    const { status, text } = await this._send(action, params, auth);
+    return answerData(status, text);
+  }
+
+  /** The form posted; the status and the body's text, null when the body is not UTF-8. */
+  private async _send(
+    action: string,
+    params: Params,
+    auth = true,
+  ): Promise<{ status: number; text: string | null }> {
     const fields: [string, string][] = Object.entries(params);
     const token = this._session.token;
     if (auth && token) fields.push(['token', token]);
@@ -194,18 +285,54 @@ export class ApiService {
     } catch {
       throw new ApiException(NO_SERVER_LINK, 'network');
     }
-
-    let doc: JsonValue;
     try {
-      doc = parseJson(decodeUtf8Strict(body));
+      return { status, text: decodeUtf8Strict(body) };
     } catch {
-      throw new ApiException(`Некорректный ответ сервера (${status})`, 'bad_response');
+      return { status, text: null };
     }
+  }
+}
 
-    if (isJsonObject(doc) && doc.status === 'success') {
-      return isJsonObject(doc.data) ? doc.data : {};
-    }
-    throw serverError(doc);
+/** An answer this long is read in steps with frames between them: about 0.1 s of work on a phone. */
+const LONG_ANSWER = 256 * 1024;
+
+/** The data object of a successful answer, from the lossless document. */
+function answerData(status: number, text: string | null): JsonObject {
+  let doc: JsonValue;
+  try {
+    if (text === null) throw new SyntaxError('not UTF-8');
+    doc = parseJson(text);
+  } catch {
+    throw new ApiException(`Некорректный ответ сервера (${status})`, 'bad_response');
+  }
+  if (isJsonObject(doc) && doc.status === 'success') {
+    return isJsonObject(doc.data) ? doc.data : {};
+  }
+  throw serverError(doc);
+}
+
+/**
+ * The data object of a successful answer as `JSON.parse` reads it, its numbers plain; null for
+ * any other answer, which the lossless document then explains.
+ */
+function plainData(text: string): JsonObject | null {
+  let doc: unknown;
+  try {
+    doc = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  if (!isJsonObject(doc) || doc.status !== 'success') return null;
+  return isJsonObject(doc.data) ? (doc.data as JsonObject) : {};
+}
+
+/** A stored JSON object, or null for a text that is not one. */
+function jsonObjectOrNull(text: string): JsonObject | null {
+  try {
+    const value = parseJson(text);
+    return isJsonObject(value) ? value : null;
+  } catch {
+    return null;
   }
 }
 

@@ -1,4 +1,5 @@
 import { isJsonObject, type JsonObject, parseJson, stringifyJson } from '@/models/json';
+import { utf8Length } from '@/models/text_decoding';
 import type { PrefsPort } from '@/platform/prefs/types';
 import { port } from '@/platform/registry';
 import { singleton } from './singleton';
@@ -27,24 +28,6 @@ interface IndexEntry {
   keep: Keep;
   /** When the entry was last written or read, as a count of uses: later is larger. */
   used: number;
-}
-
-/** Bytes of the text in UTF-8, the measure of both stores (SQLite keeps UTF-8; it bounds UTF-16). */
-function utf8Length(text: string): number {
-  let n = 0;
-  for (let i = 0; i < text.length; i++) {
-    const c = text.charCodeAt(i);
-    if (c < 0x80) n += 1;
-    else if (c < 0x800) n += 2;
-    else if (c >= 0xd800 && c < 0xdc00 && i + 1 < text.length) {
-      const d = text.charCodeAt(i + 1);
-      if (d >= 0xdc00 && d < 0xe000) {
-        n += 4;
-        i++;
-      } else n += 3;
-    } else n += 3;
-  }
-  return n;
 }
 
 function readIndex(text: string | null): Map<string, IndexEntry> {
@@ -107,20 +90,36 @@ export class Cache {
    * is not kept, and neither is the older answer it replaces. Rejects when the store fails, and
    * then holds no entry for this key.
    */
-  async put(account: number, key: string, data: JsonObject, keep: Keep): Promise<void> {
+  put(account: number, key: string, data: JsonObject, keep: Keep): Promise<void> {
+    return this.putEncoded(account, key, () => stringifyJson(data), keep);
+  }
+
+  /**
+   * Keeps the text `encode` gives as the entry, as `put` does; `encode` is told the most UTF-8
+   * bytes the text may take to be kept at all, and gives null for one that would take more, so
+   * that a text the cache cannot keep need not be built.
+   */
+  async putEncoded(
+    account: number,
+    key: string,
+    encode: (maxBytes: number) => string | null,
+    keep: Keep,
+  ): Promise<void> {
     const entryKey = scopedKey(account, key);
-    const text = stringifyJson(data);
-    const bytes = utf8Length(entryKey) + utf8Length(text);
+    const keyBytes = utf8Length(entryKey);
+    const text = encode(this._budget - keyBytes);
+    const bytes = text === null ? Infinity : keyBytes + utf8Length(text);
     return this._serial(async () => {
       const index = await this._loaded();
       const old = index.get(entryKey);
-      if (bytes > this._budget) {
+      if (text === null || bytes > this._budget) {
         if (old) {
           index.delete(entryKey);
           await this._prefs.remove(entryKey);
           await this._saveIndex(index);
         }
-        console.debug(`Cache: an answer of ${bytes} bytes exceeds the budget and is not kept.`);
+        const size = text === null ? '' : ` of ${bytes} bytes`;
+        console.debug(`Cache: an answer${size} exceeds the budget and is not kept.`);
         return;
       }
       const room = this._budget - bytes;
@@ -151,7 +150,27 @@ export class Cache {
    * The object stored for `account` and `key`. Nothing when there is none, when it is damaged (left
    * in place) or when the store cannot give it back.
    */
-  async get(account: number, key: string): Promise<JsonObject | null> {
+  get(account: number, key: string): Promise<JsonObject | null> {
+    return this.read(account, key, (text) => {
+      let value: unknown;
+      try {
+        value = parseJson(text);
+      } catch {
+        return null;
+      }
+      return isJsonObject(value) ? value : null;
+    });
+  }
+
+  /**
+   * What `decode` makes of the text stored for `account` and `key`, a use of the entry; nothing
+   * when there is none, when the store cannot give it back, or when `decode` gives null for it.
+   */
+  async read<T>(
+    account: number,
+    key: string,
+    decode: (text: string) => T | null,
+  ): Promise<T | null> {
     const entryKey = scopedKey(account, key);
     let text: string | null;
     try {
@@ -163,13 +182,8 @@ export class Cache {
       return null;
     }
     if (text === null) return null;
-    let value: unknown;
-    try {
-      value = parseJson(text);
-    } catch {
-      return null;
-    }
-    if (!isJsonObject(value)) return null;
+    const value = decode(text);
+    if (value === null) return null;
     await this._touch(entryKey);
     return value;
   }

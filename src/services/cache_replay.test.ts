@@ -77,10 +77,46 @@ describe('Sixty days of daily use', () => {
     expect(await api.beehiveSeries(last.apiary.beehives[0].id, false, from, to)).toEqual(
       last.hiveChart,
     );
-    // The first days' charts made room long ago.
+    // Kept compact, the charts of all sixty days are still there, as they were shown.
     const old = first!.week;
-    await expect(api.apiarySeries(last.list[0].id, false, old.from, old.to)).rejects.toThrow(
-      'Этот раздел не был загружен ранее',
+    expect(await api.apiarySeries(last.list[0].id, false, old.from, old.to)).toEqual(
+      first!.apiaryChart,
     );
   }, 120_000);
+
+  it('keep a month of the ten-hive apiary with the week and the month of five hives at once', async () => {
+    const { api, prefs, signIn } = cloudServices(cloud.url, createFetchHttp());
+    limitStore(prefs);
+    await signIn(cloud.demo);
+    const today = new Date(now);
+    const week = Period.of(PeriodPreset.week, today);
+    const month = Period.of(PeriodPreset.month, today);
+    const list = await api.apiaries();
+    const forest = list.find((a) => a.beehivesCount === 10)!;
+    const shown = [await api.apiarySeries(forest.id, false, month.from, month.to)];
+    // the month of ten hives is the largest answer there is: over the whole budget as sent
+    expect(shown[0].beehives.reduce((n, h) => n + h.points.length, 0)).toBeGreaterThan(40_000);
+    const hives = (await Promise.all(list.map((a) => api.apiaryDetail(a.id))))
+      .flatMap((a) => a.beehives)
+      .slice(0, 5);
+    expect(hives).toHaveLength(5);
+    const hiveCharts = [];
+    for (const hive of hives) {
+      for (const period of [week, month]) {
+        hiveCharts.push(await api.beehiveSeries(hive.id, false, period.from, period.to));
+      }
+    }
+    expect(cacheBytes(prefs.raw)).toBeLessThanOrEqual(CACHE_BUDGET_BYTES);
+
+    api.setOffline(true);
+    expect(await api.apiarySeries(forest.id, false, month.from, month.to)).toEqual(shown[0]);
+    let i = 0;
+    for (const hive of hives) {
+      for (const period of [week, month]) {
+        expect(await api.beehiveSeries(hive.id, false, period.from, period.to)).toEqual(
+          hiveCharts[i++],
+        );
+      }
+    }
+  }, 60_000);
 });

@@ -3,7 +3,12 @@ import { DeviceSettings } from '@/models/device_settings';
 import { DeviceStatus } from '@/models/device_status';
 import { formEncode } from '@/models/form_encoding';
 import { isJsonObject, type JsonValue, parseJson } from '@/models/json';
-import { decodeSettingsText, decodeUtf8Lenient, gsmReportText } from '@/models/text_decoding';
+import {
+  decodeSettingsText,
+  decodeUtf8Lenient,
+  type GsmReport,
+  GsmReportReader,
+} from '@/models/text_decoding';
 import type { HttpPort, HttpRequest, HttpResponse } from '@/platform/http/types';
 import { port } from '@/platform/registry';
 import type { TcpConnection, TcpPort } from '@/platform/tcp/types';
@@ -23,6 +28,11 @@ export const FORMAT_TIMEOUT_MS = 60_000;
 export const GSM_CONNECT_TIMEOUT_MS = 15_000;
 /** The modem's steps take a while each: the report may pause this long between two pieces. */
 export const GSM_IDLE_TIMEOUT_MS = 120_000;
+/**
+ * The most of a GSM report that is kept, 1 MiB: a real report is a few kilobytes, and one that
+ * grows without end would hold the scale's lock until its silence.
+ */
+export const GSM_REPORT_MAX_BYTES = 1 << 20;
 
 /** The user's messages of a scale that does not answer, or answers what cannot be read. */
 export const NO_LINK = 'Нет связи с весами. Подключитесь к Wi-Fi весов.';
@@ -137,23 +147,24 @@ export class DeviceService {
   }
 
   /**
-   * Runs the scale's GSM test and streams its report: each text is the whole body received so
-   * far. The test holds the request lock until the scale closes the connection or falls silent;
-   * the one error, no link, comes only when not a byte arrived. Cancelling the listening leaves
-   * the connection to run its course.
+   * Runs the scale's GSM test and streams its report: each event holds the whole body received so
+   * far and what the piece added. The test holds the request lock until the scale closes the
+   * connection or falls silent, or the report reaches `GSM_REPORT_MAX_BYTES`, whose event says it
+   * was cut; the one error, no link, comes only when not a byte arrived. Cancelling the listening
+   * leaves the connection to run its course.
    */
-  testGsmStream(): EventStream<string> {
-    const out = new StreamController<string>();
+  testGsmStream(): EventStream<GsmReport> {
+    const out = new StreamController<GsmReport>();
     void this.lock.run(() => this._readGsmTest(out));
     return out.stream;
   }
 
-  private _readGsmTest(out: StreamController<string>): Promise<void> {
+  private _readGsmTest(out: StreamController<GsmReport>): Promise<void> {
     const address = new URL(this.baseUrl);
     const host = address.hostname.replace(/^\[(.*)\]$/, '$1');
     const request = `GET /testgsm/ HTTP/1.1\r\nHost: ${address.hostname}\r\nConnection: close\r\n\r\n`;
     return new Promise<void>((resolve) => {
-      let received: Uint8Array = new Uint8Array(0);
+      const reader = new GsmReportReader(GSM_REPORT_MAX_BYTES);
       let connection: TcpConnection | undefined;
       let finished = false;
       // The end, a failure and silence all finish the test the same way.
@@ -161,7 +172,7 @@ export class DeviceService {
         if (finished) return;
         finished = true;
         connection?.close();
-        if (received.length === 0) out.addError(new DeviceException(NO_LINK));
+        if (reader.bytes === 0) out.addError(new DeviceException(NO_LINK));
         out.close();
         resolve();
       };
@@ -183,9 +194,11 @@ export class DeviceService {
               }
             },
             onData: (bytes) => {
-              if (finished || bytes.length === 0) return;
-              received = appended(received, bytes);
-              out.add(gsmReportText(received));
+              if (finished) return;
+              const report = reader.push(bytes);
+              if (report === null) return;
+              out.add(report);
+              if (report.cut) finish();
             },
             onEnd: finish,
             onError: finish,
@@ -258,13 +271,6 @@ export class DeviceService {
     }
     return answer;
   }
-}
-
-function appended(head: Uint8Array, tail: Uint8Array): Uint8Array {
-  const all = new Uint8Array(head.length + tail.length);
-  all.set(head);
-  all.set(tail, head.length);
-  return all;
 }
 
 /** "1.5e-7" as "0.00000015": the request form is plain decimal, never an exponent. */

@@ -3,17 +3,18 @@ import net from 'node:net';
 import { createNodeTcp } from '../../test/node_tcp';
 import { useScale } from '../../test/sims';
 import type { TcpConnectOptions, TcpHandlers, TcpPort } from '@/platform/tcp/types';
-import { DeviceException, DeviceService, NO_LINK } from './device';
+import type { GsmReport } from '@/models/text_decoding';
+import { DeviceException, DeviceService, GSM_REPORT_MAX_BYTES, NO_LINK } from './device';
 import { DeviceLock } from './device_lock';
 import type { EventStream } from './event_stream';
 import { createFetchHttp } from '@/platform/http/fetch_http';
 
 /** Everything a stream told its listener, with a promise of its end. */
-function collect(stream: EventStream<string>) {
+function collect(stream: EventStream<GsmReport>) {
   const seen = { texts: [] as string[], error: undefined as string | undefined, done: false };
   const ended = new Promise<typeof seen>((resolve) => {
     stream.listen({
-      onData: (text) => seen.texts.push(text),
+      onData: (report) => seen.texts.push(report.text),
       onError: (e) => {
         seen.error = e instanceof DeviceException ? e.toString() : `not a DeviceException: ${e}`;
         resolve(seen);
@@ -101,8 +102,8 @@ describe('the GSM test over TCP against the simulated scale', () => {
     const d = device();
     const heard: string[] = [];
     const subscription = d.testGsmStream().listen({
-      onData: (text) => {
-        heard.push(text);
+      onData: (report) => {
+        heard.push(report.text);
         if (heard.length === 2) subscription.cancel();
       },
       onError: () => heard.push('error'),
@@ -232,6 +233,36 @@ describe('the GSM test on a scripted connection', () => {
       lock,
     });
     await expect(collect(d.testGsmStream()).ended).resolves.toMatchObject({ error: NO_LINK });
+    await expect(lock.run(async () => 'free')).resolves.toBe('free');
+  });
+
+  test('a report past 1 MiB is cut there: its last event says so, the connection closes, the lock is free', async () => {
+    const { tcp, script } = scriptedTcp();
+    const lock = new DeviceLock();
+    const d = new DeviceService({ http: createFetchHttp(), tcp, baseUrl: 'http://x', lock });
+    const events: GsmReport[] = [];
+    const ended = new Promise<string>((resolve) =>
+      d.testGsmStream().listen({
+        onData: (r) => events.push(r),
+        onError: () => resolve('error'),
+        onDone: () => resolve('done'),
+      }),
+    );
+    await settle();
+    const h = script.handlers!;
+    h.onConnect();
+    // "Ж" (two bytes) straddles the limit: half a letter is not kept
+    const piece = bytes('Ж'.repeat(1000));
+    const pieces = Math.floor(GSM_REPORT_MAX_BYTES / piece.length);
+    for (let i = 0; i < pieces; i++) h.onData(piece);
+    h.onData(bytes('a'.repeat(GSM_REPORT_MAX_BYTES - pieces * piece.length - 1) + 'ЖЖЖ'));
+    h.onData(bytes('late'));
+    await expect(ended).resolves.toBe('done');
+    expect(events.map((e) => e.cut)).toEqual([...Array<boolean>(pieces).fill(false), true]);
+    const last = events.at(-1)!;
+    expect(new TextEncoder().encode(last.text).length).toBe(GSM_REPORT_MAX_BYTES - 1);
+    expect(last.text.endsWith('a')).toBe(true);
+    expect(script.closes).toBe(1);
     await expect(lock.run(async () => 'free')).resolves.toBe('free');
   });
 });

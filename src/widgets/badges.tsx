@@ -77,6 +77,16 @@ export function massText(kg: number): string {
   return Number.isFinite(kg) ? `${kg.toFixed(2)} кг` : NO_VALUE;
 }
 
+/**
+ * A share in whole per cent, halves away from zero: 42.5 → '43%'. '—' for no number and for one
+ * outside 0…100 once rounded, which no battery or hive can hold.
+ */
+export function percentText(percent: number): string {
+  if (!Number.isFinite(percent)) return NO_VALUE;
+  const whole = Math.sign(percent) * Math.round(Math.abs(percent));
+  return whole >= 0 && whole <= 100 ? `${whole === 0 ? 0 : whole}%` : NO_VALUE;
+}
+
 const NO_VALUE = '—';
 
 const deltaHelp = {

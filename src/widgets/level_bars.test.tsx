@@ -15,8 +15,9 @@ describe('BatteryBar', () => {
   it.each<[number, string, string, IconName, Percent]>([
     [10, '10%', light.error, 'battery-alert', '10%'],
     [11, '11%', green, 'battery', '11%'],
-    [-3, '-3%', light.error, 'battery-alert', '0%'],
-    [150, '150%', green, 'battery', '100%'],
+    [-3, '—', light.error, 'battery-alert', '0%'],
+    [150, '—', green, 'battery', '100%'],
+    [1e9, '—', green, 'battery', '100%'],
   ])('at %p shows %p', (percent, text, color, icon, width) => {
     renderWithProviders(<BatteryBar percent={percent} testID="b" />);
     expect(screen.getByTestId('b.value')).toHaveTextContent(text);

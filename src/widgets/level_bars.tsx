@@ -6,7 +6,7 @@ import { atoms } from '@/theme/styles';
 import type { AppTheme } from '@/theme/theme';
 import { RADIUS, SPACE } from '@/theme/tokens';
 import { argbToCss, sem } from '@/theme/colors';
-import { massText } from './badges';
+import { massText, percentText } from './badges';
 import type { IconName } from './icon_name';
 
 /** The filled share of a bar: `percent` limited to 0…100, nothing for no number. */
@@ -63,7 +63,7 @@ export function BatteryBar(props: { percent: number; testID?: string }) {
     <LevelBar
       icon={low ? 'battery-alert' : 'battery'}
       color={low ? theme.colors.error : argbToCss(sem(theme).success)}
-      value={`${props.percent}%`}
+      value={percentText(props.percent)}
       caption="Заряд"
       percent={props.percent}
       testID={props.testID}

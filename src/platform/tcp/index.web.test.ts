@@ -51,7 +51,7 @@ describe("the scale's WebSocket bridge for the web build", () => {
     await new Promise<void>((resolve, reject) =>
       device
         .testGsmStream()
-        .listen({ onData: (t) => texts.push(t), onError: reject, onDone: resolve }),
+        .listen({ onData: (r) => texts.push(r.text), onError: reject, onDone: resolve }),
     );
     expect(texts.length).toBeGreaterThan(5);
     expect(texts.at(-1)).toContain('<b><font color="green">Тест пройден</font></b>');

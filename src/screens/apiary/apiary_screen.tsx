@@ -17,7 +17,7 @@ import { AppCard, CardControlSlot, SectionCard } from '@/widgets/card';
 import { LoadedScreen } from '@/widgets/loaded_screen';
 import { SummaryCard, summaryStyles } from '@/widgets/summary_card';
 import { SeriesPanel } from '@/widgets/series_panel';
-import { DeltaBadge, massText, StatusBadge } from '@/widgets/badges';
+import { DeltaBadge, massText, percentText, StatusBadge } from '@/widgets/badges';
 import { formatDayDelta, hiveDayBarsWidth, sortedBeehives } from './apiary_logic';
 import { HiveLinesChart } from './hive_lines_chart';
 
@@ -217,7 +217,7 @@ function BeehiveCard(props: { hive: BeehiveBrief; onOpen: () => void }) {
             style={[styles.battery, { color: low ? batteryColor : muted }]}
             testID={`${id}.battery`}
           >
-            {`${hive.battery}%`}
+            {percentText(hive.battery)}
           </Text>
         </View>
         {hive.lastTime !== null && (

@@ -2,7 +2,6 @@ import { BeehiveDetail, LastValue } from '@/models/beehive';
 import { parseJson } from '@/models/json';
 import { BeehiveSeries, SeriesFlags } from '@/models/series';
 import {
-  fillText,
   infoTiles,
   massFigure,
   massLine,
@@ -192,22 +191,6 @@ describe('infoTiles', () => {
     ],
   ])('%s', (_, text, tiles) => {
     expect(infoTiles(detail(text)).map((t) => [t.caption, t.value, t.icon])).toEqual(tiles);
-  });
-});
-
-describe('fillText', () => {
-  test.each([
-    [42.5, '43%'],
-    [42.49, '42%'],
-    [0, '0%'],
-    [-0.4, '0%'],
-    [-2.5, '-3%'],
-    [100, '100%'],
-    [123.5, '124%'],
-    [NaN, '—'],
-    [Infinity, '—'],
-  ])('%p → %s', (percent, text) => {
-    expect(fillText(percent)).toBe(text);
   });
 });
 

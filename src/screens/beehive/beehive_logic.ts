@@ -189,13 +189,6 @@ export function infoTiles(
   ];
 }
 
-/** How full the hive is, a whole per cent with halves away from zero: 42.5 → '43%'; '—' for no number. */
-export function fillText(percent: number): string {
-  if (!Number.isFinite(percent)) return '—';
-  const whole = Math.sign(percent) * Math.round(Math.abs(percent));
-  return `${whole === 0 ? 0 : whole}%`;
-}
-
 /** The hive's mass as the header's big figure, two decimals; '—' for a mass that is no number. */
 export function massFigure(kg: number): string {
   return Number.isFinite(kg) ? kg.toFixed(2) : '—';

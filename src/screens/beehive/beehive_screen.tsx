@@ -18,11 +18,10 @@ import { reach, StateLayer, TapTarget } from '@/widgets/tap_target';
 import { LoadedScreen } from '@/widgets/loaded_screen';
 import { SummaryCard, summaryStyles } from '@/widgets/summary_card';
 import { CHART_HEIGHT, SeriesPanel } from '@/widgets/series_panel';
-import { DeltaBadge, InfoChip, StatusBadge } from '@/widgets/badges';
+import { DeltaBadge, InfoChip, percentText, StatusBadge } from '@/widgets/badges';
 import type { IconName } from '@/widgets/icon_name';
 import { BatteryBar, FillBar } from '@/widgets/level_bars';
 import {
-  fillText,
   infoTiles,
   massFigure,
   massLine,
@@ -230,7 +229,7 @@ function BeehouseBlock(props: { detail: BeehiveDetail }) {
           style={[styles.fillFigure, { color: theme.colors.primary }]}
           testID="beehive.fill.percent"
         >
-          {fillText(fill)}
+          {percentText(fill)}
         </Text>
         <Text variant="bodyMedium" style={[styles.fillWord, { color: muted }]}>
           заполнение

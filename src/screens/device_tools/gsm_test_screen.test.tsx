@@ -1,4 +1,5 @@
 import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { createNodeHttp } from '../../../test/node_http';
 import { createNodeTcp } from '../../../test/node_tcp';
@@ -7,7 +8,7 @@ import { renderStack } from '../../../test/stack';
 import { navigationRef } from '@/navigation';
 import { DeviceService, NO_LINK } from '@/services/device';
 import { DeviceLock } from '@/services/device_lock';
-import { GsmTestScreen } from './gsm_test_screen';
+import { GsmTestScreen, REPORT_CUT } from './gsm_test_screen';
 
 // Answers come over real sockets from the simulated scale, slower on a loaded machine.
 configure({ asyncUtilTimeout: 5000 });
@@ -33,16 +34,18 @@ describe('GsmTestScreen against the simulated scale over TCP', () => {
   const report = () => screen.getByTestId('gsm_test.report');
   const reportTitle = () => screen.getByTestId('gsm_test.report.title').props.children;
   /** The styled pieces of the report as drawn: text, colour and weight. */
-  const pieces = () =>
-    (screen.getByTestId('gsm_test.report.text').props.children as React.ReactElement[]).map(
-      (el) => {
-        const { style, children } = el.props as {
-          style: { color: string; fontWeight: string };
-          children: string;
-        };
-        return [children, style.color, style.fontWeight];
-      },
-    );
+  type Drawn = { type: unknown; props: { children?: unknown; style?: unknown } };
+  const pieces = (): [string, string, string][] => {
+    const report = screen.getByTestId('gsm_test.report.text');
+    return report
+      .findAll(
+        (n: Drawn) => n !== report && n.type === 'Text' && typeof n.props.children === 'string',
+      )
+      .map((el: Drawn) => {
+        const style = StyleSheet.flatten(el.props.style) as { color: string; fontWeight: string };
+        return [el.props.children as string, style.color, style.fontWeight];
+      });
+  };
 
   test('before a test: what it does and how to start it', () => {
     open();
@@ -135,5 +138,37 @@ describe('GsmTestScreen against the simulated scale over TCP', () => {
       ['/testgsm/', 0],
       ['/', 0],
     ]);
+  });
+
+  test('a report that grows past 1 MiB is cut: "Результат", the cut said, the scale free again', async () => {
+    let closed = false;
+    device = new DeviceService({
+      http: createNodeHttp(),
+      tcp: {
+        // a modem stuck in a loop: the same line for ever, until the app stops listening
+        connect: (_options, handlers) => {
+          const line = Buffer.from(
+            `Регистрация в сети: <font color="orange">${'поиск сети… '.repeat(5000)}</font><br>\n`,
+          );
+          const more = () => {
+            if (closed) return;
+            handlers.onData(line);
+            setImmediate(more);
+          };
+          setImmediate(() => (handlers.onConnect(), more()));
+          return { write: () => undefined, close: () => void (closed = true) };
+        },
+      },
+      baseUrl: scale.url,
+      lock: new DeviceLock(),
+    });
+    open();
+    fireEvent.press(screen.getByTestId('gsm_test.start'));
+    await waitFor(() => expect(reportTitle()).toBe('Результат'));
+    expect(screen.getByTestId('gsm_test.cut')).toHaveTextContent(REPORT_CUT);
+    expect(screen.getByTestId('gsm_test.again')).toBeEnabled();
+    expect(closed).toBe(true);
+    await expect(device.getStatus()).resolves.toBeDefined();
+    expect(pieces().at(-1)).toEqual([expect.stringMatching(/^поиск/), '#ef6c00', '400']);
   });
 });

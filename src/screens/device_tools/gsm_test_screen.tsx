@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ProgressBar, Text, useTheme } from 'react-native-paper';
 
@@ -13,7 +13,7 @@ import { FilledButton, OutlinedButton, Spinner } from '@/widgets/buttons';
 import { ErrorBanner } from '@/widgets/error_banner';
 import { ScreenScaffold } from '@/widgets/screen_scaffold';
 import { SectionCard } from '@/widgets/card';
-import { gsmSpans } from './gsm_logic';
+import { type GsmSpan, GsmSpanBuilder, type GsmSpanView } from './gsm_logic';
 
 /**
  * The scale's GSM modem test, its report shown as it grows. Leaving or starting again stops only
@@ -24,19 +24,48 @@ export function GsmTestScreen() {
   const { device } = useServices();
   const mounted = useMounted();
   const [running, setRunning] = useState(false);
-  const [output, setOutput] = useState<string | null>(null);
+  const theme = useTheme<AppTheme>();
+  const [output, setOutput] = useState<GsmSpanView | null>(null);
+  const [cut, setCut] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const subscription = useRef<StreamSubscription | null>(null);
+  // The report's text so far and its pieces; the pieces are built again only when the theme changes.
+  const report = useRef({ text: '', builder: null as GsmSpanBuilder | null });
+  const { onSurface } = theme.colors;
+  const { dark } = theme;
 
   useEffect(() => () => subscription.current?.cancel(), []);
+
+  useEffect(() => {
+    const { text, builder } = report.current;
+    if (builder === null) return;
+    const rebuilt = new GsmSpanBuilder(onSurface, dark);
+    rebuilt.add(text);
+    report.current.builder = rebuilt;
+    setOutput(rebuilt.view());
+  }, [onSurface, dark]);
 
   const run = () => {
     subscription.current?.cancel();
     setRunning(true);
     setOutput(null);
+    setCut(false);
     setError(null);
+    report.current = { text: '', builder: null };
     subscription.current = device.testGsmStream().listen({
-      onData: (text) => mounted() && setOutput(text),
+      onData: (piece) => {
+        if (!mounted()) return;
+        const kept = report.current;
+        // A report that starts afresh (its head just dropped) is built anew.
+        if (piece.restart || kept.builder === null) {
+          kept.text = '';
+          kept.builder = new GsmSpanBuilder(onSurface, dark);
+        }
+        kept.text += piece.added;
+        kept.builder.add(piece.added);
+        setOutput(kept.builder.view());
+        if (piece.cut) setCut(true);
+      },
       onError: (e) => {
         if (!mounted()) return;
         setError(String(e));
@@ -84,7 +113,12 @@ export function GsmTestScreen() {
       {output !== null && (
         <>
           <SectionCard title={running ? 'Идёт тест GSM…' : 'Результат'} testID="gsm_test.report">
-            <Report text={output} />
+            <Report view={output} />
+            {cut && (
+              <Text variant="bodyMedium" style={styles.cut} testID="gsm_test.cut">
+                {REPORT_CUT}
+              </Text>
+            )}
             {running && (
               <ProgressBar
                 indeterminate
@@ -107,33 +141,39 @@ export function GsmTestScreen() {
   );
 }
 
-/** The report as the scale marks it: its font colours and bold, in one selectable text. */
-function Report({ text }: { text: string }) {
-  const theme = useTheme<AppTheme>();
-  const spans = useMemo(
-    () => gsmSpans(text, theme.colors.onSurface, theme.dark),
-    [text, theme.colors.onSurface, theme.dark],
-  );
+/** What the screen says under a report that grew past what is kept. */
+export const REPORT_CUT = 'Отчёт обрезан: весы прислали больше 1 МБ, остальное не принято.';
+
+/**
+ * The report as the scale marks it: its font colours and bold, in one selectable text. Full blocks
+ * of pieces never change, so only the growing one is drawn again as the report grows.
+ */
+function Report({ view }: { view: GsmSpanView }) {
   return (
     <Text selectable style={styles.report} testID="gsm_test.report.text">
-      {spans.map((span, i) => (
-        <Text
-          key={i}
-          style={{
-            color: span.color,
-            fontWeight: span.bold ? FONT_WEIGHT.bold : FONT_WEIGHT.regular,
-          }}
-        >
-          {span.text}
-        </Text>
+      {view.blocks.map((spans, i) => (
+        <SpanBlock key={i} spans={spans} />
       ))}
+      <SpanBlock spans={view.open} />
     </Text>
   );
 }
+
+const SpanBlock = memo(function SpanBlock({ spans }: { spans: readonly GsmSpan[] }) {
+  return spans.map((span, i) => (
+    <Text
+      key={i}
+      style={{ color: span.color, fontWeight: span.bold ? FONT_WEIGHT.bold : FONT_WEIGHT.regular }}
+    >
+      {span.text}
+    </Text>
+  ));
+});
 
 const styles = StyleSheet.create({
   column: { gap: SPACE.lg },
   waiting: { gap: SPACE.md },
   report: { fontSize: 14, lineHeight: 14 * 1.5 },
   progress: { marginTop: SPACE.md, height: 3, borderRadius: 2 },
+  cut: { marginTop: SPACE.md },
 });

@@ -1,7 +1,7 @@
 import * as fc from 'fast-check';
 
 import { finishedWithin, hostileRuns, longText, runs } from '../../../test/fuzz';
-import { gsmSpans } from './gsm_logic';
+import { GSM_BLOCK_SPANS, type GsmSpan, GsmSpanBuilder, gsmSpans } from './gsm_logic';
 import { htmlToText } from './logs_logic';
 
 // What the scale sends for its logs and its GSM report, arbitrary and hostile. A linear reader finishes the longest input in milliseconds; a backtracking pattern takes seconds,
@@ -66,6 +66,46 @@ describe('the log and GSM texts never throw and never backtrack without end', ()
         check(longText(r), dark),
       ),
       runs(200),
+    );
+  });
+});
+
+describe('the GSM report built as it grows is the report built at once', () => {
+  // Long enough to fill blocks: many tags, so many pieces.
+  const reports = fc.oneof(
+    markupText,
+    fc
+      .array(fc.constantFrom(...MARKUP_PIECES), { minLength: 100, maxLength: 400 })
+      .map((p) => p.join('')),
+  );
+  const split = reports.chain((text) =>
+    fc
+      .uniqueArray(fc.nat({ max: text.length }), { maxLength: 15 })
+      .map((cuts) => ({ text, cuts: [...cuts].sort((a, b) => a - b) })),
+  );
+
+  test('after every addition of 1,500 reports cut anywhere, and full blocks never change', () => {
+    fc.assert(
+      fc.property(split, fc.boolean(), ({ text, cuts }, dark) => {
+        const builder = new GsmSpanBuilder('#112233', dark);
+        const ends = [...cuts, text.length];
+        const full: { block: readonly GsmSpan[]; copy: GsmSpan[] }[] = [];
+        ends.forEach((end, i) => {
+          builder.add(text.slice(i === 0 ? 0 : ends[i - 1], end));
+          const view = builder.view();
+          expect([...view.blocks.flat(), ...view.open]).toEqual(
+            gsmSpans(text.slice(0, end), '#112233', dark),
+          );
+          full.forEach(({ block, copy }, k) => {
+            expect(view.blocks[k]).toBe(block);
+            expect(block).toEqual(copy);
+          });
+          for (const block of view.blocks.slice(full.length))
+            full.push({ block, copy: [...block] });
+          for (const block of view.blocks) expect(block).toHaveLength(GSM_BLOCK_SPANS);
+        });
+      }),
+      runs(1500),
     );
   });
 });

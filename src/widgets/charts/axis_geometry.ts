@@ -40,9 +40,17 @@ export function axisSteps(min: number, max: number, interval: number): number[] 
   return steps;
 }
 
-/** A range a chart can be drawn on: finite ends, the maximum above the minimum. */
+/**
+ * A range a chart can be drawn on: the maximum above the minimum and a span a double holds, so
+ * that every pixel computed on it is finite (±1e308 has finite ends and an infinite span).
+ */
 export function isDrawable(range: Range): boolean {
-  return Number.isFinite(range.min) && Number.isFinite(range.max) && range.max > range.min;
+  return range.max > range.min && Number.isFinite(range.max - range.min);
+}
+
+/** `value` held within the range's ends: a pixel for it stays on the plot and finite. */
+export function clampToRange(value: number, range: Range): number {
+  return Math.min(range.max, Math.max(range.min, value));
 }
 
 /** Whether `value` lies strictly between the axis ends, rounding errors counting as equal. */

@@ -167,9 +167,31 @@ describe('hostile values', () => {
     },
   );
 
-  test('values wider apart than a double holds draw nothing', () => {
-    const given = { labels: days, unit: 'кг', signed: true, shortLabels: true };
-    expect(buildWeekBars({ ...given, values: [1.7e308, -1.7e308] })).toBeNull();
+  test.each([
+    ['a gain and a loss whose difference overflows', [1e308, -1e308, 2]],
+    ['a gain whose headroom overflows', [1.7e308, 2]],
+    ['the largest double both ways', [Number.MAX_VALUE, -Number.MAX_VALUE, -2]],
+    ['a loss near the largest double', [-1.7e308, 2]],
+  ])('%s: every bar is drawn within the plot, and no text holds NaN', (_name, values) => {
+    const m = build(values);
+    const lay = layoutWeekBars(m, 360, 220);
+    const paths = m.bars.map((b, i) => barPath(lay.rects[i], b.rounded));
+    const texts = [...paths, ...lay.leftLabels.map((l) => l.text), ...lay.grid.map(String)];
+    for (const text of texts) expect(text).not.toMatch(/NaN|Infinity/);
+    for (const r of lay.rects) {
+      expect([r.x, r.y, r.width, r.height].every(Number.isFinite)).toBe(true);
+      expect(r.y).toBeGreaterThanOrEqual(lay.plot.top);
+      expect(r.y + r.height).toBeLessThanOrEqual(lay.plot.bottom);
+    }
+    // the huge bars take most of their side of the plot; the small one, too small for a pixel,
+    // keeps its tooltip
+    const last = values.length - 1;
+    values.slice(0, last).forEach((v, i) => {
+      const side = v > 0 ? lay.zeroY - lay.plot.top : lay.plot.bottom - lay.zeroY;
+      expect(paths[i]).not.toBe('');
+      expect(lay.rects[i].height).toBeGreaterThan(0.85 * side);
+    });
+    expect(barTooltip(m, last)).toBe(`${days[last]}\n${values[last].toFixed(2)} кг`);
   });
 
   test.each([7, 21, 40, 200])('%i bars at phone width stay inside the plot, side by side', (n) => {

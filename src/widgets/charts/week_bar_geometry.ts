@@ -1,5 +1,6 @@
 import {
   axisSteps,
+  clampToRange,
   isDrawable,
   pixelY,
   strictlyInside,
@@ -41,7 +42,11 @@ export interface WeekBarModel {
   readonly unit: string;
 }
 
-/** The range of the finite values, zero always inside it. */
+/**
+ * The range of the finite values with room above the ends, zero always inside it. The room stops
+ * at the largest double, and a range whose span a double cannot hold (gains and losses near it) is
+ * halved, so that it is always drawable: the bars beyond it reach the plot's edge.
+ */
 export function barRange(values: readonly number[]): Range {
   let hi = 0;
   let lo = 0;
@@ -50,9 +55,9 @@ export function barRange(values: readonly number[]): Range {
     if (v > hi) hi = v;
     if (v < lo) lo = v;
   }
-  const max = hi > 0 ? hi * 1.15 : lo < 0 ? 0 : 1;
-  const min = lo < 0 ? lo * 1.15 : 0;
-  return { min, max };
+  const max = hi > 0 ? Math.min(hi * 1.15, Number.MAX_VALUE) : lo < 0 ? 0 : 1;
+  const min = lo < 0 ? Math.max(lo * 1.15, -Number.MAX_VALUE) : 0;
+  return Number.isFinite(max - min) ? { min, max } : { min: min / 2, max: max / 2 };
 }
 
 export function barDecimals(interval: number): number {
@@ -68,10 +73,7 @@ function slotLabel(label: string | undefined, short: boolean): string {
   return chars.length > 5 ? chars.slice(0, 5).join('') : label;
 }
 
-/**
- * Everything about a bar chart that does not depend on its size; null without values, or when they
- * span more than a double can hold.
- */
+/** Everything about a bar chart that does not depend on its size; null without values. */
 export function buildWeekBars(input: WeekBarInput): WeekBarModel | null {
   const { values } = input;
   if (values.length === 0) return null;
@@ -152,7 +154,9 @@ export function layoutWeekBars(m: WeekBarModel, width: number, height: number): 
   const gap = (inner - n * bar) / (n + 1);
   const zeroY = pixelY(0, m.range, plot);
   const rects = m.bars.map((b, i) => {
-    const y = Number.isFinite(b.value) ? pixelY(b.value, m.range, plot) : zeroY;
+    const y = Number.isFinite(b.value)
+      ? pixelY(clampToRange(b.value, m.range), m.range, plot)
+      : zeroY;
     return {
       x: plot.left + gap * (i + 1) + bar * i,
       y: Math.min(y, zeroY),

@@ -1,0 +1,281 @@
+import * as fc from 'fast-check';
+
+import { jsonRecord, jsonValue, mutated, runs } from '../../test/fuzz';
+import { AJAX_PATH, useCloud } from '../../test/sims';
+import { DataError, type JsonValue, parseJson, stringifyJson } from './json';
+import {
+  ApiarySeries,
+  BeehiveSeries,
+  NamedSeries,
+  NumberFormLost,
+  PLAIN,
+  SeriesFlags,
+  SeriesPoint,
+} from './series';
+import {
+  decodeApiarySeries,
+  decodeBeehiveSeries,
+  decodeColumn,
+  encodeColumn,
+  encodeSeries,
+} from './series_codec';
+
+// Every double a reader can give: NaN, ±Infinity, -0, the extremes, and hundredths like a mass.
+const value = fc.oneof(
+  fc.double(),
+  fc.integer({ min: -100_000_00, max: 100_000_00 }).map((k) => k / 100),
+  fc.constantFrom(NaN, Infinity, -Infinity, -0, 0, Number.MAX_VALUE, 5e-324, 2 ** 63, 0.1 + 0.2),
+);
+const time = fc.oneof(
+  fc.integer({ min: 1_600_000_000, max: 1_800_000_000 }),
+  fc.constantFrom(0, 2 ** 53 + 2, -(2 ** 63), 9.2e18),
+);
+const maybe = fc.option(value, { nil: null });
+const point = fc
+  .record({
+    t: time,
+    y: value,
+    tds: maybe,
+    tdht: maybe,
+    hum: maybe,
+    tclock: maybe,
+    tbmp: maybe,
+    hbmp: maybe,
+    press: maybe,
+  })
+  .map((f) => new SeriesPoint(f));
+// Runs of ten-minute steps, as the service sends them, as well as arbitrary points.
+const points = fc.oneof(
+  fc.array(point, { maxLength: 30 }),
+  fc
+    .tuple(
+      fc.integer({ min: 1_700_000_000, max: 1_700_100_000 }),
+      fc.array(value, { maxLength: 40 }),
+    )
+    .map(([start, ys]) =>
+      ys.map(
+        (y, i) =>
+          new SeriesPoint({
+            t: start + 600 * i,
+            y,
+            tds: null,
+            tdht: null,
+            hum: null,
+            tclock: null,
+            tbmp: null,
+            hbmp: null,
+            press: null,
+          }),
+      ),
+    ),
+);
+const apiarySeries = fc
+  .array(
+    fc.record({
+      name: fc.string({ unit: 'binary', maxLength: 8 }),
+      color: fc.option(fc.string({ maxLength: 8 }), { nil: null }),
+      points,
+    }),
+    { maxLength: 5 },
+  )
+  .map((hives) => new ApiarySeries({ beehives: hives.map((h) => new NamedSeries(h)) }));
+const flags = fc
+  .record({
+    isDs: fc.boolean(),
+    isDht: fc.boolean(),
+    isHum: fc.boolean(),
+    isClock: fc.boolean(),
+    isBmp: fc.boolean(),
+    isHbmp: fc.boolean(),
+    isPress: fc.boolean(),
+  })
+  .map((f) => new SeriesFlags(f));
+const beehiveSeries = fc
+  .tuple(points, flags)
+  .map(([p, f]) => new BeehiveSeries({ points: p, flags: f }));
+
+describe('the compact form of a series', () => {
+  test('2,000 columns of any numbers and nulls read back as written, -0 and NaN included', () => {
+    fc.assert(
+      fc.property(fc.array(maybe, { maxLength: 60 }), (column) => {
+        expect(decodeColumn(encodeColumn(column), column.length)).toEqual(column);
+      }),
+      runs(2000),
+    );
+  });
+
+  test('1,000 apiary and 1,000 beehive series read back as the same records', () => {
+    fc.assert(
+      fc.property(apiarySeries, (s) => {
+        const text = encodeSeries(s, Infinity)!;
+        expect(decodeApiarySeries(text)).toEqual(s);
+        expect(() => decodeBeehiveSeries(text)).toThrow(SyntaxError);
+      }),
+      runs(1000),
+    );
+    fc.assert(
+      fc.property(beehiveSeries, (s) => {
+        expect(decodeBeehiveSeries(encodeSeries(s, Infinity)!)).toEqual(s);
+      }),
+      runs(1000),
+    );
+  });
+
+  test('a text over the limit is not made; one at the limit is', () => {
+    fc.assert(
+      fc.property(apiarySeries, (s) => {
+        const bytes = Buffer.byteLength(encodeSeries(s, Infinity)!);
+        expect(encodeSeries(s, bytes)).not.toBeNull();
+        expect(encodeSeries(s, bytes - 1)).toBeNull();
+      }),
+      runs(500),
+    );
+  });
+
+  test('a damaged text fails with a SyntaxError, never anything else', () => {
+    const damaged = fc
+      .tuple(
+        apiarySeries,
+        fc.nat(),
+        fc.nat({ max: 20 }),
+        fc.string({ unit: 'binary', maxLength: 4 }),
+      )
+      .map(([s, at, cut, put]) => {
+        const text = encodeSeries(s, Infinity)!;
+        const i = at % (text.length + 1);
+        return text.slice(0, i) + put + text.slice(i + cut);
+      });
+    fc.assert(
+      fc.property(damaged, (text) => {
+        try {
+          expect(decodeApiarySeries(text)).toBeInstanceOf(ApiarySeries);
+        } catch (e) {
+          expect(e).toBeInstanceOf(SyntaxError);
+        }
+      }),
+      runs(2000),
+    );
+  });
+});
+
+/** What the plain path reads from a document's text: the records, or the signal to read again. */
+function plainRead<T>(text: string, read: (v: JsonValue, r: typeof PLAIN) => T): T | 'again' {
+  try {
+    return read(JSON.parse(text) as JsonValue, PLAIN);
+  } catch (e) {
+    if (e instanceof NumberFormLost) return 'again';
+    throw e;
+  }
+}
+
+/** Both paths agree: the same records, or the same data error; the plain one may ask to read again. */
+function agree(
+  doc: JsonValue,
+  read: (v: JsonValue, r?: typeof PLAIN) => unknown,
+): 'again' | 'same' {
+  const text = stringifyJson(doc);
+  let lossless: unknown;
+  try {
+    lossless = read(parseJson(text));
+  } catch (e) {
+    expect(e).toBeInstanceOf(DataError);
+    // the plain path fails alike, or asks for the lossless reading, which fails so
+    let plain: unknown;
+    try {
+      plain = plainRead(text, read);
+    } catch (f) {
+      expect(String(f)).toBe(String(e));
+      return 'same';
+    }
+    expect(plain).toBe('again');
+    return 'again';
+  }
+  const plain = plainRead(text, read);
+  if (plain === 'again') return 'again';
+  expect(plain).toEqual(lossless);
+  return 'same';
+}
+
+describe('series read through JSON.parse are the series read losslessly', () => {
+  const cloud = useCloud({ now: () => Date.UTC(2025, 5, 15, 9) });
+  const answers: Record<'apiary' | 'beehive', JsonValue[]> = { apiary: [], beehive: [] };
+  beforeAll(async () => {
+    const call = async (action: string, fields: Record<string, string>) => {
+      const res = await fetch(`${cloud.url}${AJAX_PATH}?action=${encodeURIComponent(action)}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        body: new URLSearchParams(fields).toString(),
+      });
+      return (parseJson(await res.text()) as { data: JsonValue }).data;
+    };
+    const { token } = (await call('zurk:api.auth.login', { ...cloud.demo })) as { token: string };
+    const auth = { token: String(token) };
+    const { apiaries } = (await call('zurk:api.apiary.list', auth)) as {
+      apiaries: { id: JsonValue }[];
+    };
+    // One day a series: a real answer small enough to change a thousand times.
+    const days = { from: '2025-06-15', to: '2025-06-15', derivate: '0' };
+    for (const { id } of apiaries) {
+      const aid = String(id);
+      answers.apiary.push(await call('zurk:api.apiary.series', { ...auth, aid, ...days }));
+      const { apiary } = (await call('zurk:api.apiary.detail', { ...auth, aid })) as {
+        apiary: { beehives: { id: JsonValue }[] };
+      };
+      for (const { id: bid } of apiary.beehives.slice(0, 2)) {
+        answers.beehive.push(
+          await call('zurk:api.beehive.series', {
+            ...auth,
+            bid: String(bid),
+            ...days,
+            derivate: '1',
+          }),
+        );
+      }
+    }
+  });
+
+  test("the simulated service's answers, loose ones included, give the same records at once", () => {
+    expect(answers.apiary.length).toBeGreaterThanOrEqual(3);
+    for (const doc of answers.apiary) expect(agree(doc, ApiarySeries.fromJson)).toBe('same');
+    for (const doc of answers.beehive) expect(agree(doc, BeehiveSeries.fromJson)).toBe('same');
+  });
+
+  test.each([
+    ['apiary', ApiarySeries.fromJson],
+    ['beehive', BeehiveSeries.fromJson],
+  ] as const)('%s answers changed in 300 ways, and 2,000 documents, agree', (kind, read) => {
+    const seeds = fc.constantFrom(...answers[kind]).chain((doc) => mutated(doc));
+    let again = 0;
+    fc.assert(
+      fc.property(seeds, (doc) => {
+        fc.pre(doc !== undefined);
+        if (agree(doc, read) === 'again') again++;
+      }),
+      runs(300),
+    );
+    fc.assert(
+      fc.property(fc.oneof(jsonRecord, jsonValue), (doc) => {
+        fc.pre(doc !== undefined);
+        agree(doc, read);
+      }),
+      runs(2000),
+    );
+    // Changes that leave a written form deciding a value make the plain path ask again.
+    expect(again).toBeGreaterThan(0);
+  });
+
+  test.each([
+    // the double nearest to it is 2^63, past 64 bits: plainly read, it would be nothing
+    ['the largest 64-bit time', '{"points":[{"t":9223372036854775807,"y":1}]}', 2 ** 63],
+    ['-0.0 as a time', '{"points":[{"t":-0.0,"y":1}]}', 0],
+  ])('%s: the plain path asks for the lossless reading', (_name, text, t) => {
+    expect(plainRead(text, BeehiveSeries.fromJson)).toBe('again');
+    expect(BeehiveSeries.fromJson(parseJson(text)).points[0].t).toBe(t);
+  });
+
+  test('a hive named 5.0 is "5.0" losslessly: the plain path asks again', () => {
+    const text = '{"beehives":[{"name":5.0,"points":[]}]}';
+    expect(plainRead(text, ApiarySeries.fromJson)).toBe('again');
+    expect(ApiarySeries.fromJson(parseJson(text)).beehives[0].name).toBe('5.0');
+  });
+});
