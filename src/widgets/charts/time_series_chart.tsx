@@ -48,6 +48,8 @@ import {
   lerpFrames,
   lineFrames,
   linePath,
+  markPixel,
+  snapToMark,
   toggleHidden,
   tooltipItems,
   type ChartLine,
@@ -57,7 +59,7 @@ import {
   type TimeSeriesModel,
 } from './time_series_geometry';
 
-export type { ChartLine, ChartPoint } from './time_series_geometry';
+export type { ChartLine, ChartMark, ChartPoint } from './time_series_geometry';
 
 const noLines: readonly ChartLine[] = [];
 
@@ -221,7 +223,8 @@ function Plot(props: {
   const target = useMemo(() => (layout ? lineFrames(model, layout) : null), [model, layout]);
   const shown = useTransition(target, lerpFrames, framesMoved);
 
-  const spots = layout && touchX !== null ? hitTest(model, layout, touchX) : [];
+  const spots =
+    layout && touchX !== null ? hitTest(model, layout, snapToMark(model, layout, touchX)) : [];
   const touch = (e: GestureResponderEvent) => setTouchX(e.nativeEvent.locationX);
   const release = () => setTouchX(null);
 
@@ -368,6 +371,21 @@ const Drawing = memo(function Drawing(props: {
                   vectorEffect={m ? 'non-scaling-stroke' : undefined}
                 />
               </G>
+            );
+          })}
+          {model.marks.map((mark, k) => {
+            const { px, py } = markPixel(model, shown, k);
+            return (
+              <Circle
+                key={k}
+                cx={px}
+                cy={py}
+                r={4.5}
+                fill={cssColor(mark.color)}
+                stroke={palette.surface}
+                strokeWidth={1.5}
+                testID={`${testID}.mark.${k}`}
+              />
             );
           })}
         </G>
