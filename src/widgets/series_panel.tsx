@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useState } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
@@ -13,6 +13,13 @@ import { SegmentToggle } from './pills';
 /** The height of a chart panel's chart, and of the box that stands in for it. */
 export const CHART_HEIGHT = 280;
 
+/** The series a panel shows, with the choice it was loaded for. */
+export interface ShownSeries<T> {
+  readonly data: T;
+  readonly derivate: boolean;
+  readonly period: Period;
+}
+
 /**
  * A chart over a chosen period: the period selector, the mass / change toggle, and the series of
  * the latest choice. Every choice loads anew at once (tapping the chosen one too); a load overtaken
@@ -24,7 +31,9 @@ export function SeriesPanel<T>(props: {
   initialDerivate: boolean;
   fetch: (period: Period, derivate: boolean) => Promise<T>;
   /** The chart of a loaded series, and whatever goes under it. */
-  render: (data: T, derivate: boolean) => ReactNode;
+  render: (data: T, derivate: boolean, period: Period) => ReactNode;
+  /** Told the series shown after each load, and null while loading or after a failure. */
+  onShown?: (shown: ShownSeries<T> | null) => void;
   testID: string;
 }) {
   const { testID } = props;
@@ -40,9 +49,22 @@ export function SeriesPanel<T>(props: {
   useEffect(() => {
     void refresh();
   }, [choice, refresh]);
+  const onShown = useRef(props.onShown);
+  useEffect(() => {
+    onShown.current = props.onShown;
+  });
+  useEffect(() => {
+    onShown.current?.(
+      load.state === 'done'
+        ? { data: load.data, derivate: choice.derivate, period: choice.period }
+        : null,
+    );
+    // the load that ends a choice is what is shown: a new choice alone shows nothing new yet
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [load]);
 
   let body: ReactNode;
-  if (load.state === 'done') body = props.render(load.data, choice.derivate);
+  if (load.state === 'done') body = props.render(load.data, choice.derivate, choice.period);
   else if (load.state === 'failed') {
     body = (
       <View style={styles.box} testID={`${testID}.error`}>

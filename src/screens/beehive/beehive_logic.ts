@@ -1,7 +1,7 @@
 import { lightFormat } from 'date-fns/lightFormat';
 
 import type { BeehiveDetail, LastValue } from '@/models/beehive';
-import type { HiveEvent, HiveEventKind } from '@/models/hive_events';
+import { seriesEvents, type HiveEvent, type HiveEventKind } from '@/models/hive_events';
 import type { BeehiveSeries, SeriesFlags, SeriesPoint } from '@/models/series';
 import type { ChartColor, ChartLine } from '@/widgets/charts/time_series_geometry';
 import type { Argb } from '@/theme/colors';
@@ -170,6 +170,19 @@ export function massLine(
         }))
       : undefined,
   };
+}
+
+// A loaded series is found its events once, for the chart's marks and the card under it alike.
+const EVENTS = new WeakMap<BeehiveSeries, readonly HiveEvent[]>();
+
+/** The events of a series of masses. */
+export function massEvents(series: BeehiveSeries): readonly HiveEvent[] {
+  let events = EVENTS.get(series);
+  if (!events) {
+    events = seriesEvents(series.points);
+    EVENTS.set(series, events);
+  }
+  return events;
 }
 
 export const EVENT_TITLES: Record<HiveEventKind, string> = {

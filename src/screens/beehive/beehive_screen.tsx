@@ -3,10 +3,14 @@ import { useEffect, useMemo, useState } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
+import { useMounted } from '@/hooks/use_mounted';
 import { useServices } from '@/hooks/use_services';
 import type { BeehiveDetail, LastValue } from '@/models/beehive';
+import type { Period } from '@/models/period';
+import type { HiveEventKind } from '@/models/hive_events';
 import type { BeehiveSeries } from '@/models/series';
 import { useAppNavigation, useAppRoute } from '@/navigation';
+import { port } from '@/platform/registry';
 import { argbToCss, withOpacity } from '@/theme/colors';
 import { atoms, themedStyles, useThemedStyles } from '@/theme/styles';
 import type { AppTheme } from '@/theme/theme';
@@ -17,12 +21,16 @@ import { AppCard, SectionCard } from '@/widgets/card';
 import { reach, StateLayer, TapTarget } from '@/widgets/tap_target';
 import { LoadedScreen } from '@/widgets/loaded_screen';
 import { SummaryCard, summaryStyles } from '@/widgets/summary_card';
-import { CHART_HEIGHT, SeriesPanel } from '@/widgets/series_panel';
+import { CHART_HEIGHT, SeriesPanel, type ShownSeries } from '@/widgets/series_panel';
+import { OutlinedButton } from '@/widgets/buttons';
+import { showMessage } from '@/widgets/messages';
 import { DeltaBadge, InfoChip, percentText, StatusBadge } from '@/widgets/badges';
 import type { IconName } from '@/widgets/icon_name';
 import { BatteryBar, FillBar } from '@/widgets/level_bars';
 import {
+  eventRows,
   infoTiles,
+  massEvents,
   massFigure,
   massLine,
   offeredSensors,
@@ -30,8 +38,10 @@ import {
   sensorColor,
   sensorLines,
   type SensorDesc,
+  NO_EVENTS,
   toggled,
 } from './beehive_logic';
+import { seriesCsv, seriesShareSubject } from './series_csv_logic';
 
 /**
  * One hive: its mass and day change, latest sensor readings, how it reports, battery and fill,
@@ -58,6 +68,8 @@ function BeehiveContent(props: { beehiveId: number; detail: BeehiveDetail }) {
   const { detail } = props;
   const theme = useTheme<AppTheme>();
   const { week } = detail;
+  // the chart's series, for the events under it
+  const [shown, setShown] = useState<ShownSeries<BeehiveSeries> | null>(null);
   return (
     <>
       <Header detail={detail} />
@@ -68,8 +80,9 @@ function BeehiveContent(props: { beehiveId: number; detail: BeehiveDetail }) {
       </SectionCard>
       <BeehouseBlock detail={detail} />
       <SectionCard title="График массы" testID="beehive.mass">
-        <BeehiveChart beehiveId={props.beehiveId} />
+        <BeehiveChart beehiveId={props.beehiveId} hiveName={detail.name} onShown={setShown} />
       </SectionCard>
+      {shown !== null && !shown.derivate && <EventsCard series={shown.data} />}
       {week.hasWeights && (
         <SectionCard title="Масса за 7 дней" testID="beehive.week_mass">
           <WeekBarChart
@@ -253,28 +266,107 @@ function BeehouseBlock(props: { detail: BeehiveDetail }) {
 }
 
 /** The hive's mass or its change with the sensor lines the user switched on, on a second scale. */
-function BeehiveChart(props: { beehiveId: number }) {
+function BeehiveChart(props: {
+  beehiveId: number;
+  hiveName: string;
+  onShown: (shown: ShownSeries<BeehiveSeries> | null) => void;
+}) {
   const { api } = useServices();
+  const mounted = useMounted();
   // Kept across reloads: a sensor switched on stays on for the next period or mode.
   const [enabled, setEnabled] = useState<ReadonlySet<string>>(() => new Set());
+  const share = async (series: BeehiveSeries, derivate: boolean, period: Period) => {
+    try {
+      const outcome = await port('share').shareText(
+        seriesShareSubject(props.hiveName, period),
+        seriesCsv(series, derivate),
+      );
+      if (outcome === 'clipboard' && mounted()) showMessage(DATA_COPIED);
+    } catch {
+      if (mounted()) showMessage(DATA_NOT_SHARED, { error: true });
+    }
+  };
   return (
     <SeriesPanel
       initialDerivate={false}
       fetch={(period, derivate) =>
         api.beehiveSeries(props.beehiveId, derivate, period.from, period.to)
       }
-      render={(series, derivate) => (
-        <SensorChart
-          series={series}
-          derivate={derivate}
-          enabled={enabled}
-          onToggle={(key) => setEnabled((e) => toggled(e, key))}
-        />
+      render={(series, derivate, period) => (
+        <>
+          <SensorChart
+            series={series}
+            derivate={derivate}
+            enabled={enabled}
+            onToggle={(key) => setEnabled((e) => toggled(e, key))}
+          />
+          <View style={styles.share}>
+            <OutlinedButton
+              icon="share-variant"
+              label="Поделиться данными"
+              onPress={() => void share(series, derivate, period)}
+              testID="beehive.chart.share"
+            />
+          </View>
+        </>
       )}
+      onShown={props.onShown}
       testID="beehive.chart"
     />
   );
 }
+
+export const DATA_COPIED = 'Данные скопированы в буфер обмена';
+export const DATA_NOT_SHARED = 'Не удалось передать данные';
+
+/** What happened at the hive in the chart's period, the newest first. */
+function EventsCard(props: { series: BeehiveSeries }) {
+  const theme = useTheme<AppTheme>();
+  const rows = useMemo(() => eventRows(massEvents(props.series)), [props.series]);
+  const muted = theme.colors.onSurfaceVariant;
+  return (
+    <SectionCard title="События" testID="beehive.events">
+      {rows.length === 0 ? (
+        <Text variant="bodyMedium" style={{ color: muted }} testID="beehive.events.none">
+          {NO_EVENTS}
+        </Text>
+      ) : (
+        <View style={styles.events}>
+          {rows.map((row, i) => {
+            const color = row.kind === 'swarm' ? theme.colors.error : theme.colors.secondary;
+            return (
+              <View key={i} style={styles.eventRow} testID={`beehive.events.${i}`}>
+                <MaterialCommunityIcons
+                  name={EVENT_ICONS[row.kind]}
+                  size={20}
+                  color={color}
+                  style={styles.eventIcon}
+                />
+                <View style={atoms.flex}>
+                  <Text variant="bodyLarge" testID={`beehive.events.${i}.title`}>
+                    {row.title}
+                  </Text>
+                  <Text variant="bodySmall" style={{ color: muted }}>
+                    {row.time}
+                  </Text>
+                </View>
+                <Text style={[atoms.bold, { color }]} testID={`beehive.events.${i}.delta`}>
+                  {row.delta}
+                </Text>
+              </View>
+            );
+          })}
+        </View>
+      )}
+    </SectionCard>
+  );
+}
+
+const EVENT_ICONS: Record<HiveEventKind, IconName> = {
+  swarm: 'bee',
+  removed: 'arrow-down-bold-box-outline',
+  added: 'arrow-up-bold-box-outline',
+};
 
 function SensorChart(props: {
   series: BeehiveSeries;
@@ -284,9 +376,17 @@ function SensorChart(props: {
 }) {
   const { series, derivate, enabled } = props;
   const theme = useTheme<AppTheme>();
+  const { primary, error, secondary } = theme.colors;
   const lines = useMemo(
-    () => [massLine(series, derivate, theme.colors.primary)],
-    [series, derivate, theme.colors.primary],
+    () => [
+      derivate
+        ? massLine(series, derivate, primary)
+        : massLine(series, derivate, primary, massEvents(series), {
+            swarm: error,
+            other: secondary,
+          }),
+    ],
+    [series, derivate, primary, error, secondary],
   );
   const rightLines = useMemo(
     () => sensorLines(series, enabled, theme.dark),
@@ -415,6 +515,10 @@ const styles = StyleSheet.create({
   houseRow: { marginTop: SPACE.lg },
   houseName: { marginLeft: SPACE.sm },
   houseChips: { marginTop: SPACE.sm },
+  share: { marginTop: SPACE.lg },
+  events: { gap: SPACE.md },
+  eventRow: { flexDirection: 'row', alignItems: 'center' },
+  eventIcon: { marginRight: SPACE.md },
   // The switches' touch areas reach 9 past them: clear of the plot above and of each other.
   toggles: { marginTop: reach(TOGGLE_HEIGHT), rowGap: 2 * reach(TOGGLE_HEIGHT) },
   toggleClip: { borderRadius: RADIUS.sm, overflow: 'hidden' },
