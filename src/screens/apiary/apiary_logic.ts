@@ -1,4 +1,5 @@
 import type { BeehiveBrief } from '@/models/beehive';
+import { seriesEvents } from '@/models/hive_events';
 import type { NamedSeries } from '@/models/series';
 import type { ChartColor, ChartLine } from '@/widgets/charts/time_series_geometry';
 import { hexToColor, type Argb } from '@/theme/colors';
@@ -105,4 +106,24 @@ export function hiveDayBarsWidth(
 export function formatDayDelta(kg: number): string {
   if (!Number.isFinite(kg)) return '—';
   return `${kg >= 0 ? '+' : ''}${kg.toFixed(2)}`;
+}
+
+/**
+ * The names of the hives whose masses in `lines` show a swarm that left today (local time). A
+ * series of changes shows no masses, so no swarm.
+ */
+export function swarmedToday(
+  lines: readonly NamedSeries[],
+  derivate: boolean,
+  now: Date = new Date(),
+): Set<string> {
+  const names = new Set<string>();
+  if (derivate) return names;
+  const today = new Date(now.getFullYear(), now.getMonth(), now.getDate()).getTime();
+  for (const line of lines) {
+    if (seriesEvents(line.points).some((e) => e.kind === 'swarm' && e.start >= today)) {
+      names.add(line.name);
+    }
+  }
+  return names;
 }

@@ -1,24 +1,25 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useMemo } from 'react';
+import { useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
 import { useServices } from '@/hooks/use_services';
 import type { ApiaryDetail, HiveDay } from '@/models/apiary';
 import type { BeehiveBrief } from '@/models/beehive';
+import type { ApiarySeries } from '@/models/series';
 import { useAppNavigation, useAppRoute } from '@/navigation';
 import { argbToCss, sem } from '@/theme/colors';
 import { atoms, useThemedStyles } from '@/theme/styles';
 import type { AppTheme } from '@/theme/theme';
-import { FONT_WEIGHT, SPACE } from '@/theme/tokens';
+import { FONT_WEIGHT, RADIUS, SPACE } from '@/theme/tokens';
 import { useBoxWidth } from '@/widgets/charts/chart_parts';
 import { WeekBarChart } from '@/widgets/charts/week_bar_chart';
 import { AppCard, CardControlSlot, SectionCard } from '@/widgets/card';
 import { LoadedScreen } from '@/widgets/loaded_screen';
 import { SummaryCard, summaryStyles } from '@/widgets/summary_card';
-import { SeriesPanel } from '@/widgets/series_panel';
+import { SeriesPanel, type ShownSeries } from '@/widgets/series_panel';
 import { DeltaBadge, massText, percentText, StatusBadge } from '@/widgets/badges';
-import { formatDayDelta, hiveDayBarsWidth, sortedBeehives } from './apiary_logic';
+import { formatDayDelta, hiveDayBarsWidth, sortedBeehives, swarmedToday } from './apiary_logic';
 import { HiveLinesChart } from './hive_lines_chart';
 
 /**
@@ -58,11 +59,17 @@ function ApiaryContent(props: {
   const { detail } = props;
   const theme = useTheme<AppTheme>();
   const hives = useMemo(() => sortedBeehives(detail.beehives), [detail]);
+  // the chart's series: a hive whose masses of today show a swarm is marked on its card
+  const [shown, setShown] = useState<ShownSeries<ApiarySeries> | null>(null);
+  const swarmed = useMemo(
+    () => (shown ? swarmedToday(shown.data.beehives, shown.derivate) : new Set<string>()),
+    [shown],
+  );
   return (
     <>
       <Header detail={detail} />
       <SectionCard title="Динамика по ульям" testID="apiary.dynamics">
-        <ApiaryChart apiaryId={props.apiaryId} />
+        <ApiaryChart apiaryId={props.apiaryId} onShown={setShown} />
       </SectionCard>
       {detail.deltas.length > 0 && (
         <SectionCard title="Привесы по пасеке за 7 дней" testID="apiary.week">
@@ -93,7 +100,12 @@ function ApiaryContent(props: {
       ) : (
         <View style={styles.hives}>
           {hives.map((hive, i) => (
-            <BeehiveCard key={`${hive.id}:${i}`} hive={hive} onOpen={() => props.onOpen(hive)} />
+            <BeehiveCard
+              key={`${hive.id}:${i}`}
+              hive={hive}
+              swarmed={swarmed.has(hive.name)}
+              onOpen={() => props.onOpen(hive)}
+            />
           ))}
         </View>
       )}
@@ -131,7 +143,10 @@ function Header(props: { detail: ApiaryDetail }) {
   );
 }
 
-function ApiaryChart(props: { apiaryId: number }) {
+function ApiaryChart(props: {
+  apiaryId: number;
+  onShown: (shown: ShownSeries<ApiarySeries> | null) => void;
+}) {
   const { api } = useServices();
   return (
     <SeriesPanel
@@ -140,6 +155,7 @@ function ApiaryChart(props: { apiaryId: number }) {
         api.apiarySeries(props.apiaryId, derivate, period.from, period.to)
       }
       render={(series) => <HiveLinesChart series={series} />}
+      onShown={props.onShown}
       testID="apiary.chart"
     />
   );
@@ -180,7 +196,7 @@ function HiveDayBars(props: { days: readonly HiveDay[] }) {
   );
 }
 
-function BeehiveCard(props: { hive: BeehiveBrief; onOpen: () => void }) {
+function BeehiveCard(props: { hive: BeehiveBrief; swarmed: boolean; onOpen: () => void }) {
   const { hive } = props;
   const theme = useTheme<AppTheme>();
   const id = `apiary.hive.${hive.id}`;
@@ -205,6 +221,21 @@ function BeehiveCard(props: { hive: BeehiveBrief; onOpen: () => void }) {
         </View>
         <View style={[atoms.row, styles.cardLine]}>
           <CardControlSlot />
+          {props.swarmed && (
+            <Text
+              variant="labelMedium"
+              style={[
+                styles.swarmed,
+                {
+                  color: theme.colors.onErrorContainer,
+                  backgroundColor: theme.colors.errorContainer,
+                },
+              ]}
+              testID={`${id}.swarmed`}
+            >
+              рой?
+            </Text>
+          )}
           <View style={atoms.flex} />
           <MaterialCommunityIcons
             name={low ? 'battery-alert' : 'battery'}
@@ -245,5 +276,12 @@ const styles = StyleSheet.create({
   weight: { fontWeight: FONT_WEIGHT.heavy },
   cardLine: { marginTop: SPACE.md },
   battery: { marginLeft: SPACE.xxs },
+  swarmed: {
+    marginLeft: SPACE.sm,
+    paddingHorizontal: SPACE.sm,
+    paddingVertical: SPACE.xxs / 2,
+    borderRadius: RADIUS.xs,
+    overflow: 'hidden',
+  },
   lastTime: { marginTop: SPACE.sm },
 });

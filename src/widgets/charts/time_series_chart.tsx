@@ -370,22 +370,24 @@ const Drawing = memo(function Drawing(props: {
                   strokeDasharray={style.dash ?? undefined}
                   vectorEffect={m ? 'non-scaling-stroke' : undefined}
                 />
+                {model.marks.map((mark, k) => {
+                  if (mark.line !== i) return null;
+                  // where the line's own points are drawn, so a dot moves with its line
+                  const { px, py } = markPixel(model, target, k);
+                  return (
+                    <Circle
+                      key={k}
+                      cx={px}
+                      cy={py}
+                      r={4.5}
+                      fill={cssColor(mark.color)}
+                      stroke={palette.surface}
+                      strokeWidth={1.5}
+                      testID={`${testID}.mark.${k}`}
+                    />
+                  );
+                })}
               </G>
-            );
-          })}
-          {model.marks.map((mark, k) => {
-            const { px, py } = markPixel(model, shown, k);
-            return (
-              <Circle
-                key={k}
-                cx={px}
-                cy={py}
-                r={4.5}
-                fill={cssColor(mark.color)}
-                stroke={palette.surface}
-                strokeWidth={1.5}
-                testID={`${testID}.mark.${k}`}
-              />
             );
           })}
         </G>
