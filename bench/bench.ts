@@ -21,7 +21,7 @@ async function run() {
   const large = [...(await gsmReportBench()), ...(await compactCacheRows())];
   console.error('the month tap on the ten-hive apiary, at 1× and 4× CPU …');
   const monthTap = await monthTapBench(Math.max(15, Math.round(rounds / 2)));
-  console.error('the hive with the swarm opened cold, against the build from before its events …');
+  console.error('the hive with the swarm opened cold, against main without events …');
   const hiveOpen = await hiveOpenBench(Math.max(15, Math.round(rounds / 2)));
   const startup = await startupBench(rounds);
   console.log(table([...startup.rows, ...services, ...large, ...monthTap, ...hiveOpen]));

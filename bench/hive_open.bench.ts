@@ -2,9 +2,8 @@
  * The beehive screen's cold open on the hive with the swarm (Улей №1), in the web build in Debian's
  * chromium against the simulators: from the tap on its card to the frame presented with its week
  * drawn and, in our build, its events listed under the chart. The baseline is the same screen of
- * the build from before the screen found events (the parent of the commit that brought
- * src/models/hive_events.ts), built from that commit's tree against the same simulators; the two
- * are interleaved. Each sample is a fresh page: signed in, the apiary open, the hive's screen
+ * today's app without events (see `baselineTree`), built from that commit's tree against the same
+ * simulators; the two are interleaved. Each sample is a fresh page: signed in, the apiary open, the hive's screen
  * never shown yet.
  *
  *   npx tsx bench/hive_open.bench.ts [--rounds 15]
@@ -69,14 +68,37 @@ async function coldOpen(browser: Browser, url: string, ready: string[]): Promise
   }
 }
 
-/** The tree of the commit before the screen found events, with this checkout's packages. */
+/**
+ * The tree of today's app without events: the newest commit of `main`'s own line that has no
+ * src/models/hive_events.ts (main itself while this branch is not merged, the commit before the
+ * merge once it is; without a main, the parent of the commit that brought the file), with this
+ * checkout's packages.
+ */
 function baselineTree(work: string): { root: string; ref: string } {
   const git = (...args: string[]) =>
-    execFileSync('git', args, { cwd: REPO, encoding: 'utf8' }).trim();
-  const added = git('log', '--diff-filter=A', '--format=%H', '--', 'src/models/hive_events.ts')
-    .split('\n')
-    .pop()!;
-  const ref = git('rev-parse', '--short', `${added}^`);
+    execFileSync('git', args, {
+      cwd: REPO,
+      encoding: 'utf8',
+      stdio: ['ignore', 'pipe', 'ignore'],
+    }).trim();
+  const has = (commit: string) => {
+    try {
+      git('cat-file', '-e', `${commit}:src/models/hive_events.ts`);
+      return true;
+    } catch {
+      return false;
+    }
+  };
+  let ref: string | undefined;
+  try {
+    ref = git('rev-list', '--first-parent', '--max-count=200', 'main')
+      .split('\n')
+      .find((c) => !has(c));
+  } catch {
+    ref = undefined;
+  }
+  ref ??= `${git('log', '--diff-filter=A', '--format=%H', '--', 'src/models/hive_events.ts').split('\n').pop()}^`;
+  ref = git('rev-parse', '--short', ref);
   const root = path.join(work, 'tree-before');
   mkdirSync(root);
   execFileSync('sh', ['-c', `git archive ${ref} | tar -x -C '${root}'`], { cwd: REPO });
@@ -134,7 +156,7 @@ export async function hiveOpenBench(
           'beehive screen: cold open of the hive with the swarm, to its week drawn and its events listed, 1× CPU',
         unit: 'ms',
         ours: stat(s.ours),
-        baselineName: `the same screen before it found events (${ref}), to its week drawn`,
+        baselineName: `the same screen of main without events (${ref}), to its week drawn`,
         baseline: stat(s.baseline),
         dominates:
           'the events of a week of ten-minute points, the marks and the card under the chart',

@@ -93,6 +93,11 @@ describe('events of a mass series', () => {
       [['swarm', 20, 30, -2.02]],
     ],
     [
+      'a fall that is one only from a top a little higher starts at that top',
+      [60.1, 60, ...flat(59.25, 8)],
+      [['swarm', 0, 20, -0.85]],
+    ],
+    [
       'a harvest, a swarm and a feeding are told in order',
       [...flat(80, 3), ...flat(66, 8), ...flat(64.5, 8), ...flat(70, 3)],
       [

@@ -165,6 +165,9 @@ export function detectHiveEvents(points: readonly MassPoint[]): HiveEvent[] {
         if (turn > TURN_KG) break;
         if (turn < 0) end = next;
       }
+      // a change that is one only from the top keeps the top as its start
+      const least = fall ? SWARM_FALL_KG : ADDED_RISE_KG;
+      if ((fall ? -1 : 1) * (mass(end) - mass(start)) < least - EPSILON_KG) start = top;
       const delta = mass(end) - mass(start);
       const kind = eventKind(fall, delta, end, laterMax, segmentEnd, time, mass(start));
       if (kind) events.push({ kind, start: time(start), end: time(end), delta });
