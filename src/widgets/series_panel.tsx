@@ -1,9 +1,10 @@
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
 import { useLoad } from '@/hooks/use_load';
 import { Period, PeriodPreset } from '@/models/period';
+import { Observable } from '@/services/observable';
 import type { AppTheme } from '@/theme/theme';
 import { SPACE } from '@/theme/tokens';
 import { Spinner } from './buttons';
@@ -20,6 +21,22 @@ export interface ShownSeries<T> {
   readonly period: Period;
 }
 
+/** Where a panel tells what it shows: null while it loads or after a failure. */
+export type ShownSeriesCell<T> = Observable<ShownSeries<T> | null>;
+
+/** A cell for a panel's series, made once for the view that holds it. */
+export function useShownSeriesCell<T>(): ShownSeriesCell<T> {
+  return useState(() => new Observable<ShownSeries<T> | null>(null))[0];
+}
+
+/** The series the panel shows; only the view that asks redraws when it changes. */
+export function useShownSeries<T>(cell: ShownSeriesCell<T>): ShownSeries<T> | null {
+  return useSyncExternalStore(
+    (onChange) => cell.subscribe(onChange),
+    () => cell.value,
+  );
+}
+
 /**
  * A chart over a chosen period: the period selector, the mass / change toggle, and the series of
  * the latest choice. Every choice loads anew at once (tapping the chosen one too); a load overtaken
@@ -32,8 +49,8 @@ export function SeriesPanel<T>(props: {
   fetch: (period: Period, derivate: boolean) => Promise<T>;
   /** The chart of a loaded series, and whatever goes under it. */
   render: (data: T, derivate: boolean, period: Period) => ReactNode;
-  /** Told the series shown after each load, and null while loading or after a failure. */
-  onShown?: (shown: ShownSeries<T> | null) => void;
+  /** Told the series shown after each load, in the same frame as the chart. */
+  shown?: ShownSeriesCell<T>;
   testID: string;
 }) {
   const { testID } = props;
@@ -49,19 +66,19 @@ export function SeriesPanel<T>(props: {
   useEffect(() => {
     void refresh();
   }, [choice, refresh]);
-  const onShown = useRef(props.onShown);
-  useEffect(() => {
-    onShown.current = props.onShown;
-  });
-  useEffect(() => {
-    onShown.current?.(
+  const { shown } = props;
+  // before the frame is painted, so that what is drawn from it comes with the chart
+  useLayoutEffect(() => {
+    if (!shown) return;
+    // an external store, written as one: its readers redraw through useSyncExternalStore
+    // eslint-disable-next-line react-hooks/immutability
+    shown.value =
       load.state === 'done'
         ? { data: load.data, derivate: choice.derivate, period: choice.period }
-        : null,
-    );
+        : null;
     // the load that ends a choice is what is shown: a new choice alone shows nothing new yet
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [load]);
+  }, [load, shown]);
 
   let body: ReactNode;
   if (load.state === 'done') body = props.render(load.data, choice.derivate, choice.period);

@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useMemo, useState } from 'react';
+import { useMemo } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
@@ -17,7 +17,12 @@ import { WeekBarChart } from '@/widgets/charts/week_bar_chart';
 import { AppCard, CardControlSlot, SectionCard } from '@/widgets/card';
 import { LoadedScreen } from '@/widgets/loaded_screen';
 import { SummaryCard, summaryStyles } from '@/widgets/summary_card';
-import { SeriesPanel, type ShownSeries } from '@/widgets/series_panel';
+import {
+  SeriesPanel,
+  useShownSeries,
+  useShownSeriesCell,
+  type ShownSeriesCell,
+} from '@/widgets/series_panel';
 import { DeltaBadge, massText, percentText, StatusBadge } from '@/widgets/badges';
 import { formatDayDelta, hiveDayBarsWidth, sortedBeehives, swarmedToday } from './apiary_logic';
 import { HiveLinesChart } from './hive_lines_chart';
@@ -60,16 +65,12 @@ function ApiaryContent(props: {
   const theme = useTheme<AppTheme>();
   const hives = useMemo(() => sortedBeehives(detail.beehives), [detail]);
   // the chart's series: a hive whose masses of today show a swarm is marked on its card
-  const [shown, setShown] = useState<ShownSeries<ApiarySeries> | null>(null);
-  const swarmed = useMemo(
-    () => (shown ? swarmedToday(shown.data.beehives, shown.derivate) : new Set<string>()),
-    [shown],
-  );
+  const shown = useShownSeriesCell<ApiarySeries>();
   return (
     <>
       <Header detail={detail} />
       <SectionCard title="Динамика по ульям" testID="apiary.dynamics">
-        <ApiaryChart apiaryId={props.apiaryId} onShown={setShown} />
+        <ApiaryChart apiaryId={props.apiaryId} shown={shown} />
       </SectionCard>
       {detail.deltas.length > 0 && (
         <SectionCard title="Привесы по пасеке за 7 дней" testID="apiary.week">
@@ -98,18 +99,34 @@ function ApiaryContent(props: {
           Нет ульев с данными
         </Text>
       ) : (
-        <View style={styles.hives}>
-          {hives.map((hive, i) => (
-            <BeehiveCard
-              key={`${hive.id}:${i}`}
-              hive={hive}
-              swarmed={swarmed.has(hive.name)}
-              onOpen={() => props.onOpen(hive)}
-            />
-          ))}
-        </View>
+        <HiveCards hives={hives} shown={shown} onOpen={props.onOpen} />
       )}
     </>
+  );
+}
+
+/** The hives' cards; only they redraw when the chart's series marks a swarm. */
+function HiveCards(props: {
+  hives: readonly BeehiveBrief[];
+  shown: ShownSeriesCell<ApiarySeries>;
+  onOpen: (hive: BeehiveBrief) => void;
+}) {
+  const shown = useShownSeries(props.shown);
+  const swarmed = useMemo(
+    () => (shown ? swarmedToday(shown.data.beehives, shown.derivate) : new Set<string>()),
+    [shown],
+  );
+  return (
+    <View style={styles.hives}>
+      {props.hives.map((hive, i) => (
+        <BeehiveCard
+          key={`${hive.id}:${i}`}
+          hive={hive}
+          swarmed={swarmed.has(hive.name)}
+          onOpen={() => props.onOpen(hive)}
+        />
+      ))}
+    </View>
   );
 }
 
@@ -143,10 +160,7 @@ function Header(props: { detail: ApiaryDetail }) {
   );
 }
 
-function ApiaryChart(props: {
-  apiaryId: number;
-  onShown: (shown: ShownSeries<ApiarySeries> | null) => void;
-}) {
+function ApiaryChart(props: { apiaryId: number; shown: ShownSeriesCell<ApiarySeries> }) {
   const { api } = useServices();
   return (
     <SeriesPanel
@@ -155,7 +169,7 @@ function ApiaryChart(props: {
         api.apiarySeries(props.apiaryId, derivate, period.from, period.to)
       }
       render={(series) => <HiveLinesChart series={series} />}
-      onShown={props.onShown}
+      shown={props.shown}
       testID="apiary.chart"
     />
   );

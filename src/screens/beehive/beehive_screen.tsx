@@ -21,7 +21,13 @@ import { AppCard, SectionCard } from '@/widgets/card';
 import { reach, StateLayer, TapTarget } from '@/widgets/tap_target';
 import { LoadedScreen } from '@/widgets/loaded_screen';
 import { SummaryCard, summaryStyles } from '@/widgets/summary_card';
-import { CHART_HEIGHT, SeriesPanel, type ShownSeries } from '@/widgets/series_panel';
+import {
+  CHART_HEIGHT,
+  SeriesPanel,
+  useShownSeries,
+  useShownSeriesCell,
+  type ShownSeriesCell,
+} from '@/widgets/series_panel';
 import { OutlinedButton } from '@/widgets/buttons';
 import { showMessage } from '@/widgets/messages';
 import { DeltaBadge, InfoChip, percentText, StatusBadge } from '@/widgets/badges';
@@ -69,7 +75,7 @@ function BeehiveContent(props: { beehiveId: number; detail: BeehiveDetail }) {
   const theme = useTheme<AppTheme>();
   const { week } = detail;
   // the chart's series, for the events under it
-  const [shown, setShown] = useState<ShownSeries<BeehiveSeries> | null>(null);
+  const shown = useShownSeriesCell<BeehiveSeries>();
   return (
     <>
       <Header detail={detail} />
@@ -80,9 +86,9 @@ function BeehiveContent(props: { beehiveId: number; detail: BeehiveDetail }) {
       </SectionCard>
       <BeehouseBlock detail={detail} />
       <SectionCard title="График массы" testID="beehive.mass">
-        <BeehiveChart beehiveId={props.beehiveId} hiveName={detail.name} onShown={setShown} />
+        <BeehiveChart beehiveId={props.beehiveId} hiveName={detail.name} shown={shown} />
       </SectionCard>
-      {shown !== null && !shown.derivate && <EventsCard series={shown.data} />}
+      <EventsCard shown={shown} />
       {week.hasWeights && (
         <SectionCard title="Масса за 7 дней" testID="beehive.week_mass">
           <WeekBarChart
@@ -269,7 +275,7 @@ function BeehouseBlock(props: { detail: BeehiveDetail }) {
 function BeehiveChart(props: {
   beehiveId: number;
   hiveName: string;
-  onShown: (shown: ShownSeries<BeehiveSeries> | null) => void;
+  shown: ShownSeriesCell<BeehiveSeries>;
 }) {
   const { api } = useServices();
   const mounted = useMounted();
@@ -310,7 +316,7 @@ function BeehiveChart(props: {
           </View>
         </>
       )}
-      onShown={props.onShown}
+      shown={props.shown}
       testID="beehive.chart"
     />
   );
@@ -319,11 +325,17 @@ function BeehiveChart(props: {
 export const DATA_COPIED = 'Данные скопированы в буфер обмена';
 export const DATA_NOT_SHARED = 'Не удалось передать данные';
 
-/** What happened at the hive in the chart's period, the newest first. */
-function EventsCard(props: { series: BeehiveSeries }) {
+/**
+ * What happened at the hive in the chart's period, the newest first; nothing while the chart loads
+ * or shows changes, which are no masses.
+ */
+function EventsCard(props: { shown: ShownSeriesCell<BeehiveSeries> }) {
+  const shown = useShownSeries(props.shown);
+  const series = shown !== null && !shown.derivate ? shown.data : null;
   const theme = useTheme<AppTheme>();
-  const rows = useMemo(() => eventRows(massEvents(props.series)), [props.series]);
+  const rows = useMemo(() => (series ? eventRows(massEvents(series)) : []), [series]);
   const muted = theme.colors.onSurfaceVariant;
+  if (!series) return null;
   return (
     <SectionCard title="События" testID="beehive.events">
       {rows.length === 0 ? (
