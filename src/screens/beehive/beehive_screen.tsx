@@ -28,7 +28,7 @@ import {
   useShownSeriesCell,
   type ShownSeriesCell,
 } from '@/widgets/series_panel';
-import { OutlinedButton } from '@/widgets/buttons';
+import { PillButton } from '@/widgets/pills';
 import { showMessage } from '@/widgets/messages';
 import { DeltaBadge, InfoChip, percentText, StatusBadge } from '@/widgets/badges';
 import type { IconName } from '@/widgets/icon_name';
@@ -307,10 +307,11 @@ function BeehiveChart(props: {
             onToggle={(key) => setEnabled((e) => toggled(e, key))}
           />
           <View style={styles.share}>
-            <OutlinedButton
+            <PillButton
               icon="share-variant"
               label="Поделиться данными"
-              onPress={() => void share(series, derivate, period)}
+              selected={false}
+              onPressed={() => void share(series, derivate, period)}
               testID="beehive.chart.share"
             />
           </View>
@@ -527,7 +528,8 @@ const styles = StyleSheet.create({
   houseRow: { marginTop: SPACE.lg },
   houseName: { marginLeft: SPACE.sm },
   houseChips: { marginTop: SPACE.sm },
-  share: { marginTop: SPACE.lg },
+  // clear of the sensor switches' touch areas above; a pill as the panel's other controls are
+  share: { marginTop: SPACE.lg, alignItems: 'flex-start' },
   events: { gap: SPACE.md },
   eventRow: { flexDirection: 'row', alignItems: 'center' },
   eventIcon: { marginRight: SPACE.md },
