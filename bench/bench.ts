@@ -8,6 +8,7 @@ import { compactCacheRows } from './cache_store.bench';
 import { gsmReportBench } from './gsm_report.bench';
 import { hiveOpenBench } from './hive_open.bench';
 import { monthTapBench } from './month_tap.bench';
+import { screensBench } from './screens.bench';
 import { servicesBench } from './services.bench';
 import { packageTable, startupBench } from './startup.bench';
 import { table } from './stats';
@@ -24,7 +25,10 @@ async function run() {
   console.error('the hive with the swarm opened cold, against main without events …');
   const hiveOpen = await hiveOpenBench(Math.max(15, Math.round(rounds / 2)));
   const startup = await startupBench(rounds);
-  console.log(table([...startup.rows, ...services, ...large, ...monthTap, ...hiveOpen]));
+  const screens = await screensBench(Math.max(15, Math.round(rounds * 0.75)));
+  console.log(
+    table([...startup.rows, ...services, ...large, ...monthTap, ...hiveOpen, ...screens]),
+  );
   console.log();
   console.log(packageTable(startup.packages));
 }

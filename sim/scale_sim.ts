@@ -19,6 +19,7 @@ import {
   dataLog,
   debugLog,
   errorLog,
+  grownLog,
   gsmReport,
   notice,
   statusPage,
@@ -187,12 +188,18 @@ export class ScaleSim extends Simulator {
   }
 
   nextRequest(path?: string) {
-    return this.host.nextRequest((r) => path === undefined || r.path === path);
+    return this.host.nextRequest(
+      (r) => path === undefined || r.path === path,
+      path === undefined ? 'request' : `request for ${path}`,
+    );
   }
 
   /** The next request sent over the phone's mobile data, which the scale never sees. */
   nextLost(path?: string) {
-    return this.host.nextLost((r) => path === undefined || r.path === path);
+    return this.host.nextLost(
+      (r) => path === undefined || r.path === path,
+      path === undefined ? 'request' : `request for ${path}`,
+    );
   }
 
   get posts(): readonly ReceivedPost[] {
@@ -219,6 +226,13 @@ export class ScaleSim extends Simulator {
     if (next.report !== 'ok' && next.report !== 'noSim')
       throw new Error('report must be "ok" or "noSim"');
     this._state.gsm = next;
+  }
+
+  /** Grows a log to at least `bytes` bytes by repeating its entries, until a reset or a removal. */
+  growLog(name: LogName, bytes: number): void {
+    if (!(name in this._state.logs)) throw new Error('log must be "error", "debug" or "data"');
+    if (!(Number.isFinite(bytes) && bytes >= 0)) throw new Error('bytes must be a number');
+    this._state.logs[name] = grownLog(this._state.logs[name], bytes);
   }
 
   /** The mass that /getSettings/ would report now. */
@@ -394,6 +408,11 @@ export class ScaleSim extends Simulator {
         return jsonAnswer(200, s.gsm);
       case 'GET /posts':
         return jsonAnswer(200, s.posts);
+      case 'PUT /log': {
+        const b = controlBody(req);
+        this.growLog(b.log as LogName, Number(b.bytes));
+        return jsonAnswer(200, { bytes: Buffer.byteLength(s.logs[b.log as LogName]) });
+      }
     }
     return undefined;
   }

@@ -4,15 +4,17 @@ import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { useMounted } from '@/hooks/use_mounted';
 import { SPACE } from '@/theme/tokens';
 import { AppBar, useScrolledUnder } from './app_bar';
+import { ContentList, type ContentRows } from './content_list';
 
 /**
  * A screen's frame: the title bar, raised while content scrolls under it, over one padded column
  * that scrolls. With `onRefresh` the column is pulled down to refresh, and the spinner stays until
  * that refresh ends. A child with `flex: 1` fills the height left under the bar (a spinner or an
  * error view in the middle). `floating` is drawn over the bottom of the column, across its width:
- * the column's content leaves room for it. `testID` names the title bar, `scrollTestID` the column.
+ * the column's content leaves room for it. With `rows` the column is a list that makes only the
+ * rows in view, `children` above them. `testID` names the title bar, `scrollTestID` the column.
  */
-export function ScreenScaffold(props: {
+export function ScreenScaffold<I = never>(props: {
   title: string;
   /** Shows the back arrow. */
   onBack?: () => void;
@@ -21,6 +23,7 @@ export function ScreenScaffold(props: {
   onRefresh?: () => Promise<void>;
   children?: ReactNode;
   floating?: ReactNode;
+  rows?: ContentRows<I>;
   testID?: string;
   scrollTestID?: string;
 }) {
@@ -34,6 +37,9 @@ export function ScreenScaffold(props: {
       .catch(() => undefined)
       .finally(() => mounted() && setRefreshing(false));
   }, [mounted, onRefresh]);
+  const refreshControl = onRefresh && (
+    <RefreshControl refreshing={refreshing} onRefresh={refresh} />
+  );
 
   return (
     <View style={styles.screen}>
@@ -45,16 +51,28 @@ export function ScreenScaffold(props: {
       >
         {props.actions}
       </AppBar>
-      <ScrollView
-        contentContainerStyle={styles.content}
-        onScroll={onScroll}
-        scrollEventThrottle={16}
-        keyboardShouldPersistTaps="handled"
-        refreshControl={onRefresh && <RefreshControl refreshing={refreshing} onRefresh={refresh} />}
-        testID={props.scrollTestID}
-      >
-        {props.children}
-      </ScrollView>
+      {props.rows ? (
+        <ContentList
+          rows={props.rows}
+          header={props.children}
+          padding={SPACE.lg}
+          blockGap={SPACE.md}
+          onScroll={onScroll}
+          refreshControl={refreshControl}
+          testID={props.scrollTestID}
+        />
+      ) : (
+        <ScrollView
+          contentContainerStyle={styles.content}
+          onScroll={onScroll}
+          scrollEventThrottle={16}
+          keyboardShouldPersistTaps="handled"
+          refreshControl={refreshControl}
+          testID={props.scrollTestID}
+        >
+          {props.children}
+        </ScrollView>
+      )}
       {props.floating !== undefined && <View style={styles.floating}>{props.floating}</View>}
     </View>
   );

@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useMemo } from 'react';
+import { useCallback, useMemo } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
@@ -21,6 +21,7 @@ import {
   SeriesPanel,
   useShownSeries,
   useShownSeriesCell,
+  type ShownSeries,
   type ShownSeriesCell,
 } from '@/widgets/series_panel';
 import { DeltaBadge, massText, percentText, StatusBadge } from '@/widgets/badges';
@@ -35,42 +36,62 @@ export function ApiaryScreen() {
   const navigation = useAppNavigation();
   const { apiaryId, apiaryName } = useAppRoute<'Apiary'>().params;
   const { api } = useServices();
+  // the chart's series: a hive whose masses of today show a swarm is marked on its card
+  const shown = useShownSeriesCell<ApiarySeries>();
+  const renderHive = useCallback(
+    (hive: BeehiveBrief) => (
+      <BeehiveCard
+        hive={hive}
+        shown={shown}
+        onOpen={() => navigation.push('Beehive', { beehiveId: hive.id, beehiveName: hive.name })}
+      />
+    ),
+    [navigation, shown],
+  );
+  // The hive cards are a list's rows, so that hives scrolled far off cost nothing.
+  const rows = useMemo(
+    () => ({
+      of: (detail: ApiaryDetail) => ({
+        items: sortedBeehives(detail.beehives),
+        renderItem: renderHive,
+        keyOf: hiveKey,
+        gap: SPACE.md,
+        // 8 below the heading, where the blocks are 16 apart
+        headerGap: SPACE.sm,
+      }),
+      padding: SPACE.lg,
+      blockGap: SPACE.lg,
+    }),
+    [renderHive],
+  );
   return (
     <LoadedScreen
       title={apiaryName}
       onBack={() => navigation.goBack()}
       fetch={() => api.apiaryDetail(apiaryId)}
-      contentStyle={styles.content}
+      rows={rows}
       testID="apiary"
     >
-      {(detail) => (
-        <ApiaryContent
-          apiaryId={apiaryId}
-          detail={detail}
-          onOpen={(hive) =>
-            navigation.push('Beehive', { beehiveId: hive.id, beehiveName: hive.name })
-          }
-        />
-      )}
+      {(detail) => <ApiaryContent apiaryId={apiaryId} detail={detail} shown={shown} />}
     </LoadedScreen>
   );
 }
 
+const hiveKey = (hive: BeehiveBrief, i: number) => `${hive.id}:${i}`;
+
+/** Everything above the hive cards, and the word that there are none. */
 function ApiaryContent(props: {
   apiaryId: number;
   detail: ApiaryDetail;
-  onOpen: (hive: BeehiveBrief) => void;
+  shown: ShownSeriesCell<ApiarySeries>;
 }) {
   const { detail } = props;
   const theme = useTheme<AppTheme>();
-  const hives = useMemo(() => sortedBeehives(detail.beehives), [detail]);
-  // the chart's series: a hive whose masses of today show a swarm is marked on its card
-  const shown = useShownSeriesCell<ApiarySeries>();
   return (
     <>
       <Header detail={detail} />
       <SectionCard title="Динамика по ульям" testID="apiary.dynamics">
-        <ApiaryChart apiaryId={props.apiaryId} shown={shown} />
+        <ApiaryChart apiaryId={props.apiaryId} shown={props.shown} />
       </SectionCard>
       {detail.deltas.length > 0 && (
         <SectionCard title="Привесы по пасеке за 7 дней" testID="apiary.week">
@@ -91,42 +112,15 @@ function ApiaryContent(props: {
         </SectionCard>
       )}
       <Text variant="titleMedium">Ульи</Text>
-      {hives.length === 0 ? (
+      {detail.beehives.length === 0 && (
         <Text
           style={[atoms.centred, styles.noHives, { color: theme.colors.onSurfaceVariant }]}
           testID="apiary.no_hives"
         >
           Нет ульев с данными
         </Text>
-      ) : (
-        <HiveCards hives={hives} shown={shown} onOpen={props.onOpen} />
       )}
     </>
-  );
-}
-
-/** The hives' cards; only they redraw when the chart's series marks a swarm. */
-function HiveCards(props: {
-  hives: readonly BeehiveBrief[];
-  shown: ShownSeriesCell<ApiarySeries>;
-  onOpen: (hive: BeehiveBrief) => void;
-}) {
-  const shown = useShownSeries(props.shown);
-  const swarmed = useMemo(
-    () => (shown ? swarmedToday(shown.data.beehives, shown.derivate) : new Set<string>()),
-    [shown],
-  );
-  return (
-    <View style={styles.hives}>
-      {props.hives.map((hive, i) => (
-        <BeehiveCard
-          key={`${hive.id}:${i}`}
-          hive={hive}
-          swarmed={swarmed.has(hive.name)}
-          onOpen={() => props.onOpen(hive)}
-        />
-      ))}
-    </View>
   );
 }
 
@@ -210,9 +204,27 @@ function HiveDayBars(props: { days: readonly HiveDay[] }) {
   );
 }
 
-function BeehiveCard(props: { hive: BeehiveBrief; swarmed: boolean; onOpen: () => void }) {
+// The hives a shown series marks, found once for all the cards that ask.
+const SWARMED = new WeakMap<ShownSeries<ApiarySeries>, ReadonlySet<string>>();
+
+function swarmedIn(shown: ShownSeries<ApiarySeries>): ReadonlySet<string> {
+  let names = SWARMED.get(shown);
+  if (!names) {
+    names = swarmedToday(shown.data.beehives, shown.derivate);
+    SWARMED.set(shown, names);
+  }
+  return names;
+}
+
+function BeehiveCard(props: {
+  hive: BeehiveBrief;
+  shown: ShownSeriesCell<ApiarySeries>;
+  onOpen: () => void;
+}) {
   const { hive } = props;
   const theme = useTheme<AppTheme>();
+  const shown = useShownSeries(props.shown);
+  const swarmed = shown !== null && swarmedIn(shown).has(hive.name);
   const id = `apiary.hive.${hive.id}`;
   const muted = theme.colors.onSurfaceVariant;
   const low = hive.battery <= 10;
@@ -235,7 +247,7 @@ function BeehiveCard(props: { hive: BeehiveBrief; swarmed: boolean; onOpen: () =
         </View>
         <View style={[atoms.row, styles.cardLine]}>
           <CardControlSlot />
-          {props.swarmed && (
+          {swarmed && (
             <Text
               variant="labelMedium"
               style={[
@@ -276,14 +288,11 @@ function BeehiveCard(props: { hive: BeehiveBrief; swarmed: boolean; onOpen: () =
 }
 
 const styles = StyleSheet.create({
-  content: { padding: SPACE.lg, gap: SPACE.lg },
   bottomRow: { flexDirection: 'row', alignItems: 'baseline', marginTop: SPACE.xs },
   unit: { marginLeft: SPACE.xs },
   headerLine: { marginTop: SPACE.sm },
   iconText: { marginLeft: SPACE.xs },
   noHives: { marginVertical: SPACE.xxl - SPACE.lg },
-  // 8 below the heading, where the blocks are 16 apart
-  hives: { gap: SPACE.md, marginTop: SPACE.sm - SPACE.lg },
   dayBars: { overflow: 'hidden' },
   card: { padding: SPACE.lg },
   name: { marginLeft: SPACE.snug },

@@ -38,7 +38,10 @@ describe('the scale logs against the simulated scale', () => {
     );
   const loaded = () =>
     waitFor(() => expect(screen.queryByTestId('log_view.loading')).not.toBeOnTheScreen());
-  const shown = () => screen.getByTestId('log_view.text').props.children as string;
+  const pages = () =>
+    screen.queryAllByTestId(/^log_view\.text\.\d+$/).map((p) => p.props.children as string);
+  /** The text on screen: every page drawn, the first page first. */
+  const shown = () => pages().join('\n');
   const paths = () => scale.requests.map((r) => r.path);
 
   test('the list holds the three logs in order; a tap opens the one chosen', async () => {
@@ -100,6 +103,17 @@ describe('the scale logs against the simulated scale', () => {
     expect(share.shared).toEqual([]);
   });
 
+  test('while a clear runs "Очистить лог" is disabled: a second tap clears nothing more', async () => {
+    openLog('/error_flash.txt');
+    await loaded();
+    fireEvent.press(screen.getByTestId('log_view.clear'));
+    expect(screen.getByTestId('log_view.clear')).toBeDisabled();
+    fireEvent.press(screen.getByTestId('log_view.clear'));
+    await screen.findByText('Лог пуст');
+    await waitFor(() => expect(screen.getByTestId('log_view.clear')).toBeEnabled());
+    expect(paths()).toEqual(['/error_flash.txt', '/remove_error_flash', '/error_flash.txt']);
+  });
+
   test('a failed fetch shows its failure; the earlier text can still be shared, and refresh tries again', async () => {
     openLog('/log_flash.txt');
     await loaded();
@@ -107,7 +121,7 @@ describe('the scale logs against the simulated scale', () => {
     scale.fault({ kind: 'answer', status: 500 }, { on: '/log_flash.txt', times: 1 });
     fireEvent.press(screen.getByTestId('log_view.refresh'));
     await screen.findByText('Весы ответили ошибкой (500)');
-    expect(screen.queryByTestId('log_view.text')).toBeNull();
+    expect(pages()).toEqual([]);
     fireEvent.press(screen.getByTestId('log_view.share_button'));
     await waitFor(() =>
       expect(share.shared).toEqual([{ subject: 'Лог данных · log_flash.txt', text: before }]),
@@ -153,7 +167,7 @@ describe('the scale logs against the simulated scale', () => {
     await request;
     act(() => navigationRef.goBack());
     await device.getStatus(); // queued behind the slow request: it has ended when this is back
-    await act(() => new Promise((r) => setTimeout(r, 50)));
+    await act(() => new Promise((turn) => setImmediate(turn)));
     expect(screen.queryByTestId('message')).toBeNull();
     expect(screen.getByTestId('route.Logs')).toBeOnTheScreen();
   });
