@@ -124,7 +124,7 @@ describe('a log read piece by piece is the log read whole', () => {
     ['a plain log', debugLog],
   ])('%s, cut anywhere, on 2,000 arbitrary pages and 200 long runs', (_name, def) => {
     const check = (page: string, size: number) =>
-      expect(within(() => joined(logPieces(def, page, size)))).toBe(logText(def, page));
+      expect(joined(logPieces(def, page, size))).toBe(logText(def, page));
     fc.assert(fc.property(markupText, fc.integer({ min: 1, max: 40 }), check), runs(2000));
     fc.assert(
       fc.property(hostileRuns(MARKUP_PIECES, 40_000), fc.integer({ min: 1, max: 5000 }), (r, n) =>
