@@ -1,21 +1,8 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { byId, control, launchBrowser, openApp, webUrl } from './browser';
+import { byId, openApp, resetBeforeEach, signIn, webUrl } from './browser';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(() => browser?.close());
-
-beforeEach(() => control('cloud', 'POST', 'reset'));
-
-async function signIn(page: Page) {
-  await byId(page, 'home.apiaries').click();
-  await byId(page, 'login.login').fill('demo');
-  await byId(page, 'login.password').fill('pchela2024');
-  await byId(page, 'login.submit').click();
-}
+resetBeforeEach('cloud');
 
 const DAY_MS = 86_400_000;
 
@@ -35,7 +22,7 @@ const pageTime = (page: Page, ms: number) =>
   }, ms);
 
 test('the hive with the swarm: its mark on the chart, its entry under it, its data as a table on the clipboard', async () => {
-  const page = await openApp(browser);
+  const page = await openApp();
   await page
     .context()
     .grantPermissions(['clipboard-read', 'clipboard-write'], { origin: webUrl() });

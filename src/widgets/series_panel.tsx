@@ -1,11 +1,13 @@
-import { type ReactNode, useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
+import { type ReactNode, useEffect, useLayoutEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Text, useTheme } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { useLoad } from '@/hooks/use_load';
+import { useObservable } from '@/hooks/use_observable';
 import { Period, PeriodPreset } from '@/models/period';
 import { Observable } from '@/services/observable';
-import type { AppTheme } from '@/theme/theme';
+import { errorText } from '@/models/user_facing_error';
+import { useThemeAtoms } from '@/theme/styles';
 import { SPACE } from '@/theme/tokens';
 import { Spinner } from './buttons';
 import { PeriodSelector } from './period_selector';
@@ -31,10 +33,7 @@ export function useShownSeriesCell<T>(): ShownSeriesCell<T> {
 
 /** The series the panel shows; only the view that asks redraws when it changes. */
 export function useShownSeries<T>(cell: ShownSeriesCell<T>): ShownSeries<T> | null {
-  return useSyncExternalStore(
-    (onChange) => cell.subscribe(onChange),
-    () => cell.value,
-  );
+  return useObservable(cell);
 }
 
 /**
@@ -54,7 +53,7 @@ export function SeriesPanel<T>(props: {
   testID: string;
 }) {
   const { testID } = props;
-  const theme = useTheme<AppTheme>();
+  const themed = useThemeAtoms();
   // A new object for every choice, so that choosing the same again reloads too.
   const [choice, setChoice] = useState(() => ({
     period: Period.of(PeriodPreset.week),
@@ -70,7 +69,7 @@ export function SeriesPanel<T>(props: {
   // before the frame is painted, so that what is drawn from it comes with the chart
   useLayoutEffect(() => {
     if (!shown) return;
-    // an external store, written as one: its readers redraw through useSyncExternalStore
+    // an external store, written as one: its readers redraw through useObservable
     // eslint-disable-next-line react-hooks/immutability
     shown.value =
       load.state === 'done'
@@ -85,9 +84,7 @@ export function SeriesPanel<T>(props: {
   else if (load.state === 'failed') {
     body = (
       <View style={styles.box} testID={`${testID}.error`}>
-        <Text style={[styles.message, { color: theme.colors.onSurfaceVariant }]}>
-          {String(load.error)}
-        </Text>
+        <Text style={[styles.message, themed.mutedText]}>{errorText(load.error)}</Text>
       </View>
     );
   } else {

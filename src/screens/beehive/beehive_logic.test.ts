@@ -8,7 +8,6 @@ import { BeehiveSeries, SeriesFlags } from '@/models/series';
 import {
   eventRows,
   infoTiles,
-  massFigure,
   massLine,
   offeredSensors,
   SENSORS,
@@ -196,17 +195,6 @@ describe('infoTiles', () => {
     ],
   ])('%s', (_, text, tiles) => {
     expect(infoTiles(detail(text)).map((t) => [t.caption, t.value, t.icon])).toEqual(tiles);
-  });
-});
-
-describe('massFigure', () => {
-  test.each([
-    [0, '0.00'],
-    [78.456, '78.46'],
-    [NaN, '—'],
-    [Infinity, '—'],
-  ])('%p → %s', (kg, text) => {
-    expect(massFigure(kg)).toBe(text);
   });
 });
 

@@ -1,6 +1,7 @@
 import { lightFormat } from 'date-fns/lightFormat';
 
 import type { BeehiveDetail, LastValue } from '@/models/beehive';
+import { massText } from '@/models/format';
 import { seriesEvents, type HiveEvent, type HiveEventKind } from '@/models/hive_events';
 import type { BeehiveSeries, SeriesFlags, SeriesPoint } from '@/models/series';
 import type { ChartColor, ChartLine } from '@/widgets/charts/time_series_geometry';
@@ -195,7 +196,7 @@ export const NO_EVENTS = 'Событий за период нет';
 
 /** A change of mass with its sign, a true minus for a loss: '−1.90 кг', '+4.50 кг'. */
 export function eventDeltaText(delta: number): string {
-  return `${delta < 0 ? '\u2212' : '+'}${Math.abs(delta).toFixed(2)} кг`;
+  return `${delta < 0 ? '\u2212' : '+'}${massText(Math.abs(delta))}`;
 }
 
 export interface EventRow {
@@ -258,9 +259,4 @@ export function infoTiles(
     { caption: 'Период', value: detail.sleep || '—', icon: 'timer-outline' },
     { caption: 'Прошивка', value: detail.version || '—', icon: 'memory' },
   ];
-}
-
-/** The hive's mass as the header's big figure, two decimals; '—' for a mass that is no number. */
-export function massFigure(kg: number): string {
-  return Number.isFinite(kg) ? kg.toFixed(2) : '—';
 }
