@@ -99,6 +99,14 @@ export function hiveDayBarsWidth(
 }
 
 /**
+ * The stretch of the day-gains strip drawn while its view, `view` pixels wide, starts in the
+ * `page`-th view width: that one and one either side, so a scroll within them needs nothing new.
+ */
+export function stripSpan(page: number, view: number): { left: number; right: number } {
+  return { left: (page - 1) * view, right: (page + 2) * view };
+}
+
+/**
  * A day's change in kg with two decimals, a gain (zero too) with its "+": '+0.00', '-1.50'; '—'
  * for a change that is no number ("NaN", "Infinity" from the service).
  */
