@@ -1,5 +1,14 @@
-import type { ReactNode } from 'react';
-import { RefreshControl, ScrollView, type StyleProp, View, type ViewStyle } from 'react-native';
+import { type ReactElement, type ReactNode, useMemo } from 'react';
+import {
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  RefreshControl,
+  type RefreshControlProps,
+  ScrollView,
+  type StyleProp,
+  View,
+  type ViewStyle,
+} from 'react-native';
 import { useTheme } from 'react-native-paper';
 
 import { useScaleNetworkReleased } from '@/hooks/use_scale_network_released';
@@ -45,11 +54,10 @@ export function LoadedScreen<T, I = never>(props: {
             <RefreshControl refreshing={false} onRefresh={() => void refresh()} />
           );
           return rows ? (
-            <ContentList
-              rows={rows.of(data)}
+            <LoadedRows
+              data={data}
+              rows={rows}
               header={props.children(data)}
-              padding={rows.padding}
-              blockGap={rows.blockGap}
               onScroll={onScroll}
               refreshControl={refreshControl}
               testID={`${testID}.content`}
@@ -69,5 +77,32 @@ export function LoadedScreen<T, I = never>(props: {
         testID={`${testID}.loader`}
       />
     </View>
+  );
+}
+
+/**
+ * The rows of one load stay the same list while the screen redraws (the title bar raised by the
+ * first scroll, say), so that the list does not go over every row it has made again.
+ */
+function LoadedRows<T, I>(props: {
+  data: T;
+  rows: { of: (data: T) => ContentRows<I>; padding: number; blockGap: number };
+  header: ReactNode;
+  onScroll: (e: NativeSyntheticEvent<NativeScrollEvent>) => void;
+  refreshControl: ReactElement<RefreshControlProps>;
+  testID: string;
+}) {
+  const { data, rows } = props;
+  const list = useMemo(() => rows.of(data), [rows, data]);
+  return (
+    <ContentList
+      rows={list}
+      header={props.header}
+      padding={rows.padding}
+      blockGap={rows.blockGap}
+      onScroll={props.onScroll}
+      refreshControl={props.refreshControl}
+      testID={props.testID}
+    />
   );
 }

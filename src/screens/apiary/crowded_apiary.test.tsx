@@ -1,9 +1,11 @@
 import { fireEvent, screen } from '@testing-library/react-native';
+import { FlatList } from 'react-native';
 
 import { signedInToCloud, until } from '../../../test/cloud_screen';
 import { layOutList, scrollListTo } from '../../../test/list_layout';
 import { cloudFaults, useCloud } from '../../../test/sims';
 import { renderStack } from '../../../test/stack';
+import { AppBar } from '@/widgets/app_bar';
 import { massText } from '@/widgets/badges';
 import { buildWeekBars, layoutWeekBars } from '@/widgets/charts/week_bar_geometry';
 import { ApiaryScreen } from './apiary_screen';
@@ -108,10 +110,15 @@ describe('an apiary of a thousand hives', () => {
     expect(cards().length).toBeLessThan(30);
 
     const list = screen.getByTestId('apiary.content');
+    const rowsShown = () => screen.UNSAFE_getByType(FlatList).props.data as unknown;
+    const before = rowsShown();
     const sizes = { viewport: 800, row: 140, count: HIVES };
     layOutList(list, sizes);
     scrollListTo(list, 700 * sizes.row, sizes);
     await until(() => cards().includes(id(700)));
+    // the title bar rose with the scroll, and the list still has the same rows, not a new sort
+    expect(screen.UNSAFE_getByType(AppBar).props.elevated).toBe(true);
+    expect(rowsShown()).toBe(before);
     expect(cards()).not.toContain(id(300));
     expect(screen.getByTestId(id(700))).toHaveTextContent(
       `${order[700].name}${massText(order[700].weight)}`,
