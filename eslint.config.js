@@ -116,6 +116,13 @@ function restrictImports(files, { react = false, ignores, groups = {}, patterns 
   };
 }
 
+// Views reach the platform's facilities through useServices(), so that a test puts its own in.
+const VIEWS_OFF_REGISTRY = {
+  group: ['@/platform/registry'],
+  importNames: ['port'],
+  message: 'views reach the platform through useServices() and the services, never port().',
+};
+
 const UPWARD = [
   '@/screens/**',
   '@/widgets/**',
@@ -176,7 +183,14 @@ module.exports = defineConfig([
     ],
   },
   {
-    files: ['scripts/**', 'plugins/**', 'metro.config.js', 'jest.config.js', 'e2e/*.mjs'],
+    files: [
+      'scripts/**',
+      'plugins/**',
+      'metro.config.js',
+      'jest.config.js',
+      'eslint.config.js',
+      'e2e/*.mjs',
+    ],
     languageOptions: { globals: require('globals').node },
   },
   // Later blocks replace this one for the files they name; each keeps its rule.
@@ -201,6 +215,7 @@ module.exports = defineConfig([
   }),
   restrictImports(['src/widgets/**'], {
     ignores: ['src/widgets/charts/*_geometry.ts'],
+    patterns: [VIEWS_OFF_REGISTRY],
     groups: { 'widgets never import screens.': ['@/screens/**', '@/main'] },
   }),
   restrictImports(['src/theme/**', 'src/hooks/**'], {
@@ -209,10 +224,11 @@ module.exports = defineConfig([
     groups: {
       'theme and hooks sit below widgets and screens.': ['@/screens/**', '@/widgets/**', '@/main'],
     },
+    patterns: [VIEWS_OFF_REGISTRY],
   }),
   restrictImports(['src/screens/**'], {
     ignores: ['src/screens/**/*_logic.ts'],
-    patterns: screenFolderPatterns,
+    patterns: [...screenFolderPatterns, VIEWS_OFF_REGISTRY],
   }),
   // A screen's pure decisions run under plain Node in the core tests.
   restrictImports(['src/screens/**/*_logic.ts'], {
@@ -237,5 +253,12 @@ module.exports = defineConfig([
     files: ['src/**/*.tsx'],
     ignores: ['src/widgets/buttons.tsx'],
     rules: { 'no-restricted-syntax': ['error', PACKAGE_ROOTS, DATE_FORMAT, ...UNNAMED_CONTROLS] },
+  },
+  // Read with the types: a `?? fallback` or `?.` the types say can never act is dead code.
+  {
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['src/**/*.test.ts', 'src/**/*.test.tsx'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: __dirname } },
+    rules: { '@typescript-eslint/no-unnecessary-condition': 'error' },
   },
 ]);

@@ -1,18 +1,9 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { expectAccessible } from './a11y';
-import { byId, control, launchBrowser, openApp } from './browser';
+import { byId, logIn, openApp, resetBeforeEach } from './browser';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(() => browser?.close());
-
-beforeEach(async () => {
-  await control('cloud', 'POST', 'reset');
-  await control('scale', 'POST', 'reset');
-});
+resetBeforeEach('cloud', 'scale');
 
 /** Every screen once it has settled: the stack's change animation over, its content loaded. */
 async function check(page: Page, where: string) {
@@ -21,7 +12,7 @@ async function check(page: Page, where: string) {
 }
 
 test('every screen of the web service, in both themes, passes the accessibility check', async () => {
-  const page = await openApp(browser);
+  const page = await openApp();
   expect(await page.locator('html').getAttribute('lang')).toBe('ru');
   await byId(page, 'home.scale_settings').waitFor();
   await check(page, 'home');
@@ -31,25 +22,23 @@ test('every screen of the web service, in both themes, passes the accessibility 
   await byId(page, 'home.apiaries').click();
   await byId(page, 'login.login').waitFor();
   await check(page, 'login, dark');
-  await byId(page, 'login.login').fill('demo');
-  await byId(page, 'login.password').fill('pchela2024');
-  await byId(page, 'login.submit').click();
+  await logIn(page);
   await page.getByText('Пасека у реки').waitFor();
   await check(page, 'apiaries, dark');
-  await byId(page, 'apiaries.bar.back').click();
+  await byId(page, 'apiaries.appbar.back').click();
   await byId(page, 'home.theme.light').click();
   await byId(page, 'home.apiaries').click();
   await page.getByText('Пасека у реки').click();
   await byId(page, 'apiary.content').waitFor({ timeout: 20_000 });
   await check(page, 'apiary');
   await page.locator('[data-testid^="apiary.hive."]').first().click();
-  await byId(page, 'beehive.bar').waitFor();
+  await byId(page, 'beehive.appbar').waitFor();
   await byId(page, 'beehive.chart.lines.plot').waitFor();
   await check(page, 'beehive');
 });
 
 test('the hub and every tool of the scale pass the accessibility check', async () => {
-  const page = await openApp(browser);
+  const page = await openApp();
   await byId(page, 'home.scale_settings').click();
   await page.getByText('Телефон подключён к весам').waitFor({ timeout: 30_000 });
   await check(page, 'hub');
@@ -65,6 +54,6 @@ test('the hub and every tool of the scale pass the accessibility check', async (
     await byId(page, shown).waitFor();
     await check(page, `tool ${tile}`);
     await page.goBack();
-    await byId(page, 'settings_hub.scroll').waitFor();
+    await byId(page, 'settings_hub.content').waitFor();
   }
 });

@@ -1,5 +1,5 @@
 import { contrastReports, expectAccessible } from './a11y';
-import { openPages, strayRequests } from './browser';
+import { closeBrowser, openPages, strayRequests } from './browser';
 
 jest.setTimeout(120_000);
 
@@ -14,6 +14,8 @@ afterEach(async () => {
   // the next journey counts what they received.
   for (const page of pages) await page.context().close();
 });
+
+afterAll(closeBrowser);
 
 afterAll(() => {
   // The product's fixed colours are reported, not failed (DESIGN.md lists them with their ratios).

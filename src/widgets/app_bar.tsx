@@ -1,7 +1,8 @@
 import { type ReactNode, useCallback, useState } from 'react';
-import { type NativeScrollEvent, type NativeSyntheticEvent, StyleSheet } from 'react-native';
+import { type NativeScrollEvent, type NativeSyntheticEvent, StyleSheet, View } from 'react-native';
 import { Appbar, Tooltip, useTheme } from 'react-native-paper';
 
+import { useThemeAtoms } from '@/theme/styles';
 import type { AppTheme } from '@/theme/theme';
 import { FONT_WEIGHT } from '@/theme/tokens';
 import { ICON_ACTION } from './tap_target';
@@ -11,7 +12,8 @@ import { ICON_ACTION } from './tap_target';
  * raised (elevation 2) while content scrolls under it; see `useScrolledUnder`.
  */
 export function AppBar(props: {
-  title: string;
+  /** None: the bar holds only the back arrow and the actions. */
+  title?: string;
   /** Shows the back arrow. */
   onBack?: () => void;
   elevated?: boolean;
@@ -19,16 +21,21 @@ export function AppBar(props: {
   children?: ReactNode;
   testID?: string;
 }) {
-  const theme = useTheme<AppTheme>();
+  const themed = useThemeAtoms();
   return (
     <Appbar.Header elevated={props.elevated ?? false} testID={props.testID}>
       {props.onBack && (
         <BackAction onPress={props.onBack} testID={props.testID && `${props.testID}.back`} />
       )}
-      <Appbar.Content
-        title={props.title}
-        titleStyle={[styles.title, { color: theme.colors.onSurface }]}
-      />
+      {props.title === undefined ? (
+        // the actions stay at the end
+        <View style={styles.spacer} />
+      ) : (
+        <Appbar.Content
+          title={props.title}
+          titleStyle={[styles.title, themed.text]}
+        />
+      )}
       {props.children}
     </Appbar.Header>
   );
@@ -92,4 +99,5 @@ export function useScrolledUnder(): {
 
 const styles = StyleSheet.create({
   title: { fontSize: 20, fontWeight: FONT_WEIGHT.bold, textAlign: 'left' },
+  spacer: { flex: 1 },
 });

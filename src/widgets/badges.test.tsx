@@ -4,32 +4,12 @@ import { glyph } from '../../test/icons';
 import { renderWithProviders } from '../../test/render';
 import { AppTheme } from '@/theme/theme';
 import { argbToCss, SemanticColors, withOpacity } from '@/theme/colors';
-import { DeltaBadge, InfoChip, percentText, StatusBadge } from './badges';
+import { DeltaBadge, InfoChip, StatusBadge } from './badges';
 import type { IconName } from './icon_name';
 
 const light = AppTheme.light().colors;
 const green = argbToCss(SemanticColors.light.success);
 const blue = argbToCss(SemanticColors.light.info);
-
-describe('percentText', () => {
-  test.each([
-    [42.5, '43%'],
-    [42.49, '42%'],
-    [0, '0%'],
-    [-0.4, '0%'],
-    [100, '100%'],
-    [100.4, '100%'],
-    [100.5, '—'],
-    [-2.5, '—'],
-    [123.5, '—'],
-    [1e9, '—'],
-    [-1e308, '—'],
-    [NaN, '—'],
-    [Infinity, '—'],
-  ])('%p → %s', (percent, text) => {
-    expect(percentText(percent)).toBe(text);
-  });
-});
 
 describe('InfoChip', () => {
   it('draws text and icon in the primary colour on a 12 % tint of it', () => {

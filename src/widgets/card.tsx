@@ -11,6 +11,7 @@ import {
 import { type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 import { Text, TouchableRipple, useTheme } from 'react-native-paper';
 
+import { useThemeAtoms } from '@/theme/styles';
 import type { AppTheme } from '@/theme/theme';
 import { FONT_WEIGHT, RADIUS, SPACE } from '@/theme/tokens';
 import type { IconName } from './icon_name';
@@ -31,12 +32,8 @@ export function AppCard(props: {
   style?: StyleProp<ViewStyle>;
   testID?: string;
 }) {
-  const theme = useTheme<AppTheme>();
-  const cardStyle = [
-    styles.card,
-    { backgroundColor: theme.colors.surfaceContainerHighest ?? theme.colors.surface },
-    props.style,
-  ];
+  const themed = useThemeAtoms();
+  const cardStyle = [styles.card, themed.surfaceHighest, props.style];
   if (!props.onPress) {
     return (
       <View style={cardStyle} testID={props.testID}>
@@ -167,10 +164,11 @@ export function ActionTile(props: {
   testID?: string;
 }) {
   const theme = useTheme<AppTheme>();
+  const themed = useThemeAtoms();
   return (
     <AppCard onPress={props.onTap} testID={props.testID}>
       <View style={styles.tileRow}>
-        <View style={[styles.tileIcon, { backgroundColor: theme.colors.primaryContainer }]}>
+        <View style={[styles.tileIcon, themed.primaryContainer]}>
           <MaterialCommunityIcons
             name={props.icon}
             size={26}
@@ -183,7 +181,7 @@ export function ActionTile(props: {
           </Text>
           <Text
             variant="bodyMedium"
-            style={{ color: theme.colors.onSurfaceVariant }}
+            style={themed.mutedText}
             testID={props.testID && `${props.testID}.subtitle`}
           >
             {props.subtitle}
@@ -208,7 +206,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  tileText: { flex: 1, gap: 2 },
+  tileText: { flex: 1, gap: SPACE.xxs },
   tileTitle: { fontWeight: FONT_WEIGHT.bold },
   card: { borderRadius: RADIUS.xl, overflow: 'hidden', margin: 0, elevation: 0 },
   cardControl: { position: 'absolute' },

@@ -3,6 +3,7 @@ import { StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
 import { FilledTextField } from './text_field';
+import { SPACE } from '@/theme/tokens';
 
 /*
  * Dialogs that answer as promises. Any screen asks; the one `DialogHost` at the root shows the
@@ -102,7 +103,7 @@ function declineAll() {
 
 /** Mounted once, inside the theme provider. */
 export function DialogHost() {
-  const request = useSyncExternalStore(subscribe, () => queue[0]);
+  const request = useSyncExternalStore(subscribe, () => queue.at(0));
   useEffect(() => declineAll, []);
   if (!request) return null;
   // A fresh key per question, so a prompt starts from its own initial text.
@@ -158,5 +159,5 @@ function QuestionDialog({ request }: { request: Request }) {
 }
 
 const styles = StyleSheet.create({
-  confirm: { paddingHorizontal: 8 },
+  confirm: { paddingHorizontal: SPACE.sm },
 });

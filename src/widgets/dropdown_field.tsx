@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { type LayoutChangeEvent, StyleSheet, View } from 'react-native';
 import { Menu, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
+import { useThemeAtoms } from '@/theme/styles';
 import type { AppTheme } from '@/theme/theme';
 import { RADIUS, SPACE } from '@/theme/tokens';
 
@@ -27,6 +28,7 @@ export function DropdownField(props: {
   testID?: string;
 }) {
   const theme = useTheme<AppTheme>();
+  const themed = useThemeAtoms();
   const [open, setOpen] = useState(false);
   const [width, setWidth] = useState<number | undefined>(undefined);
   const shown = props.items.find((item) => item.value === props.value);
@@ -44,7 +46,7 @@ export function DropdownField(props: {
         style={[
           styles.field,
           {
-            backgroundColor: theme.colors.surfaceContainerHigh ?? theme.colors.surface,
+            backgroundColor: theme.colors.surfaceContainerHigh,
             borderColor: open ? theme.colors.primary : 'transparent',
           },
         ]}
@@ -52,14 +54,14 @@ export function DropdownField(props: {
       >
         <View style={styles.row}>
           <View style={styles.texts}>
-            <Text variant="bodySmall" style={{ color: open ? theme.colors.primary : muted }}>
+            <Text variant="bodySmall" style={open ? themed.primaryText : themed.mutedText}>
               {props.label}
             </Text>
             <Text
               variant="bodyLarge"
               numberOfLines={1}
               ellipsizeMode="tail"
-              style={{ color: shown ? theme.colors.onSurface : muted }}
+              style={shown ? themed.text : themed.mutedText}
               testID={testID && `${testID}.value`}
             >
               {shown?.label ?? props.hint ?? ' '}
@@ -95,7 +97,7 @@ export function DropdownField(props: {
             }}
             style={styles.item}
             contentStyle={styles.itemContent}
-            titleStyle={item.value === shown?.value && { color: theme.colors.primary }}
+            titleStyle={item.value === shown?.value && themed.primaryText}
             accessibilityState={{ selected: item.value === shown?.value }}
             testID={testID && `${testID}.item.${item.value}`}
           />

@@ -2,11 +2,11 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
-import { atoms } from '@/theme/styles';
+import { massText, percentText } from '@/models/format';
+import { atoms, useThemeAtoms } from '@/theme/styles';
 import type { AppTheme } from '@/theme/theme';
 import { RADIUS, SPACE } from '@/theme/tokens';
 import { argbToCss, sem } from '@/theme/colors';
-import { massText, percentText } from './badges';
 import type { IconName } from './icon_name';
 
 /** The filled share of a bar: `percent` limited to 0…100, nothing for no number. */
@@ -23,7 +23,7 @@ function LevelBar(props: {
   percent: number;
   testID?: string;
 }) {
-  const theme = useTheme<AppTheme>();
+  const themed = useThemeAtoms();
   const id = (part: string) => props.testID && `${props.testID}.${part}`;
   return (
     <View testID={props.testID}>
@@ -38,11 +38,11 @@ function LevelBar(props: {
         <Text style={[atoms.bold, styles.afterValue, { color: props.color }]} testID={id('value')}>
           {props.value}
         </Text>
-        <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
+        <Text variant="bodySmall" style={themed.mutedText}>
           {props.caption}
         </Text>
       </View>
-      <View style={[styles.track, { backgroundColor: theme.colors.surfaceContainerHighest }]}>
+      <View style={[styles.track, themed.surfaceHighest]}>
         <View
           style={[
             styles.trackFill,

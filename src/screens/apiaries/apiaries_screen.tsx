@@ -1,26 +1,27 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { FlatList, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text, useTheme } from 'react-native-paper';
 
 import { AppConfig } from '@/config';
 import { type Load, useLoad } from '@/hooks/use_load';
 import { useMounted } from '@/hooks/use_mounted';
-import { useOffline } from '@/hooks/use_offline';
+import { useObservable } from '@/hooks/use_observable';
 import { useScaleNetworkReleased } from '@/hooks/use_scale_network_released';
 import { type Services, useServices } from '@/hooks/use_services';
 import { useSignInAgain } from '@/hooks/use_sign_in_again';
 import type { ApiaryListItem } from '@/models/apiary';
 import { useAppNavigation } from '@/navigation';
 import { retry } from '@/services/retry';
-import { atoms } from '@/theme/styles';
+import { errorText } from '@/models/user_facing_error';
+import { atoms, themeAtoms, useThemeAtoms } from '@/theme/styles';
 import type { AppTheme } from '@/theme/theme';
 import { SPACE } from '@/theme/tokens';
-import { AppBar } from '@/widgets/app_bar';
 import { FilledButton, Spinner } from '@/widgets/buttons';
 import { AppCard, CardControlSlot } from '@/widgets/card';
 import { CenteredProgress, ErrorView, loaderFace } from '@/widgets/data_loader';
 import { DeltaBadge, InfoChip } from '@/widgets/badges';
+import { Screen } from '@/widgets/screen';
 import { endsWaiting, RETRY_INTERVAL_MS } from './apiaries_logic';
 
 function refreshSchemaIfStale(services: Services): void {
@@ -29,13 +30,15 @@ function refreshSchemaIfStale(services: Services): void {
 
 export function ApiariesScreen() {
   const theme = useTheme<AppTheme>();
+  const themed = useThemeAtoms();
   const navigation = useAppNavigation();
   const mounted = useMounted();
   const services = useServices();
   useScaleNetworkReleased();
-  // Every visit starts online; only "Посмотреть загруженные данные" turns the cache on.
-  useState(() => services.api.setOffline(false));
-  const offline = useOffline();
+  // Every visit starts online; only "Посмотреть загруженные данные" turns the cache on. Before
+  // the first frame is painted and before the first request (a layout effect runs first).
+  useLayoutEffect(() => services.api.setOffline(false), [services]);
+  const offline = useObservable(services.api.offlineMode);
   const [waiting, setWaiting] = useState(true);
   const [cacheAvailable, setCacheAvailable] = useState(false);
   const { load, refresh, settle } = useLoad(
@@ -102,17 +105,19 @@ export function ApiariesScreen() {
   }, [mounted, services, tryOnline]);
 
   return (
-    <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
-      <AppBar title="Мои весы" onBack={() => navigation.goBack()} testID="apiaries.bar">
-        {offline && (
-          <Text
-            style={[styles.offline, { color: theme.colors.onSurfaceVariant }]}
-            testID="apiaries.offline"
-          >
+    <Screen
+      preset="fixed"
+      title="Мои весы"
+      onBack={() => navigation.goBack()}
+      actions={
+        offline && (
+          <Text style={[styles.offline, themed.mutedText]} testID="apiaries.offline">
             офлайн
           </Text>
-        )}
-      </AppBar>
+        )
+      }
+      testID="apiaries"
+    >
       {waiting ? (
         <WaitingForInternet
           theme={theme}
@@ -128,7 +133,7 @@ export function ApiariesScreen() {
           onOpen={(item) => navigation.push('Apiary', { apiaryId: item.id, apiaryName: item.name })}
         />
       )}
-    </View>
+    </Screen>
   );
 }
 
@@ -140,13 +145,13 @@ function ListContent(props: {
 }) {
   const { theme, load, onRefresh } = props;
   // A refused session shows the progress circle until the login screen takes over.
-  if (load.state === 'running' || loaderFace(load) === 'unauthorized') {
+  if (load.state === 'idle' || load.state === 'running' || loaderFace(load) === 'unauthorized') {
     return <CenteredProgress testID="apiaries.progress" />;
   }
   if (load.state === 'failed') {
     return (
       <ErrorView
-        message={String(load.error)}
+        message={errorText(load.error)}
         onRetry={() => void onRefresh()}
         testID="apiaries.error"
       />
@@ -179,13 +184,14 @@ function WaitingForInternet(props: {
   onViewCached: () => void;
 }) {
   const { theme } = props;
+  const themed = themeAtoms(theme);
   return (
     <ScrollView contentContainerStyle={styles.waiting} testID="apiaries.waiting">
       <MaterialCommunityIcons name="cloud-off-outline" size={64} color={theme.colors.outline} />
       <Text variant="titleMedium" style={[atoms.centred, atoms.bold, styles.waitingItem]}>
         Ожидание подключения к интернету
       </Text>
-      <Text style={[atoms.centred, styles.waitingText, { color: theme.colors.onSurfaceVariant }]}>
+      <Text style={[atoms.centred, styles.waitingText, themed.mutedText]}>
         Для просмотра данных и графиков подключитесь к интернету (мобильная сеть или Wi-Fi с
         доступом в интернет).
       </Text>
@@ -215,6 +221,7 @@ function WaitingForInternet(props: {
 
 function Empty(props: { theme: AppTheme; onRefresh: () => Promise<void> }) {
   const { theme } = props;
+  const themed = themeAtoms(theme);
   return (
     <ScrollView
       contentContainerStyle={styles.empty}
@@ -224,7 +231,7 @@ function Empty(props: { theme: AppTheme; onRefresh: () => Promise<void> }) {
       testID="apiaries.empty"
     >
       <MaterialCommunityIcons name="view-grid-outline" size={64} color={theme.colors.outline} />
-      <Text style={[atoms.centred, styles.emptyText, { color: theme.colors.onSurfaceVariant }]}>
+      <Text style={[atoms.centred, styles.emptyText, themed.mutedText]}>
         {`У вас пока нет пасек. Добавить пасеку можно на сайте ${AppConfig.siteName}`}
       </Text>
     </ScrollView>
@@ -250,11 +257,7 @@ function ApiaryCard(props: { theme: AppTheme; item: ApiaryListItem; onOpen: () =
         </View>
         {item.weather !== '' && (
           <View style={[atoms.row, styles.cardLine]} testID={`${id}.weather`}>
-            <MaterialCommunityIcons
-              name="weather-sunny"
-              size={16}
-              color={theme.colors.tertiary ?? theme.colors.secondary}
-            />
+            <MaterialCommunityIcons name="weather-sunny" size={16} color={theme.colors.tertiary} />
             <Text variant="bodyMedium" style={styles.weatherText}>
               {item.weather}
             </Text>
@@ -282,19 +285,18 @@ function ApiaryCard(props: { theme: AppTheme; item: ApiaryListItem; onOpen: () =
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1 },
   offline: { marginRight: SPACE.lg },
   list: { padding: SPACE.lg },
   gap: { height: SPACE.md },
   waiting: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', margin: SPACE.xxl },
   waitingItem: { marginTop: SPACE.xl },
-  waitingText: { marginTop: SPACE.snug },
+  waitingText: { marginTop: SPACE.sm },
   viewCached: { marginTop: SPACE.md, alignSelf: 'center' },
   empty: { alignItems: 'center', paddingTop: 120 },
   emptyText: { marginTop: SPACE.lg, marginHorizontal: SPACE.xxxl },
   card: { padding: SPACE.lg },
-  cardLine: { marginTop: SPACE.snug },
+  cardLine: { marginTop: SPACE.sm },
   weatherText: { marginLeft: SPACE.xs },
   geo: { flex: 1, marginLeft: SPACE.sm },
-  geoText: { marginLeft: SPACE.xxs },
+  geoText: { marginLeft: SPACE.xs },
 });

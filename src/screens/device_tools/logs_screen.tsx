@@ -1,7 +1,7 @@
 import { useAppNavigation } from '@/navigation';
 import { ActionTile } from '@/widgets/card';
 import type { IconName } from '@/widgets/icon_name';
-import { ScreenScaffold } from '@/widgets/screen_scaffold';
+import { Screen } from '@/widgets/screen';
 import { LOG_DEFS } from './logs_logic';
 
 const LOG_ICONS: Readonly<Record<string, IconName>> = {
@@ -14,11 +14,10 @@ const LOG_ICONS: Readonly<Record<string, IconName>> = {
 export function LogsScreen() {
   const navigation = useAppNavigation();
   return (
-    <ScreenScaffold
+    <Screen
       title="Логи весов"
       onBack={() => navigation.goBack()}
-      testID="logs.appbar"
-      scrollTestID="logs.scroll"
+      testID="logs"
     >
       {LOG_DEFS.map((def) => (
         <ActionTile
@@ -30,6 +29,6 @@ export function LogsScreen() {
           testID={`logs.log${def.path.replace(/\.txt$/, '').replace('/', '.')}`}
         />
       ))}
-    </ScreenScaffold>
+    </Screen>
   );
 }

@@ -1,24 +1,24 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text, Tooltip, TouchableRipple, useTheme } from 'react-native-paper';
 import type * as SvgModule from 'react-native-svg';
 
 import { AppConfig } from '@/config';
 import { useMounted } from '@/hooks/use_mounted';
+import { useObservable } from '@/hooks/use_observable';
 import { useServices } from '@/hooks/use_services';
-import { useThemeMode } from '@/hooks/use_theme_mode';
+import { errorText } from '@/models/user_facing_error';
 import { openForResult, useAppNavigation } from '@/navigation';
 import { whenIdle } from '@/platform/idle';
-import { port } from '@/platform/registry';
 import type { ThemeMode } from '@/services/theme_controller';
+import { useThemeAtoms } from '@/theme/styles';
 import type { AppTheme } from '@/theme/theme';
 import { RADIUS, SPACE } from '@/theme/tokens';
 import { AppBarAction } from '@/widgets/app_bar';
 import { ActionTile, AppCard } from '@/widgets/card';
 import { showMessage } from '@/widgets/messages';
-import { ScreenScaffold } from '@/widgets/screen_scaffold';
+import { Screen } from '@/widgets/screen';
 import { MIN_TARGET, TEXT_BUTTON } from '@/widgets/tap_target';
 import type { IconName } from '@/widgets/icon_name';
 import { apiariesSubtitle } from './home_logic';
@@ -27,31 +27,20 @@ export function HomeScreen() {
   const navigation = useAppNavigation();
   const mounted = useMounted();
   const { session } = useServices();
-  const [, setRedraws] = useState(0);
-  const redraw = useCallback(() => setRedraws((n) => n + 1), []);
-  const signedIn = session.isAuthed;
-
-  // A sign-in or sign-out made on another screen shows when the user comes back. Only then: a
-  // redraw on the first focus would draw the whole screen twice at start-up.
-  useFocusEffect(
-    useCallback(() => {
-      if (session.isAuthed !== signedIn) redraw();
-    }, [session, signedIn, redraw]),
-  );
+  // A sign-in or sign-out made anywhere shows at once, and only a change redraws the screen.
+  const signedIn = useObservable(session.signedIn);
 
   const openApiaries = async () => {
     if (!session.isAuthed) {
       const signedInNow = await openForResult(navigation, 'Login');
+      // The login screen came and went: the session is read again, whatever the narrowing says.
+      // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition
       if (signedInNow !== true || !session.isAuthed) return;
-      if (mounted()) redraw();
     }
     if (mounted()) navigation.push('Apiaries');
   };
 
-  const login = async () => {
-    const signedInNow = await openForResult(navigation, 'Login');
-    if (signedInNow === true && mounted()) redraw();
-  };
+  const login = () => void openForResult(navigation, 'Login');
 
   const logout = async () => {
     try {
@@ -59,15 +48,14 @@ export function HomeScreen() {
     } catch (error) {
       // The token is already gone from memory: the app is signed out for this run, and the next
       // start tries to forget it again.
-      if (mounted()) showMessage(String(error), { error: true });
-    } finally {
-      if (mounted()) redraw();
+      if (mounted()) showMessage(errorText(error), { error: true });
     }
   };
 
   return (
-    <ScreenScaffold
+    <Screen
       title="Пасечные весы"
+      testID="home"
       actions={
         signedIn ? (
           <AppBarAction icon="logout" tooltip="Выйти" onPress={logout} testID="home.logout" />
@@ -95,7 +83,7 @@ export function HomeScreen() {
       />
       <InfoBox />
       <ThemeSwitcher />
-    </ScreenScaffold>
+    </Screen>
   );
 }
 
@@ -110,15 +98,16 @@ const COVER_WAIT_MS = 500;
 function CoverPicture() {
   const [svg, setSvg] = useState<string | null>(null);
   const mounted = useMounted();
+  const { assets } = useServices();
   useEffect(
     () =>
       whenIdle(() => {
-        port('assets')
+        assets
           .loadText('beeCover.svg')
           .then((text) => mounted() && setSvg(text))
           .catch(() => {});
       }, COVER_WAIT_MS),
-    [mounted],
+    [mounted, assets],
   );
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   const SvgXml = svg === null ? null : (require('react-native-svg') as typeof SvgModule).SvgXml;
@@ -131,10 +120,11 @@ function CoverPicture() {
 
 function InfoBox() {
   const theme = useTheme<AppTheme>();
+  const themed = useThemeAtoms();
   return (
-    <View style={[styles.info, { backgroundColor: theme.colors.secondaryContainer }]}>
+    <View style={[styles.info, themed.secondaryContainer]}>
       <MaterialCommunityIcons name="wifi" size={22} color={theme.colors.onSecondaryContainer} />
-      <Text style={[styles.infoText, { color: theme.colors.onSecondaryContainer }]}>
+      <Text style={[styles.infoText, themed.onSecondaryContainerText]}>
         Настройки весов работают без аккаунта — нужно лишь подключиться к Wi-Fi самих весов. Вход
         требуется только для просмотра данных и графиков.
       </Text>
@@ -150,8 +140,9 @@ const THEME_SEGMENTS: { mode: ThemeMode; icon: IconName; tooltip: string }[] = [
 
 function ThemeSwitcher() {
   const theme = useTheme<AppTheme>();
-  const mode = useThemeMode();
+  const themed = useThemeAtoms();
   const controller = useServices().theme;
+  const mode = useObservable(controller.mode);
   return (
     <AppCard>
       <View style={styles.themeRow}>
@@ -159,10 +150,7 @@ function ThemeSwitcher() {
         <Text variant="titleMedium" style={styles.themeTitle}>
           Тема
         </Text>
-        <View
-          style={[styles.segments, { borderColor: theme.colors.outline }]}
-          accessibilityRole="radiogroup"
-        >
+        <View style={[styles.segments, themed.outlined]} accessibilityRole="radiogroup">
           {THEME_SEGMENTS.map((s, i) => {
             const selected = s.mode === mode;
             return (
@@ -177,7 +165,7 @@ function ThemeSwitcher() {
                   style={[
                     styles.segment,
                     i > 0 && { borderLeftWidth: 1, borderColor: theme.colors.outline },
-                    selected && { backgroundColor: theme.colors.secondaryContainer },
+                    selected && themed.secondaryContainer,
                   ]}
                 >
                   <MaterialCommunityIcons

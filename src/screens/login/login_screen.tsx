@@ -1,31 +1,27 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useRef, useState } from 'react';
-import {
-  Keyboard,
-  ScrollView,
-  StyleSheet,
-  type TextInput as NativeTextInput,
-  View,
-} from 'react-native';
-import { Appbar, Text, TextInput, useTheme } from 'react-native-paper';
+import { Keyboard, StyleSheet, type TextInput as NativeTextInput, View } from 'react-native';
+import { Text, TextInput, useTheme } from 'react-native-paper';
 
 import { AppConfig } from '@/config';
 import { useMounted } from '@/hooks/use_mounted';
 import { useScaleNetworkReleased } from '@/hooks/use_scale_network_released';
 import { useServices } from '@/hooks/use_services';
 import { closeWithResult, resetToHome, useAppNavigation, useAppRoute } from '@/navigation';
-import { atoms } from '@/theme/styles';
+import { errorText } from '@/models/user_facing_error';
+import { atoms, useThemeAtoms } from '@/theme/styles';
 import type { AppTheme } from '@/theme/theme';
 import { FONT_WEIGHT, SPACE } from '@/theme/tokens';
-import { BackAction } from '@/widgets/app_bar';
 import { FilledButton, Spinner } from '@/widgets/buttons';
 import { DECORATIVE } from '@/widgets/tap_target';
 import { FilledTextField, revealToggle } from '@/widgets/text_field';
 import { ErrorBanner } from '@/widgets/error_banner';
+import { Screen } from '@/widgets/screen';
 import { signIn } from './login_logic';
 
 export function LoginScreen() {
   const theme = useTheme<AppTheme>();
+  const themed = useThemeAtoms();
   const navigation = useAppNavigation();
   const route = useAppRoute<'Login'>();
   const mounted = useMounted();
@@ -49,95 +45,89 @@ export function LoginScreen() {
       if (navigation.canGoBack()) closeWithResult(navigation, route, true);
       else resetToHome(navigation);
     } catch (e) {
-      if (mounted()) setError(String(e));
+      if (mounted()) setError(errorText(e));
     } finally {
       if (mounted()) setBusy(false);
     }
   };
 
-  const muted = { color: theme.colors.onSurfaceVariant };
   return (
-    <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
-      <Appbar.Header style={styles.transparent}>
-        {navigation.canGoBack() && (
-          <BackAction onPress={() => navigation.goBack()} testID="login.back" />
-        )}
-      </Appbar.Header>
-      <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
-        <View style={styles.column}>
-          <View style={[styles.logo, { backgroundColor: theme.colors.primaryContainer }]}>
-            <MaterialCommunityIcons
-              name="beehive-outline"
-              size={48}
-              color={theme.colors.onPrimaryContainer}
-            />
-          </View>
-          <Text variant="headlineLarge" style={styles.title}>
-            ORVANTA
-          </Text>
-          <Text variant="bodyMedium" style={[atoms.centred, muted]}>
-            Пасечные весы
-          </Text>
-          {error !== null && <ErrorBanner message={error} testID="login.error" />}
-          <FilledTextField
-            label="Логин"
-            value={login}
-            onChangeText={setLogin}
-            left={<TextInput.Icon icon="account-outline" {...DECORATIVE} />}
-            autoCorrect={false}
-            autoComplete="off"
-            autoCapitalize="none"
-            spellCheck={false}
-            returnKeyType="next"
-            submitBehavior="submit"
-            onSubmitEditing={() => passwordRef.current?.focus()}
-            testID="login.login"
+    <Screen
+      onBack={navigation.canGoBack() ? () => navigation.goBack() : undefined}
+      contentStyle={styles.content}
+      testID="login"
+    >
+      <View style={styles.column}>
+        <View style={[styles.logo, themed.primaryContainer]}>
+          <MaterialCommunityIcons
+            name="beehive-outline"
+            size={48}
+            color={theme.colors.onPrimaryContainer}
           />
-          <FilledTextField
-            ref={passwordRef}
-            label="Пароль"
-            value={password}
-            onChangeText={setPassword}
-            secureTextEntry={obscure}
-            left={<TextInput.Icon icon="lock-outline" {...DECORATIVE} />}
-            right={
-              <TextInput.Icon
-                {...revealToggle(obscure, () => setObscure((o) => !o))}
-                testID="login.toggle_password"
-              />
-            }
-            autoCorrect={false}
-            autoCapitalize="none"
-            returnKeyType="done"
-            onSubmitEditing={() => void submit()}
-            testID="login.password"
-          />
-          <View>
-            <FilledButton
-              label={busy ? '' : 'Войти'}
-              onPress={() => void submit()}
-              disabled={busy}
-              testID="login.submit"
-            />
-            {busy && (
-              <View style={styles.busy} pointerEvents="none">
-                <Spinner size={22} testID="login.submit.progress" />
-              </View>
-            )}
-          </View>
-          <Text variant="bodySmall" style={[atoms.centred, muted]}>
-            {`Логин и пароль — от личного кабинета на сайте ${AppConfig.siteName}`}
-          </Text>
         </View>
-      </ScrollView>
-    </View>
+        <Text variant="headlineLarge" style={styles.title}>
+          ORVANTA
+        </Text>
+        <Text variant="bodyMedium" style={[atoms.centred, themed.mutedText]}>
+          Пасечные весы
+        </Text>
+        {error !== null && <ErrorBanner message={error} testID="login.error" />}
+        <FilledTextField
+          label="Логин"
+          value={login}
+          onChangeText={setLogin}
+          left={<TextInput.Icon icon="account-outline" {...DECORATIVE} />}
+          autoCorrect={false}
+          autoComplete="off"
+          autoCapitalize="none"
+          spellCheck={false}
+          returnKeyType="next"
+          submitBehavior="submit"
+          onSubmitEditing={() => passwordRef.current?.focus()}
+          testID="login.login"
+        />
+        <FilledTextField
+          ref={passwordRef}
+          label="Пароль"
+          value={password}
+          onChangeText={setPassword}
+          secureTextEntry={obscure}
+          left={<TextInput.Icon icon="lock-outline" {...DECORATIVE} />}
+          right={
+            <TextInput.Icon
+              {...revealToggle(obscure, () => setObscure((o) => !o))}
+              testID="login.toggle_password"
+            />
+          }
+          autoCorrect={false}
+          autoCapitalize="none"
+          returnKeyType="done"
+          onSubmitEditing={() => void submit()}
+          testID="login.password"
+        />
+        <View>
+          <FilledButton
+            label={busy ? '' : 'Войти'}
+            onPress={() => void submit()}
+            disabled={busy}
+            testID="login.submit"
+          />
+          {busy && (
+            <View style={styles.busy} pointerEvents="none">
+              <Spinner size={22} testID="login.submit.progress" />
+            </View>
+          )}
+        </View>
+        <Text variant="bodySmall" style={[atoms.centred, themed.mutedText]}>
+          {`Логин и пароль — от личного кабинета на сайте ${AppConfig.siteName}`}
+        </Text>
+      </View>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1 },
-  transparent: { backgroundColor: 'transparent' },
-  scroll: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', padding: SPACE.xxl },
+  content: { justifyContent: 'center', alignItems: 'center', padding: SPACE.xxl },
   column: { width: '100%', maxWidth: 420, gap: SPACE.lg },
   logo: {
     width: 88,

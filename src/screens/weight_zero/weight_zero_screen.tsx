@@ -1,28 +1,25 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text, TextInput, useTheme } from 'react-native-paper';
 
-import { useClosedSignal } from '@/hooks/use_closed_signal';
+import { dataOf, useLoad } from '@/hooks/use_load';
 import { useMounted } from '@/hooks/use_mounted';
 import { useServices } from '@/hooks/use_services';
+import { readingText } from '@/models/format';
 import { useAppNavigation } from '@/navigation';
-import { atoms } from '@/theme/styles';
+import { errorText } from '@/models/user_facing_error';
+import { atoms, useThemeAtoms } from '@/theme/styles';
 import type { AppTheme } from '@/theme/theme';
 import { FONT_WEIGHT, SPACE } from '@/theme/tokens';
 import { FilledButton, Spinner } from '@/widgets/buttons';
 import { DECORATIVE } from '@/widgets/tap_target';
 import { FilledTextField } from '@/widgets/text_field';
 import { showMessage } from '@/widgets/messages';
-import { ScreenScaffold } from '@/widgets/screen_scaffold';
+import { Screen } from '@/widgets/screen';
 import { ScaleLinkError } from '@/widgets/scale_link_error';
 import { SectionCard } from '@/widgets/card';
-import {
-  massText,
-  referenceWeight,
-  REFRESH_INTERVAL_MS,
-  showsNoConnection,
-} from './weight_zero_logic';
+import { referenceWeight, REFRESH_INTERVAL_MS, showsNoConnection } from './weight_zero_logic';
 
 /**
  * Tare and calibration: the live mass, read every 5 s, and the scale's three commands. Reads and
@@ -34,32 +31,20 @@ export function WeightZeroScreen() {
   const navigation = useAppNavigation();
   const { device } = useServices();
   const mounted = useMounted();
-  const closed = useClosedSignal();
-  const reading = useRef(0);
-  const [weight, setWeight] = useState<number | null>(null);
-  const [offline, setOffline] = useState(false);
   const [busy, setBusy] = useState(false);
   const [refWeight, setRefWeight] = useState('0');
 
   // Read failures are told only by the indicator and, before any success, the no-connection view.
-  const refresh = useCallback(async () => {
-    reading.current++;
-    const kg = await device
-      .getWeight({ withdrawn: closed() })
-      .catch(() => null)
-      .finally(() => reading.current--);
-    if (!mounted()) return;
-    setOffline(kg === null);
-    if (kg !== null) setWeight(kg);
-  }, [device, mounted, closed]);
-
-  useEffect(() => {
-    void refresh();
-    const timer = setInterval(() => {
-      if (reading.current === 0) void refresh();
-    }, REFRESH_INTERVAL_MS);
-    return () => clearInterval(timer);
-  }, [refresh]);
+  const { load, refresh } = useLoad<number>(
+    ({ signal }) => device.getWeight({ withdrawn: signal }),
+    {
+      startAtOnce: true,
+      keepData: true,
+      everyMs: REFRESH_INTERVAL_MS,
+    },
+  );
+  const weight = dataOf(load) ?? null;
+  const offline = load.state === 'failed';
 
   const run = async (action: () => Promise<void>, okText: string) => {
     setBusy(true);
@@ -69,7 +54,7 @@ export function WeightZeroScreen() {
       showMessage(okText);
       await refresh();
     } catch (e) {
-      if (mounted()) showMessage(String(e), { error: true });
+      if (mounted()) showMessage(errorText(e), { error: true });
     } finally {
       if (mounted()) setBusy(false);
     }
@@ -83,12 +68,7 @@ export function WeightZeroScreen() {
 
   const noConnection = showsNoConnection(weight, offline);
   return (
-    <ScreenScaffold
-      title="Настройка массы"
-      onBack={() => navigation.goBack()}
-      testID="weight_zero.appbar"
-      scrollTestID="weight_zero.scroll"
-    >
+    <Screen title="Настройка массы" onBack={() => navigation.goBack()} testID="weight_zero">
       {noConnection ? (
         // the timer keeps reading meanwhile, so the first answer brings the cards by itself
         <ScaleLinkError
@@ -139,13 +119,14 @@ export function WeightZeroScreen() {
           </SectionCard>
         </>
       )}
-    </ScreenScaffold>
+    </Screen>
   );
 }
 
 /** The mass now, with a sign that it is live: a turning spinner, or Wi-Fi off after a failed read. */
 function MassCard({ weight, offline }: { weight: number | null; offline: boolean }) {
   const theme = useTheme<AppTheme>();
+  const themed = useThemeAtoms();
   return (
     <SectionCard testID="weight_zero.mass">
       <View style={atoms.row}>
@@ -169,9 +150,9 @@ function MassCard({ weight, offline }: { weight: number | null; offline: boolean
         )}
       </View>
       <Text variant="displaySmall" style={styles.mass} testID="weight_zero.mass.value">
-        {massText(weight)}
+        {readingText(weight)}
       </Text>
-      <Text variant="bodySmall" style={[atoms.secondary, { color: theme.colors.onSurfaceVariant }]}>
+      <Text variant="bodySmall" style={[atoms.secondary, themed.mutedText]}>
         Обновляется каждые 5 секунд
       </Text>
     </SectionCard>
