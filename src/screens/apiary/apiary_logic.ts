@@ -100,6 +100,14 @@ export function hiveDayBarsWidth(
 }
 
 /**
+ * The stretch of the day-gains strip drawn while its view, `view` pixels wide, starts in the
+ * `page`-th view width: that one and one either side, so a scroll within them needs nothing new.
+ */
+export function stripSpan(page: number, view: number): { left: number; right: number } {
+  return { left: (page - 1) * view, right: (page + 2) * view };
+}
+
+/**
  * The names of the hives whose masses in `lines` show a swarm that left today (local time). A
  * series of changes shows no masses, so no swarm.
  */

@@ -1,6 +1,12 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useCallback, useMemo } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { useCallback, useMemo, useState } from 'react';
+import {
+  type NativeSyntheticEvent,
+  type NativeScrollEvent,
+  ScrollView,
+  StyleSheet,
+  View,
+} from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
 import { useServices } from '@/hooks/use_services';
@@ -26,7 +32,7 @@ import {
   type ShownSeriesCell,
 } from '@/widgets/series_panel';
 import { DeltaBadge, StatusBadge } from '@/widgets/badges';
-import { hiveDayBarsWidth, sortedBeehives, swarmedToday } from './apiary_logic';
+import { hiveDayBarsWidth, sortedBeehives, stripSpan, swarmedToday } from './apiary_logic';
 import { HiveLinesChart } from './hive_lines_chart';
 
 /**
@@ -164,13 +170,25 @@ function ApiaryChart(props: { apiaryId: number; shown: ShownSeriesCell<ApiarySer
   );
 }
 
-/** Each hive's gain of the day, 46 pixels a hive; sideways in a strip when the card is narrower. */
+/**
+ * Each hive's gain of the day, 46 pixels a hive; sideways in a strip when the card is narrower.
+ * The strip draws the bars of the card widths around the one in view, redrawn as it scrolls into
+ * the next, so that a thousand hives cost what a few dozen do.
+ */
 function HiveDayBars(props: { days: readonly HiveDay[] }) {
   const { days } = props;
   const { ref, width: available, onLayout } = useBoxWidth();
   const values = useMemo(() => days.map((d) => d.delta), [days]);
   const labels = useMemo(() => days.map((d) => d.name), [days]);
   const { width, scrolls } = hiveDayBarsWidth(days.length, available);
+  const [page, setPage] = useState(0);
+  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    if (available > 0) setPage(Math.floor(e.nativeEvent.contentOffset.x / available));
+  };
+  const span = useMemo(
+    () => (scrolls ? stripSpan(page, available) : undefined),
+    [scrolls, page, available],
+  );
   const chart = (
     <View style={{ width }} testID="apiary.day.chart">
       {available > 0 && (
@@ -181,6 +199,7 @@ function HiveDayBars(props: { days: readonly HiveDay[] }) {
           signed
           height={240}
           shortLabels={false}
+          span={span}
           testID="apiary.day.bars"
         />
       )}
@@ -189,7 +208,13 @@ function HiveDayBars(props: { days: readonly HiveDay[] }) {
   return (
     <View ref={ref} onLayout={onLayout} style={styles.dayBars} testID="apiary.day.box">
       {scrolls ? (
-        <ScrollView horizontal showsHorizontalScrollIndicator={false} testID="apiary.day.strip">
+        <ScrollView
+          horizontal
+          showsHorizontalScrollIndicator={false}
+          onScroll={onScroll}
+          scrollEventThrottle={16}
+          testID="apiary.day.strip"
+        >
           {chart}
         </ScrollView>
       ) : (
