@@ -151,3 +151,36 @@ test('a custom range: the calendar is fetched on its first opening, and a failed
   await expect(custom.textContent()).resolves.toMatch(/\d\d\.\d\d–\d\d\.\d\d/);
   await byId(page, 'apiary.chart.lines.plot').waitFor();
 });
+
+test('a hive on a 360-wide phone: the badge inside its card, a tooltip at the right edge on one line a row', async () => {
+  const page = await openApp();
+  await page.setViewportSize({ width: 360, height: 800 });
+  await signIn(page);
+  await byId(page, 'apiaries.card.3').click();
+  await byId(page, 'apiary.hive.1041').click();
+  await byId(page, 'beehive.chart.lines.plot').waitFor();
+
+  const header = (await byId(page, 'beehive.header').boundingBox())!;
+  const badge = (await byId(page, 'beehive.header.delta.face').boundingBox())!;
+  expect(badge.x + badge.width).toBeLessThanOrEqual(header.x + header.width);
+
+  await byId(page, 'beehive.chart.lines.plot').scrollIntoViewIfNeeded();
+  const plot = (await byId(page, 'beehive.chart.lines.plot').boundingBox())!;
+  await page.mouse.move(plot.x + plot.width - 2, plot.y + 120);
+  await page.mouse.down();
+  const tooltip = byId(page, 'beehive.chart.lines.tooltip');
+  await tooltip.waitFor();
+  // As many rows drawn as the text has lines: no unit wrapped onto a row of its own.
+  const rows = await tooltip.evaluate((el) => {
+    const text = document.createTreeWalker(el, NodeFilter.SHOW_TEXT).nextNode()!;
+    const range = document.createRange();
+    range.selectNodeContents(text);
+    const tops = new Set(Array.from(range.getClientRects(), (r) => Math.round(r.top)));
+    return { drawn: tops.size, lines: (el as HTMLElement).innerText.split('\n').length };
+  });
+  expect(rows.drawn).toBe(rows.lines);
+  const box = (await tooltip.boundingBox())!;
+  expect(box.x + box.width).toBeLessThanOrEqual(plot.x + plot.width + 1);
+  await page.screenshot({ path: 'e2e/artifacts/beehive_360_tooltip.png' });
+  await page.mouse.up();
+});

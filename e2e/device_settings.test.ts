@@ -102,3 +102,53 @@ test('the form in the dark theme, a drop-down open and a password shown', async 
   });
   await page.screenshot({ path: 'e2e/artifacts/device_settings_dark_menu.png' });
 });
+
+test("the browser's Back over an edited form asks first: staying keeps the edit, leaving sends nothing", async () => {
+  const page = await openApp();
+  await openForm(page);
+  const server = byId(page, 'device_settings.field.server');
+  await server.fill('medok.example.ru');
+  const question = page.getByText('Выйти без сохранения?');
+
+  await page.goBack();
+  await question.waitFor();
+  await page.getByText('Остаться', { exact: true }).click();
+  await question.waitFor({ state: 'hidden' });
+  expect(await server.inputValue()).toBe('medok.example.ru');
+  expect(new URL(page.url()).pathname).toBe('/scale/settings');
+
+  await page.goBack();
+  await question.waitFor();
+  await page.getByText('Выйти', { exact: true }).click();
+  await byId(page, 'settings_hub.tile.settings').waitFor();
+  await byId(page, 'settings_hub.tile.settings').click();
+  await byId(page, 'device_settings.field.ssid').waitFor();
+  expect(await byId(page, 'device_settings.field.server').inputValue()).toBe('pchelovod.online');
+});
+
+test('the long firmware version menu opens below the title bar, wherever its field lies', async () => {
+  const page = await openApp();
+  await openForm(page);
+  await byId(page, 'device_settings.section.7.toggle').click();
+  const field = byId(page, 'device_settings.field.fw_version');
+  const bar = (await byId(page, 'device_settings.appbar').boundingBox())!;
+  // The field scrolled to the top of the form, then to its bottom.
+  for (const block of ['start', 'end'] as const) {
+    await field.evaluate((el, b) => el.scrollIntoView({ block: b }), block);
+    await field.click();
+    const menu = byId(page, 'device_settings.field.fw_version.menu.scroll');
+    await menu.waitFor();
+    // Where the menu comes to rest: its layout box, which the opening animation's scale leaves be.
+    const box = await menu.evaluate((el) => {
+      let top = 0;
+      for (let e: HTMLElement | null = el as HTMLElement; e; e = e.offsetParent as HTMLElement)
+        top += e.offsetTop;
+      return { y: top, height: (el as HTMLElement).offsetHeight };
+    });
+    expect(box.y).toBeGreaterThanOrEqual(bar.y + bar.height);
+    expect(box.y + box.height).toBeLessThanOrEqual(915);
+    await page.screenshot({ path: `e2e/artifacts/device_settings_version_menu_${block}.png` });
+    await page.keyboard.press('Escape');
+    await menu.waitFor({ state: 'detached' });
+  }
+});

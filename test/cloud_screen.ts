@@ -15,10 +15,14 @@ export { until };
 /**
  * The web service's client signed in to `account` of `cloud`, and a scripted radio; `provided` is
  * what a screen is rendered with. `calls()` are the service's requests since the sign-in; `released` lists how many
- * of them had arrived each time the app let go of the scale's network.
+ * of them had arrived each time the app let go of the scale's network. `now` is the cache's clock.
  */
-export async function signedInToCloud(cloud: CloudSim, account = cloud.demo) {
-  const services = cloudServices(cloud.url, createNodeHttp());
+export async function signedInToCloud(
+  cloud: CloudSim,
+  account = cloud.demo,
+  options: { now?: () => number } = {},
+) {
+  const services = cloudServices(cloud.url, createNodeHttp(), options);
   const radio = createFakeWifi();
   const released: number[] = [];
   let signInCalls = 0;
@@ -43,14 +47,15 @@ export type SignedIn = Awaited<ReturnType<typeof signedInToCloud>>;
 
 /**
  * The simulated web service for the tests of a describe block and, made afresh before each of
- * them, a client signed in to it (`signedIn`: one object, its fields replaced). `open` renders
+ * them, a client signed in to it (`signedIn`: one object, its fields replaced; `now` is its
+ * cache's clock). `open` renders
  * `screens` over `routes` with those services and waits until `content` shows.
  */
-export function useSignedInCloud() {
+export function useSignedInCloud(options: { now?: () => number } = {}) {
   const cloud = useCloud();
   const signedIn = {} as SignedIn;
   beforeEach(async () => {
-    Object.assign(signedIn, await signedInToCloud(cloud));
+    Object.assign(signedIn, await signedInToCloud(cloud, cloud.demo, options));
   });
   async function open(
     screens: Partial<Record<RouteName, ComponentType>>,

@@ -9,13 +9,17 @@ import { Session } from '@/services/session';
 /**
  * A fresh client of the web service at `baseUrl` on `http`, with its own session and cache stores.
  * Core tests pass the shipped adapter (`createFetchHttp()`); rendered tests, whose jest-expo fetch
- * never reaches the network, pass `createNodeHttp()`.
+ * never reaches the network, pass `createNodeHttp()`. `now` is the cache's clock.
  */
-export function cloudServices(baseUrl: string, http: HttpPort) {
+export function cloudServices(
+  baseUrl: string,
+  http: HttpPort,
+  options: { now?: () => number } = {},
+) {
   const prefs = createMemoryPrefs();
   const secure = createMemorySecure();
   const session = new Session({ secure, prefs });
-  const cache = new Cache({ prefs });
+  const cache = new Cache({ prefs, now: options.now });
   const api = new ApiService({ http, session, cache, baseUrl });
   const signIn = async (account: { login: string; password: string }) => {
     const auth = await api.login(account.login, account.password);

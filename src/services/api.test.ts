@@ -243,6 +243,19 @@ describe('ApiService', () => {
       expect(cloud.calls).toHaveLength(sent);
     });
 
+    it('tells when the answer a record was read from offline was kept, and nothing of one online', async () => {
+      const { api, signIn } = cloudServices(cloud.url, createFetchHttp(), { now: () => NOW });
+      await signIn(cloud.demo);
+      const online = await api.apiaryDetail(3);
+      expect(api.storedAt(online)).toBeNull();
+
+      api.setOffline(true);
+      const cached = await api.apiaryDetail(3);
+      expect(cached).toEqual(online);
+      expect(api.storedAt(cached)).toEqual(new Date(NOW));
+      expect(api.storedAt(online)).toBeNull();
+    });
+
     it('is not used online: a network failure fails and leaves the entry as it was', async () => {
       const { api, prefs, signIn } = client();
       await signIn();

@@ -89,6 +89,9 @@ export class ApiService {
     this.offlineMode.value = on;
   }
 
+  /** When the cache kept the answer each record was read from offline. */
+  private readonly _storedAt = new WeakMap<object, Date>();
+
   private readonly _http: HttpPort;
   private readonly _session: Session;
   private readonly _cache: Cache;
@@ -157,6 +160,14 @@ export class ApiService {
     );
   }
 
+  /**
+   * When the cache kept the answer `record` was read from offline; null for a record the service
+   * gave, or one whose answer was kept before the cache kept times.
+   */
+  storedAt(record: object): Date | null {
+    return this._storedAt.get(record) ?? null;
+  }
+
   /** Whether anything is kept for the account signed in now. */
   async hasCache(): Promise<boolean> {
     const account = this._session.userId;
@@ -168,7 +179,7 @@ export class ApiService {
    * signed-in account's cache. An answer is kept only once its reader has taken it, and for the
    * account whose token asked for it; a store that fails to keep it does not fail the operation.
    */
-  private async _load<T>(
+  private async _load<T extends object>(
     action: string,
     params: Params,
     keep: Keep,
@@ -178,8 +189,11 @@ export class ApiService {
     const account = this._session.userId;
     if (this.offline) {
       const cached = account === null ? null : await this._cache.get(account, key);
-      if (cached === null) throw new ApiException(NOT_CACHED, 'no_cache');
-      return read(cached);
+      if (account === null || cached === null) throw new ApiException(NOT_CACHED, 'no_cache');
+      const result = read(cached);
+      const at = await this._cache.storedAt(account, key);
+      if (at !== null) this._storedAt.set(result, at);
+      return result;
     }
     const data = await this._call(action, params);
     const result = read(data);

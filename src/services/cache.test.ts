@@ -105,6 +105,44 @@ describe('Cache', () => {
     expect([...prefs.raw.keys()]).toEqual(['theme_mode', 'cache_index']);
   });
 
+  it('remembers when each entry was written, across restarts, a read changing nothing', async () => {
+    const prefs = createMemoryPrefs();
+    let now = Date.UTC(2026, 11, 21, 3, 40);
+    const first = new Cache({ prefs, now: () => now });
+    await first.put(ANNA, 'a', obj('{"n":1}'), Keep.detail);
+    now += 60_000;
+    await first.put(ANNA, 'b', obj('{"n":2}'), Keep.detail);
+    now += 60_000;
+    await first.get(ANNA, 'a');
+    await first.put(ANNA, 'b', obj('{"n":3}'), Keep.detail);
+
+    const cache = new Cache({ prefs });
+    expect(await cache.storedAt(ANNA, 'a')).toEqual(new Date(Date.UTC(2026, 11, 21, 3, 40)));
+    expect(await cache.storedAt(ANNA, 'b')).toEqual(new Date(Date.UTC(2026, 11, 21, 3, 42)));
+    expect(await cache.storedAt(ANNA, 'never')).toBeNull();
+    expect(await cache.storedAt(BORIS, 'a')).toBeNull();
+  });
+
+  it('reads the entries an index without times lists, their time unknown, and keeps them', async () => {
+    const prefs = createMemoryPrefs({
+      'cache:17:a': '{"n":1}',
+      'cache:17:b': '{"n":2}',
+      cache_index: JSON.stringify([
+        ['cache:17:a', 17, Keep.detail, 1],
+        ['cache:17:b', 17, Keep.detail, 2],
+      ]),
+    });
+    const cache = new Cache({ prefs, now: () => Date.UTC(2026, 11, 21) });
+    expect(stringifyJson(await cache.get(ANNA, 'a'))).toBe('{"n":1}');
+    expect(await cache.storedAt(ANNA, 'a')).toBeNull();
+    await cache.put(ANNA, 'b', obj('{"n":3}'), Keep.detail);
+
+    const restarted = new Cache({ prefs });
+    expect(stringifyJson(await restarted.get(ANNA, 'a'))).toBe('{"n":1}');
+    expect(await restarted.storedAt(ANNA, 'a')).toBeNull();
+    expect(await restarted.storedAt(ANNA, 'b')).toEqual(new Date(Date.UTC(2026, 11, 21)));
+  });
+
   describe('within its budget', () => {
     const budget = 10_000;
 

@@ -26,6 +26,8 @@ interface IndexEntry {
   keep: Keep;
   /** When the entry was last written or read, as a count of uses: later is larger. */
   used: number;
+  /** When the entry was written, in ms since the epoch; null for one kept before times were. */
+  stored: number | null;
 }
 
 function readIndex(text: string | null): Map<string, IndexEntry> {
@@ -39,16 +41,23 @@ function readIndex(text: string | null): Map<string, IndexEntry> {
   }
   if (!Array.isArray(rows)) return index;
   for (const row of rows) {
-    if (!Array.isArray(row) || row.length !== 4) continue;
-    const [key, bytes, keep, used] = row as unknown[];
+    // Rows written before entries had a time have four columns.
+    if (!Array.isArray(row) || (row.length !== 4 && row.length !== 5)) continue;
+    const [key, bytes, keep, used, stored = null] = row as unknown[];
     if (
       typeof key === 'string' &&
       key.startsWith(KEY_PREFIX) &&
       Number.isSafeInteger(bytes) &&
       (keep === Keep.chart || keep === Keep.detail || keep === Keep.list) &&
-      Number.isSafeInteger(used)
+      Number.isSafeInteger(used) &&
+      (stored === null || Number.isSafeInteger(stored))
     ) {
-      index.set(key, { bytes: bytes as number, keep, used: used as number });
+      index.set(key, {
+        bytes: bytes as number,
+        keep,
+        used: used as number,
+        stored: stored as number | null,
+      });
     }
   }
   return index;
@@ -58,21 +67,24 @@ function readIndex(text: string | null): Map<string, IndexEntry> {
  * The last successful answer of every cloud request, per account, kept in the preference store so
  * that what was seen once can be shown without a network. The entries stay within
  * `CACHE_BUDGET_BYTES`: past it the least recently used go first, charts before details before the
- * apiary list. An index entry beside them records each entry's size, rank and last use; entries it
+ * apiary list. An index entry beside them records each entry's size, rank, last use and the time
+ * it was written; entries it
  * does not know (left by an interrupted write or an older version of the app) are removed.
  */
 export class Cache {
   private readonly _prefs: PrefsPort;
   private readonly _budget: number;
+  private readonly _now: () => number;
   private _index: Promise<Map<string, IndexEntry>> | null = null;
   private _uses = 0;
   /** Every change of the store, one after another, so that the later of two writes wins. */
   private _queue: Promise<unknown> = Promise.resolve();
   private _indexSave: Promise<void> | null = null;
 
-  constructor(deps: { prefs: PrefsPort; budgetBytes?: number }) {
+  constructor(deps: { prefs: PrefsPort; budgetBytes?: number; now?: () => number }) {
     this._prefs = deps.prefs;
     this._budget = deps.budgetBytes ?? CACHE_BUDGET_BYTES;
+    this._now = deps.now ?? Date.now;
   }
 
   /**
@@ -123,7 +135,7 @@ export class Cache {
         total -= entry.bytes;
         await this._prefs.remove(victim);
       }
-      index.set(entryKey, { bytes, keep, used: ++this._uses });
+      index.set(entryKey, { bytes, keep, used: ++this._uses, stored: this._now() });
       try {
         await this._prefs.setString(entryKey, text);
       } catch (e) {
@@ -176,6 +188,19 @@ export class Cache {
     if (value === null) return null;
     await this._touch(entryKey);
     return value;
+  }
+
+  /**
+   * When the entry for `account` and `key` was written; null when there is none, when it was kept
+   * before entries had a time, or when the store cannot tell.
+   */
+  async storedAt(account: number, key: string): Promise<Date | null> {
+    try {
+      const stored = (await this._loaded()).get(scopedKey(account, key))?.stored ?? null;
+      return stored === null ? null : new Date(stored);
+    } catch {
+      return null;
+    }
   }
 
   /** Whether anything is kept for `account`. */
@@ -235,7 +260,7 @@ export class Cache {
   }
 
   private _saveIndex(index: Map<string, IndexEntry>): Promise<void> {
-    const rows = [...index].map(([key, e]) => [key, e.bytes, e.keep, e.used]);
+    const rows = [...index].map(([key, e]) => [key, e.bytes, e.keep, e.used, e.stored]);
     return this._prefs.setString(INDEX_KEY, JSON.stringify(rows));
   }
 }

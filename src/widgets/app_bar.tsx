@@ -7,6 +7,9 @@ import type { AppTheme } from '@/theme/theme';
 import { FONT_WEIGHT } from '@/theme/tokens';
 import { ICON_ACTION } from './tap_target';
 
+/** How tall the toolkit draws the title bar (its small bar). */
+export const APP_BAR_HEIGHT = 64;
+
 /**
  * The title bar: surface background, on-surface title 20/700 aligned to the start, flat at rest and
  * raised (elevation 2) while content scrolls under it; see `useScrolledUnder`.

@@ -69,6 +69,23 @@ describe('promptText', () => {
     await waitFor(() => expect(result).toEqual({ settled: true, value: 'my-secret' }));
   });
 
+  it('a secret field shows its text on the eye and hides it again; a plain one has no eye', async () => {
+    renderWithProviders(<Text>screen</Text>);
+    const result = ask(() => promptText(passwordQuestion));
+    const field = await screen.findByTestId('dialog.field');
+    expect(field.props.secureTextEntry).toBe(true);
+    fireEvent.press(screen.getByLabelText('Показать пароль'));
+    expect(screen.getByTestId('dialog.field').props.secureTextEntry).toBe(false);
+    fireEvent.press(screen.getByLabelText('Скрыть пароль'));
+    expect(screen.getByTestId('dialog.field').props.secureTextEntry).toBe(true);
+    fireEvent.press(screen.getByText('Подключиться'));
+    await waitFor(() => expect(result).toEqual({ settled: true, value: '40962173' }));
+
+    ask(() => promptText({ ...passwordQuestion, secure: false }));
+    expect((await screen.findByTestId('dialog.field')).props.secureTextEntry).toBe(false);
+    expect(screen.queryByTestId('dialog.field.reveal')).toBeNull();
+  });
+
   it.each([
     ['an emptied field', '', 'Подключиться'],
     ['cancel', null, 'Отмена'],

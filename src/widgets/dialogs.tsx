@@ -1,8 +1,8 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { StyleSheet } from 'react-native';
-import { Button, Dialog, Portal, Text } from 'react-native-paper';
+import { Button, Dialog, Portal, Text, TextInput } from 'react-native-paper';
 
-import { FilledTextField } from './text_field';
+import { FilledTextField, revealToggle } from './text_field';
 import { SPACE } from '@/theme/tokens';
 
 /*
@@ -116,6 +116,8 @@ export function DialogHost() {
 
 function QuestionDialog({ request }: { request: Request }) {
   const [text, setText] = useState(request.kind === 'prompt' ? (request.initial ?? '') : '');
+  const secret = request.kind === 'prompt' && (request.secure ?? false);
+  const [hidden, setHidden] = useState(true);
   const dismiss = () => decline(request);
   return (
     <Dialog visible onDismiss={dismiss} testID="dialog">
@@ -126,7 +128,15 @@ function QuestionDialog({ request }: { request: Request }) {
             label={request.label}
             value={text}
             onChangeText={setText}
-            secureTextEntry={request.secure ?? false}
+            secureTextEntry={secret && hidden}
+            right={
+              secret ? (
+                <TextInput.Icon
+                  {...revealToggle(hidden, () => setHidden((h) => !h))}
+                  testID="dialog.field.reveal"
+                />
+              ) : undefined
+            }
             autoFocus
             autoCapitalize="none"
             autoCorrect={false}

@@ -1,15 +1,36 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
-import { type LayoutChangeEvent, StyleSheet, View } from 'react-native';
+import {
+  type LayoutChangeEvent,
+  ScrollView,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 import { Menu, Text, TouchableRipple, useTheme } from 'react-native-paper';
+import { type EdgeInsets, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useThemeAtoms } from '@/theme/styles';
 import type { AppTheme } from '@/theme/theme';
 import { RADIUS, SPACE } from '@/theme/tokens';
+import { APP_BAR_HEIGHT } from './app_bar';
 
 export interface DropdownItem {
   label: string;
   value: string;
+}
+
+const OUTLINE = 2;
+const FIELD_HEIGHT = 56 + 2 * OUTLINE;
+
+/**
+ * The tallest a field's menu may be: half the room the title bar and the field leave, so that
+ * the side of the field with more room always holds it. Taller, the toolkit's menu would grow over
+ * the title bar (a long list, such as the firmware versions, up to the window's top).
+ */
+export function menuMaxHeight(windowHeight: number, insets: EdgeInsets, fieldHeight: number) {
+  const room = windowHeight - insets.top - insets.bottom - APP_BAR_HEIGHT - fieldHeight;
+  return Math.max(FIELD_HEIGHT, Math.floor(room / 2) - SPACE.sm);
 }
 
 /**
@@ -30,13 +51,15 @@ export function DropdownField(props: {
   const theme = useTheme<AppTheme>();
   const themed = useThemeAtoms();
   const [open, setOpen] = useState(false);
-  const [width, setWidth] = useState<number | undefined>(undefined);
+  const [size, setSize] = useState<{ width: number; height: number } | null>(null);
+  const window = useWindowDimensions();
+  const insets = useSafeAreaInsets();
   const shown = props.items.find((item) => item.value === props.value);
   const { testID } = props;
   const muted = theme.colors.onSurfaceVariant;
 
   const anchor = (
-    <View onLayout={(e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width)}>
+    <View onLayout={(e: LayoutChangeEvent) => setSize(e.nativeEvent.layout)}>
       <TouchableRipple
         onPress={() => setOpen(true)}
         disabled={props.disabled}
@@ -82,39 +105,42 @@ export function DropdownField(props: {
       onDismiss={() => setOpen(false)}
       anchor={anchor}
       anchorPosition="bottom"
-      contentStyle={width === undefined ? undefined : { width }}
+      contentStyle={size === null ? undefined : { width: size.width }}
       testID={testID && `${testID}.menu`}
     >
-      {/* The toolkit's menu is a bare surface: the items need a menu around them to be read as one. */}
-      <View role="menu" aria-label={props.label}>
-        {props.items.map((item) => (
-          <Menu.Item
-            key={item.value}
-            title={item.label}
-            onPress={() => {
-              setOpen(false);
-              props.onChange(item.value);
-            }}
-            style={styles.item}
-            contentStyle={styles.itemContent}
-            titleStyle={item.value === shown?.value && themed.primaryText}
-            accessibilityState={{ selected: item.value === shown?.value }}
-            testID={testID && `${testID}.item.${item.value}`}
-          />
-        ))}
-      </View>
+      <ScrollView
+        style={{ maxHeight: menuMaxHeight(window.height, insets, size?.height ?? FIELD_HEIGHT) }}
+        testID={testID && `${testID}.menu.scroll`}
+      >
+        {/* The toolkit's menu is a bare surface: the items need a menu around them to be read as one. */}
+        <View role="menu" aria-label={props.label}>
+          {props.items.map((item) => (
+            <Menu.Item
+              key={item.value}
+              title={item.label}
+              onPress={() => {
+                setOpen(false);
+                props.onChange(item.value);
+              }}
+              style={styles.item}
+              contentStyle={styles.itemContent}
+              titleStyle={item.value === shown?.value && themed.primaryText}
+              accessibilityState={{ selected: item.value === shown?.value }}
+              testID={testID && `${testID}.item.${item.value}`}
+            />
+          ))}
+        </View>
+      </ScrollView>
     </Menu>
   );
 }
-
-const OUTLINE = 2;
 
 const styles = StyleSheet.create({
   // The outline is always there, transparent while closed, as on the text field.
   field: {
     borderRadius: RADIUS.field,
     borderWidth: OUTLINE,
-    minHeight: 56 + 2 * OUTLINE,
+    minHeight: FIELD_HEIGHT,
     justifyContent: 'center',
     paddingLeft: SPACE.lg - OUTLINE,
     paddingRight: SPACE.md - OUTLINE,

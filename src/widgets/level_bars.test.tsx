@@ -1,9 +1,10 @@
 import { screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { glyph } from '../../test/icons';
 import { renderWithProviders } from '../../test/render';
 import { AppTheme } from '@/theme/theme';
-import { argbToCss, SemanticColors } from '@/theme/colors';
+import { argbToCss, cssToArgb, SemanticColors } from '@/theme/colors';
 import type { IconName } from './icon_name';
 import { BatteryBar, FillBar } from './level_bars';
 
@@ -45,6 +46,42 @@ describe('FillBar', () => {
     expect(screen.getByTestId('f.icon')).toHaveStyle({ color });
     expect(screen.getByTestId('f.fill')).toHaveStyle({ width, backgroundColor: color });
     expect(screen.getByText('Пчёлы и корм')).toBeOnTheScreen();
+  });
+});
+
+/** WCAG's contrast ratio of a colour, laid over `under`, against `under`. */
+function contrastOver(css: string, under: string): number {
+  const [fg, bg] = [cssToArgb(css)!, cssToArgb(under)!];
+  const alpha = (fg >>> 24) / 255;
+  const channel = (argb: number, shift: number) => (argb >> shift) & 255;
+  const laid = [16, 8, 0].map((s) => channel(fg, s) * alpha + channel(bg, s) * (1 - alpha));
+  const luminance = (rgb: number[]) => {
+    const [r, g, b] = rgb.map((v) => {
+      const c = v / 255;
+      return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+  };
+  const [hi, lo] = [luminance(laid), luminance([16, 8, 0].map((s) => channel(bg, s)))].sort(
+    (a, b) => b - a,
+  );
+  return (hi + 0.05) / (lo + 0.05);
+}
+
+describe('the empty part of a bar', () => {
+  it.each([
+    ['light', 'battery', () => <BatteryBar percent={40} testID="x" />],
+    ['light', 'low battery', () => <BatteryBar percent={5} testID="x" />],
+    ['light', 'fill', () => <FillBar percent={60} massKg={30} testID="x" />],
+    ['dark', 'battery', () => <BatteryBar percent={40} testID="x" />],
+    ['dark', 'low battery', () => <BatteryBar percent={5} testID="x" />],
+    ['dark', 'fill', () => <FillBar percent={60} massKg={30} testID="x" />],
+  ] as const)('stands out of the card in the %s theme: %s', (mode, _, bar) => {
+    renderWithProviders(bar(), { mode });
+    const card = (mode === 'dark' ? AppTheme.dark() : AppTheme.light()).colors
+      .surfaceContainerHighest;
+    const track = StyleSheet.flatten(screen.getByTestId('x.track').props.style).backgroundColor;
+    expect(contrastOver(String(track), card)).toBeGreaterThanOrEqual(1.4);
   });
 });
 

@@ -6,8 +6,10 @@ import { massText, percentText } from '@/models/format';
 import { atoms, useThemeAtoms } from '@/theme/styles';
 import type { AppTheme } from '@/theme/theme';
 import { RADIUS, SPACE } from '@/theme/tokens';
-import { argbToCss, sem } from '@/theme/colors';
+import { argbToCss, sem, withOpacity } from '@/theme/colors';
 import type { IconName } from './icon_name';
+
+const TRACK_OPACITY = 0.35;
 
 /** The filled share of a bar: `percent` limited to 0…100, nothing for no number. */
 export function barFraction(percent: number): number {
@@ -42,7 +44,11 @@ function LevelBar(props: {
           {props.caption}
         </Text>
       </View>
-      <View style={[styles.track, themed.surfaceHighest]}>
+      {/* The bar's own hue, faint: the cards are the surface tone a neutral track would have. */}
+      <View
+        style={[styles.track, { backgroundColor: withOpacity(props.color, TRACK_OPACITY) }]}
+        testID={id('track')}
+      >
         <View
           style={[
             styles.trackFill,

@@ -142,6 +142,31 @@ describe('PeriodSelector', () => {
       exact: false,
     });
   });
+
+  test('reads Russian in both its modes: no Latin word, the typing fields named and masked in Russian', async () => {
+    renderWithProviders(
+      <PeriodSelector period={Period.of(PeriodPreset.week)} onChanged={() => undefined} />,
+    );
+    fireEvent.press(screen.getByTestId('period_selector.custom'));
+    await calendarLoaded();
+    expect(screen.getByText('Выбор диапазона')).toBeOnTheScreen();
+    const toggle = () => screen.getByTestId('react-native-paper-dates-toggle-edit');
+    /** Every text and name the open picker shows or reads out. */
+    const words = (): string[] =>
+      screen.UNSAFE_root.findAll(() => true).flatMap((n: { props: Record<string, unknown> }) =>
+        [n.props.accessibilityLabel, n.props.placeholder, n.props.label, n.props.children].filter(
+          (w): w is string => typeof w === 'string',
+        ),
+      );
+    expect(toggle()).toHaveProp('accessibilityLabel', 'Ввести даты');
+    fireEvent.press(toggle());
+    expect(toggle()).toHaveProp('accessibilityLabel', 'Выбрать в календаре');
+    expect(screen.getAllByText('Начало').length).toBeGreaterThan(0);
+    expect(screen.getAllByText('Конец').length).toBeGreaterThan(0);
+    expect(screen.getAllByPlaceholderText('ДД.ММ.ГГГГ')).toHaveLength(2);
+    const latin = words().filter((w) => /[A-Za-z]/.test(w));
+    expect(latin).toEqual([]);
+  });
 });
 
 describe('picker decisions', () => {

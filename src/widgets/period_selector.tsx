@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import type { DatePickerModal } from 'react-native-paper-dates';
+import type { DatePickerModal, TranslationsType } from 'react-native-paper-dates';
 
 import { useMounted } from '@/hooks/use_mounted';
 import { fixedPresets, Period, PeriodPreset } from '@/models/period';
@@ -17,6 +17,22 @@ type PickerModal = typeof DatePickerModal;
 let _picker: Promise<PickerModal> | null = null;
 let _loadedPicker: PickerModal | null = null;
 
+/** How the picker's typing mode asks for a day: the library's own pattern is in Latin letters. */
+const DAY_FORMAT = 'ДД.ММ.ГГГГ';
+
+/**
+ * The library's Russian texts with the words it gets wrong: its typing-mode toggle ("Ввод в дате")
+ * and the format its error names (the Latin "DD.MM.YYYY").
+ */
+function russian(ru: TranslationsType): TranslationsType {
+  return {
+    ...ru,
+    typeInDate: 'Ввести даты',
+    pickDateFromCalendar: 'Выбрать в календаре',
+    notAccordingToDateFormat: () => `Формат даты должен быть ${DAY_FORMAT}`,
+  };
+}
+
 /**
  * The date picker's library, loaded the first time a range is picked rather than at start-up (on
  * the web it is a chunk of its own), its Russian texts registered as it arrives. A failed load is
@@ -25,7 +41,7 @@ let _loadedPicker: PickerModal | null = null;
 function _loadPicker(): Promise<PickerModal> {
   _picker ??= import('react-native-paper-dates').then(
     (dates) => {
-      dates.registerTranslation('ru', dates.ru);
+      dates.registerTranslation('ru', russian(dates.ru));
       dates.registerTranslation('en', dates.en);
       _loadedPicker = dates.DatePickerModal;
       return dates.DatePickerModal;
@@ -128,6 +144,10 @@ export function PeriodSelector(props: {
           startYear={picking.startYear}
           endYear={picking.endYear}
           startWeekOnMonday
+          startLabel="Начало"
+          endLabel="Конец"
+          withDateFormatInLabel={false}
+          placeholder={DAY_FORMAT}
           onDismiss={() => setPicking(null)}
           onConfirm={(range) => {
             setPicking(null);

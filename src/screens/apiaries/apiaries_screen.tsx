@@ -6,7 +6,6 @@ import { Button, Text, useTheme } from 'react-native-paper';
 import { AppConfig } from '@/config';
 import { type Load, useLoad } from '@/hooks/use_load';
 import { useMounted } from '@/hooks/use_mounted';
-import { useObservable } from '@/hooks/use_observable';
 import { useScaleNetworkReleased } from '@/hooks/use_scale_network_released';
 import { type Services, useServices } from '@/hooks/use_services';
 import { useSignInAgain } from '@/hooks/use_sign_in_again';
@@ -14,13 +13,14 @@ import type { ApiaryListItem } from '@/models/apiary';
 import { useAppNavigation } from '@/navigation';
 import { retry } from '@/services/retry';
 import { errorText } from '@/models/user_facing_error';
-import { atoms, themeAtoms, useThemeAtoms } from '@/theme/styles';
+import { atoms, themeAtoms } from '@/theme/styles';
 import type { AppTheme } from '@/theme/theme';
 import { SPACE } from '@/theme/tokens';
 import { FilledButton, Spinner } from '@/widgets/buttons';
 import { AppCard, CardControlSlot } from '@/widgets/card';
 import { CenteredProgress, ErrorView, loaderFace } from '@/widgets/data_loader';
 import { DeltaBadge, InfoChip } from '@/widgets/badges';
+import { OfflineMark } from '@/widgets/offline_mark';
 import { Screen } from '@/widgets/screen';
 import { endsWaiting, RETRY_INTERVAL_MS } from './apiaries_logic';
 
@@ -30,7 +30,6 @@ function refreshSchemaIfStale(services: Services): void {
 
 export function ApiariesScreen() {
   const theme = useTheme<AppTheme>();
-  const themed = useThemeAtoms();
   const navigation = useAppNavigation();
   const mounted = useMounted();
   const services = useServices();
@@ -38,7 +37,6 @@ export function ApiariesScreen() {
   // Every visit starts online; only "Посмотреть загруженные данные" turns the cache on. Before
   // the first frame is painted and before the first request (a layout effect runs first).
   useLayoutEffect(() => services.api.setOffline(false), [services]);
-  const offline = useObservable(services.api.offlineMode);
   const [waiting, setWaiting] = useState(true);
   const [cacheAvailable, setCacheAvailable] = useState(false);
   const { load, refresh, settle } = useLoad(
@@ -109,13 +107,7 @@ export function ApiariesScreen() {
       preset="fixed"
       title="Мои весы"
       onBack={() => navigation.goBack()}
-      actions={
-        offline && (
-          <Text style={[styles.offline, themed.mutedText]} testID="apiaries.offline">
-            офлайн
-          </Text>
-        )
-      }
+      actions={<OfflineMark testID="apiaries.offline" />}
       testID="apiaries"
     >
       {waiting ? (
@@ -285,7 +277,6 @@ function ApiaryCard(props: { theme: AppTheme; item: ApiaryListItem; onOpen: () =
 }
 
 const styles = StyleSheet.create({
-  offline: { marginRight: SPACE.lg },
   list: { padding: SPACE.lg },
   gap: { height: SPACE.md },
   waiting: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', margin: SPACE.xxl },

@@ -29,8 +29,11 @@ const APIARIES = {
 // 15:00 and 21:00 UTC is a day the service has not begun.
 beforeAll(() => setTimeZone('Europe/Moscow'));
 
+/** When the cache kept the answers loaded in these tests: 06:40 on the phone's clock in Moscow. */
+const KEPT = new Date(Date.UTC(2026, 11, 21, 3, 40, 30));
+
 describe('ApiaryScreen', () => {
-  const { cloud, signedIn, open: openOver } = useSignedInCloud();
+  const { cloud, signedIn, open: openOver } = useSignedInCloud({ now: () => KEPT.getTime() });
 
   const count = (action: string) => signedIn.calls().filter((c) => c.action === action).length;
   const lastCall = (action: string) =>
@@ -49,6 +52,20 @@ describe('ApiaryScreen', () => {
     );
 
   const chartShown = () => screen.queryByTestId('apiary.chart.progress') === null;
+
+  it.each([
+    { from: 'the service', offline: false, mark: null, age: null },
+    { from: 'the cache', offline: true, mark: 'офлайн', age: 'Данные от 21.12 06:40' },
+  ])('opened with data from $from, says "офлайн" and its age only then', async (c) => {
+    await signedIn.api.apiaryDetail(3);
+    signedIn.api.setOffline(c.offline);
+    await open(APIARIES.river);
+    expect(screen.queryByTestId('apiary.offline')?.props.children ?? null).toBe(c.mark);
+    const age = screen.queryByTestId('apiary.age');
+    expect(age && within(age).getByText(/^Данные от/).props.children).toBe(c.age);
+    // The chart's own load ends too, offline in its error view: its series was never loaded.
+    await until(() => screen.queryByTestId('apiary.chart.progress') === null);
+  });
 
   it('shows the summary, the charts and the hives sending first, biggest gain leading', async () => {
     await open(APIARIES.river);

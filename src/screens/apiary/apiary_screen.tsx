@@ -22,6 +22,7 @@ import { FONT_WEIGHT, RADIUS, SPACE } from '@/theme/tokens';
 import { useBoxWidth } from '@/widgets/charts/chart_parts';
 import { WeekBarChart } from '@/widgets/charts/week_bar_chart';
 import { AppCard, CardControlSlot, SectionCard } from '@/widgets/card';
+import { DataAge, OfflineMark } from '@/widgets/offline_mark';
 import { Screen } from '@/widgets/screen';
 import { SummaryCard, summaryStyles } from '@/widgets/summary_card';
 import {
@@ -71,6 +72,7 @@ export function ApiaryScreen() {
     <Screen
       title={apiaryName}
       onBack={() => navigation.goBack()}
+      actions={<OfflineMark testID="apiary.offline" />}
       load={() => api.apiaryDetail(apiaryId)}
       rows={rows}
       gap={SPACE.lg}
@@ -93,6 +95,7 @@ function ApiaryContent(props: {
   const themed = useThemeAtoms();
   return (
     <>
+      <DataAge of={detail} testID="apiary.age" />
       <Header detail={detail} />
       <SectionCard title="Динамика по ульям" testID="apiary.dynamics">
         <ApiaryChart apiaryId={props.apiaryId} shown={props.shown} />

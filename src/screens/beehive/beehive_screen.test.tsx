@@ -34,8 +34,11 @@ const HIVES = {
 // 15:00 and 21:00 UTC is a day the service has not begun.
 beforeAll(() => setTimeZone('Europe/Moscow'));
 
+/** When the cache kept the answers loaded in these tests: 06:40 on the phone's clock in Moscow. */
+const KEPT = new Date(Date.UTC(2026, 11, 21, 3, 40, 30));
+
 describe('BeehiveScreen', () => {
-  const { cloud, signedIn, open: openOver } = useSignedInCloud();
+  const { cloud, signedIn, open: openOver } = useSignedInCloud({ now: () => KEPT.getTime() });
 
   const seriesCalls = () => signedIn.calls().filter((c) => c.action === SERIES);
   const chartShown = () =>
@@ -55,6 +58,20 @@ describe('BeehiveScreen', () => {
   const tile = (caption: string) => ({
     value: screen.getByTestId(`beehive.info.${caption}.value`).props.children,
     icon: screen.getByTestId(`beehive.info.${caption}.icon`),
+  });
+
+  it.each([
+    { from: 'the service', offline: false, mark: null, age: null },
+    { from: 'the cache', offline: true, mark: 'офлайн', age: 'Данные от 21.12 06:40' },
+  ])('opened with data from $from, says "офлайн" and its age only then', async (c) => {
+    await signedIn.api.beehiveDetail(1041);
+    signedIn.api.setOffline(c.offline);
+    await open({ beehiveId: 1041, beehiveName: 'Улей №1' });
+    expect(screen.queryByTestId('beehive.offline')?.props.children ?? null).toBe(c.mark);
+    const age = screen.queryByTestId('beehive.age');
+    expect(age && within(age).getByText(/^Данные от/).props.children).toBe(c.age);
+    // The chart's own load ends too, offline in its error view: its series was never loaded.
+    await until(() => screen.queryByTestId('beehive.chart.progress') === null);
   });
 
   it('a Wi-Fi hive with every sensor: header, chips, tiles, battery, fill and both weeks', async () => {
@@ -214,12 +231,15 @@ describe('BeehiveScreen', () => {
       );
     });
 
-    it('a toggle changes its look over 150 ms: the tinted face fades in and out', async () => {
+    it('a toggle changes its look over 150 ms: the tinted face fades in and out, the muted one out and in', async () => {
       await open(HIVES.wifi);
       await until(chartShown);
       const tinted = () => screen.getByTestId('beehive.chart.sensor.press.on');
-      const opacity = () => StyleSheet.flatten(tinted().props.style).opacity as number;
-      expect(opacity()).toBe(0);
+      const face = (look: 'on' | 'off') =>
+        StyleSheet.flatten(screen.getByTestId(`beehive.chart.sensor.press.${look}`).props.style)
+          .opacity as number;
+      const opacity = () => face('on');
+      expect([face('on'), face('off')]).toEqual([0, 1]);
       expect(tinted()).toHaveStyle({ borderWidth: 1.5, borderColor: '#7b1fa2' });
       // The fade runs on the animation frames, which Jest's clock drives from here on.
       jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick'] });
@@ -230,9 +250,12 @@ describe('BeehiveScreen', () => {
         expect(opacity()).toBeLessThan(1);
         act(() => jest.advanceTimersByTime(40));
         expect(opacity()).toBe(1);
+        // At rest one label shows: the muted one does not show through the see-through tint.
+        expect(face('off')).toBe(0);
         fireEvent.press(toggle('press'));
         act(() => jest.advanceTimersByTime(170));
         expect(opacity()).toBe(0);
+        expect(face('off')).toBe(1);
       } finally {
         jest.useRealTimers();
       }

@@ -19,6 +19,7 @@ import { TimeSeriesChart } from '@/widgets/charts/time_series_chart';
 import { WeekBarChart } from '@/widgets/charts/week_bar_chart';
 import { AppCard, SectionCard } from '@/widgets/card';
 import { reach, StateLayer, TapTarget } from '@/widgets/tap_target';
+import { DataAge, OfflineMark } from '@/widgets/offline_mark';
 import { Screen } from '@/widgets/screen';
 import { SummaryCard, summaryStyles } from '@/widgets/summary_card';
 import {
@@ -60,6 +61,7 @@ export function BeehiveScreen() {
     <Screen
       title={beehiveName}
       onBack={() => navigation.goBack()}
+      actions={<OfflineMark testID="beehive.offline" />}
       load={() => api.beehiveDetail(beehiveId)}
       gap={SPACE.lg}
       contentStyle={styles.content}
@@ -78,6 +80,7 @@ function BeehiveContent(props: { beehiveId: number; detail: BeehiveDetail }) {
   const shown = useShownSeriesCell<BeehiveSeries>();
   return (
     <>
+      <DataAge of={detail} testID="beehive.age" />
       <Header detail={detail} />
       <Sensors last={detail.last} />
       <InfoRow detail={detail} />
@@ -150,7 +153,6 @@ function Header(props: { detail: BeehiveDetail }) {
         <Text variant="titleMedium" style={[s.text, atoms.secondary, styles.massUnit]}>
           кг
         </Text>
-        <View style={atoms.flex} />
         <View style={styles.massBadge}>
           <DeltaBadge delta={detail.deltaDay} unit="кг" testID="beehive.header.delta" />
         </View>
@@ -440,7 +442,8 @@ const TOGGLE_HEIGHT = TOGGLE_LINE + 2 * SPACE.xs + 2;
 
 /**
  * A sensor's switch: outlined and muted when off, tinted in the sensor's colour when on. The on
- * look lies over the off look and fades in and out, so colours, fill and border change together.
+ * look lies over the off look and fades in as the off look fades out, so colours, fill and border
+ * change together and one label shows at rest.
  */
 function SensorToggle(props: {
   sensor: SensorDesc;
@@ -451,6 +454,8 @@ function SensorToggle(props: {
   const { sensor, color, selected } = props;
   const s = useThemedStyles(toggleStyles);
   const [shown] = useState(() => new Animated.Value(selected ? 1 : 0));
+  // The tint is see-through: the off face must leave as the on face comes, or both labels show.
+  const [hidden] = useState(() => shown.interpolate({ inputRange: [0, 1], outputRange: [1, 0] }));
   useEffect(() => {
     Animated.timing(shown, {
       toValue: selected ? 1 : 0,
@@ -477,7 +482,12 @@ function SensorToggle(props: {
       {(state) => (
         <View style={styles.toggleClip}>
           <View style={[styles.toggle, s.off]}>
-            {face(s.offText.color)}
+            <Animated.View
+              style={[atoms.row, { opacity: hidden }]}
+              testID={`beehive.chart.sensor.${sensor.key}.off`}
+            >
+              {face(s.offText.color)}
+            </Animated.View>
             <Animated.View
               pointerEvents="none"
               testID={`beehive.chart.sensor.${sensor.key}.on`}
@@ -508,9 +518,10 @@ const styles = StyleSheet.create({
   content: { paddingBottom: SPACE.lg + SPACE.xxl },
   headerName: { flexGrow: 1, flexShrink: 1 },
   headerApiary: { flexShrink: 1, marginLeft: SPACE.md, textAlign: 'right' },
-  massRow: { flexDirection: 'row', alignItems: 'flex-end', marginTop: SPACE.md },
+  // A large mass on a narrow phone leaves no room beside it: the badge goes under it, at the end.
+  massRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'flex-end', marginTop: SPACE.md },
   massUnit: { marginLeft: SPACE.xs, marginBottom: SPACE.sm },
-  massBadge: { marginBottom: SPACE.sm },
+  massBadge: { marginLeft: 'auto', paddingLeft: SPACE.md, marginBottom: SPACE.sm },
   headerStatus: { marginTop: SPACE.md },
   headerTime: { marginTop: SPACE.xs },
   flow: { flexDirection: 'row', flexWrap: 'wrap', gap: SPACE.sm },

@@ -7,7 +7,7 @@ import {
   within,
 } from '@testing-library/react-native';
 
-import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import { DeviceEventEmitter, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
 import { glyph } from '../../../test/icons';
 import { createNodeHttp } from '../../../test/node_http';
@@ -22,6 +22,12 @@ import { DeviceLock } from '@/services/device_lock';
 import { SchemaService } from '@/services/schema';
 import { DeviceSettingsScreen } from './device_settings_screen';
 import { SAVED_MESSAGE } from './schema_form';
+
+// The phone's back key as Android delivers it: the preset's own platform has none (jest hoists this
+// above the imports).
+jest.mock('react-native/Libraries/Utilities/BackHandler', () =>
+  jest.requireActual('react-native/Libraries/Utilities/BackHandler.android'),
+);
 
 const NO_LINK = 'Нет связи с весами. Подключитесь к Wi-Fi весов.';
 
@@ -514,6 +520,71 @@ describe('DeviceSettingsScreen', () => {
       expect(posted()).toEqual(['site', 'send', 'sensors']);
       expect(view.routeNames()).toEqual(['Home', 'SettingsHub']);
       expect(screen.queryByText(SAVED_MESSAGE)).toBeNull();
+    });
+  });
+
+  describe('leaving with edits', () => {
+    /** The ways off the form: its app bar's back and the phone's back key. */
+    const ways: [string, () => void][] = [
+      ['the app bar', () => fireEvent.press(screen.getByTestId('device_settings.appbar.back'))],
+      ['the phone', () => act(() => DeviceEventEmitter.emit('hardwareBackPress'))],
+    ];
+    /** The edits a user makes, and how the form shows each still made. */
+    const edits: [string, () => Promise<void>, () => void][] = [
+      [
+        'a typed text',
+        async () => fireEvent.changeText(field('ssid'), 'Пасека у леса'),
+        () => expect(field('ssid')).toHaveDisplayValue('Пасека у леса'),
+      ],
+      [
+        'a drop-down choice',
+        () => choose('send_mode', '1'),
+        () => expect(within(field('send_mode')).getByText('GSM')).toBeOnTheScreen(),
+      ],
+    ];
+    const below: StackEntry[] = [{ name: 'Home' }, { name: 'SettingsHub' }];
+
+    test.each(ways)('untouched, back through %s leaves without a question', async (_, back) => {
+      const view = open({ below });
+      await screen.findByTestId('device_settings.field.ssid');
+      back();
+      await waitFor(() => expect(view.routeNames()).toEqual(['Home', 'SettingsHub']));
+      expect(screen.queryByText('Выйти без сохранения?')).toBeNull();
+    });
+
+    test.each(
+      ways.flatMap(([way, back]) =>
+        edits.map(([edit, make, kept]) => [way, edit, back, make, kept] as const),
+      ),
+    )(
+      'back through %s after %s asks: "Остаться" keeps the edit, "Выйти" drops it unsent',
+      async (_, _edit, back, make, kept) => {
+        const view = open({ below });
+        await screen.findByTestId('device_settings.field.ssid');
+        await make();
+
+        back();
+        expect(await screen.findByText('Выйти без сохранения?')).toBeOnTheScreen();
+        fireEvent.press(screen.getByText('Остаться'));
+        await waitFor(() => expect(screen.queryByText('Выйти без сохранения?')).toBeNull());
+        expect(view.routeNames()).toEqual(['Home', 'SettingsHub', 'DeviceSettings']);
+        kept();
+
+        back();
+        fireEvent.press(await screen.findByText('Выйти'));
+        await waitFor(() => expect(view.routeNames()).toEqual(['Home', 'SettingsHub']));
+        expect(saveRequests()).toBe(0);
+      },
+    );
+
+    test('an edited form saved returns to the hub without a question', async () => {
+      const view = open({ below });
+      await screen.findByTestId('device_settings.field.ssid');
+      fireEvent.changeText(field('ssid'), 'Пасека у леса');
+      fireEvent.press(screen.getByText('Сохранить'));
+      expect(await screen.findByText(SAVED_MESSAGE)).toBeOnTheScreen();
+      expect(view.routeNames()).toEqual(['Home', 'SettingsHub']);
+      expect(screen.queryByText('Выйти без сохранения?')).toBeNull();
     });
   });
 });

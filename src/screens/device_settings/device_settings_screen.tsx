@@ -9,7 +9,13 @@ import { errorText } from '@/models/user_facing_error';
 import { CenteredProgress } from '@/widgets/data_loader';
 import { ScaleLinkError } from '@/widgets/scale_link_error';
 import { Screen } from '@/widgets/screen';
-import { type LoadedSettings, SaveButton, SchemaFormSections, useSchemaForm } from './schema_form';
+import {
+  LeaveGuard,
+  type LoadedSettings,
+  SaveButton,
+  SchemaFormSections,
+  useSchemaForm,
+} from './schema_form';
 
 const TITLE = 'Общие настройки';
 
@@ -60,7 +66,7 @@ function LoadedForm(props: {
   firmwareVersion: number | undefined;
   onBack: () => void;
 }) {
-  const { handle, saving, save } = useSchemaForm(props.data, props.firmwareVersion);
+  const { handle, saving, save, unsaved } = useSchemaForm(props.data, props.firmwareVersion);
   return (
     <Screen
       title={TITLE}
@@ -68,6 +74,7 @@ function LoadedForm(props: {
       floating={<SaveButton saving={saving} onPress={() => void save()} />}
       testID="device_settings"
     >
+      <LeaveGuard unsaved={unsaved} saving={saving} />
       <SchemaFormSections schema={props.data.schema} handle={handle} />
     </Screen>
   );

@@ -1,4 +1,5 @@
-import { useReducer, useRef, useState } from 'react';
+import { usePreventRemove } from '@react-navigation/native';
+import { useReducer, useRef, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useMounted } from '@/hooks/use_mounted';
@@ -7,9 +8,11 @@ import type { DeviceSettings } from '@/models/device_settings';
 import type { SchemaField, SettingsSchema } from '@/models/settings_schema';
 import { errorText } from '@/models/user_facing_error';
 import { useAppNavigation } from '@/navigation';
+import { Observable } from '@/services/observable';
 import { useThemeAtoms } from '@/theme/styles';
 import { RADIUS } from '@/theme/tokens';
 import { FilledButton } from '@/widgets/buttons';
+import { confirm } from '@/widgets/dialogs';
 import { showMessage } from '@/widgets/messages';
 import { type FormHandle, SectionView } from './section_view';
 import { firstValues, type FormValues } from './form_logic';
@@ -17,10 +20,28 @@ import { saveSettings } from './save_logic';
 
 export const SAVED_MESSAGE = 'Настройки сохранены. Перезагрузите весы (выкл/вкл), чтобы применить.';
 
+export const LEAVE_UNSAVED = {
+  title: 'Выйти без сохранения?',
+  message: 'Изменённые настройки не будут записаны в весы.',
+  cancelLabel: 'Остаться',
+  confirmLabel: 'Выйти',
+};
+
 /** What the screen loaded: the schema in force and the scale's settings, read in that order. */
 export interface LoadedSettings {
   schema: SettingsSchema;
   settings: DeviceSettings;
+}
+
+/** What the user changed: the guarded groups to post, and whether anything was edited at all. */
+class Edits {
+  readonly groups = new Set<string>();
+  readonly unsaved = new Observable(false);
+
+  mark(group: string | null) {
+    if (group !== null) this.groups.add(group);
+    this.unsaved.value = true;
+  }
 }
 
 /**
@@ -35,14 +56,12 @@ export function useSchemaForm(data: LoadedSettings, firmwareVersion: number | un
   const [form] = useState<FormValues>(() =>
     firstValues(data.schema, data.settings.raw, firmwareVersion),
   );
-  const edited = useRef(new Set<string>()).current;
+  const [edits] = useState(() => new Edits());
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [saving, setSaving] = useState(false);
   const savingNow = useRef(false);
 
-  const mark = (group: string | null) => {
-    if (group !== null) edited.add(group);
-  };
+  const mark = (group: string | null) => edits.mark(group);
   const handle: FormHandle = {
     form,
     firmwareVersion,
@@ -63,7 +82,7 @@ export function useSchemaForm(data: LoadedSettings, firmwareVersion: number | un
       await saveSettings({
         schema: data.schema,
         form,
-        edited,
+        edited: edits.groups,
         post: (bodies) => device.saveForms(bodies),
       });
       if (mounted()) {
@@ -78,7 +97,28 @@ export function useSchemaForm(data: LoadedSettings, firmwareVersion: number | un
     }
   };
 
-  return { handle, saving, save };
+  return { handle, saving, save, unsaved: edits.unsaved };
+}
+
+/**
+ * Asks before the form is left with edits not saved, whichever way it is left (the app bar's back,
+ * the phone's, the browser's). A save under way carries the edits on by itself, so leaving then
+ * loses nothing. Drawn apart from the form: the first edit draws only this again.
+ */
+export function LeaveGuard(props: { unsaved: Observable<boolean>; saving: boolean }) {
+  const navigation = useAppNavigation();
+  const mounted = useMounted();
+  const { unsaved: flag } = props;
+  const unsaved = useSyncExternalStore(
+    (changed) => flag.subscribe(changed),
+    () => flag.value,
+  );
+  usePreventRemove(unsaved && !props.saving, ({ data }) => {
+    void confirm(LEAVE_UNSAVED).then((leave) => {
+      if (leave && mounted()) navigation.dispatch(data.action);
+    });
+  });
+  return null;
 }
 
 /** Every section in schema order, with room at the end for the save button floating over it. */

@@ -215,4 +215,15 @@ describe('LoginScreen', () => {
     fireEvent.press(screen.getByLabelText('Скрыть пароль'));
     expect(password()).toHaveProp('secureTextEntry', true);
   });
+
+  // Android's autofill and the browser's password manager read these hints to fill the pair.
+  it.each([
+    ['login.login', 'username', 'username'],
+    ['login.password', 'current-password', 'password'],
+  ])('%s offers itself to password managers as %s', (testID, autoComplete, textContentType) => {
+    openAlone();
+    const field = screen.getByTestId(testID);
+    expect(field).toHaveProp('autoComplete', autoComplete);
+    expect(field).toHaveProp('textContentType', textContentType);
+  });
 });

@@ -78,7 +78,9 @@ export function LoginScreen() {
           onChangeText={setLogin}
           left={<TextInput.Icon icon="account-outline" {...DECORATIVE} />}
           autoCorrect={false}
-          autoComplete="off"
+          // A password manager fills the sign-in as a pair: the account's name and its password.
+          autoComplete="username"
+          textContentType="username"
           autoCapitalize="none"
           spellCheck={false}
           returnKeyType="next"
@@ -100,6 +102,8 @@ export function LoginScreen() {
             />
           }
           autoCorrect={false}
+          autoComplete="current-password"
+          textContentType="password"
           autoCapitalize="none"
           returnKeyType="done"
           onSubmitEditing={() => void submit()}

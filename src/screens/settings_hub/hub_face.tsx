@@ -9,7 +9,13 @@ import { Spinner } from '@/widgets/buttons';
 import { ActionTile, AppCard } from '@/widgets/card';
 import type { IconName } from '@/widgets/icon_name';
 import type { HubActions } from './settings_hub_controller';
-import { firmwareText, type HubFields, type HubTool, statusCardBody } from './settings_hub_logic';
+import {
+  firmwareText,
+  type HubFields,
+  type HubTool,
+  snapshotCaption,
+  statusCardBody,
+} from './settings_hub_logic';
 
 /** The tools, in the order shown; "format" asks before it clears the scale's memory. */
 const TILES: readonly {
@@ -79,6 +85,7 @@ function StatusCard({ fields }: { fields: HubFields }) {
   const color = theme.colors.onPrimaryContainer;
   const firmware = firmwareText(fields.status);
   const body = statusCardBody(fields);
+  const caption = snapshotCaption(fields);
   return (
     <AppCard style={themed.primaryContainer} testID="settings_hub.status">
       <View style={styles.statusContent}>
@@ -114,15 +121,27 @@ function StatusCard({ fields }: { fields: HubFields }) {
                 <Text style={[atoms.bold, styles.value, { color }]}>{row.value}</Text>
               </View>
             ))}
-            <Text style={[atoms.caption, atoms.tertiary, { color }]}>
-              Снимок состояния — обновите кнопкой ↻ вверху
-            </Text>
           </View>
         )}
         {body.kind === 'noReadings' && (
           <Text style={[atoms.secondary, { color }]} testID="settings_hub.status.empty">
             Нет показаний
           </Text>
+        )}
+        {caption !== null && !caption.failed && (
+          <Text
+            style={[atoms.caption, atoms.tertiary, { color }]}
+            testID="settings_hub.status.taken"
+          >
+            {caption.text}
+          </Text>
+        )}
+        {caption?.failed && (
+          // In full colour with a mark: an old snapshot must not pass for a fresh one.
+          <View style={styles.row} testID="settings_hub.status.stale">
+            <MaterialCommunityIcons name="alert-circle-outline" size={16} color={color} />
+            <Text style={[atoms.caption, atoms.flex, { color }]}>{caption.text}</Text>
+          </View>
         )}
         {body.kind === 'unavailable' && (
           <Text style={[atoms.secondary, { color }]} testID="settings_hub.status.unavailable">

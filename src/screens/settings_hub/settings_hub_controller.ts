@@ -227,15 +227,18 @@ export class SettingsHubController {
     await this.connect(ap.ssid, password);
   }
 
-  /** A read asked for while one runs is dropped; a failed read keeps the older snapshot. */
+  /**
+   * A read asked for while one runs is dropped. A failed read keeps the older snapshot and says
+   * why beside it; without one the status card tells that no readings are available.
+   */
   async loadStatus(): Promise<void> {
     if (this.fields.loadingStatus) return;
     this.update({ loadingStatus: true });
     try {
       const status = await this.deps.device.getStatus({ withdrawn: this.deps.closed() });
-      this.update({ status });
-    } catch {
-      // Silent: the status card tells that no readings are available.
+      this.update({ status, statusAt: new Date(), statusError: null });
+    } catch (e) {
+      this.update({ statusError: String(e) });
     } finally {
       this.update({ loadingStatus: false });
     }

@@ -9,6 +9,7 @@ import {
   initialHubFields,
   settingsFormParams,
   showsScanHint,
+  snapshotCaption,
   statusCardBody,
 } from './settings_hub_logic';
 
@@ -43,6 +44,36 @@ describe('status card', () => {
   ])('%s: header text and what the settings form is told', (_, status, text, params) => {
     expect(firmwareText(status)).toBe(text);
     expect(settingsFormParams(status)).toEqual(params);
+  });
+});
+
+describe('snapshot caption', () => {
+  const at = new Date(2026, 11, 21, 6, 40, 59);
+  test.each([
+    { when: 'no snapshot', status: null, statusAt: null, statusError: null, expected: null },
+    {
+      when: 'no snapshot, a failed read',
+      status: null,
+      statusAt: null,
+      statusError: 'Нет связи.',
+      expected: null,
+    },
+    {
+      when: 'a fresh snapshot',
+      status: withRows,
+      statusAt: at,
+      statusError: null,
+      expected: { text: 'Снимок состояния от 06:40 — обновите кнопкой ↻ вверху', failed: false },
+    },
+    {
+      when: 'a snapshot whose refresh failed',
+      status: firmwareOnly,
+      statusAt: at,
+      statusError: 'Нет связи.',
+      expected: { text: 'Обновить не удалось: Нет связи. Показан снимок от 06:40.', failed: true },
+    },
+  ])('$when', ({ expected, ...fields }) => {
+    expect(snapshotCaption(fields)).toEqual(expected);
   });
 });
 

@@ -1,3 +1,5 @@
+import { lightFormat } from 'date-fns/lightFormat';
+
 import type { DeviceStatus, StatusRow } from '@/models/device_status';
 import type { ScaleAp } from '@/services/wifi_service';
 
@@ -22,6 +24,10 @@ export interface HubFields {
   readonly aps: readonly ScaleAp[];
   /** The last status snapshot. */
   readonly status: DeviceStatus | null;
+  /** When the scale gave that snapshot. */
+  readonly statusAt: Date | null;
+  /** Why the last refresh failed, while the older snapshot stays on show; null after a success. */
+  readonly statusError: string | null;
   readonly loadingStatus: boolean;
 }
 
@@ -32,6 +38,8 @@ export const initialHubFields: HubFields = {
   error: null,
   aps: [],
   status: null,
+  statusAt: null,
+  statusError: null,
   loadingStatus: false,
 };
 
@@ -116,6 +124,21 @@ export type StatusCardBody =
 export function statusCardBody(s: Pick<HubFields, 'status' | 'loadingStatus'>): StatusCardBody {
   if (s.status === null) return s.loadingStatus ? { kind: 'reading' } : { kind: 'unavailable' };
   return s.status.rows.length > 0 ? { kind: 'rows', rows: s.status.rows } : { kind: 'noReadings' };
+}
+
+/**
+ * The line under a snapshot: the time the scale gave it, and, when the last refresh failed, why
+ * and that the older snapshot is what shows. Null while there is no snapshot.
+ */
+export function snapshotCaption(
+  s: Pick<HubFields, 'status' | 'statusAt' | 'statusError'>,
+): { text: string; failed: boolean } | null {
+  if (s.status === null || s.statusAt === null) return null;
+  const time = lightFormat(s.statusAt, 'HH:mm');
+  if (s.statusError === null) {
+    return { text: `Снимок состояния от ${time} — обновите кнопкой ↻ вверху`, failed: false };
+  }
+  return { text: `Обновить не удалось: ${s.statusError} Показан снимок от ${time}.`, failed: true };
 }
 
 export function firmwareText(status: DeviceStatus | null): string | null {

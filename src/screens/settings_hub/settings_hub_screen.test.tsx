@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { lightFormat } from 'date-fns/lightFormat';
 
 import { deferred } from '../../../test/deferred';
 import { createFakeWifi, type FakeWifi } from '../../../test/fake_wifi';
@@ -202,7 +203,9 @@ describe('SettingsHubScreen', () => {
         expect.objectContaining({ ssid: 'Vostrel', password: FACTORY_PASSWORD, security: 'wpa' }),
       ]);
       expect(await screen.findByText('Масса')).toBeOnTheScreen();
-      expect(screen.getByText('Снимок состояния — обновите кнопкой ↻ вверху')).toBeOnTheScreen();
+      expect(screen.getByTestId('settings_hub.status.taken')).toHaveTextContent(
+        /^Снимок состояния от \d\d:\d\d — обновите кнопкой ↻ вверху$/,
+      );
     });
 
     test.each([
@@ -581,6 +584,31 @@ describe('SettingsHubScreen', () => {
       fireEvent.press(screen.getByText('Общие настройки'));
       expect(navigationRef.getCurrentRoute()).toMatchObject({ name: 'DeviceSettings' });
       expect(navigationRef.getCurrentRoute()?.params).not.toHaveProperty('firmwareVersion');
+    });
+
+    test('a failed ↻ keeps the older snapshot and says so beside its time; the next read clears it', async () => {
+      await phoneOn('Vostrel');
+      const before = lightFormat(new Date(), 'HH:mm');
+      openHub();
+      expect(await screen.findByText('Масса', {}, { timeout: 5000 })).toBeOnTheScreen();
+      const after = lightFormat(new Date(), 'HH:mm');
+      const taken = String(screen.getByTestId('settings_hub.status.taken').props.children);
+      const time = /от (\d\d:\d\d) /.exec(taken)![1];
+      expect([before, after]).toContain(time);
+
+      scale.fault({ kind: 'refuse' }, { on: '/' });
+      fireEvent.press(screen.getByTestId('settings_hub.refresh'));
+      const stale = within(await screen.findByTestId('settings_hub.status.stale'));
+      expect(
+        stale.getByText(`Обновить не удалось: ${NO_LINK} Показан снимок от ${time}.`),
+      ).toBeOnTheScreen();
+      expect(screen.getByText('Масса')).toBeOnTheScreen();
+      expect(screen.queryByTestId('settings_hub.status.taken')).toBeNull();
+
+      scale.clearFaults();
+      await refreshAndWait();
+      expect(screen.getByTestId('settings_hub.status.taken')).toBeOnTheScreen();
+      expect(screen.queryByTestId('settings_hub.status.stale')).toBeNull();
     });
 
     test('a status read asked for while one runs is dropped, and refresh waits for it', async () => {

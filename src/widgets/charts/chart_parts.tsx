@@ -150,7 +150,10 @@ export function ChartTooltip(props: {
       }}
       style={[
         styles.tooltip,
-        { left: place.left, top: place.top },
+        // Moved sideways by a transform, not by `left`: laid out at the left edge the box keeps the
+        // chart's whole width to grow in, so that near the right edge no line wraps (and the
+        // letter width measured from it stays true).
+        { left: 0, top: place.top, transform: [{ translateX: place.left }] },
         { backgroundColor: props.palette.tooltipBackground },
       ]}
     >

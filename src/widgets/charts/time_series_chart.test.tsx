@@ -70,18 +70,25 @@ describe('TimeSeriesChart', () => {
     // at the last point, on the box's right edge: the box keeps it inside
     touchAt(t0 + 2 * hour, t0, t0 + 2 * hour);
     const tooltip = () => StyleSheet.flatten(screen.getByTestId('chart.tooltip').props.style);
-    const first = tooltip();
-    expect(first.opacity ?? 1).toBe(1);
+    // Laid out at the box's left edge, so that the whole width is its to grow in, and moved by a
+    // transform: near the right edge no line of it wraps.
+    const across = () => {
+      const style = tooltip();
+      expect(style.left).toBe(0);
+      const moves = (style.transform ?? []) as { translateX?: number }[];
+      return moves.reduce((x, m) => x + (m.translateX ?? 0), 0);
+    };
+    expect(tooltip().opacity ?? 1).toBe(1);
     const expected = expectedTooltipSize(`${stamp(t0 + 2 * hour)}\n42.00 кг`);
-    expect(first.left).toBeCloseTo(360 - expected.width);
-    expect(first.top).toBeGreaterThanOrEqual(0);
+    expect(across()).toBeCloseTo(360 - expected.width);
+    expect(tooltip().top).toBeGreaterThanOrEqual(0);
     fireEvent(screen.getByTestId('chart.tooltip'), 'layout', {
       nativeEvent: { layout: { x: 0, y: 0, width: 150, height: 48 } },
     });
-    expect(tooltip()).toMatchObject({ left: 360 - 150 });
+    expect(across()).toBe(360 - 150);
     // the letters measured there place the next tooltip, of as many letters, before its layout
     touchAt(t0 + hour, t0, t0 + 2 * hour);
-    expect(tooltip().left).toBeCloseTo(44 + 316 / 2 - 150 / 2);
+    expect(across()).toBeCloseTo(44 + 316 / 2 - 150 / 2);
   });
 
   test('one hive: the area gradient, no legend, a tooltip without a name', () => {
@@ -122,11 +129,26 @@ describe('TimeSeriesChart', () => {
     expect(axis('left')).toEqual(['65', '155', '245']);
   });
 
-  test('hiding every hive leaves the empty text and no legend', () => {
+  test('hiding every hive keeps the legend, struck through, to bring them back by', () => {
     const lines = [line('A', [1]), line('B', [2])];
     renderWithProviders(<TimeSeriesChart lines={lines} unit="кг" showLegend />);
     fireEvent.press(screen.getByTestId('chart.legend.A'));
     fireEvent.press(screen.getByTestId('chart.legend.B'));
+    expect(screen.getByText('Все линии скрыты')).toBeOnTheScreen();
+    expect(screen.queryByTestId('chart.plot')).toBeNull();
+    for (const name of ['A', 'B']) {
+      expect(screen.getByTestId(`chart.legend.${name}`)).not.toBeChecked();
+    }
+    fireEvent.press(screen.getByTestId('chart.legend.B'));
+    expect(screen.queryByText('Все линии скрыты')).toBeNull();
+    expect(screen.getByTestId('chart.plot')).toBeOnTheScreen();
+    expect(screen.getByTestId('chart.legend.B')).toBeChecked();
+  });
+
+  test('a chart with nothing to draw says so, without a legend', () => {
+    renderWithProviders(
+      <TimeSeriesChart lines={[line('A', []), line('B', [])]} unit="кг" showLegend />,
+    );
     expect(screen.getByText('Нет данных за период')).toBeOnTheScreen();
     expect(screen.queryByTestId('chart.legend.A')).toBeNull();
   });

@@ -42,6 +42,7 @@ import {
 import {
   areaPath,
   buildTimeSeries,
+  chartLegend,
   frameTransform,
   framesMoved,
   hitTest,
@@ -97,26 +98,33 @@ export function TimeSeriesChart(props: {
     [lines, rightLines, unit, rightUnit, showLegend, hidden],
   );
 
+  const legend = (entries: readonly LegendEntry[]) => (
+    <Legend
+      entries={entries}
+      styles={legendStyles(theme)}
+      onToggle={(name) => setHidden((h) => toggleHidden(h, name))}
+      testID={`${testID}.legend`}
+    />
+  );
   if (!model) {
+    // Every line hidden through the legend: the legend stays, so that they can be brought back.
+    const kept = hidden.size > 0 ? chartLegend({ lines, rightLines, showLegend, hidden }) : null;
+    const empty = (text: string) => (
+      <ChartEmpty text={text} height={height} color={palette.muted} testID={`${testID}.empty`} />
+    );
+    if (!kept?.shown || !kept.entries.every((e) => e.hidden)) {
+      return empty('Нет данных за период');
+    }
     return (
-      <ChartEmpty
-        text="Нет данных за период"
-        height={height}
-        color={palette.muted}
-        testID={`${testID}.empty`}
-      />
+      <View testID={testID}>
+        {legend(kept.entries)}
+        {empty('Все линии скрыты')}
+      </View>
     );
   }
   return (
     <View testID={testID}>
-      {model.showLegend && (
-        <Legend
-          entries={model.legend}
-          styles={legendStyles(theme)}
-          onToggle={(name) => setHidden((h) => toggleHidden(h, name))}
-          testID={`${testID}.legend`}
-        />
-      )}
+      {model.showLegend && legend(model.legend)}
       <Plot model={model} height={height} palette={palette} testID={testID} />
     </View>
   );

@@ -201,6 +201,20 @@ function isSorted(points: readonly ChartPoint[]): boolean {
 }
 
 /**
+ * The legend: every line with a point to draw, in order, left lines first, each saying whether it
+ * is hidden. Shown only where it has two lines or more to choose between.
+ */
+export function chartLegend(
+  input: Pick<TimeSeriesInput, 'lines' | 'rightLines' | 'showLegend' | 'hidden'>,
+): { entries: LegendEntry[]; shown: boolean } {
+  const entries = [...input.lines, ...input.rightLines]
+    .map(drawableLine)
+    .filter((l) => l.points.length > 0)
+    .map((l) => ({ name: l.name, color: l.color, hidden: input.hidden.has(l.name) }));
+  return { entries, shown: input.showLegend && entries.length >= 2 };
+}
+
+/**
  * Everything about a chart that does not depend on its size; null when nothing is visible or the
  * values span more than a double can hold. Points that cannot be drawn are left out first.
  */
@@ -211,9 +225,7 @@ export function buildTimeSeries(input: TimeSeriesInput): TimeSeriesModel | null 
   const right = visibleLines(rightLines, input.hidden);
   if (left.length === 0 && right.length === 0) return null;
 
-  const legend = [...lines, ...rightLines]
-    .filter((l) => l.points.length > 0)
-    .map((l) => ({ name: l.name, color: l.color, hidden: input.hidden.has(l.name) }));
+  const legend = chartLegend(input);
   const drawn = [...left, ...right];
   const y = yRange(left.length > 0 ? left : right);
 
@@ -236,8 +248,8 @@ export function buildTimeSeries(input: TimeSeriesInput): TimeSeriesModel | null 
     drawn,
     leftCount: left.length,
     styles,
-    legend,
-    showLegend: input.showLegend && legend.length >= 2,
+    legend: legend.entries,
+    showLegend: legend.shown,
     x,
     y,
     rightRanges,
