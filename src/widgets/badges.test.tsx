@@ -2,12 +2,14 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import { glyph } from '../../test/icons';
 import { renderWithProviders } from '../../test/render';
-import { AppTheme } from '@/theme/theme';
-import { argbToCss, SemanticColors, withOpacity } from '@/theme/colors';
+import { AppTheme, cardColor } from '@/theme/theme';
+import { argbToCss, readableCss, SemanticColors, tintedFace } from '@/theme/colors';
+import { TINT } from '@/theme/tokens';
 import { DeltaBadge, InfoChip, percentText, StatusBadge } from './badges';
 import type { IconName } from './icon_name';
 
 const light = AppTheme.light().colors;
+const card = cardColor(AppTheme.light());
 const green = argbToCss(SemanticColors.light.success);
 const blue = argbToCss(SemanticColors.light.info);
 
@@ -32,12 +34,12 @@ describe('percentText', () => {
 });
 
 describe('InfoChip', () => {
-  it('draws text and icon in the primary colour on a 12 % tint of it', () => {
+  it('draws its text in a tone of the primary colour that reads on its tint of it', () => {
     renderWithProviders(<InfoChip icon="inbox" text="3 ульев" testID="chip" />);
-    expect(screen.getByTestId('chip')).toHaveStyle({
-      backgroundColor: withOpacity(light.primary, 0.12),
-    });
-    expect(screen.getByText('3 ульев')).toHaveStyle({ color: light.primary });
+    const { face, text } = tintedFace(light.primary, TINT.chip, card);
+    expect(text).not.toBe(light.primary);
+    expect(screen.getByTestId('chip')).toHaveStyle({ backgroundColor: face });
+    expect(screen.getByText('3 ульев')).toHaveStyle({ color: text });
   });
 });
 
@@ -47,8 +49,9 @@ describe('StatusBadge', () => {
     [undefined, 'Зимовка', 'snowflake', blue],
     [null, 'Зимовка', 'snowflake', blue],
     [false, 'Данные не идут', 'minus-circle', light.error],
-  ])('sending %p shows %p', (sending, text, icon, color) => {
+  ])('sending %p shows %p', (sending, text, icon, hue) => {
     renderWithProviders(<StatusBadge sending={sending} testID="s" />);
+    const color = readableCss(hue, card);
     expect(screen.getByText(text)).toHaveStyle({ color });
     expect(screen.getByTestId('s.icon')).toHaveTextContent(glyph(icon));
     expect(screen.getByTestId('s.icon')).toHaveStyle({ color, fontSize: 18 });
@@ -71,13 +74,20 @@ describe('DeltaBadge', () => {
     [NaN, '—', light.onSurfaceVariant, 'trending-neutral'],
     [Infinity, '—', light.onSurfaceVariant, 'trending-neutral'],
     [-Infinity, '—', light.onSurfaceVariant, 'trending-neutral'],
-  ])('%p shows %p', (delta, text, color, icon) => {
+  ])('%p shows %p', (delta, text, hue, icon) => {
     renderWithProviders(<DeltaBadge delta={delta} unit="кг" testID="d" />);
+    const { face, text: color } = tintedFace(hue, TINT.badge, card);
     expect(screen.getByText(text)).toHaveStyle({ color, fontWeight: '700' });
     expect(screen.getByTestId('d.icon')).toHaveTextContent(glyph(icon));
-    expect(screen.getByTestId('d.face')).toHaveStyle({
-      backgroundColor: withOpacity(color, 0.14),
-    });
+    expect(screen.getByTestId('d.face')).toHaveStyle({ backgroundColor: face });
+  });
+
+  it('takes the tone that reads on what it sits on', () => {
+    const on = light.primaryContainer;
+    renderWithProviders(<DeltaBadge delta={1} unit="кг" on={on} testID="d" />);
+    const { face, text } = tintedFace(green, TINT.badge, on);
+    expect(screen.getByTestId('d.face')).toHaveStyle({ backgroundColor: face });
+    expect(screen.getByText('+1.00 кг')).toHaveStyle({ color: text });
   });
 
   it('explains itself in a dialog that "Понятно" closes', async () => {

@@ -11,7 +11,7 @@ import {
 import { type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 import { Text, TouchableRipple, useTheme } from 'react-native-paper';
 
-import type { AppTheme } from '@/theme/theme';
+import { type AppTheme, cardColor } from '@/theme/theme';
 import { FONT_WEIGHT, RADIUS, SPACE } from '@/theme/tokens';
 import type { IconName } from './icon_name';
 
@@ -34,7 +34,7 @@ export function AppCard(props: {
   const theme = useTheme<AppTheme>();
   const cardStyle = [
     styles.card,
-    { backgroundColor: theme.colors.surfaceContainerHighest ?? theme.colors.surface },
+    { backgroundColor: cardColor(theme) },
     props.style,
   ];
   if (!props.onPress) {

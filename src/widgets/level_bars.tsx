@@ -3,9 +3,9 @@ import { StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
 import { atoms } from '@/theme/styles';
-import type { AppTheme } from '@/theme/theme';
+import { type AppTheme, cardColor } from '@/theme/theme';
 import { RADIUS, SPACE } from '@/theme/tokens';
-import { argbToCss, sem } from '@/theme/colors';
+import { argbToCss, readableCss, sem } from '@/theme/colors';
 import { massText, percentText } from './badges';
 import type { IconName } from './icon_name';
 
@@ -25,6 +25,8 @@ function LevelBar(props: {
 }) {
   const theme = useTheme<AppTheme>();
   const id = (part: string) => props.testID && `${props.testID}.${part}`;
+  // The value is text on the card: a tone of the bar's colour that reads there.
+  const valueColor = readableCss(props.color, cardColor(theme));
   return (
     <View testID={props.testID}>
       <View style={atoms.row}>
@@ -35,7 +37,7 @@ function LevelBar(props: {
           style={styles.afterIcon}
           testID={id('icon')}
         />
-        <Text style={[atoms.bold, styles.afterValue, { color: props.color }]} testID={id('value')}>
+        <Text style={[atoms.bold, styles.afterValue, { color: valueColor }]} testID={id('value')}>
           {props.value}
         </Text>
         <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>

@@ -104,6 +104,7 @@ function BeehiveContent(props: { beehiveId: number; detail: BeehiveDetail }) {
 function Header(props: { detail: BeehiveDetail }) {
   const { detail } = props;
   const s = useThemedStyles(summaryStyles);
+  const on = useTheme<AppTheme>().colors.primaryContainer;
   return (
     <SummaryCard testID="beehive.header">
       <View style={atoms.row}>
@@ -133,11 +134,11 @@ function Header(props: { detail: BeehiveDetail }) {
         </Text>
         <View style={atoms.flex} />
         <View style={styles.massBadge}>
-          <DeltaBadge delta={detail.deltaDay} unit="кг" testID="beehive.header.delta" />
+          <DeltaBadge delta={detail.deltaDay} unit="кг" on={on} testID="beehive.header.delta" />
         </View>
       </View>
       <View style={styles.headerStatus}>
-        <StatusBadge sending={detail.sends} testID="beehive.header.status" />
+        <StatusBadge sending={detail.sends} on={on} testID="beehive.header.status" />
       </View>
       {detail.lastTime !== null && (
         <Text style={[s.text, atoms.secondary, atoms.caption, styles.headerTime]}>

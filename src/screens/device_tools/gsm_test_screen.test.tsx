@@ -8,7 +8,12 @@ import { renderStack } from '../../../test/stack';
 import { navigationRef } from '@/navigation';
 import { DeviceService, NO_LINK } from '@/services/device';
 import { DeviceLock } from '@/services/device_lock';
+import { readableCss } from '@/theme/colors';
+import { AppTheme, cardColor } from '@/theme/theme';
 import { GsmTestScreen, REPORT_CUT } from './gsm_test_screen';
+
+/** A colour of the report as the card draws it: a tone of it that reads there. */
+const onCard = (color: string, theme = AppTheme.light()) => readableCss(color, cardColor(theme));
 
 // Answers come over real sockets from the simulated scale, slower on a loaded machine.
 configure({ asyncUtilTimeout: 5000 });
@@ -74,10 +79,10 @@ describe('GsmTestScreen against the simulated scale over TCP', () => {
     expect(screen.queryByTestId('gsm_test.progress')).toBeNull();
     expect(screen.getByTestId('gsm_test.again')).toBeEnabled();
     const drawn = pieces();
-    expect(drawn).toContainEqual(['готова', '#388e3c', '400']);
-    expect(drawn).toContainEqual(['поиск сети…', '#ef6c00', '400']);
+    expect(drawn).toContainEqual(['готова', onCard('#388e3c'), '400']);
+    expect(drawn).toContainEqual(['поиск сети…', onCard('#ef6c00'), '400']);
     expect(drawn).toContainEqual(['17', expect.any(String), '700']);
-    expect(drawn).toContainEqual(['Тест пройден', '#388e3c', '700']);
+    expect(drawn).toContainEqual(['Тест пройден', onCard('#388e3c'), '700']);
     expect(drawn.map((p) => p[0]).join('')).not.toMatch(/[<>]|\ufffd/);
   });
 
@@ -85,7 +90,7 @@ describe('GsmTestScreen against the simulated scale over TCP', () => {
     open('dark');
     fireEvent.press(screen.getByTestId('gsm_test.start'));
     await waitFor(() => expect(reportTitle()).toBe('Результат'));
-    expect(pieces()).toContainEqual(['готова', '#81c784', '400']);
+    expect(pieces()).toContainEqual(['готова', onCard('#81c784', AppTheme.dark()), '400']);
   });
 
   test('no answer at all: the error card alone, with no button', async () => {
@@ -169,6 +174,6 @@ describe('GsmTestScreen against the simulated scale over TCP', () => {
     expect(screen.getByTestId('gsm_test.again')).toBeEnabled();
     expect(closed).toBe(true);
     await expect(device.getStatus()).resolves.toBeDefined();
-    expect(pieces().at(-1)).toEqual([expect.stringMatching(/^поиск/), '#ef6c00', '400']);
+    expect(pieces().at(-1)).toEqual([expect.stringMatching(/^поиск/), onCard('#ef6c00'), '400']);
   });
 });

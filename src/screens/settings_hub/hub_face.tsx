@@ -116,7 +116,7 @@ function StatusCard({ fields }: { fields: HubFields }) {
                 <Text style={[atoms.bold, styles.value, { color }]}>{row.value}</Text>
               </View>
             ))}
-            <Text style={[atoms.caption, atoms.tertiary, { color }]}>
+            <Text style={[atoms.caption, { color }]}>
               Снимок состояния — обновите кнопкой ↻ вверху
             </Text>
           </View>

@@ -171,7 +171,7 @@ function MassCard({ weight, offline }: { weight: number | null; offline: boolean
       <Text variant="displaySmall" style={styles.mass} testID="weight_zero.mass.value">
         {massText(weight)}
       </Text>
-      <Text variant="bodySmall" style={[atoms.secondary, { color: theme.colors.onSurfaceVariant }]}>
+      <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
         Обновляется каждые 5 секунд
       </Text>
     </SectionCard>
