@@ -4,14 +4,10 @@ import type { Page } from 'playwright-core';
 /*
  * The accessibility check every browser journey runs on the screens it shows: axe-core's WCAG 2.1
  * A and AA rules and its best practices, failing on serious and critical violations, and the app's
- * own rule that whatever takes a tap is at least 48 × 48 dp. Contrast of the colours the product
- * fixes (listed with their ratios in DESIGN.md) is reported, not failed.
+ * own rule that whatever takes a tap is at least 48 × 48 dp.
  */
 
 const MIN_TARGET = 48;
-
-/** Contrast findings of this test file: element, colours and ratio, once each. */
-export const contrastReports = new Set<string>();
 
 /** What takes a tap, as react-native-web renders it. */
 const TARGETS =
@@ -61,9 +57,9 @@ export async function expectAccessible(page: Page, where = new URL(page.url()).p
   for (const v of violations) {
     if (v.impact !== 'serious' && v.impact !== 'critical') continue;
     for (const node of v.nodes) {
-      const line = `${v.id}: ${node.target.join(' ')}: ${node.failureSummary?.split('\n').slice(1).join(' ').trim()}`;
-      if (v.id === 'color-contrast') contrastReports.add(line);
-      else failing.push(line);
+      failing.push(
+        `${v.id}: ${node.target.join(' ')}: ${node.failureSummary?.split('\n').slice(1).join(' ').trim()}`,
+      );
     }
   }
   const small = await smallTargets(page);

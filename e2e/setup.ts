@@ -1,4 +1,4 @@
-import { contrastReports, expectAccessible } from './a11y';
+import { expectAccessible } from './a11y';
 import { openPages, strayRequests } from './browser';
 
 jest.setTimeout(120_000);
@@ -13,12 +13,4 @@ afterEach(async () => {
   // A page left open would go on asking the simulators (the tare screen reads every 5 s) while
   // the next journey counts what they received.
   for (const page of pages) await page.context().close();
-});
-
-afterAll(() => {
-  // The product's fixed colours are reported, not failed (DESIGN.md lists them with their ratios).
-  if (contrastReports.size > 0) {
-    console.log(`contrast below WCAG AA:\n${[...contrastReports].join('\n')}`);
-  }
-  contrastReports.clear();
 });

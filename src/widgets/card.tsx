@@ -32,11 +32,7 @@ export function AppCard(props: {
   testID?: string;
 }) {
   const theme = useTheme<AppTheme>();
-  const cardStyle = [
-    styles.card,
-    { backgroundColor: cardColor(theme) },
-    props.style,
-  ];
+  const cardStyle = [styles.card, { backgroundColor: cardColor(theme) }, props.style];
   if (!props.onPress) {
     return (
       <View style={cardStyle} testID={props.testID}>

@@ -1,7 +1,9 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
-import { StyleSheet } from 'react-native';
-import { Button, Dialog, Portal, Text } from 'react-native-paper';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { Modal, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Button, Dialog, Surface, Text, useTheme } from 'react-native-paper';
 
+import type { AppTheme } from '@/theme/theme';
+import { holdBrowserBack } from './browser_back';
 import { FilledTextField } from './text_field';
 
 /*
@@ -38,7 +40,12 @@ type Answer<Q extends Question> = Q extends { kind: 'confirm' }
     ? string | null
     : void;
 
-type Request = Question & { id: number; answer: (value: never) => void };
+type Request = Question & {
+  id: number;
+  answer: (value: never) => void;
+  /** Gives the browser's Back back to the screens; the answer waits for it. */
+  release?: () => Promise<void>;
+};
 
 let queue: readonly Request[] = [];
 const listeners = new Set<() => void>();
@@ -53,7 +60,7 @@ function ask<Q extends Question>(question: Q): Promise<Answer<Q>> {
       answer: (value: Answer<Q>) => {
         queue = queue.filter((r) => r !== request);
         listeners.forEach((l) => l());
-        resolve(value);
+        void (request.release?.() ?? Promise.resolve()).then(() => resolve(value));
       },
     };
     queue = [...queue, request];
@@ -106,57 +113,106 @@ export function DialogHost() {
   useEffect(() => declineAll, []);
   if (!request) return null;
   // A fresh key per question, so a prompt starts from its own initial text.
-  return (
-    <Portal>
-      <QuestionDialog key={request.id} request={request} />
-    </Portal>
-  );
+  return <QuestionDialog key={request.id} request={request} />;
 }
 
+/**
+ * The question in a modal window: the screen behind takes neither focus nor touches, Back (the
+ * phone's, the browser's, Escape) and a tap outside shut it, and on the web the focus moves into
+ * it when it shows, stays inside while Tab goes round, and returns where it was when it closes.
+ */
 function QuestionDialog({ request }: { request: Request }) {
+  const theme = useTheme<AppTheme>();
   const [text, setText] = useState(request.kind === 'prompt' ? (request.initial ?? '') : '');
+  const surface = useRef<View>(null);
   const dismiss = () => decline(request);
+  useEffect(() => {
+    const release = holdBrowserBack(() => decline(request));
+    request.release = release;
+    return () => void release();
+  }, [request]);
+  // A prompt's field takes the focus itself; otherwise the dialog does, so that it is read out
+  // and Enter no longer reaches the control behind it.
+  const takeFocus = () => {
+    if (Platform.OS === 'web' && request.kind !== 'prompt') surface.current?.focus();
+  };
+  const titleId = `dialog-title-${request.id}`;
   return (
-    <Dialog visible onDismiss={dismiss} testID="dialog">
-      <Dialog.Title testID="dialog.title">{request.title}</Dialog.Title>
-      <Dialog.Content>
-        {request.kind === 'prompt' ? (
-          <FilledTextField
-            label={request.label}
-            value={text}
-            onChangeText={setText}
-            secureTextEntry={request.secure ?? false}
-            autoFocus
-            autoCapitalize="none"
-            autoCorrect={false}
-            onSubmitEditing={() => accept(request, text)}
-            testID="dialog.field"
-          />
-        ) : (
-          <Text variant="bodyMedium" testID="dialog.message">
-            {request.message}
-          </Text>
-        )}
-      </Dialog.Content>
-      <Dialog.Actions>
-        {request.kind !== 'alert' && (
-          <Button mode="text" onPress={dismiss} testID="dialog.cancel">
-            {request.cancelLabel}
-          </Button>
-        )}
-        <Button
-          mode={request.kind === 'alert' ? 'text' : 'contained'}
-          style={request.kind !== 'alert' && styles.confirm}
-          onPress={() => accept(request, text)}
-          testID="dialog.confirm"
+    <Modal
+      transparent
+      visible
+      animationType="fade"
+      onRequestClose={dismiss}
+      onShow={takeFocus}
+      statusBarTranslucent
+      aria-labelledby={titleId}
+      testID="dialog"
+    >
+      <View style={styles.frame}>
+        <Pressable
+          style={[StyleSheet.absoluteFill, { backgroundColor: theme.colors.backdrop }]}
+          onPress={dismiss}
+          accessible={false}
+          focusable={false}
+          tabIndex={-1}
+          aria-hidden
+          importantForAccessibility="no-hide-descendants"
+          testID="dialog-backdrop"
+        />
+        <Surface
+          ref={surface}
+          elevation={3}
+          tabIndex={-1}
+          style={[styles.surface, { backgroundColor: theme.colors.elevation.level3 }]}
+          testID="dialog.surface"
         >
-          {request.confirmLabel}
-        </Button>
-      </Dialog.Actions>
-    </Dialog>
+          <Dialog.Title nativeID={titleId} style={styles.title} testID="dialog.title">
+            {request.title}
+          </Dialog.Title>
+          <Dialog.Content>
+            {request.kind === 'prompt' ? (
+              <FilledTextField
+                label={request.label}
+                value={text}
+                onChangeText={setText}
+                secureTextEntry={request.secure ?? false}
+                autoFocus
+                autoCapitalize="none"
+                autoCorrect={false}
+                onSubmitEditing={() => accept(request, text)}
+                testID="dialog.field"
+              />
+            ) : (
+              <Text variant="bodyMedium" testID="dialog.message">
+                {request.message}
+              </Text>
+            )}
+          </Dialog.Content>
+          <Dialog.Actions>
+            {request.kind !== 'alert' && (
+              <Button mode="text" onPress={dismiss} testID="dialog.cancel">
+                {request.cancelLabel}
+              </Button>
+            )}
+            <Button
+              mode={request.kind === 'alert' ? 'text' : 'contained'}
+              style={request.kind !== 'alert' && styles.confirm}
+              onPress={() => accept(request, text)}
+              testID="dialog.confirm"
+            >
+              {request.confirmLabel}
+            </Button>
+          </Dialog.Actions>
+        </Surface>
+      </View>
+    </Modal>
   );
 }
 
 const styles = StyleSheet.create({
+  frame: { flex: 1, justifyContent: 'center' },
+  // The toolkit's dialog: 28 round, 26 from the edges, the title 24 from the top.
+  surface: { borderRadius: 28, marginHorizontal: 26, overflow: 'hidden' },
+  title: { marginTop: 24 },
   confirm: { paddingHorizontal: 8 },
 });

@@ -1,10 +1,11 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { type LayoutChangeEvent, StyleSheet, View } from 'react-native';
 import { Menu, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
 import type { AppTheme } from '@/theme/theme';
 import { RADIUS, SPACE } from '@/theme/tokens';
+import { focusFirstControl, menuKeys } from './keys';
 
 export interface DropdownItem {
   label: string;
@@ -32,9 +33,16 @@ export function DropdownField(props: {
   const shown = props.items.find((item) => item.value === props.value);
   const { testID } = props;
   const muted = theme.colors.onSurfaceVariant;
+  // The field is drawn anew when the menu closes: the keyboard's focus goes back to it.
+  const field = useRef<View>(null);
+  const wasOpen = useRef(false);
+  useEffect(() => {
+    if (wasOpen.current && !open) focusFirstControl(field.current);
+    wasOpen.current = open;
+  }, [open]);
 
   const anchor = (
-    <View onLayout={(e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width)}>
+    <View ref={field} onLayout={(e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width)}>
       <TouchableRipple
         onPress={() => setOpen(true)}
         disabled={props.disabled}
@@ -84,7 +92,7 @@ export function DropdownField(props: {
       testID={testID && `${testID}.menu`}
     >
       {/* The toolkit's menu is a bare surface: the items need a menu around them to be read as one. */}
-      <View role="menu" aria-label={props.label}>
+      <View role="menu" aria-label={props.label} {...menuKeys()}>
         {props.items.map((item) => (
           <Menu.Item
             key={item.value}

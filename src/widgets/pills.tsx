@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
 import { atoms } from '@/theme/styles';
@@ -52,6 +52,8 @@ export function PillButton(props: {
       disabled={!enabled || busy}
       accessibilityRole="button"
       accessibilityState={{ disabled: !enabled, selected: props.selected, busy }}
+      aria-busy={busy}
+      {...pressedOnWeb(props.selected)}
       testID={props.testID}
     >
       {(state) => (
@@ -86,6 +88,14 @@ export function PillButton(props: {
       )}
     </TapTarget>
   );
+}
+
+/**
+ * A pill that stands for a choice says whether it is the chosen one: TalkBack reads the selected
+ * state; the web has no such state for a button, so it says pressed.
+ */
+function pressedOnWeb(selected: boolean): object {
+  return Platform.OS === 'web' ? { 'aria-pressed': selected } : {};
 }
 
 /** Two pills, mass and change by default; the tap is reported even on the chosen one. */

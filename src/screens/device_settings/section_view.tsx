@@ -8,6 +8,7 @@ import { atoms } from '@/theme/styles';
 import type { AppTheme } from '@/theme/theme';
 import { SPACE } from '@/theme/tokens';
 import { AppCard, SectionCard } from '@/widgets/card';
+import { pressOnSpace } from '@/widgets/keys';
 import { DECORATIVE } from '@/widgets/tap_target';
 import { FilledTextField, revealToggle } from '@/widgets/text_field';
 import { DropdownField } from '@/widgets/dropdown_field';
@@ -124,9 +125,11 @@ function FieldView(props: { field: SchemaField; section: SchemaSection; handle: 
     const on = valueOf(field, handle.form) === field.valueOn;
     // The row is the one switch: named by its label, it says its state and takes every tap; the
     // drawn switch only shows the state.
+    const toggle = () => choose(on ? field.valueOff : field.valueOn);
     return (
       <TouchableRipple
-        onPress={() => choose(on ? field.valueOff : field.valueOn)}
+        onPress={toggle}
+        {...pressOnSpace(toggle)}
         accessibilityRole="switch"
         accessibilityState={{ checked: on }}
         aria-checked={on}

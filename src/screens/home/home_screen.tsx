@@ -19,6 +19,7 @@ import { AppBarAction } from '@/widgets/app_bar';
 import { ActionTile, AppCard } from '@/widgets/card';
 import { showMessage } from '@/widgets/messages';
 import { ScreenScaffold } from '@/widgets/screen_scaffold';
+import { useRadioKeys } from '@/widgets/keys';
 import { MIN_TARGET, TEXT_BUTTON } from '@/widgets/tap_target';
 import type { IconName } from '@/widgets/icon_name';
 import { apiariesSubtitle } from './home_logic';
@@ -152,6 +153,13 @@ function ThemeSwitcher() {
   const theme = useTheme<AppTheme>();
   const mode = useThemeMode();
   const controller = useServices().theme;
+  // A failed write keeps the new mode for this run; nothing to tell the user.
+  const choose = (i: number) => void controller.set(THEME_SEGMENTS[i].mode).catch(() => undefined);
+  const radio = useRadioKeys(
+    THEME_SEGMENTS.length,
+    THEME_SEGMENTS.findIndex((s) => s.mode === mode),
+    choose,
+  );
   return (
     <AppCard>
       <View style={styles.themeRow}>
@@ -168,8 +176,8 @@ function ThemeSwitcher() {
             return (
               <Tooltip key={s.mode} title={s.tooltip}>
                 <TouchableRipple
-                  // A failed write keeps the new mode for this run; nothing to tell the user.
-                  onPress={() => void controller.set(s.mode).catch(() => undefined)}
+                  onPress={() => choose(i)}
+                  {...radio(i)}
                   accessibilityRole="radio"
                   accessibilityLabel={s.tooltip}
                   aria-checked={selected}
