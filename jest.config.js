@@ -20,6 +20,7 @@ module.exports = {
       testEnvironment: 'node',
       moduleNameMapper,
       testMatch: [
+        '<rootDir>/src/*.test.ts',
         '<rootDir>/src/models/**/*.test.ts',
         '<rootDir>/src/services/**/*.test.ts',
         '<rootDir>/src/platform/**/*.test.ts',

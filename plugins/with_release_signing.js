@@ -31,16 +31,29 @@ const SIGNING_CONFIG = `
             }
         }`;
 
+// The web service a release build talks to is the builder's choice: the app's defaults name no
+// real host. The bundle is made during the build from the environment, so that is where they are
+// read.
+const SERVICE_SETTINGS = ['API_BASE_URL', 'SITE_NAME'];
+
+// Without its upload key or the web service's settings a release build stops before anything is
+// built, rather than coming out signed with the debug key or pointed at no service. The check
+// hangs on the task graph, which every build makes, and not on a task, which Gradle skips when it
+// is up to date.
 const REFUSAL = `
-// Without its upload key a release build stops before anything is built, rather than coming out
-// signed with the debug key.
-tasks.configureEach { task ->
-    if (task.name == 'preReleaseBuild') {
-        task.doFirst {
-            if (releaseSigningMissing) {
-                throw new GradleException("A release build needs its upload key: set \${releaseSigningMissing.join(', ')} in ~/.gradle/gradle.properties or the environment.")
-            }
-        }
+// A release build needs its upload key and the web service's settings; see the README.
+gradle.taskGraph.whenReady { graph ->
+    if (!graph.allTasks.any { it.project == project && it.name.contains('Release') }) return
+    def missing = []
+    if (releaseSigningMissing) {
+        missing << "the upload key: set \${releaseSigningMissing.join(', ')} in ~/.gradle/gradle.properties or the environment"
+    }
+    def serviceMissing = [${SERVICE_SETTINGS.map((k) => `'${k}'`).join(', ')}].findAll { !System.getenv(it) }
+    if (serviceMissing) {
+        missing << "the web service: set \${serviceMissing.join(', ')} in the environment"
+    }
+    if (missing) {
+        throw new GradleException("A release build needs \${missing.join('; and ')}.")
     }
 }
 `;

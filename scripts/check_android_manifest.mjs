@@ -16,8 +16,12 @@ import os from 'node:os';
 import path from 'node:path';
 
 const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
-const required = [
+const location = [
   'android.permission.ACCESS_FINE_LOCATION',
+  'android.permission.ACCESS_COARSE_LOCATION',
+];
+const required = [
+  ...location,
   'android.permission.NEARBY_WIFI_DEVICES',
   'android.permission.ACCESS_WIFI_STATE',
   'android.permission.CHANGE_WIFI_STATE',
@@ -37,6 +41,7 @@ const signingKeys = [
   'SCALE_RELEASE_KEY_ALIAS',
   'SCALE_RELEASE_KEY_PASSWORD',
 ];
+const serviceSettings = ['API_BASE_URL', 'SITE_NAME'];
 // Handed to the prebuild as the signing settings: none may end up in the generated project.
 const canaries = Object.fromEntries(signingKeys.map((k) => [k, `canary-${randomUUID()}`]));
 const skip = new Set(['node_modules', 'android', 'ios', 'dist', '.git', '.expo']);
@@ -70,6 +75,22 @@ try {
   for (const p of required) {
     if (!entriesOf(p).some((e) => !e.includes('tools:node="remove"')))
       problems.push(`missing permission ${p}`);
+  }
+  // The Wi-Fi library checks fine location on every API level, so no version may go without it;
+  // a library's manifest would bring its limit into the merged one.
+  const manifests = [
+    ['the app', manifest],
+    ...libraryManifests(path.join(root, 'node_modules')).map((f) => [
+      path.relative(root, f),
+      readFileSync(f, 'utf8'),
+    ]),
+  ];
+  for (const [where, text] of manifests) {
+    for (const entry of text.match(/<uses-permission\b[^>]*>/g) ?? []) {
+      if (location.some((p) => entry.includes(`"${p}"`)) && entry.includes('maxSdkVersion')) {
+        problems.push(`${where} limits a location permission to some versions: ${entry}`);
+      }
+    }
   }
   for (const p of blocked) {
     const entries = entriesOf(p);
@@ -134,9 +155,17 @@ try {
   if (!/findProperty\(it\) \?: System\.getenv\(it\)/.test(gradle)) {
     problems.push('the release signing reads neither Gradle properties nor the environment');
   }
-  if (!/task\.name == 'preReleaseBuild'[\s\S]*?throw new GradleException/.test(gradle)) {
-    problems.push('a release build without its key is not refused');
+  // Refused when the task graph is ready, which every build reaches, not in a task Gradle may skip.
+  const refusal = gradle.match(/gradle\.taskGraph\.whenReady \{[\s\S]*?\n\}/)?.[0] ?? '';
+  if (!/releaseSigningMissing[\s\S]*throw new GradleException/.test(refusal)) {
+    problems.push('a release build without its key is not refused when its task graph is ready');
   }
+  for (const key of serviceSettings) {
+    if (!refusal.includes(`'${key}'`) || !/System\.getenv\(it\)/.test(refusal)) {
+      problems.push(`a release build without ${key} is not refused`);
+    }
+  }
+  if (/\.doFirst\b/.test(gradle)) problems.push('a check hangs on a task that Gradle may skip');
   const leaked = filesUnder(path.join(work, 'android')).filter((f) =>
     Object.values(canaries).some((c) => readFileSync(f, 'latin1').includes(c)),
   );
@@ -150,12 +179,23 @@ try {
     process.exitCode = 1;
   } else {
     console.log(
-      'Android configuration: permissions present and the unused ones blocked; cleartext HTTP only to 192.168.4.1 ' +
-        '(development builds everywhere); the Wi-Fi settings intent queried; release signed only with a key from the settings.',
+      'Android configuration: permissions present (location on every version) and the unused ones blocked; cleartext HTTP only to 192.168.4.1 ' +
+        '(development builds everywhere); the Wi-Fi settings intent queried; a release build refused without its key or the web service settings, signed only with that key.',
     );
   }
 } finally {
   rmSync(work, { recursive: true, force: true });
+}
+
+/** The main manifests of the packages in `modules`, scoped ones too. */
+function libraryManifests(modules) {
+  return readdirSync(modules, { withFileTypes: true }).flatMap((e) => {
+    if (!e.isDirectory() || e.name.startsWith('.')) return [];
+    const dir = path.join(modules, e.name);
+    if (e.name.startsWith('@')) return libraryManifests(dir);
+    const file = path.join(dir, 'android', 'src', 'main', 'AndroidManifest.xml');
+    return existsSync(file) ? [file] : [];
+  });
 }
 
 function filesUnder(dir) {

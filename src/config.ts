@@ -11,9 +11,11 @@ export interface BuildSettings {
   scaleUrl?: string;
 }
 
+// A build made without the web service's settings must not send anyone's password to a host
+// nobody chose: `.invalid` never resolves. Release builds refuse to be made without them.
 const defaults = {
-  baseUrl: 'https://pchelovod.online',
-  siteName: 'pchelovod.online',
+  baseUrl: 'https://web-service.invalid',
+  siteName: 'web-service.invalid',
   factoryPassword: '40962173',
 };
 

@@ -18,9 +18,9 @@ export async function signedInToCloud(cloud: CloudSim, account = cloud.demo) {
   let signInCalls = 0;
   const calls = () => cloud.calls.slice(signInCalls);
   const disconnect = radio.disconnect.bind(radio);
-  radio.disconnect = () => {
+  radio.disconnect = (isScaleNetwork) => {
     released.push(calls().length);
-    return disconnect();
+    return disconnect(isScaleNetwork);
   };
   const wifi = new WifiService({
     wifi: radio,

@@ -259,8 +259,8 @@ export class WifiService {
   }
 
   /**
-   * Releases the binding and leaves the current Wi-Fi network; a join still running is cancelled
-   * in effect. Never fails.
+   * Releases the binding and leaves the scale's network (the user's own network stays); a join
+   * still running is cancelled in effect. Never fails.
    */
   async disconnect(): Promise<void> {
     this.generation += 1;
@@ -271,7 +271,7 @@ export class WifiService {
   private async _leave(): Promise<void> {
     await this.releaseBinding();
     try {
-      await this.wifi.disconnect();
+      await this.wifi.disconnect((ssid) => this.looksLikeScale(ssid));
     } catch {
       // The phone stays on the network; the binding is already released.
     }

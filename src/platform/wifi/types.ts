@@ -59,13 +59,30 @@ export interface WifiPort {
    * on no Wi-Fi at all. May never answer.
    */
   bindToWifi(on: boolean): Promise<void>;
-  /** Releases the binding, leaves the network and forgets every network the app joined. */
-  disconnect(): Promise<void>;
+  /**
+   * Releases the binding and forgets every network the app joined; leaves the current network only
+   * when the app joined it or `isScaleNetwork` says it is a scale's, never the user's own.
+   */
+  disconnect(isScaleNetwork: (ssid: string) => Promise<boolean>): Promise<void>;
   /** Opens the system's Wi-Fi settings; the user comes back to the app by the back action. */
   openWifiSettings(): Promise<void>;
 }
 
 /** Why the connector refuses to join a network of this name, or null when it may try. */
 export function joinNameProblem(ssid: string): string | null {
-  return ssid.length < 2 || ssid.length > 32 ? 'имя сети должно быть от 2 до 32 символов' : null;
+  if (ssid.length < 2 || ssid.length > 32) return 'имя сети должно быть от 2 до 32 символов';
+  // The limit is the radio's: 32 bytes of UTF-8, so 16 Cyrillic letters.
+  if (utf8Length(ssid) > 32) {
+    return 'имя сети слишком длинное: не больше 32 латинских букв или 16 русских';
+  }
+  return null;
+}
+
+function utf8Length(text: string): number {
+  let bytes = 0;
+  for (const ch of text) {
+    const code = ch.codePointAt(0) ?? 0;
+    bytes += code < 0x80 ? 1 : code < 0x800 ? 2 : code < 0x10000 ? 3 : 4;
+  }
+  return bytes;
 }
