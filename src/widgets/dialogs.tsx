@@ -40,17 +40,15 @@ type Answer<Q extends Question> = Q extends { kind: 'confirm' }
     ? string | null
     : void;
 
-type Request = Question & {
-  id: number;
-  answer: (value: never) => void;
-  /** Gives the browser's Back back to the screens; the answer waits for it. */
-  release?: () => Promise<void>;
-};
+type Request = Question & { id: number; answer: (value: never) => void };
 
 let queue: readonly Request[] = [];
 const listeners = new Set<() => void>();
 
 let nextId = 0;
+
+/** By question on show: gives the browser's Back back to the screens; the answer waits for it. */
+const backHolds = new Map<number, () => Promise<void>>();
 
 function ask<Q extends Question>(question: Q): Promise<Answer<Q>> {
   return new Promise((resolve) => {
@@ -60,7 +58,9 @@ function ask<Q extends Question>(question: Q): Promise<Answer<Q>> {
       answer: (value: Answer<Q>) => {
         queue = queue.filter((r) => r !== request);
         listeners.forEach((l) => l());
-        void (request.release?.() ?? Promise.resolve()).then(() => resolve(value));
+        const release = backHolds.get(request.id);
+        backHolds.delete(request.id);
+        void (release?.() ?? Promise.resolve()).then(() => resolve(value));
       },
     };
     queue = [...queue, request];
@@ -128,7 +128,7 @@ function QuestionDialog({ request }: { request: Request }) {
   const dismiss = () => decline(request);
   useEffect(() => {
     const release = holdBrowserBack(() => decline(request));
-    request.release = release;
+    backHolds.set(request.id, release);
     return () => void release();
   }, [request]);
   // A prompt's field takes the focus itself; otherwise the dialog does, so that it is read out
