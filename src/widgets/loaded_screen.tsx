@@ -37,7 +37,8 @@ export function LoadedScreen<T>(props: {
         fetch={props.fetch}
         builder={(data, refresh) => (
           <ScrollView
-            contentContainerStyle={props.contentStyle}
+            role="main"
+            contentContainerStyle={[props.contentStyle, atoms.readable]}
             onScroll={onScroll}
             scrollEventThrottle={16}
             // the loader's progress circle takes the content's place until the load ends

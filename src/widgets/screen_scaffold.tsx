@@ -1,7 +1,8 @@
 import { type ReactNode, useCallback, useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { RefreshControl, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { useMounted } from '@/hooks/use_mounted';
+import { atoms } from '@/theme/styles';
 import { SPACE } from '@/theme/tokens';
 import { AppBar, useScrolledUnder } from './app_bar';
 
@@ -9,8 +10,10 @@ import { AppBar, useScrolledUnder } from './app_bar';
  * A screen's frame: the title bar, raised while content scrolls under it, over one padded column
  * that scrolls. With `onRefresh` the column is pulled down to refresh, and the spinner stays until
  * that refresh ends. A child with `flex: 1` fills the height left under the bar (a spinner or an
- * error view in the middle). `floating` is drawn over the bottom of the column, across its width:
- * the column's content leaves room for it. `testID` names the title bar, `scrollTestID` the column.
+ * error view in the middle). The column is the screen's main part, at most `READABLE_WIDTH` wide
+ * and centred. `floating` is drawn over the bottom of the column, across its width, and the column
+ * ends with room for it; in landscape, where it would hide much of a short column, it closes the
+ * column instead. `testID` names the title bar, `scrollTestID` the column.
  */
 export function ScreenScaffold(props: {
   title: string;
@@ -34,6 +37,9 @@ export function ScreenScaffold(props: {
       .catch(() => undefined)
       .finally(() => mounted() && setRefreshing(false));
   }, [mounted, onRefresh]);
+  const window = useWindowDimensions();
+  const floats = props.floating !== undefined && window.height >= window.width;
+  const [floatingHeight, setFloatingHeight] = useState(0);
 
   return (
     <View style={styles.screen}>
@@ -46,7 +52,8 @@ export function ScreenScaffold(props: {
         {props.actions}
       </AppBar>
       <ScrollView
-        contentContainerStyle={styles.content}
+        role="main"
+        contentContainerStyle={[styles.content, atoms.readable]}
         onScroll={onScroll}
         scrollEventThrottle={16}
         keyboardShouldPersistTaps="handled"
@@ -54,8 +61,17 @@ export function ScreenScaffold(props: {
         testID={props.scrollTestID}
       >
         {props.children}
+        {floats && <View style={{ height: floatingHeight }} />}
+        {props.floating !== undefined && !floats && props.floating}
       </ScrollView>
-      {props.floating !== undefined && <View style={styles.floating}>{props.floating}</View>}
+      {floats && (
+        <View
+          style={[styles.floating, atoms.readable]}
+          onLayout={(e) => setFloatingHeight(e.nativeEvent.layout.height)}
+        >
+          {props.floating}
+        </View>
+      )}
     </View>
   );
 }
@@ -63,5 +79,5 @@ export function ScreenScaffold(props: {
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   content: { flexGrow: 1, padding: SPACE.lg, gap: SPACE.md },
-  floating: { position: 'absolute', left: SPACE.lg, right: SPACE.lg, bottom: SPACE.lg },
+  floating: { position: 'absolute', bottom: SPACE.lg, paddingHorizontal: SPACE.lg },
 });

@@ -113,21 +113,25 @@ export function ApiariesScreen() {
           </Text>
         )}
       </AppBar>
-      {waiting ? (
-        <WaitingForInternet
-          theme={theme}
-          cacheAvailable={cacheAvailable}
-          onRetry={() => void tryOnline()}
-          onViewCached={viewCached}
-        />
-      ) : (
-        <ListContent
-          theme={theme}
-          load={load}
-          onRefresh={refresh}
-          onOpen={(item) => navigation.push('Apiary', { apiaryId: item.id, apiaryName: item.name })}
-        />
-      )}
+      <View role="main" style={styles.screen}>
+        {waiting ? (
+          <WaitingForInternet
+            theme={theme}
+            cacheAvailable={cacheAvailable}
+            onRetry={() => void tryOnline()}
+            onViewCached={viewCached}
+          />
+        ) : (
+          <ListContent
+            theme={theme}
+            load={load}
+            onRefresh={refresh}
+            onOpen={(item) =>
+              navigation.push('Apiary', { apiaryId: item.id, apiaryName: item.name })
+            }
+          />
+        )}
+      </View>
     </View>
   );
 }
@@ -157,7 +161,7 @@ function ListContent(props: {
     <FlatList
       data={load.data}
       keyExtractor={(item, i) => `${item.id}:${i}`}
-      contentContainerStyle={styles.list}
+      contentContainerStyle={[styles.list, atoms.readable]}
       ItemSeparatorComponent={Gap}
       refreshControl={<RefreshControl refreshing={false} onRefresh={() => void onRefresh()} />}
       renderItem={({ item }) => (

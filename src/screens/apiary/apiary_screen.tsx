@@ -170,7 +170,16 @@ function HiveDayBars(props: { days: readonly HiveDay[] }) {
   return (
     <View ref={ref} onLayout={onLayout} style={styles.dayBars} testID="apiary.day.box">
       {scrolls ? (
-        <ScrollView horizontal showsHorizontalScrollIndicator={false} testID="apiary.day.strip">
+        <ScrollView
+          horizontal
+          showsHorizontalScrollIndicator={false}
+          // A keyboard scrolls it with the arrow keys once it has the focus.
+          focusable
+          tabIndex={0}
+          role="group"
+          aria-label="Привесы ульев за сутки"
+          testID="apiary.day.strip"
+        >
           {chart}
         </ScrollView>
       ) : (

@@ -81,7 +81,7 @@ export function useSchemaForm(data: LoadedSettings, firmwareVersion: number | un
   return { handle, saving, save };
 }
 
-/** Every section in schema order, with room at the end for the save button floating over it. */
+/** Every section in schema order. */
 export function SchemaFormSections(props: { schema: SettingsSchema; handle: FormHandle }) {
   return (
     <>
@@ -93,7 +93,6 @@ export function SchemaFormSections(props: { schema: SettingsSchema; handle: Form
           testID={`device_settings.section.${i}`}
         />
       ))}
-      <View style={styles.clearOfSave} />
     </>
   );
 }
@@ -117,6 +116,5 @@ export function SaveButton(props: { saving: boolean; onPress: () => void }) {
 }
 
 const styles = StyleSheet.create({
-  clearOfSave: { height: 96 },
   saveBacking: { borderRadius: RADIUS.lg },
 });

@@ -58,12 +58,16 @@ export function LoginScreen() {
   const muted = { color: theme.colors.onSurfaceVariant };
   return (
     <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
-      <Appbar.Header style={styles.transparent}>
+      <Appbar.Header style={styles.transparent} role="banner">
         {navigation.canGoBack() && (
           <BackAction onPress={() => navigation.goBack()} testID="login.back" />
         )}
       </Appbar.Header>
-      <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+      <ScrollView
+        role="main"
+        contentContainerStyle={[styles.scroll, atoms.readable]}
+        keyboardShouldPersistTaps="handled"
+      >
         <View style={styles.column}>
           <View style={[styles.logo, { backgroundColor: theme.colors.primaryContainer }]}>
             <MaterialCommunityIcons
