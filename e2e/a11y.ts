@@ -4,7 +4,8 @@ import type { Page } from 'playwright-core';
 /*
  * The accessibility check every browser journey runs on the screens it shows: axe-core's WCAG 2.1
  * A and AA rules and its best practices, failing on serious and critical violations, and the app's
- * own rule that whatever takes a tap is at least 48 × 48 dp.
+ * own rules that whatever takes a tap is at least 48 × 48 dp and that no control's name reads out
+ * a character of an icon font.
  */
 
 const MIN_TARGET = 48;
@@ -46,6 +47,31 @@ async function smallTargets(page: Page): Promise<string[]> {
 }
 
 /**
+ * The controls on show whose name, as a screen reader builds it from their text, holds a
+ * character of an icon font (the private use areas), as "name: text".
+ */
+async function glyphNames(page: Page): Promise<string[]> {
+  return page.evaluate((selector) => {
+    const privateUse = /[\uE000-\uF8FF]|[\u{F0000}-\u{10FFFD}]/u;
+    const spoken = (node: Node): string => {
+      if (node.nodeType === Node.TEXT_NODE) return node.textContent ?? '';
+      if (!(node instanceof HTMLElement)) return '';
+      if (node.getAttribute('aria-hidden') === 'true') return '';
+      return Array.from(node.childNodes).map(spoken).join('');
+    };
+    const out: string[] = [];
+    for (const el of Array.from(document.querySelectorAll<HTMLElement>(selector))) {
+      const box = el.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0 || el.closest('[aria-hidden="true"]')) continue;
+      const name = el.getAttribute('aria-label') ?? spoken(el);
+      if (privateUse.test(name))
+        out.push(`${el.getAttribute('data-testid') ?? el.tagName}: ${name}`);
+    }
+    return out;
+  }, TARGETS);
+}
+
+/**
  * Fails on the screen `page` shows when axe finds a serious or critical violation, or a tap target
  * is under 48 × 48; `where` names the screen in the failure.
  */
@@ -63,9 +89,11 @@ export async function expectAccessible(page: Page, where = new URL(page.url()).p
     }
   }
   const small = await smallTargets(page);
-  expect({ where, violations: failing, smallTargets: small }).toEqual({
+  const glyphs = await glyphNames(page);
+  expect({ where, violations: failing, smallTargets: small, glyphNames: glyphs }).toEqual({
     where,
     violations: [],
     smallTargets: [],
+    glyphNames: [],
   });
 }
