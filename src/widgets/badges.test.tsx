@@ -1,6 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { glyph } from '../../test/icons';
+import { glyph, ICON } from '../../test/icons';
 import { renderWithProviders } from '../../test/render';
 import { AppTheme, cardColor } from '@/theme/theme';
 import { argbToCss, readableCss, SemanticColors, tintedFace } from '@/theme/colors';
@@ -53,15 +53,15 @@ describe('StatusBadge', () => {
     renderWithProviders(<StatusBadge sending={sending} testID="s" />);
     const color = readableCss(hue, card);
     expect(screen.getByText(text)).toHaveStyle({ color });
-    expect(screen.getByTestId('s.icon')).toHaveTextContent(glyph(icon));
-    expect(screen.getByTestId('s.icon')).toHaveStyle({ color, fontSize: 18 });
+    expect(screen.getByTestId('s.icon', ICON)).toHaveTextContent(glyph(icon));
+    expect(screen.getByTestId('s.icon', ICON)).toHaveStyle({ color, fontSize: 18 });
   });
 
   it('compact shows the icon alone', () => {
     renderWithProviders(<StatusBadge sending={false} compact testID="s" />);
     expect(screen.queryByText('Данные не идут')).toBeNull();
-    expect(screen.getByTestId('s.icon')).toHaveTextContent(glyph('minus-circle'));
-    expect(screen.getByTestId('s.icon')).toHaveStyle({ fontSize: 22 });
+    expect(screen.getByTestId('s.icon', ICON)).toHaveTextContent(glyph('minus-circle'));
+    expect(screen.getByTestId('s.icon', ICON)).toHaveStyle({ fontSize: 22 });
   });
 });
 
@@ -78,7 +78,7 @@ describe('DeltaBadge', () => {
     renderWithProviders(<DeltaBadge delta={delta} unit="кг" testID="d" />);
     const { face, text: color } = tintedFace(hue, TINT.badge, card);
     expect(screen.getByText(text)).toHaveStyle({ color, fontWeight: '700' });
-    expect(screen.getByTestId('d.icon')).toHaveTextContent(glyph(icon));
+    expect(screen.getByTestId('d.icon', ICON)).toHaveTextContent(glyph(icon));
     expect(screen.getByTestId('d.face')).toHaveStyle({ backgroundColor: face });
   });
 

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
@@ -9,6 +8,7 @@ import { argbToCss, readableCss, sem, tintedFace, withOpacity } from '@/theme/co
 import { alert } from './dialogs';
 import type { IconName } from './icon_name';
 import { StateLayer, TapTarget } from './tap_target';
+import { Icon } from './icon';
 
 /**
  * A small tinted box with an icon and a text in the primary colour (a tone of it that reads on
@@ -23,7 +23,7 @@ export function InfoChip(props: { icon: IconName; text: string; on?: string; tes
   );
   return (
     <View style={[atoms.row, styles.chip, { backgroundColor: face }]} testID={props.testID}>
-      <MaterialCommunityIcons name={props.icon} size={16} color={color} style={styles.afterIcon} />
+      <Icon name={props.icon} size={16} color={color} style={styles.afterIcon} />
       <Text style={[styles.chipText, { color }]}>{props.text}</Text>
     </View>
   );
@@ -54,7 +54,7 @@ export function StatusBadge(props: {
   const shown = statusLook(theme, props.sending);
   const look = { ...shown, color: readableCss(shown.color, props.on ?? cardColor(theme)) };
   const icon = (
-    <MaterialCommunityIcons
+    <Icon
       name={look.icon}
       size={props.compact ? 22 : 18}
       color={look.color}
@@ -126,6 +126,7 @@ export function DeltaBadge(props: { delta: number; unit: string; on?: string; te
       faceHeight={DELTA_HEIGHT}
       onPress={() => void alert(deltaHelp)}
       accessibilityRole="button"
+      accessibilityLabel={`${deltaText(props.delta, props.unit)} за сутки`}
       style={styles.deltaTarget}
       testID={props.testID}
     >
@@ -135,7 +136,7 @@ export function DeltaBadge(props: { delta: number; unit: string; on?: string; te
           testID={props.testID && `${props.testID}.face`}
         >
           <StateLayer color={color} state={state} />
-          <MaterialCommunityIcons
+          <Icon
             name={!known ? 'trending-neutral' : gain ? 'trending-up' : 'trending-down'}
             size={16}
             color={color}
@@ -145,11 +146,7 @@ export function DeltaBadge(props: { delta: number; unit: string; on?: string; te
           <Text style={[atoms.bold, styles.deltaPart, styles.deltaText, { color }]}>
             {deltaText(props.delta, props.unit)}
           </Text>
-          <MaterialCommunityIcons
-            name="information-outline"
-            size={13}
-            color={withOpacity(color, 0.7)}
-          />
+          <Icon name="information-outline" size={13} color={withOpacity(color, 0.7)} />
         </View>
       )}
     </TapTarget>

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import {
   createContext,
   type ReactNode,
@@ -14,6 +13,7 @@ import { Text, TouchableRipple, useTheme } from 'react-native-paper';
 import { type AppTheme, cardColor } from '@/theme/theme';
 import { FONT_WEIGHT, RADIUS, SPACE } from '@/theme/tokens';
 import type { IconName } from './icon_name';
+import { Icon } from './icon';
 
 /**
  * A card: the highest surface container, radius 20, no shadow, no margin, content clipped to the
@@ -167,11 +167,7 @@ export function ActionTile(props: {
     <AppCard onPress={props.onTap} testID={props.testID}>
       <View style={styles.tileRow}>
         <View style={[styles.tileIcon, { backgroundColor: theme.colors.primaryContainer }]}>
-          <MaterialCommunityIcons
-            name={props.icon}
-            size={26}
-            color={theme.colors.onPrimaryContainer}
-          />
+          <Icon name={props.icon} size={26} color={theme.colors.onPrimaryContainer} />
         </View>
         <View style={styles.tileText}>
           <Text variant="titleMedium" style={styles.tileTitle}>
@@ -185,11 +181,7 @@ export function ActionTile(props: {
             {props.subtitle}
           </Text>
         </View>
-        <MaterialCommunityIcons
-          name="chevron-right"
-          size={24}
-          color={theme.colors.onSurfaceVariant}
-        />
+        <Icon name="chevron-right" size={24} color={theme.colors.onSurfaceVariant} />
       </View>
     </AppCard>
   );

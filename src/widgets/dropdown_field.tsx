@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useRef, useState } from 'react';
 import { type LayoutChangeEvent, StyleSheet, View } from 'react-native';
 import { Menu, Text, TouchableRipple, useTheme } from 'react-native-paper';
@@ -6,6 +5,7 @@ import { Menu, Text, TouchableRipple, useTheme } from 'react-native-paper';
 import type { AppTheme } from '@/theme/theme';
 import { RADIUS, SPACE } from '@/theme/tokens';
 import { focusFirstControl, menuKeys } from './keys';
+import { Icon } from './icon';
 
 export interface DropdownItem {
   label: string;
@@ -73,7 +73,7 @@ export function DropdownField(props: {
               {shown?.label ?? props.hint ?? ' '}
             </Text>
           </View>
-          <MaterialCommunityIcons name={open ? 'menu-up' : 'menu-down'} size={24} color={muted} />
+          <Icon name={open ? 'menu-up' : 'menu-down'} size={24} color={muted} />
         </View>
       </TouchableRipple>
     </View>

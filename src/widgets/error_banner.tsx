@@ -1,10 +1,10 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
 import { atoms } from '@/theme/styles';
 import type { AppTheme } from '@/theme/theme';
 import { RADIUS, SPACE } from '@/theme/tokens';
+import { Icon } from './icon';
 
 /**
  * What went wrong, in the error container colours with the alert icon, in the flow of a screen's
@@ -18,7 +18,7 @@ export function ErrorBanner(props: { message: string; testID?: string }) {
       style={[styles.banner, { backgroundColor: theme.colors.errorContainer }]}
       testID={props.testID}
     >
-      <MaterialCommunityIcons name="alert-circle-outline" size={22} color={color} />
+      <Icon name="alert-circle-outline" size={22} color={color} />
       <Text style={[atoms.flex, { color }]} testID={props.testID && `${props.testID}.text`}>
         {props.message}
       </Text>

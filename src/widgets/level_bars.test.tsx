@@ -1,6 +1,6 @@
 import { screen } from '@testing-library/react-native';
 
-import { glyph } from '../../test/icons';
+import { glyph, ICON } from '../../test/icons';
 import { renderWithProviders } from '../../test/render';
 import { AppTheme, cardColor } from '@/theme/theme';
 import { argbToCss, readableCss, SemanticColors } from '@/theme/colors';
@@ -24,7 +24,7 @@ describe('BatteryBar', () => {
     renderWithProviders(<BatteryBar percent={percent} testID="b" />);
     expect(screen.getByTestId('b.value')).toHaveTextContent(text);
     expect(screen.getByTestId('b.value')).toHaveStyle({ color: valueTone(color) });
-    expect(screen.getByTestId('b.icon')).toHaveTextContent(glyph(icon));
+    expect(screen.getByTestId('b.icon', ICON)).toHaveTextContent(glyph(icon));
     expect(screen.getByTestId('b.fill')).toHaveStyle({ width, backgroundColor: color });
     expect(screen.getByText('Заряд')).toHaveStyle({ color: light.onSurfaceVariant });
   });
@@ -44,7 +44,7 @@ describe('FillBar', () => {
     renderWithProviders(<FillBar percent={percent} massKg={massKg} testID="f" />);
     expect(screen.getByTestId('f.value')).toHaveTextContent(text);
     expect(screen.getByTestId('f.value')).toHaveStyle({ color: valueTone(color) });
-    expect(screen.getByTestId('f.icon')).toHaveStyle({ color });
+    expect(screen.getByTestId('f.icon', ICON)).toHaveStyle({ color });
     expect(screen.getByTestId('f.fill')).toHaveStyle({ width, backgroundColor: color });
     expect(screen.getByText('Пчёлы и корм')).toBeOnTheScreen();
   });

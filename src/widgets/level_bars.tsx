@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
@@ -8,6 +7,7 @@ import { RADIUS, SPACE } from '@/theme/tokens';
 import { argbToCss, readableCss, sem } from '@/theme/colors';
 import { massText, percentText } from './badges';
 import type { IconName } from './icon_name';
+import { Icon } from './icon';
 
 /** The filled share of a bar: `percent` limited to 0…100, nothing for no number. */
 export function barFraction(percent: number): number {
@@ -27,10 +27,19 @@ function LevelBar(props: {
   const id = (part: string) => props.testID && `${props.testID}.${part}`;
   // The value is text on the card: a tone of the bar's colour that reads there.
   const valueColor = readableCss(props.color, cardColor(theme));
+  // Read as one figure that says what it is: "Заряд 92 %", not a glyph, "92%" and "Заряд".
   return (
-    <View testID={props.testID}>
+    <View
+      accessible
+      role="progressbar"
+      aria-label={`${props.caption} ${props.value.replace(/%$/, ' %')}`}
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={Math.round(barFraction(props.percent) * 100)}
+      testID={props.testID}
+    >
       <View style={atoms.row}>
-        <MaterialCommunityIcons
+        <Icon
           name={props.icon}
           size={18}
           color={props.color}

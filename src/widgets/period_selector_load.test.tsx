@@ -1,3 +1,4 @@
+import { ICON } from '../../test/icons';
 import { fireEvent, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Text } from 'react-native';
@@ -43,7 +44,7 @@ test('a calendar that fails to load says so, leaves the presets working, and loa
   expect(custom().props.accessibilityState).toMatchObject({ busy: true });
   expect(await screen.findByText(PICKER_LOAD_FAILED, {}, FIRST_LOAD)).toBeOnTheScreen();
   expect(screen.queryByTestId('period_selector.custom.busy')).toBeNull();
-  expect(screen.getByTestId('period_selector.custom.icon')).toBeOnTheScreen();
+  expect(screen.getByTestId('period_selector.custom.icon', ICON)).toBeOnTheScreen();
   expect(screen.queryByText('Выбор диапазона')).toBeNull();
 
   fireEvent.press(screen.getByTestId('period_selector.preset.today'));

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Platform, StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
@@ -8,6 +7,7 @@ import { RADIUS, SPACE } from '@/theme/tokens';
 import { BusyIcon } from './buttons';
 import type { IconName } from './icon_name';
 import { StateLayer, TapTarget } from './tap_target';
+import { Icon } from './icon';
 
 /** The colours of a pill: filled in the primary colour when selected, outlined otherwise. */
 export function pillColors(theme: AppTheme, selected: boolean, enabled: boolean) {
@@ -72,7 +72,7 @@ export function PillButton(props: {
             </View>
           ) : (
             props.icon && (
-              <MaterialCommunityIcons
+              <Icon
                 name={props.icon}
                 size={16}
                 color={colors.content}

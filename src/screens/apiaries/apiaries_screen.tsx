@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text, useTheme } from 'react-native-paper';
@@ -22,6 +21,7 @@ import { AppCard, CardControlSlot } from '@/widgets/card';
 import { CenteredProgress, ErrorView, loaderFace } from '@/widgets/data_loader';
 import { DeltaBadge, InfoChip } from '@/widgets/badges';
 import { endsWaiting, RETRY_INTERVAL_MS } from './apiaries_logic';
+import { Icon } from '@/widgets/icon';
 
 function refreshSchemaIfStale(services: Services): void {
   void (async () => services.schema.refreshIfStale())().catch(() => undefined);
@@ -185,7 +185,7 @@ function WaitingForInternet(props: {
   const { theme } = props;
   return (
     <ScrollView contentContainerStyle={styles.waiting} testID="apiaries.waiting">
-      <MaterialCommunityIcons name="cloud-off-outline" size={64} color={theme.colors.outline} />
+      <Icon name="cloud-off-outline" size={64} color={theme.colors.outline} />
       <Text variant="titleMedium" style={[atoms.centred, atoms.bold, styles.waitingItem]}>
         Ожидание подключения к интернету
       </Text>
@@ -227,7 +227,7 @@ function Empty(props: { theme: AppTheme; onRefresh: () => Promise<void> }) {
       }
       testID="apiaries.empty"
     >
-      <MaterialCommunityIcons name="view-grid-outline" size={64} color={theme.colors.outline} />
+      <Icon name="view-grid-outline" size={64} color={theme.colors.outline} />
       <Text style={[atoms.centred, styles.emptyText, { color: theme.colors.onSurfaceVariant }]}>
         {`У вас пока нет пасек. Добавить пасеку можно на сайте ${AppConfig.siteName}`}
       </Text>
@@ -254,7 +254,7 @@ function ApiaryCard(props: { theme: AppTheme; item: ApiaryListItem; onOpen: () =
         </View>
         {item.weather !== '' && (
           <View style={[atoms.row, styles.cardLine]} testID={`${id}.weather`}>
-            <MaterialCommunityIcons
+            <Icon
               name="weather-sunny"
               size={16}
               color={theme.colors.tertiary ?? theme.colors.secondary}
@@ -268,7 +268,7 @@ function ApiaryCard(props: { theme: AppTheme; item: ApiaryListItem; onOpen: () =
           <InfoChip icon="inbox" text={`${item.beehivesCount} ульев`} />
           {item.geo !== '' && (
             <View style={[atoms.row, styles.geo]} testID={`${id}.geo`}>
-              <MaterialCommunityIcons name="map-marker-outline" size={16} color={muted} />
+              <Icon name="map-marker-outline" size={16} color={muted} />
               <Text
                 variant="bodySmall"
                 numberOfLines={1}

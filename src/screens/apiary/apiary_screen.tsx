@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useMemo } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
@@ -20,6 +19,7 @@ import { SeriesPanel } from '@/widgets/series_panel';
 import { DeltaBadge, massText, percentText, StatusBadge } from '@/widgets/badges';
 import { formatDayDelta, hiveDayBarsWidth, sortedBeehives } from './apiary_logic';
 import { HiveLinesChart } from './hive_lines_chart';
+import { Icon } from '@/widgets/icon';
 
 /**
  * One apiary: its summary, the chart of every hive, the week's and the day's gains, and its hives
@@ -118,12 +118,12 @@ function Header(props: { detail: ApiaryDetail }) {
         </Text>
       </View>
       <View style={[atoms.row, styles.headerLine]}>
-        <MaterialCommunityIcons name="inbox" size={16} color={s.text.color} />
+        <Icon name="inbox" size={16} color={s.text.color} />
         <Text style={[s.text, styles.iconText]}>{`${detail.countBhs} ульев`}</Text>
       </View>
       {detail.weather !== '' && (
         <View style={[atoms.row, styles.headerLine]} testID="apiary.header.weather">
-          <MaterialCommunityIcons name="weather-sunny" size={16} color={s.text.color} />
+          <Icon name="weather-sunny" size={16} color={s.text.color} />
           <Text style={[s.text, styles.iconText, atoms.flex]}>{detail.weather}</Text>
         </View>
       )}
@@ -215,7 +215,7 @@ function BeehiveCard(props: { hive: BeehiveBrief; onOpen: () => void }) {
         <View style={[atoms.row, styles.cardLine]}>
           <CardControlSlot />
           <View style={atoms.flex} />
-          <MaterialCommunityIcons
+          <Icon
             name={low ? 'battery-alert' : 'battery'}
             size={16}
             color={batteryColor}

@@ -5,7 +5,7 @@ import { fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { signedInToCloud, until } from '../../../test/cloud_screen';
-import { glyph } from '../../../test/icons';
+import { glyph, ICON } from '../../../test/icons';
 import { svgTexts } from '../../../test/svg_text';
 import { useCloud } from '../../../test/sims';
 import { setTimeZone } from '../../../test/time_zone';
@@ -58,7 +58,7 @@ describe('BeehiveScreen', () => {
 
   const tile = (caption: string) => ({
     value: screen.getByTestId(`beehive.info.${caption}.value`).props.children,
-    icon: screen.getByTestId(`beehive.info.${caption}.icon`),
+    icon: screen.getByTestId(`beehive.info.${caption}.icon`, ICON),
   });
 
   it('a Wi-Fi hive with every sensor: header, chips, tiles, battery, fill and both weeks', async () => {

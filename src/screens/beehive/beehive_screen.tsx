@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useMemo, useState } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
@@ -32,6 +31,7 @@ import {
   type SensorDesc,
   toggled,
 } from './beehive_logic';
+import { Icon } from '@/widgets/icon';
 
 /**
  * One hive: its mass and day change, latest sensor readings, how it reports, battery and fill,
@@ -183,7 +183,7 @@ function InfoTile(props: { icon: IconName; value: string; caption: string }) {
   return (
     <AppCard style={atoms.flex} testID={`beehive.info.${props.caption}`}>
       <View style={styles.tile}>
-        <MaterialCommunityIcons
+        <Icon
           name={props.icon}
           size={24}
           color={muted}
@@ -213,7 +213,7 @@ function BeehouseBlock(props: { detail: BeehiveDetail }) {
     return (
       <SectionCard title="Заполнение улья" testID="beehive.fill">
         <View style={styles.noType}>
-          <MaterialCommunityIcons name="information-outline" size={18} color={muted} />
+          <Icon name="information-outline" size={18} color={muted} />
           <Text variant="bodyMedium" style={[atoms.flex, styles.noTypeText, { color: muted }]}>
             Тип улья не задан — процент заполнения и масса пчёл не рассчитываются. Задайте тип улья
             и число корпусов в настройках улья.
@@ -240,7 +240,7 @@ function BeehouseBlock(props: { detail: BeehiveDetail }) {
         <FillBar percent={fill} massKg={detail.last?.weightBees ?? 0} testID="beehive.fill.bar" />
       </View>
       <View style={[atoms.row, styles.houseRow]}>
-        <MaterialCommunityIcons name="beehive-outline" size={18} color={muted} />
+        <Icon name="beehive-outline" size={18} color={muted} />
         <Text variant="bodyLarge" style={styles.houseName}>
           {detail.beehouseTypeName || 'Тип улья'}
         </Text>
@@ -349,7 +349,7 @@ function SensorToggle(props: {
   }, [selected, shown]);
   const face = (tint: string) => (
     <>
-      <MaterialCommunityIcons name={sensor.icon} size={16} color={tint} />
+      <Icon name={sensor.icon} size={16} color={tint} />
       <Text style={[styles.toggleLabel, { color: tint }]}>{sensor.label}</Text>
     </>
   );

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { type ReactNode, useReducer, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { Switch, Text, TextInput, TouchableRipple, useTheme } from 'react-native-paper';
@@ -21,6 +20,7 @@ import {
   shownVersion,
 } from './field_logic';
 import { isVisible, valueOf, versionModeItems, type FormValues } from './form_logic';
+import { Icon } from '@/widgets/icon';
 
 /** What a field view needs from the form that owns the values. */
 export interface FormHandle {
@@ -90,7 +90,7 @@ function CollapsibleCard(props: { title: string; children: ReactNode; testID: st
           <Text variant="titleMedium" style={atoms.flex} testID={`${props.testID}.title`}>
             {props.title}
           </Text>
-          <MaterialCommunityIcons
+          <Icon
             name={open ? 'chevron-up' : 'chevron-down'}
             size={24}
             color={theme.colors.onSurfaceVariant}

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -23,6 +22,7 @@ import { useRadioKeys } from '@/widgets/keys';
 import { MIN_TARGET, TEXT_BUTTON } from '@/widgets/tap_target';
 import type { IconName } from '@/widgets/icon_name';
 import { apiariesSubtitle } from './home_logic';
+import { Icon } from '@/widgets/icon';
 
 export function HomeScreen() {
   const navigation = useAppNavigation();
@@ -134,7 +134,7 @@ function InfoBox() {
   const theme = useTheme<AppTheme>();
   return (
     <View style={[styles.info, { backgroundColor: theme.colors.secondaryContainer }]}>
-      <MaterialCommunityIcons name="wifi" size={22} color={theme.colors.onSecondaryContainer} />
+      <Icon name="wifi" size={22} color={theme.colors.onSecondaryContainer} />
       <Text style={[styles.infoText, { color: theme.colors.onSecondaryContainer }]}>
         Настройки весов работают без аккаунта — нужно лишь подключиться к Wi-Fi самих весов. Вход
         требуется только для просмотра данных и графиков.
@@ -163,7 +163,7 @@ function ThemeSwitcher() {
   return (
     <AppCard>
       <View style={styles.themeRow}>
-        <MaterialCommunityIcons name="palette-outline" size={24} color={theme.colors.primary} />
+        <Icon name="palette-outline" size={24} color={theme.colors.primary} />
         <Text variant="titleMedium" style={styles.themeTitle}>
           Тема
         </Text>
@@ -188,7 +188,7 @@ function ThemeSwitcher() {
                     selected && { backgroundColor: theme.colors.secondaryContainer },
                   ]}
                 >
-                  <MaterialCommunityIcons
+                  <Icon
                     name={s.icon}
                     size={18}
                     color={selected ? theme.colors.onSecondaryContainer : theme.colors.onSurface}

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useRef, useState } from 'react';
 import {
   Keyboard,
@@ -23,6 +22,7 @@ import { DECORATIVE } from '@/widgets/tap_target';
 import { FilledTextField, revealToggle } from '@/widgets/text_field';
 import { ErrorBanner } from '@/widgets/error_banner';
 import { signIn } from './login_logic';
+import { Icon } from '@/widgets/icon';
 
 export function LoginScreen() {
   const theme = useTheme<AppTheme>();
@@ -70,11 +70,7 @@ export function LoginScreen() {
       >
         <View style={styles.column}>
           <View style={[styles.logo, { backgroundColor: theme.colors.primaryContainer }]}>
-            <MaterialCommunityIcons
-              name="beehive-outline"
-              size={48}
-              color={theme.colors.onPrimaryContainer}
-            />
+            <Icon name="beehive-outline" size={48} color={theme.colors.onPrimaryContainer} />
           </View>
           <Text variant="headlineLarge" style={styles.title}>
             ORVANTA

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
@@ -10,6 +9,7 @@ import { ActionTile, AppCard } from '@/widgets/card';
 import type { IconName } from '@/widgets/icon_name';
 import type { HubActions } from './settings_hub_controller';
 import { firmwareText, type HubFields, type HubTool, statusCardBody } from './settings_hub_logic';
+import { Icon } from '@/widgets/icon';
 
 /** The tools, in the order shown; "format" asks before it clears the scale's memory. */
 const TILES: readonly {
@@ -85,7 +85,7 @@ function StatusCard({ fields }: { fields: HubFields }) {
     >
       <View style={styles.statusContent}>
         <View style={styles.row}>
-          <MaterialCommunityIcons name="check-circle" size={24} color={color} />
+          <Icon name="check-circle" size={24} color={color} />
           <Text variant="titleMedium" style={[atoms.bold, atoms.flex, { color }]}>
             Телефон подключён к весам
           </Text>

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text, TextInput, useTheme } from 'react-native-paper';
@@ -23,6 +22,7 @@ import {
   REFRESH_INTERVAL_MS,
   showsNoConnection,
 } from './weight_zero_logic';
+import { Icon } from '@/widgets/icon';
 
 /**
  * Tare and calibration: the live mass, read every 5 s, and the scale's three commands. Reads and
@@ -153,10 +153,12 @@ function MassCard({ weight, offline }: { weight: number | null; offline: boolean
           Текущая масса
         </Text>
         {offline ? (
-          <MaterialCommunityIcons
+          <Icon
             name="wifi-off"
             size={18}
             color={theme.colors.error}
+            // The mark alone says the mass shown is the last one read.
+            accessibilityLabel="Нет связи с весами"
             testID="weight_zero.mass.offline"
           />
         ) : (
