@@ -7,6 +7,7 @@
 import { compactCacheRows } from './cache_store.bench';
 import { gsmReportBench } from './gsm_report.bench';
 import { monthTapBench } from './month_tap.bench';
+import { screensBench } from './screens.bench';
 import { servicesBench } from './services.bench';
 import { packageTable, startupBench } from './startup.bench';
 import { table } from './stats';
@@ -21,7 +22,8 @@ async function run() {
   console.error('the month tap on the ten-hive apiary, at 1× and 4× CPU …');
   const monthTap = await monthTapBench(Math.max(15, Math.round(rounds / 2)));
   const startup = await startupBench(rounds);
-  console.log(table([...startup.rows, ...services, ...large, ...monthTap]));
+  const screens = await screensBench(Math.max(15, Math.round(rounds * 0.75)));
+  console.log(table([...startup.rows, ...services, ...large, ...monthTap, ...screens]));
   console.log();
   console.log(packageTable(startup.packages));
 }

@@ -44,8 +44,10 @@ type Bench = {
   idle: number[];
   /** From the press until the page's script is done with it. */
   touchScript: number[];
-  /** From the press until the frame with the tooltip is painted. */
+  /** From the press until the first frame painted with the tooltip visible in it. */
   touch: number[];
+  /** How many frames that took: 1 when the tooltip is in the first frame after the press. */
+  touchFrames: number[];
   done: boolean;
   error?: string;
 };
@@ -199,6 +201,17 @@ function SvgFloor(props: { lines: ChartLine[]; rightLines: ChartLine[] }) {
   );
 }
 
+/** The chart's tooltip is in the page and drawn: neither it nor a box around it is transparent. */
+function tooltipVisible(): boolean {
+  const tooltip = document.querySelector(
+    '[data-testid="chart.tooltip"], [data-testid="apiary.chart.lines.tooltip"]',
+  );
+  for (let e: Element | null = tooltip; e; e = e.parentElement) {
+    if (getComputedStyle(e).opacity === '0') return false;
+  }
+  return tooltip !== null;
+}
+
 function Committed(props: { onCommit: () => void }) {
   const { onCommit } = props;
   useLayoutEffect(() => onCommit(), [onCommit]);
@@ -262,6 +275,7 @@ function BenchView(props: { data: BenchData }) {
       idle: [],
       touchScript: [],
       touch: [],
+      touchFrames: [],
       done: false,
     };
     window.__chartBench = bench;
@@ -308,8 +322,14 @@ function BenchView(props: { data: BenchData }) {
         // React applies the press in a microtask; a task after that sees the work done.
         await new Promise((resolve) => setTimeout(resolve, 0));
         bench.touchScript.push(performance.now() - started);
-        await painted();
+        // frames until one is painted with the tooltip drawn and not transparent
+        let frames = 0;
+        do {
+          await painted();
+          frames += 1;
+        } while (!tooltipVisible() && frames < 10);
         bench.touch.push(performance.now() - started);
+        bench.touchFrames.push(frames);
         plot.dispatchEvent(new MouseEvent('mouseup', { bubbles: true, clientX: x, clientY: y }));
         await painted();
       }

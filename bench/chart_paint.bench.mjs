@@ -90,7 +90,9 @@ try {
   if (bench.error) throw new Error(bench.error);
 
   console.log(
-    `${bench.lines} lines, ${bench.points} points; handing the lines over → frame painted`,
+    `${bench.lines} lines, ${bench.points} points; handing the lines over → the frame's own ` +
+      'work done (an animation frame and the task after it: style, layout and paint recorded; ' +
+      'raster and presentation, which come after, are not in these figures)',
   );
   // Two floors: plain DOM elements, and react-native-svg's own elements with nothing else around.
   const dom = stats(bench.mount.floor_dom).median;
@@ -118,7 +120,11 @@ try {
   };
   console.log('touch on the mounted chart');
   line('press → script done', bench.touchScript);
-  line('press → tooltip frame painted', bench.touch);
+  line('press → frame with the tooltip visible', bench.touch);
+  const frames = stats(bench.touchFrames);
+  console.log(
+    `  frames from the press to the visible tooltip: median ${frames.median}, worst ${frames.max}`,
+  );
   line('an idle frame, for comparison', bench.idle);
 
   for (const mode of ['apiary', 'beehive']) {

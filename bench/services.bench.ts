@@ -1,7 +1,8 @@
 /*
  * What the app's own layers cost over the bare transport, against the simulators in this process:
  * a status read through DeviceService (lock + client + parser) against a raw fetch of the page,
- * 1,000 queued scale requests through the lock against 1,000 sequential raw fetches, and the
+ * 1,000 settings reads queued at once through DeviceService against 1,000 sequential raw fetches,
+ * and the
  * lossless JSON parse of a month of one apiary's series against JSON.parse.
  *
  *   npx tsx bench/services.bench.ts
@@ -57,15 +58,17 @@ async function statusRead(scaleUrl: string): Promise<Row> {
 }
 
 async function queuedRequests(scaleUrl: string): Promise<Row> {
-  const lock = new DeviceLock();
+  const service = new DeviceService({
+    http: createFetchHttp(),
+    baseUrl: scaleUrl,
+    lock: new DeviceLock(),
+  });
   const url = `${scaleUrl}/getSettings/`;
   const s = await interleaved(
     ROUNDS,
     {
       ours: () =>
-        timed(() =>
-          Promise.all(Array.from({ length: QUEUED }, () => lock.run(() => rawPage(url)))),
-        ),
+        timed(() => Promise.all(Array.from({ length: QUEUED }, () => service.getSettings()))),
       raw: () =>
         timed(async () => {
           for (let i = 0; i < QUEUED; i += 1) await rawPage(url);
@@ -76,12 +79,12 @@ async function queuedRequests(scaleUrl: string): Promise<Row> {
   const ours = stat(s.ours);
   const raw = stat(s.raw);
   return {
-    figure: `${QUEUED.toLocaleString('en')} scale requests queued at once through the lock`,
+    figure: `${QUEUED.toLocaleString('en')} settings reads queued at once (DeviceService.getSettings)`,
     unit: 'ms',
     ours,
-    baselineName: `${QUEUED.toLocaleString('en')} sequential raw fetches`,
+    baselineName: `${QUEUED.toLocaleString('en')} sequential raw fetches of "/getSettings/"`,
     baseline: raw,
-    dominates: `the round trips (${((raw.median / QUEUED) * 1000).toFixed(0)} µs each); the queue adds ${(((ours.median - raw.median) / QUEUED) * 1000).toFixed(0)} µs a request`,
+    dominates: `the round trips (${((raw.median / QUEUED) * 1000).toFixed(0)} µs each); the lock, the client and the settings reader add ${(((ours.median - raw.median) / QUEUED) * 1000).toFixed(0)} µs a request`,
   };
 }
 

@@ -128,7 +128,7 @@ test('a log opens, goes to the clipboard with a message, and is cleared', async 
   await page.screenshot({ path: 'e2e/artifacts/logs_light.png' });
 
   await byId(page, 'logs.log.error_flash').click();
-  const text = byId(page, 'log_view.text');
+  const text = byId(page, 'log_view.text.0');
   await text.getByText(/Ошибки отправки данных/).waitFor();
   await page.screenshot({ path: 'e2e/artifacts/log_view_light.png' });
 
@@ -151,7 +151,7 @@ test('a log opens, goes to the clipboard with a message, and is cleared', async 
   await openTool(page, 'logs', 'dark');
   await page.screenshot({ path: 'e2e/artifacts/logs_dark.png' });
   await byId(page, 'logs.log.debug_flash').click();
-  await byId(page, 'log_view.text')
+  await byId(page, 'log_view.text.0')
     .getByText(/HX711: готов/)
     .first()
     .waitFor();

@@ -145,6 +145,9 @@ export function linkedModules(root) {
   return linked;
 }
 
+// How long the home screen may take to be drawn once the app runs; it takes well under a second.
+const DRAW_BOUND_MS = 60_000;
+
 // The few answers the JS reads at load before it draws anything; every other member of a linked
 // module is a function that answers nothing.
 const WINDOW = { width: 411, height: 891, scale: 2.625, fontScale: 1, densityDpi: 420 };
@@ -394,12 +397,18 @@ export function bootBundle({ bundleFile, linked, expectTexts }) {
       ),
     );
   process.once('beforeExit', dry);
+  // A timer the app keeps going would hold the process open for ever: past this bound the home
+  // screen is not coming, and CI should say so rather than hang.
+  const bound = setTimeout(dry, DRAW_BOUND_MS);
+  bound.unref();
   return drawn.then(
     (texts) => {
+      clearTimeout(bound);
       process.off('beforeExit', dry);
       return { ...report, texts, commits };
     },
     (e) => {
+      clearTimeout(bound);
       process.off('beforeExit', dry);
       throw Object.assign(e instanceof Error ? e : new Error(String(e)), report);
     },

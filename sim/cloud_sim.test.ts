@@ -390,6 +390,44 @@ describe('the simulated web service', () => {
     });
   });
 
+  describe('a crowded apiary', () => {
+    test('set over the control API, it holds its own hives and numbered copies until a reset', async () => {
+      await fetch(`${cloud.url}/__sim/apiary`, {
+        method: 'PUT',
+        body: JSON.stringify({ id: 3, hives: 300 }),
+      });
+      const detail = ApiaryDetail.fromJson(
+        (await data('zurk:api.apiary.detail', { aid: '3' })).apiary,
+      );
+      expect(detail.countBhs).toBe(300);
+      const ids = detail.beehives.map((h) => h.id);
+      expect(new Set(ids).size).toBe(300);
+      expect(detail.beehives.slice(0, 6).map((h) => h.name)).toEqual([
+        'Улей №1',
+        'Улей №2',
+        'Улей №3',
+        'Отводок',
+        'Улей №5',
+        'Улей №6',
+      ]);
+      expect(detail.beehives[299].name).toBe('Улей №300');
+      // a copy is a hive of its own: the service finds it, and its scale sends like the original
+      const copy = detail.beehives[6];
+      const hive = BeehiveDetail.fromJson(
+        (await data('zurk:api.beehive.detail', { bid: String(copy.id) })).bh,
+      );
+      expect([hive.name, copy.sends]).toEqual(['Улей №7', detail.beehives[0].sends]);
+      const list = (await data('zurk:api.apiary.list', {})).apiaries as JsonObject[];
+      expect(list.map((a) => asInt(a.beehives_count))).toEqual([300, 10, 3]);
+
+      cloud.reset();
+      const again = ApiaryDetail.fromJson(
+        (await data('zurk:api.apiary.detail', { aid: '3' })).apiary,
+      );
+      expect(again.countBhs).toBe(6);
+    });
+  });
+
   describe('schema and faults', () => {
     test('the schema action serves the shipped schema with the next version, no token needed', async () => {
       const r = await http.request({

@@ -7,7 +7,14 @@ import type { Fault } from './faults';
 import { SERVICE_OFFSET_HOURS } from './hive_model';
 import { writeJson, type JsonOut } from './json_text';
 import { DAY_MS, parseLocal } from './local_time';
-import { answer, jsonAnswer, Simulator, type Answer, type SimRequest } from './sim_host';
+import {
+  answer,
+  controlBody,
+  jsonAnswer,
+  Simulator,
+  type Answer,
+  type SimRequest,
+} from './sim_host';
 
 export const AJAX_PATH = '/bitrix/services/main/ajax.php';
 
@@ -114,10 +121,26 @@ export class CloudSim extends Simulator {
     return this._users[1].account;
   }
 
-  /** Forgets tokens, faults and the record. */
+  /** Forgets tokens, faults, the record and crowded apiaries. */
   reset(): void {
     this.host.reset();
     this._tokens = new Map();
+    demoApiaries.forEach((a, i) => {
+      if (this._apiaries[i].hives.length !== a.hives.length) this._apiaries[i] = new Apiary(a);
+    });
+  }
+
+  /**
+   * The apiary `id` holds `count` hives from now on, until a reset: its own first, then copies of
+   * them in turn under new ids and names, each with its own scale's data.
+   */
+  crowd(id: number, count: number): void {
+    const at = this._apiaries.findIndex((a) => a.spec.id === id);
+    if (at < 0) throw new Error(`no apiary ${id}`);
+    if (!(Number.isInteger(count) && count >= 0)) throw new Error('hives must be a whole number');
+    const own = demoApiaries.find((a) => a.id === id)!;
+    if (own.hives.length === 0 && count > 0) throw new Error(`apiary ${id} has no hive to copy`);
+    this._apiaries[at] = new Apiary({ ...own, hives: crowdOf(own.hives, id, count) });
   }
 
   /** Every token issued so far answers "unauthorized" from now on. */
@@ -261,11 +284,31 @@ export class CloudSim extends Simulator {
     };
   }
 
-  protected control(route: string): Answer | undefined {
-    if (route !== 'POST /expire') return undefined;
-    this.expireSessions();
-    return jsonAnswer(200, { ok: true });
+  protected control(route: string, req: SimRequest): Answer | undefined {
+    if (route === 'POST /expire') {
+      this.expireSessions();
+      return jsonAnswer(200, { ok: true });
+    }
+    if (route === 'PUT /apiary') {
+      const b = controlBody(req);
+      this.crowd(Number(b.id), Number(b.hives));
+      return jsonAnswer(200, { id: b.id, hives: b.hives });
+    }
+    return undefined;
   }
+}
+
+/** `count` hives: `own` first, then copies of them in turn, numbered on from the last. */
+function crowdOf<H extends { id: number; name: string }>(
+  own: H[],
+  apiaryId: number,
+  count: number,
+): H[] {
+  return Array.from({ length: count }, (_, k) =>
+    k < own.length
+      ? own[k]
+      : { ...own[k % own.length], id: apiaryId * 100_000 + k + 1, name: `Улей №${k + 1}` },
+  );
 }
 
 /** JSON text placed into an answer as it is. */

@@ -100,6 +100,23 @@ export function errorLog(s: LogSources): string {
   return `<html><head><meta charset="utf-8"><title>error_flash</title></head><body>\n<p><b>Ошибки отправки данных</b></p>\n${lines.join('\n')}\n</body></html>\n`;
 }
 
+/**
+ * A log at least `bytes` long, as a scale that has run for months keeps it: its entries repeated,
+ * an HTML page's inside its body. An empty log stays empty.
+ */
+export function grownLog(text: string, bytes: number): string {
+  const open = text.indexOf('<body>');
+  const close = text.lastIndexOf('</body>');
+  const [head, entries, tail] =
+    open >= 0 && close > open
+      ? [text.slice(0, open + 6), text.slice(open + 6, close), text.slice(close)]
+      : ['', text, ''];
+  const size = Buffer.byteLength(entries);
+  if (size === 0) return text;
+  const need = bytes - Buffer.byteLength(head) - Buffer.byteLength(tail);
+  return head + entries.repeat(Math.max(1, Math.ceil(need / size))) + tail;
+}
+
 /** The debug log: plain text with the firmware's indentation and blank lines between boots. */
 export function debugLog(s: LogSources): string {
   const boot = (daysAgo: number) => dateTimeText(s.now - daysAgo * DAY_MS, s.offsetHours, true);

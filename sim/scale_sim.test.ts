@@ -178,6 +178,30 @@ describe('the simulated scale', () => {
       expect((await get('/format_flash')).status).toBe(200);
       expect((await get('/log_flash.txt')).text).toBe('');
     });
+
+    test('a log grown over the control API repeats its entries, an HTML one inside its body', async () => {
+      const before = (await get('/error_flash.txt')).text;
+      const grown = await fetch(`${scale.url}/__sim/log`, {
+        method: 'PUT',
+        body: JSON.stringify({ log: 'error', bytes: 100_000 }),
+      });
+      const { bytes } = (await grown.json()) as { bytes: number };
+      const after = (await get('/error_flash.txt')).text;
+      expect(Buffer.byteLength(after)).toBe(bytes);
+      expect(bytes).toBeGreaterThanOrEqual(100_000);
+      expect(after.match(/<body>/g)).toHaveLength(1);
+      expect(after.match(/<\/html>\n$/g)).toHaveLength(1);
+      const entry = before.slice(before.indexOf('<body>') + 6, before.indexOf('</body>'));
+      const frame = Buffer.byteLength(before) - Buffer.byteLength(entry);
+      expect(after.split(entry).length - 1).toBe(
+        Math.ceil((100_000 - frame) / Buffer.byteLength(entry)),
+      );
+      scale.growLog('debug', 50_000);
+      expect((await get('/debug_flash.txt')).text.length).toBeGreaterThan(25_000);
+      await get('/remove_debug_flash.txt');
+      scale.growLog('debug', 50_000);
+      expect((await get('/debug_flash.txt')).text).toBe('');
+    });
   });
 
   /** Reads /testgsm/ as the app does: a raw connection, every piece as it comes, until the scale closes. */

@@ -19,6 +19,7 @@ import {
   dataLog,
   debugLog,
   errorLog,
+  grownLog,
   gsmReport,
   notice,
   statusPage,
@@ -221,6 +222,13 @@ export class ScaleSim extends Simulator {
     this._state.gsm = next;
   }
 
+  /** Grows a log to at least `bytes` bytes by repeating its entries, until a reset or a removal. */
+  growLog(name: LogName, bytes: number): void {
+    if (!(name in this._state.logs)) throw new Error('log must be "error", "debug" or "data"');
+    if (!(Number.isFinite(bytes) && bytes >= 0)) throw new Error('bytes must be a number');
+    this._state.logs[name] = grownLog(this._state.logs[name], bytes);
+  }
+
   /** The mass that /getSettings/ would report now. */
   weight(): number {
     return this._state.weight();
@@ -394,6 +402,11 @@ export class ScaleSim extends Simulator {
         return jsonAnswer(200, s.gsm);
       case 'GET /posts':
         return jsonAnswer(200, s.posts);
+      case 'PUT /log': {
+        const b = controlBody(req);
+        this.growLog(b.log as LogName, Number(b.bytes));
+        return jsonAnswer(200, { bytes: Buffer.byteLength(s.logs[b.log as LogName]) });
+      }
     }
     return undefined;
   }

@@ -6,21 +6,25 @@ import { useScaleNetworkReleased } from '@/hooks/use_scale_network_released';
 import { atoms } from '@/theme/styles';
 import type { AppTheme } from '@/theme/theme';
 import { AppBar, useScrolledUnder } from './app_bar';
+import { ContentList, type ContentRows } from './content_list';
 import { DataLoader } from './data_loader';
 
 /**
  * A detail screen of the web service: the title bar with its back arrow over the data loader, whose
  * content scrolls and is pulled down to load again. The scale's Wi-Fi is let go of first. `testID`
- * names the bar (`.bar`), the loader (`.loader`) and the scrolling content (`.content`).
+ * names the bar (`.bar`), the loader (`.loader`) and the scrolling content (`.content`). With
+ * `rows` the content is a list that makes only the rows in view, under what `children` draws.
  */
-export function LoadedScreen<T>(props: {
+export function LoadedScreen<T, I = never>(props: {
   title: string;
   onBack: () => void;
   fetch: () => Promise<T>;
   children: (data: T) => ReactNode;
-  contentStyle: StyleProp<ViewStyle>;
+  contentStyle?: StyleProp<ViewStyle>;
+  rows?: { of: (data: T) => ContentRows<I>; padding: number; blockGap: number };
   testID: string;
 }) {
+  const { rows } = props;
   const { testID } = props;
   useScaleNetworkReleased();
   const { scrolledUnder, onScroll } = useScrolledUnder();
@@ -35,19 +39,34 @@ export function LoadedScreen<T>(props: {
       />
       <DataLoader
         fetch={props.fetch}
-        builder={(data, refresh) => (
-          <ScrollView
-            role="main"
-            contentContainerStyle={[props.contentStyle, atoms.readable]}
-            onScroll={onScroll}
-            scrollEventThrottle={16}
-            // the loader's progress circle takes the content's place until the load ends
-            refreshControl={<RefreshControl refreshing={false} onRefresh={() => void refresh()} />}
-            testID={`${testID}.content`}
-          >
-            {props.children(data)}
-          </ScrollView>
-        )}
+        builder={(data, refresh) => {
+          // the loader's progress circle takes the content's place until the load ends
+          const refreshControl = (
+            <RefreshControl refreshing={false} onRefresh={() => void refresh()} />
+          );
+          return rows ? (
+            <ContentList
+              rows={rows.of(data)}
+              header={props.children(data)}
+              padding={rows.padding}
+              blockGap={rows.blockGap}
+              onScroll={onScroll}
+              refreshControl={refreshControl}
+              testID={`${testID}.content`}
+            />
+          ) : (
+            <ScrollView
+              role="main"
+              contentContainerStyle={[props.contentStyle, atoms.readable]}
+              onScroll={onScroll}
+              scrollEventThrottle={16}
+              refreshControl={refreshControl}
+              testID={`${testID}.content`}
+            >
+              {props.children(data)}
+            </ScrollView>
+          );
+        }}
         testID={`${testID}.loader`}
       />
     </View>

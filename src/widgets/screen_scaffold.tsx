@@ -5,6 +5,7 @@ import { useMounted } from '@/hooks/use_mounted';
 import { atoms } from '@/theme/styles';
 import { SPACE } from '@/theme/tokens';
 import { AppBar, useScrolledUnder } from './app_bar';
+import { ContentList, type ContentRows } from './content_list';
 
 /**
  * A screen's frame: the title bar, raised while content scrolls under it, over one padded column
@@ -13,9 +14,10 @@ import { AppBar, useScrolledUnder } from './app_bar';
  * error view in the middle). The column is the screen's main part, at most `READABLE_WIDTH` wide
  * and centred. `floating` is drawn over the bottom of the column, across its width, and the column
  * ends with room for it; in landscape, where it would hide much of a short column, it closes the
- * column instead. `testID` names the title bar, `scrollTestID` the column.
+ * column instead. With `rows` the column is a list that makes only the rows in view, `children`
+ * above them. `testID` names the title bar, `scrollTestID` the column.
  */
-export function ScreenScaffold(props: {
+export function ScreenScaffold<I = never>(props: {
   title: string;
   /** Shows the back arrow. */
   onBack?: () => void;
@@ -24,6 +26,7 @@ export function ScreenScaffold(props: {
   onRefresh?: () => Promise<void>;
   children?: ReactNode;
   floating?: ReactNode;
+  rows?: ContentRows<I>;
   testID?: string;
   scrollTestID?: string;
 }) {
@@ -37,8 +40,13 @@ export function ScreenScaffold(props: {
       .catch(() => undefined)
       .finally(() => mounted() && setRefreshing(false));
   }, [mounted, onRefresh]);
+  const refreshControl = onRefresh && (
+    <RefreshControl refreshing={refreshing} onRefresh={refresh} />
+  );
   const window = useWindowDimensions();
-  const floats = props.floating !== undefined && window.height >= window.width;
+  // A list keeps its own end: what floats over it stays floating.
+  const floats =
+    props.floating !== undefined && (props.rows !== undefined || window.height >= window.width);
   const [floatingHeight, setFloatingHeight] = useState(0);
 
   return (
@@ -51,19 +59,31 @@ export function ScreenScaffold(props: {
       >
         {props.actions}
       </AppBar>
-      <ScrollView
-        role="main"
-        contentContainerStyle={[styles.content, atoms.readable]}
-        onScroll={onScroll}
-        scrollEventThrottle={16}
-        keyboardShouldPersistTaps="handled"
-        refreshControl={onRefresh && <RefreshControl refreshing={refreshing} onRefresh={refresh} />}
-        testID={props.scrollTestID}
-      >
-        {props.children}
-        {floats && <View style={{ height: floatingHeight }} />}
-        {props.floating !== undefined && !floats && props.floating}
-      </ScrollView>
+      {props.rows ? (
+        <ContentList
+          rows={props.rows}
+          header={props.children}
+          padding={SPACE.lg}
+          blockGap={SPACE.md}
+          onScroll={onScroll}
+          refreshControl={refreshControl}
+          testID={props.scrollTestID}
+        />
+      ) : (
+        <ScrollView
+          role="main"
+          contentContainerStyle={[styles.content, atoms.readable]}
+          onScroll={onScroll}
+          scrollEventThrottle={16}
+          keyboardShouldPersistTaps="handled"
+          refreshControl={refreshControl}
+          testID={props.scrollTestID}
+        >
+          {props.children}
+          {floats && <View style={{ height: floatingHeight }} />}
+          {props.floating !== undefined && !floats && props.floating}
+        </ScrollView>
+      )}
       {floats && (
         <View
           style={[styles.floating, atoms.readable]}

@@ -1,4 +1,4 @@
-import { useMemo } from 'react';
+import { useCallback, useMemo } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
@@ -29,35 +29,50 @@ export function ApiaryScreen() {
   const navigation = useAppNavigation();
   const { apiaryId, apiaryName } = useAppRoute<'Apiary'>().params;
   const { api } = useServices();
+  const renderHive = useCallback(
+    (hive: BeehiveBrief) => (
+      <BeehiveCard
+        hive={hive}
+        onOpen={() => navigation.push('Beehive', { beehiveId: hive.id, beehiveName: hive.name })}
+      />
+    ),
+    [navigation],
+  );
+  // The hive cards are a list's rows, so that hives scrolled far off cost nothing.
+  const rows = useMemo(
+    () => ({
+      of: (detail: ApiaryDetail) => ({
+        items: sortedBeehives(detail.beehives),
+        renderItem: renderHive,
+        keyOf: hiveKey,
+        gap: SPACE.md,
+        // 8 below the heading, where the blocks are 16 apart
+        headerGap: SPACE.sm,
+      }),
+      padding: SPACE.lg,
+      blockGap: SPACE.lg,
+    }),
+    [renderHive],
+  );
   return (
     <LoadedScreen
       title={apiaryName}
       onBack={() => navigation.goBack()}
       fetch={() => api.apiaryDetail(apiaryId)}
-      contentStyle={styles.content}
+      rows={rows}
       testID="apiary"
     >
-      {(detail) => (
-        <ApiaryContent
-          apiaryId={apiaryId}
-          detail={detail}
-          onOpen={(hive) =>
-            navigation.push('Beehive', { beehiveId: hive.id, beehiveName: hive.name })
-          }
-        />
-      )}
+      {(detail) => <ApiaryContent apiaryId={apiaryId} detail={detail} />}
     </LoadedScreen>
   );
 }
 
-function ApiaryContent(props: {
-  apiaryId: number;
-  detail: ApiaryDetail;
-  onOpen: (hive: BeehiveBrief) => void;
-}) {
+const hiveKey = (hive: BeehiveBrief, i: number) => `${hive.id}:${i}`;
+
+/** Everything above the hive cards, and the word that there are none. */
+function ApiaryContent(props: { apiaryId: number; detail: ApiaryDetail }) {
   const { detail } = props;
   const theme = useTheme<AppTheme>();
-  const hives = useMemo(() => sortedBeehives(detail.beehives), [detail]);
   return (
     <>
       <Header detail={detail} />
@@ -83,19 +98,13 @@ function ApiaryContent(props: {
         </SectionCard>
       )}
       <Text variant="titleMedium">Ульи</Text>
-      {hives.length === 0 ? (
+      {detail.beehives.length === 0 && (
         <Text
           style={[atoms.centred, styles.noHives, { color: theme.colors.onSurfaceVariant }]}
           testID="apiary.no_hives"
         >
           Нет ульев с данными
         </Text>
-      ) : (
-        <View style={styles.hives}>
-          {hives.map((hive, i) => (
-            <BeehiveCard key={`${hive.id}:${i}`} hive={hive} onOpen={() => props.onOpen(hive)} />
-          ))}
-        </View>
       )}
     </>
   );
@@ -240,14 +249,11 @@ function BeehiveCard(props: { hive: BeehiveBrief; onOpen: () => void }) {
 }
 
 const styles = StyleSheet.create({
-  content: { padding: SPACE.lg, gap: SPACE.lg },
   bottomRow: { flexDirection: 'row', alignItems: 'baseline', marginTop: SPACE.xs },
   unit: { marginLeft: SPACE.xs },
   headerLine: { marginTop: SPACE.sm },
   iconText: { marginLeft: SPACE.xs },
   noHives: { marginVertical: SPACE.xxl - SPACE.lg },
-  // 8 below the heading, where the blocks are 16 apart
-  hives: { gap: SPACE.md, marginTop: SPACE.sm - SPACE.lg },
   dayBars: { overflow: 'hidden' },
   card: { padding: SPACE.lg },
   name: { marginLeft: SPACE.snug },

@@ -1,5 +1,5 @@
-import { useCallback, useEffect, useState } from 'react';
-import { StyleSheet } from 'react-native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
 import { useClosedSignal } from '@/hooks/use_closed_signal';
@@ -8,13 +8,60 @@ import { useServices } from '@/hooks/use_services';
 import { useAppNavigation, useAppRoute } from '@/navigation';
 import { port } from '@/platform/registry';
 import type { AppTheme } from '@/theme/theme';
+import { RADIUS, SPACE } from '@/theme/tokens';
 import { AppBarAction } from '@/widgets/app_bar';
 import { FilledButton, OutlinedButton, Spinner } from '@/widgets/buttons';
 import { ErrorBanner } from '@/widgets/error_banner';
 import { showMessage } from '@/widgets/messages';
 import { ScreenScaffold } from '@/widgets/screen_scaffold';
 import { SectionCard } from '@/widgets/card';
-import { LOG_DEFS, type LogDef, logText, shareSubject } from './logs_logic';
+import { LOG_DEFS, type LogDef, logPages, logPieces, shareSubject } from './logs_logic';
+
+/** Pieces read between two frames once the first page is on screen. */
+const PIECES_PER_STEP = 4;
+
+/** A log as shown: its pages so far, and the whole text once every piece is read. */
+interface Shown {
+  pages: readonly string[];
+  done: boolean;
+  whole: Promise<string>;
+}
+
+const EMPTY: Shown = { pages: [], done: true, whole: Promise.resolve('') };
+
+/**
+ * Reads a log's body into pages: pieces up to the first page at once, the rest a few pieces a
+ * task, so that a big log is on screen before it is all read and no task runs long. Each text
+ * is converted once; `whole` joins the converted pieces for sharing. `stop()` leaves the rest.
+ */
+function readPages(def: LogDef, body: string, show: (shown: Shown) => void): () => void {
+  const pieces = logPieces(def, body);
+  const texts: string[] = [];
+  let pages: readonly string[] = [];
+  let finish: (text: string) => void = () => undefined;
+  const whole = new Promise<string>((resolve) => (finish = resolve));
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const step = (first: boolean) => {
+    let read = 0;
+    for (let next = pieces.next(); ; next = pieces.next()) {
+      if (next.done) {
+        finish(texts.join('\n'));
+        show({ pages, done: true, whole });
+        return;
+      }
+      if (next.value !== '') {
+        texts.push(next.value);
+        pages = pages.concat(logPages(next.value));
+      }
+      read += 1;
+      if (first ? pages.length > 0 : read >= PIECES_PER_STEP) break;
+    }
+    show({ pages, done: false, whole });
+    timer = setTimeout(() => step(false), 0);
+  };
+  step(true);
+  return () => clearTimeout(timer);
+}
 
 /** One log file of the scale: read, shared and cleared there. */
 export function LogViewScreen() {
@@ -35,8 +82,11 @@ function LogView({ def }: { def: LogDef }) {
   const theme = useTheme<AppTheme>();
   const [loading, setLoading] = useState(true);
   const [clearing, setClearing] = useState(false);
-  const [text, setText] = useState('');
+  const [shown, setShown] = useState<Shown>(EMPTY);
   const [error, setError] = useState<string | null>(null);
+  const stopReading = useRef<() => void>(() => undefined);
+  useEffect(() => () => stopReading.current(), []);
+  const empty = shown.pages.length === 0;
 
   // A failed fetch keeps the text it had, so that it can still be shared.
   const load = useCallback(async () => {
@@ -44,7 +94,9 @@ function LogView({ def }: { def: LogDef }) {
     setError(null);
     try {
       const body = await device.readLog(def.path, { withdrawn: closed() });
-      if (mounted()) setText(logText(def, body));
+      if (!mounted()) return;
+      stopReading.current();
+      stopReading.current = readPages(def, body, (next) => mounted() && setShown(next));
     } catch (e) {
       if (mounted()) setError(String(e));
     } finally {
@@ -59,8 +111,9 @@ function LogView({ def }: { def: LogDef }) {
   }, [load]);
 
   const share = async () => {
-    if (text === '') return;
+    if (empty) return;
     try {
+      const text = await shown.whole;
       const outcome = await port('share').shareText(shareSubject(def), text);
       if (outcome === 'clipboard' && mounted()) showMessage('Текст лога скопирован в буфер обмена');
     } catch {
@@ -83,6 +136,28 @@ function LogView({ def }: { def: LogDef }) {
     }
   };
 
+  const buttons = (
+    <>
+      {!empty && (
+        <FilledButton
+          tonal
+          icon="share-variant"
+          label="Поделиться / сохранить"
+          onPress={() => void share()}
+          disabled={clearing}
+          testID="log_view.share_button"
+        />
+      )}
+      <OutlinedButton
+        icon="delete-outline"
+        label="Очистить лог"
+        onPress={() => void clear()}
+        disabled={clearing}
+        testID="log_view.clear"
+      />
+    </>
+  );
+
   return (
     <ScreenScaffold
       title={def.title}
@@ -100,65 +175,92 @@ function LogView({ def }: { def: LogDef }) {
             icon="share-variant"
             tooltip="Поделиться / сохранить"
             onPress={() => void share()}
-            disabled={loading || text === ''}
+            disabled={loading || empty}
             testID="log_view.share"
           />
         </>
       }
       testID="log_view.appbar"
       scrollTestID="log_view.scroll"
+      rows={
+        loading || error !== null || empty
+          ? undefined
+          : {
+              items: shown.pages,
+              renderItem: (page, i) => (
+                <LogPage text={page} index={i} last={shown.done && i === shown.pages.length - 1} />
+              ),
+              keyOf: pageKey,
+              initialCount: 2,
+              footer: buttons,
+            }
+      }
     >
       {loading ? (
         <Spinner style={styles.spinner} testID="log_view.loading" />
-      ) : (
+      ) : error !== null ? (
         <>
-          {error === null ? (
-            <SectionCard testID="log_view.log">
-              {text === '' ? (
-                <Text
-                  variant="bodyMedium"
-                  style={{ color: theme.colors.onSurfaceVariant }}
-                  testID="log_view.empty"
-                >
-                  Лог пуст
-                </Text>
-              ) : (
-                <Text
-                  selectable
-                  style={[styles.log, { color: theme.colors.onSurface }]}
-                  testID="log_view.text"
-                >
-                  {text}
-                </Text>
-              )}
-            </SectionCard>
-          ) : (
-            <ErrorBanner message={error} testID="log_view.error" />
-          )}
-          {text !== '' && (
-            <FilledButton
-              tonal
-              icon="share-variant"
-              label="Поделиться / сохранить"
-              onPress={() => void share()}
-              disabled={clearing}
-              testID="log_view.share_button"
-            />
-          )}
-          <OutlinedButton
-            icon="delete-outline"
-            label="Очистить лог"
-            onPress={() => void clear()}
-            disabled={clearing}
-            testID="log_view.clear"
-          />
+          <ErrorBanner message={error} testID="log_view.error" />
+          {buttons}
         </>
+      ) : (
+        empty && (
+          <>
+            <SectionCard testID="log_view.log">
+              <Text
+                variant="bodyMedium"
+                style={{ color: theme.colors.onSurfaceVariant }}
+                testID="log_view.empty"
+              >
+                Лог пуст
+              </Text>
+            </SectionCard>
+            {buttons}
+          </>
+        )
       )}
     </ScreenScaffold>
   );
 }
 
+const pageKey = (_page: string, i: number) => String(i);
+
+/** One page of the log's text, a slice of one card: the first rounds its top, the last its bottom. */
+function LogPage(props: { text: string; index: number; last: boolean }) {
+  const theme = useTheme<AppTheme>();
+  return (
+    <View
+      style={[
+        styles.page,
+        { backgroundColor: theme.colors.surfaceContainerHighest ?? theme.colors.surface },
+        props.index === 0 && styles.firstPage,
+        props.last && styles.lastPage,
+      ]}
+      testID={props.index === 0 ? 'log_view.log' : undefined}
+    >
+      <Text
+        selectable
+        style={[styles.log, { color: theme.colors.onSurface }]}
+        testID={`log_view.text.${props.index}`}
+      >
+        {props.text}
+      </Text>
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
   spinner: { flex: 1 },
+  page: { paddingHorizontal: SPACE.lg },
+  firstPage: {
+    paddingTop: SPACE.lg,
+    borderTopLeftRadius: RADIUS.xl,
+    borderTopRightRadius: RADIUS.xl,
+  },
+  lastPage: {
+    paddingBottom: SPACE.lg,
+    borderBottomLeftRadius: RADIUS.xl,
+    borderBottomRightRadius: RADIUS.xl,
+  },
   log: { fontFamily: 'monospace', fontSize: 13, lineHeight: 13 * 1.4 },
 });

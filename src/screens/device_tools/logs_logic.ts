@@ -59,6 +59,112 @@ export function logText(def: LogDef, body: string): string {
   return def.html ? htmlToText(body) : body.trim();
 }
 
+/** About this many characters of a log are read in one go, so that a big log shows its start first. */
+export const PIECE_CHARS = 64 * 1024;
+
+/**
+ * `logText` piece by piece: each text given is the shown text of a run of whole lines, the first
+ * ones first, and those that are not empty, joined by line breaks, are `logText(def, body)`.
+ */
+export function* logPieces(def: LogDef, body: string, size = PIECE_CHARS): Generator<string> {
+  if (def.html) {
+    for (const piece of htmlPieces(body, size)) yield htmlToText(piece);
+    return;
+  }
+  const text = body.trim();
+  let start = 0;
+  while (start < text.length) {
+    const cut = text.indexOf('\n', start + size);
+    const end = cut < 0 ? text.length : cut;
+    yield text.slice(start, end);
+    start = end + 1;
+  }
+}
+
+const BREAK_TAG_AT = /<br\s*\/?>|<\/p>/iy;
+
+/**
+ * An HTML page cut into pieces of at least `size` characters (the last may be shorter), each
+ * ending at a line break where no tag is open, nor a line-break tag, so that `htmlToText` of each
+ * piece gives the lines the whole page gives there. A tag that never closes keeps the rest whole.
+ */
+export function* htmlPieces(page: string, size: number): Generator<string> {
+  let start = 0;
+  // No tag is open at `at`; `open` is the first "<" from there. Both only move forward, so that
+  // every character is searched past a bounded number of times however the page is cut.
+  let at = 0;
+  let open = page.indexOf('<');
+  while (start < page.length) {
+    let newline = page.indexOf('\n', Math.max(at, start + size));
+    for (;;) {
+      if (newline < 0) {
+        yield page.slice(start);
+        return;
+      }
+      if (open < 0 || newline < open) break;
+      at = tagEnd(page, open);
+      if (at < 0) {
+        yield page.slice(start);
+        return;
+      }
+      open = page.indexOf('<', at);
+      if (newline < at) newline = page.indexOf('\n', at);
+    }
+    yield page.slice(start, newline);
+    start = at = newline + 1;
+  }
+}
+
+/**
+ * Just past the tag that starts at `open`, as `htmlToText` reads it: a line-break tag is the
+ * break alone; any other tag runs to the first ">" that does not end a line-break tag inside it,
+ * since those become line breaks before tags are removed. -1 when it never closes.
+ */
+function tagEnd(page: string, open: number): number {
+  BREAK_TAG_AT.lastIndex = open;
+  if (BREAK_TAG_AT.test(page)) return BREAK_TAG_AT.lastIndex;
+  let close = page.indexOf('>', open + 1);
+  let inner = page.indexOf('<', open + 1);
+  while (close >= 0 && inner >= 0 && inner < close) {
+    BREAK_TAG_AT.lastIndex = inner;
+    // a line-break tag's ">" is the first after its "<": the one found
+    if (BREAK_TAG_AT.test(page)) close = page.indexOf('>', close + 1);
+    inner = page.indexOf('<', inner + 1);
+  }
+  return close < 0 ? -1 : close + 1;
+}
+
+/** A page of the shown log holds at most this many lines, and characters. */
+export const PAGE_LINES = 40;
+export const PAGE_CHARS = 4000;
+
+/**
+ * Shown text cut into pages for a list: whole lines, at most `PAGE_LINES` of them and
+ * `PAGE_CHARS` characters, unless one line is longer, which is then cut across pages.
+ */
+export function logPages(text: string): string[] {
+  const pages: string[] = [];
+  let start = 0;
+  while (start < text.length) {
+    let end = start;
+    for (let lines = 0; lines < PAGE_LINES && end < text.length; lines += 1) {
+      const newline = text.indexOf('\n', end);
+      const next = newline < 0 ? text.length : newline + 1;
+      if (next - start > PAGE_CHARS && lines > 0) break;
+      end = next;
+    }
+    if (end - start > PAGE_CHARS) {
+      end = start + PAGE_CHARS;
+      if (text[end] === '\n') end += 1;
+    }
+    // the line break between two pages is the gap between them; one that ends the text stays
+    const separated = text[end - 1] === '\n' && end < text.length;
+    pages.push(text.slice(start, separated ? end - 1 : end));
+    start = end;
+  }
+  return pages;
+}
+
 /** "Ошибки отправки · error_flash.txt": the title and the file's own name. */
 export function shareSubject(def: LogDef): string {
   return `${def.title} · ${def.path.slice(def.path.lastIndexOf('/') + 1)}`;

@@ -38,7 +38,10 @@ describe('the scale logs against the simulated scale', () => {
     );
   const loaded = () =>
     waitFor(() => expect(screen.queryByTestId('log_view.loading')).not.toBeOnTheScreen());
-  const shown = () => screen.getByTestId('log_view.text').props.children as string;
+  const pages = () =>
+    screen.queryAllByTestId(/^log_view\.text\.\d+$/).map((p) => p.props.children as string);
+  /** The text on screen: every page drawn, the first page first. */
+  const shown = () => pages().join('\n');
   const paths = () => scale.requests.map((r) => r.path);
 
   test('the list holds the three logs in order; a tap opens the one chosen', async () => {
@@ -107,7 +110,7 @@ describe('the scale logs against the simulated scale', () => {
     scale.fault({ kind: 'answer', status: 500 }, { on: '/log_flash.txt', times: 1 });
     fireEvent.press(screen.getByTestId('log_view.refresh'));
     await screen.findByText('Весы ответили ошибкой (500)');
-    expect(screen.queryByTestId('log_view.text')).toBeNull();
+    expect(pages()).toEqual([]);
     fireEvent.press(screen.getByTestId('log_view.share_button'));
     await waitFor(() =>
       expect(share.shared).toEqual([{ subject: 'Лог данных · log_flash.txt', text: before }]),

@@ -2,7 +2,15 @@ import * as fc from 'fast-check';
 
 import { finishedWithin, hostileRuns, longText, runs } from '../../../test/fuzz';
 import { GSM_BLOCK_SPANS, type GsmSpan, GsmSpanBuilder, gsmSpans } from './gsm_logic';
-import { htmlToText } from './logs_logic';
+import {
+  htmlToText,
+  LOG_DEFS,
+  logPages,
+  logPieces,
+  logText,
+  PAGE_CHARS,
+  PAGE_LINES,
+} from './logs_logic';
 
 // What the scale sends for its logs and its GSM report, arbitrary and hostile. A linear reader finishes the longest input in milliseconds; a backtracking pattern takes seconds,
 // far past the bound, which is there to catch that and not to time the code.
@@ -106,6 +114,49 @@ describe('the GSM report built as it grows is the report built at once', () => {
         });
       }),
       runs(1500),
+    );
+  });
+});
+
+describe('a log read piece by piece is the log read whole', () => {
+  const [errorLog, debugLog] = LOG_DEFS;
+  const joined = (pieces: Iterable<string>) => [...pieces].filter((p) => p !== '').join('\n');
+
+  test.each([
+    ['the error log', errorLog],
+    ['a plain log', debugLog],
+  ])('%s, cut anywhere, on 2,000 arbitrary pages and 200 long runs', (_name, def) => {
+    const check = (page: string, size: number) =>
+      expect(within(() => joined(logPieces(def, page, size)))).toBe(logText(def, page));
+    fc.assert(fc.property(markupText, fc.integer({ min: 1, max: 40 }), check), runs(2000));
+    fc.assert(
+      fc.property(hostileRuns(MARKUP_PIECES, 40_000), fc.integer({ min: 1, max: 5000 }), (r, n) =>
+        check(longText(r), n),
+      ),
+      runs(200),
+    );
+  });
+
+  test('pages hold whole lines in order, within their bounds, and give the text back', () => {
+    const text = fc.array(
+      fc.oneof(fc.string({ maxLength: 30 }), fc.string({ minLength: 3900, maxLength: 9000 })),
+      { minLength: 1, maxLength: 200 },
+    );
+    fc.assert(
+      fc.property(text, (lines) => {
+        const shown = lines.map((l) => l.replace(/\n/g, ' ')).join('\n');
+        const pages = logPages(shown);
+        for (const p of pages) {
+          expect(p.length).toBeLessThanOrEqual(PAGE_CHARS);
+          expect(p.split('\n').length).toBeLessThanOrEqual(PAGE_LINES);
+        }
+        // a line longer than a page is cut across pages, nowhere else is one cut
+        const long = (l: string) => l.length > PAGE_CHARS;
+        if (!shown.split('\n').some(long)) expect(pages.join('\n')).toBe(shown);
+        const letters = (t: string) => t.replace(/\n/g, '');
+        expect(letters(pages.join(''))).toBe(letters(shown));
+      }),
+      runs(300),
     );
   });
 });

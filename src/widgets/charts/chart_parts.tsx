@@ -94,9 +94,31 @@ export function useTransition<T>(
   return shown;
 }
 
+const TOOLTIP_PADDING = { across: 16, down: 8 };
+const TOOLTIP_LINE = 16;
+
+/**
+ * The width of a letter of the tooltip's text, as the last tooltip laid out measured it (the
+ * 12-pixel semi-bold face's on Android and in Chromium to begin with): with the fixed line height
+ * it gives the box's size before any layout.
+ */
+let tooltipLetter = 7;
+
+const longestLine = (lines: readonly string[]) => Math.max(...lines.map((l) => l.length));
+
+/** The size a tooltip of this text is expected to take, before it is laid out. */
+export function expectedTooltipSize(text: string): { width: number; height: number } {
+  const lines = text.split('\n');
+  return {
+    width: longestLine(lines) * tooltipLetter + 2 * TOOLTIP_PADDING.across,
+    height: lines.length * TOOLTIP_LINE + 2 * TOOLTIP_PADDING.down,
+  };
+}
+
 /**
  * The tooltip box: the texts centred in one box over the inverse surface, placed beside `mark` inside
- * the chart box once its own size is known.
+ * the chart box. It shows in the first frame after the press, placed by the size its text is
+ * expected to take, and moves to fit its own size once that is laid out.
  */
 export function ChartTooltip(props: {
   texts: readonly string[];
@@ -106,27 +128,30 @@ export function ChartTooltip(props: {
   preferBelow?: boolean;
   testID: string;
 }) {
-  const [size, setSize] = useState<{ width: number; height: number } | null>(null);
-  const place = size
-    ? tooltipPosition(props.mark, size, props.bounds, 16, props.preferBelow)
-    : { left: 0, top: 0 };
+  const text = props.texts.join('\n');
+  const [laidOut, setLaidOut] = useState<{ text: string; width: number; height: number } | null>(
+    null,
+  );
+  const size = laidOut?.text === text ? laidOut : expectedTooltipSize(text);
+  const place = tooltipPosition(props.mark, size, props.bounds, 16, props.preferBelow);
   return (
     <View
       pointerEvents="none"
       testID={props.testID}
       onLayout={(e) => {
         const { width, height } = e.nativeEvent.layout;
-        if (!size || size.width !== width || size.height !== height) setSize({ width, height });
+        if (laidOut?.text === text && laidOut.width === width && laidOut.height === height) return;
+        const longest = longestLine(text.split('\n'));
+        if (longest > 0) tooltipLetter = (width - 2 * TOOLTIP_PADDING.across) / longest;
+        setLaidOut({ text, width, height });
       }}
       style={[
         styles.tooltip,
-        { left: place.left, top: place.top, opacity: size ? 1 : 0 },
+        { left: place.left, top: place.top },
         { backgroundColor: props.palette.tooltipBackground },
       ]}
     >
-      <Text style={[styles.tooltipText, { color: props.palette.tooltipText }]}>
-        {props.texts.join('\n')}
-      </Text>
+      <Text style={[styles.tooltipText, { color: props.palette.tooltipText }]}>{text}</Text>
     </View>
   );
 }
@@ -228,9 +253,14 @@ const styles = StyleSheet.create({
   tooltip: {
     position: 'absolute',
     borderRadius: 4,
-    paddingHorizontal: 16,
-    paddingVertical: 8,
+    paddingHorizontal: TOOLTIP_PADDING.across,
+    paddingVertical: TOOLTIP_PADDING.down,
   },
-  tooltipText: { fontSize: 12, fontWeight: '600', textAlign: 'center' },
+  tooltipText: {
+    fontSize: 12,
+    lineHeight: TOOLTIP_LINE,
+    fontWeight: '600',
+    textAlign: 'center',
+  },
   empty: { alignItems: 'center', justifyContent: 'center' },
 });

@@ -1,9 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { lightFormat } from 'date-fns/lightFormat';
+import { StyleSheet } from 'react-native';
 
 import { renderWithProviders } from '../../../test/render';
 import { svgTexts } from '../../../test/svg_text';
 import { AppTheme } from '@/theme/theme';
+import { expectedTooltipSize } from './chart_parts';
 import { TimeSeriesChart, type ChartLine } from './time_series_chart';
 
 const t0 = Date.UTC(2024, 4, 1, 9) / 1000;
@@ -61,6 +63,28 @@ describe('TimeSeriesChart', () => {
       color: AppTheme.light().colors.onSurfaceVariant,
     });
     expect(screen.queryByTestId('chart.legend.A')).toBeNull();
+  });
+
+  test('a press shows its tooltip in the very next frame, inside the box; laid out, it keeps to its own size', () => {
+    renderWithProviders(
+      <TimeSeriesChart lines={[line('Улей 1', [40.5, 41.25, 42])]} unit="кг" showLegend />,
+    );
+    layOut();
+    // at the last point, on the box's right edge: the box keeps it inside
+    touchAt(t0 + 2 * hour, t0, t0 + 2 * hour);
+    const tooltip = () => StyleSheet.flatten(screen.getByTestId('chart.tooltip').props.style);
+    const first = tooltip();
+    expect(first.opacity ?? 1).toBe(1);
+    const expected = expectedTooltipSize(`${stamp(t0 + 2 * hour)}\n42.00 кг`);
+    expect(first.left).toBeCloseTo(360 - expected.width);
+    expect(first.top).toBeGreaterThanOrEqual(0);
+    fireEvent(screen.getByTestId('chart.tooltip'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 150, height: 48 } },
+    });
+    expect(tooltip()).toMatchObject({ left: 360 - 150 });
+    // the letters measured there place the next tooltip, of as many letters, before its layout
+    touchAt(t0 + hour, t0, t0 + 2 * hour);
+    expect(tooltip().left).toBeCloseTo(44 + 316 / 2 - 150 / 2);
   });
 
   test('one hive: the area gradient, no legend, a tooltip without a name', () => {
