@@ -57,6 +57,8 @@ async function glyphNames(page: Page): Promise<string[]> {
       if (node.nodeType === Node.TEXT_NODE) return node.textContent ?? '';
       if (!(node instanceof HTMLElement)) return '';
       if (node.getAttribute('aria-hidden') === 'true') return '';
+      const label = node.getAttribute('aria-label');
+      if (label !== null) return label;
       return Array.from(node.childNodes).map(spoken).join('');
     };
     const out: string[] = [];

@@ -59,7 +59,7 @@ test('the hub and every tool of the scale pass the accessibility check', async (
     await check(page, `tool ${tile}`);
     if (tile === 'logs') {
       await byId(page, 'logs.log.error_flash').click();
-      await byId(page, 'log_view.text').waitFor();
+      await byId(page, 'log_view.text.0').waitFor();
       await check(page, 'log view');
       await page.goBack();
       await byId(page, 'logs.log.error_flash').waitFor();

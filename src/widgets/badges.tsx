@@ -60,6 +60,7 @@ export function StatusBadge(props: {
       color={look.color}
       style={!props.compact && styles.afterIcon}
       accessibilityLabel={props.compact ? look.text : undefined}
+      role={props.compact ? 'img' : undefined}
       testID={props.testID && `${props.testID}.icon`}
     />
   );
@@ -94,6 +95,11 @@ export function percentText(percent: number): string {
 }
 
 const NO_VALUE = '—';
+
+/** A figure as a screen reader says it, with what it is: 'Заряд 92 %'. */
+export function spokenFigure(caption: string, value: string): string {
+  return `${caption} ${value.replace(/%$/, ' %')}`;
+}
 
 const deltaHelp = {
   title: 'Изменение массы за сутки',

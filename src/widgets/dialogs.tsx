@@ -4,6 +4,7 @@ import { Button, Dialog, Surface, Text, useTheme } from 'react-native-paper';
 
 import type { AppTheme } from '@/theme/theme';
 import { holdBrowserBack } from './browser_back';
+import { TEXT_BUTTON } from './tap_target';
 import { FilledTextField } from './text_field';
 
 /*
@@ -190,13 +191,19 @@ function QuestionDialog({ request }: { request: Request }) {
           </Dialog.Content>
           <Dialog.Actions>
             {request.kind !== 'alert' && (
-              <Button mode="text" onPress={dismiss} testID="dialog.cancel">
+              <Button
+                mode="text"
+                onPress={dismiss}
+                contentStyle={TEXT_BUTTON}
+                testID="dialog.cancel"
+              >
                 {request.cancelLabel}
               </Button>
             )}
             <Button
               mode={request.kind === 'alert' ? 'text' : 'contained'}
               style={request.kind !== 'alert' && styles.confirm}
+              contentStyle={TEXT_BUTTON}
               onPress={() => accept(request, text)}
               testID="dialog.confirm"
             >

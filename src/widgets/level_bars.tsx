@@ -5,7 +5,7 @@ import { atoms } from '@/theme/styles';
 import { type AppTheme, cardColor } from '@/theme/theme';
 import { RADIUS, SPACE } from '@/theme/tokens';
 import { argbToCss, readableCss, sem } from '@/theme/colors';
-import { massText, percentText } from './badges';
+import { massText, percentText, spokenFigure } from './badges';
 import type { IconName } from './icon_name';
 import { Icon } from './icon';
 
@@ -32,7 +32,7 @@ function LevelBar(props: {
     <View
       accessible
       role="progressbar"
-      aria-label={`${props.caption} ${props.value.replace(/%$/, ' %')}`}
+      aria-label={spokenFigure(props.caption, props.value)}
       aria-valuemin={0}
       aria-valuemax={100}
       aria-valuenow={Math.round(barFraction(props.percent) * 100)}

@@ -16,7 +16,7 @@ import { AppCard, CardControlSlot, SectionCard } from '@/widgets/card';
 import { LoadedScreen } from '@/widgets/loaded_screen';
 import { SummaryCard, summaryStyles } from '@/widgets/summary_card';
 import { SeriesPanel } from '@/widgets/series_panel';
-import { DeltaBadge, massText, percentText, StatusBadge } from '@/widgets/badges';
+import { DeltaBadge, massText, percentText, spokenFigure, StatusBadge } from '@/widgets/badges';
 import { formatDayDelta, hiveDayBarsWidth, sortedBeehives } from './apiary_logic';
 import { HiveLinesChart } from './hive_lines_chart';
 import { Icon } from '@/widgets/icon';
@@ -224,19 +224,26 @@ function BeehiveCard(props: { hive: BeehiveBrief; onOpen: () => void }) {
         <View style={[atoms.row, styles.cardLine]}>
           <CardControlSlot />
           <View style={atoms.flex} />
-          <Icon
-            name={low ? 'battery-alert' : 'battery'}
-            size={16}
-            color={batteryColor}
-            testID={`${id}.battery.icon`}
-          />
-          <Text
-            variant="bodyMedium"
-            style={[styles.battery, { color: low ? batteryColor : muted }]}
-            testID={`${id}.battery`}
+          <View
+            accessible
+            role="img"
+            aria-label={spokenFigure('Заряд', percentText(hive.battery))}
+            style={atoms.row}
           >
-            {percentText(hive.battery)}
-          </Text>
+            <Icon
+              name={low ? 'battery-alert' : 'battery'}
+              size={16}
+              color={batteryColor}
+              testID={`${id}.battery.icon`}
+            />
+            <Text
+              variant="bodyMedium"
+              style={[styles.battery, { color: low ? batteryColor : muted }]}
+              testID={`${id}.battery`}
+            >
+              {percentText(hive.battery)}
+            </Text>
+          </View>
         </View>
         {hive.lastTime !== null && (
           <Text variant="bodySmall" style={[styles.lastTime, { color: muted }]}>

@@ -8,7 +8,7 @@ import type { AppTheme } from '@/theme/theme';
 import { SPACE } from '@/theme/tokens';
 import { AppCard, SectionCard } from '@/widgets/card';
 import { pressOnSpace } from '@/widgets/keys';
-import { DECORATIVE } from '@/widgets/tap_target';
+import { DECORATIVE, FIELD_DECORATION } from '@/widgets/tap_target';
 import { FilledTextField, revealToggle } from '@/widgets/text_field';
 import { DropdownField } from '@/widgets/dropdown_field';
 import {
@@ -201,7 +201,7 @@ function TextFieldView(props: {
       // Network names, addresses and keys: the keyboard must not change what is typed.
       autoCapitalize="none"
       autoCorrect={false}
-      left={icon !== null ? <TextInput.Icon icon={icon} {...DECORATIVE} /> : undefined}
+      left={icon !== null ? <TextInput.Icon icon={icon} {...FIELD_DECORATION} /> : undefined}
       right={
         secret ? (
           <TextInput.Icon

@@ -18,7 +18,7 @@ import type { AppTheme } from '@/theme/theme';
 import { FONT_WEIGHT, SPACE } from '@/theme/tokens';
 import { BackAction } from '@/widgets/app_bar';
 import { FilledButton, Spinner } from '@/widgets/buttons';
-import { DECORATIVE } from '@/widgets/tap_target';
+import { FIELD_DECORATION } from '@/widgets/tap_target';
 import { FilledTextField, revealToggle } from '@/widgets/text_field';
 import { ErrorBanner } from '@/widgets/error_banner';
 import { signIn } from './login_logic';
@@ -83,7 +83,7 @@ export function LoginScreen() {
             label="Логин"
             value={login}
             onChangeText={setLogin}
-            left={<TextInput.Icon icon="account-outline" {...DECORATIVE} />}
+            left={<TextInput.Icon icon="account-outline" {...FIELD_DECORATION} />}
             autoCorrect={false}
             autoComplete="off"
             autoCapitalize="none"
@@ -99,7 +99,7 @@ export function LoginScreen() {
             value={password}
             onChangeText={setPassword}
             secureTextEntry={obscure}
-            left={<TextInput.Icon icon="lock-outline" {...DECORATIVE} />}
+            left={<TextInput.Icon icon="lock-outline" {...FIELD_DECORATION} />}
             right={
               <TextInput.Icon
                 {...revealToggle(obscure, () => setObscure((o) => !o))}

@@ -10,7 +10,7 @@ import { atoms } from '@/theme/styles';
 import type { AppTheme } from '@/theme/theme';
 import { FONT_WEIGHT, SPACE } from '@/theme/tokens';
 import { FilledButton, Spinner } from '@/widgets/buttons';
-import { DECORATIVE } from '@/widgets/tap_target';
+import { FIELD_DECORATION } from '@/widgets/tap_target';
 import { FilledTextField } from '@/widgets/text_field';
 import { showMessage } from '@/widgets/messages';
 import { ScreenScaffold } from '@/widgets/screen_scaffold';
@@ -125,7 +125,7 @@ export function WeightZeroScreen() {
                 value={refWeight}
                 onChangeText={setRefWeight}
                 keyboardType="decimal-pad"
-                left={<TextInput.Icon icon="scale" {...DECORATIVE} />}
+                left={<TextInput.Icon icon="scale" {...FIELD_DECORATION} />}
                 testID="weight_zero.ref_weight"
               />
               <FilledButton
