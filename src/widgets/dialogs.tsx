@@ -150,16 +150,6 @@ function QuestionDialog({ request }: { request: Request }) {
       testID="dialog"
     >
       <View style={styles.frame}>
-        <Pressable
-          style={[StyleSheet.absoluteFill, { backgroundColor: theme.colors.backdrop }]}
-          onPress={dismiss}
-          accessible={false}
-          focusable={false}
-          tabIndex={-1}
-          aria-hidden
-          importantForAccessibility="no-hide-descendants"
-          testID="dialog-backdrop"
-        />
         <Surface
           ref={surface}
           elevation={3}
@@ -211,6 +201,18 @@ function QuestionDialog({ request }: { request: Request }) {
             </Button>
           </Dialog.Actions>
         </Surface>
+        <Pressable
+          style={[StyleSheet.absoluteFill, { backgroundColor: theme.colors.backdrop }]}
+          onPress={dismiss}
+          accessible={false}
+          focusable={false}
+          tabIndex={-1}
+          aria-hidden
+          importantForAccessibility="no-hide-descendants"
+          // After the dialog, so that the web's focus trap, which takes the first element that
+          // takes the focus, lands in the dialog; drawn under it.
+          testID="dialog-backdrop"
+        />
       </View>
     </Modal>
   );
@@ -219,7 +221,7 @@ function QuestionDialog({ request }: { request: Request }) {
 const styles = StyleSheet.create({
   frame: { flex: 1, justifyContent: 'center' },
   // The toolkit's dialog: 28 round, 26 from the edges, the title 24 from the top.
-  surface: { borderRadius: 28, marginHorizontal: 26, overflow: 'hidden' },
+  surface: { borderRadius: 28, marginHorizontal: 26, overflow: 'hidden', zIndex: 1 },
   title: { marginTop: 24 },
   confirm: { paddingHorizontal: 8 },
 });
