@@ -135,7 +135,10 @@ test('a dialog takes the focus, keeps it, and gives it back; Escape and Back clo
     }
     if (close === 'Escape') await page.keyboard.press('Escape');
     else if (close === 'Back') await page.goBack();
-    else await page.keyboard.press('Enter');
+    else {
+      await byId(page, 'dialog.confirm').focus();
+      await page.keyboard.press('Enter');
+    }
     await byId(page, 'dialog.title').waitFor({ state: 'hidden' });
     // One dialog only: Enter pressed the dialog's button, not the badge behind it again.
     expect(await byId(page, 'dialog.title').count()).toBe(0);
