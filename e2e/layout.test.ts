@@ -19,10 +19,11 @@ async function shoot(page: Page, name: string) {
   if (folder) await page.screenshot({ path: `${folder}/${name}.png` });
 }
 
-/** The left and right edges of every card on show, and the page's width. */
+/** The left and right edges of every card on show (`prefix` and its number), and the page's width. */
 const cardEdges = (page: Page, prefix: string) =>
   page.evaluate((p) => {
     const boxes = Array.from(document.querySelectorAll(`[data-testid^="${p}"]`))
+      .filter((el) => /^\d+$/.test(el.getAttribute('data-testid')!.slice(p.length)))
       .map((el) => el.getBoundingClientRect())
       .filter((b) => b.width > 0);
     return { boxes: boxes.map((b) => [b.left, b.right]), width: window.innerWidth };
