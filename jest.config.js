@@ -12,8 +12,9 @@ const uiIgnore =
 const moduleNameMapper = { '^@/(.*)$': '<rootDir>/src/$1' };
 
 module.exports = {
-  // As roomy as the ui project's: a month of simulated series takes seconds on a loaded machine.
-  testTimeout: 20_000,
+  // The last resort: every wait inside a test has a bound of its own (test/signal.ts) that fails
+  // it first, naming what never came; a month of simulated series takes seconds on a loaded machine.
+  testTimeout: 60_000,
   projects: [
     {
       displayName: 'core',
@@ -26,6 +27,7 @@ module.exports = {
         '<rootDir>/src/platform/**/*.test.ts',
         '<rootDir>/src/theme/**/*.test.ts',
         '<rootDir>/src/screens/**/*_logic.test.ts',
+        '<rootDir>/src/screens/**/*_controller.test.ts',
         '<rootDir>/src/screens/**/*_fuzz.test.ts',
         '<rootDir>/src/widgets/charts/**/*.test.ts',
         '<rootDir>/sim/**/*.test.ts',

@@ -44,7 +44,7 @@ test('every screen of the web service, in both themes, passes the accessibility 
   await check(page, 'apiary');
   await page.locator('[data-testid^="apiary.hive."]').first().click();
   await byId(page, 'beehive.bar').waitFor();
-  await page.waitForTimeout(1500);
+  await byId(page, 'beehive.chart.lines.plot').waitFor();
   await check(page, 'beehive');
 });
 
@@ -53,9 +53,16 @@ test('the hub and every tool of the scale pass the accessibility check', async (
   await byId(page, 'home.scale_settings').click();
   await page.getByText('Телефон подключён к весам').waitFor({ timeout: 30_000 });
   await check(page, 'hub');
-  for (const tile of ['settings', 'weight', 'logs', 'gsm']) {
+  // Each tool once it has loaded what it shows first.
+  const loaded = {
+    settings: 'device_settings.field.ssid',
+    weight: 'weight_zero.mass.live',
+    logs: 'logs.log.error_flash',
+    gsm: 'gsm_test.start',
+  };
+  for (const [tile, shown] of Object.entries(loaded)) {
     await byId(page, `settings_hub.tile.${tile}`).click();
-    await page.waitForTimeout(2000);
+    await byId(page, shown).waitFor();
     await check(page, `tool ${tile}`);
     if (tile === 'logs') {
       await byId(page, 'logs.log.error_flash').click();

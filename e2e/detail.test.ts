@@ -21,7 +21,10 @@ async function signIn(page: Page) {
 async function shootWhole(page: Page, content: string, file: string) {
   const height = await byId(page, content).evaluate((el) => el.scrollHeight);
   await page.setViewportSize({ width: 412, height: height + 64 });
-  await page.waitForTimeout(300);
+  // Laid out anew by the second frame after the resize.
+  await page.evaluate(
+    () => new Promise((drawn) => requestAnimationFrame(() => requestAnimationFrame(drawn))),
+  );
   await page.screenshot({ path: `e2e/artifacts/${file}.png` });
   await page.setViewportSize({ width: 412, height: 915 });
 }

@@ -162,6 +162,7 @@ export class CloudSim extends Simulator {
   nextRequest(action?: string) {
     return this.host.nextRequest(
       (r) => action === undefined || new URLSearchParams(r.query).get('action') === action,
+      action === undefined ? 'request' : `request for ${action}`,
     );
   }
 

@@ -373,9 +373,21 @@ describe('the simulated scale', () => {
     });
 
     test('requests that overlap are marked', async () => {
-      scale.fault({ kind: 'delay', ms: 30 }, { on: '/', times: 1 });
-      await Promise.all([get('/'), get('/getSettings/')]);
-      expect(scale.requests.map((r) => r.inFlight)).toEqual([0, 1]);
+      // The first is held until the reset, so that the second surely comes while it runs.
+      scale.fault({ kind: 'delay', ms: 60_000 }, { on: '/', times: 1 });
+      const arrived = scale.nextRequest('/');
+      const slow = get('/').then(
+        () => 'answered',
+        () => 'cut off',
+      );
+      await arrived;
+      await get('/getSettings/');
+      expect(scale.requests.map((r) => [r.path, r.inFlight])).toEqual([
+        ['/', 0],
+        ['/getSettings/', 1],
+      ]);
+      scale.reset();
+      expect(await slow).toBe('cut off');
     });
   });
 });

@@ -188,12 +188,18 @@ export class ScaleSim extends Simulator {
   }
 
   nextRequest(path?: string) {
-    return this.host.nextRequest((r) => path === undefined || r.path === path);
+    return this.host.nextRequest(
+      (r) => path === undefined || r.path === path,
+      path === undefined ? 'request' : `request for ${path}`,
+    );
   }
 
   /** The next request sent over the phone's mobile data, which the scale never sees. */
   nextLost(path?: string) {
-    return this.host.nextLost((r) => path === undefined || r.path === path);
+    return this.host.nextLost(
+      (r) => path === undefined || r.path === path,
+      path === undefined ? 'request' : `request for ${path}`,
+    );
   }
 
   get posts(): readonly ReceivedPost[] {

@@ -90,6 +90,14 @@ export interface SimHostParts {
 }
 
 /**
+ * How long `nextRequest`, `nextLost` and `idle` wait: what they wait for comes within milliseconds
+ * when the app is right, so a wait that ends here fails its test naming what never came, long
+ * before the test runner's time-out (60 s) would fail it without saying, with room for a loaded
+ * machine.
+ */
+export const WAIT_BOUND_MS = 10_000;
+
+/**
  * The HTTP plumbing both simulators share: loopback listening, CORS, the record of requests,
  * faults, timers that are cancelled on reset and stop, and the control API's gate.
  */
@@ -103,10 +111,11 @@ export class SimHost {
     lost: boolean;
     match: (r: RecordedRequest) => boolean;
     resolve: (r: RecordedRequest) => void;
+    timer: NodeJS.Timeout;
   }[] = [];
   private _seq = 0;
   private readonly _inFlight = new Set<http.ServerResponse>();
-  private _idleWaiters: (() => void)[] = [];
+  private _idleWaiters: { resolve: () => void; timer: NodeJS.Timeout }[] = [];
   private readonly _timers = new Set<NodeJS.Timeout>();
   private readonly _upgraded = new Set<Duplex>();
   private readonly _server: http.Server;
@@ -144,6 +153,7 @@ export class SimHost {
   }
 
   async close(): Promise<void> {
+    this._forgetRequestWaiters();
     this._cancelAll();
     if (!this._server.listening) return;
     const closed = new Promise<void>((resolve) => this._server.close(() => resolve()));
@@ -156,7 +166,7 @@ export class SimHost {
     this.faults.clear();
     this._requests = [];
     this._lost = [];
-    this._waiters = [];
+    this._forgetRequestWaiters();
     this._cancelAll();
   }
 
@@ -176,14 +186,48 @@ export class SimHost {
     return this._lost;
   }
 
-  /** The next request to arrive that `match` accepts (every request when left out). */
-  nextRequest(match: (r: RecordedRequest) => boolean = () => true): Promise<RecordedRequest> {
-    return new Promise((resolve) => this._waiters.push({ lost: false, match, resolve }));
+  /**
+   * The next request to arrive that `match` accepts (every request when left out); fails, naming
+   * `what`, when none has come within `WAIT_BOUND_MS`.
+   */
+  nextRequest(
+    match: (r: RecordedRequest) => boolean = () => true,
+    what = 'a request',
+  ): Promise<RecordedRequest> {
+    return this._next(false, match, `the simulator received no ${what}`);
   }
 
-  /** The next request to be lost (see `lost`) that `match` accepts. */
-  nextLost(match: (r: RecordedRequest) => boolean = () => true): Promise<RecordedRequest> {
-    return new Promise((resolve) => this._waiters.push({ lost: true, match, resolve }));
+  /** The next request to be lost (see `lost`) that `match` accepts; bounded like `nextRequest`. */
+  nextLost(
+    match: (r: RecordedRequest) => boolean = () => true,
+    what = 'a request',
+  ): Promise<RecordedRequest> {
+    return this._next(true, match, `the simulator lost no ${what}`);
+  }
+
+  private _next(
+    lost: boolean,
+    match: (r: RecordedRequest) => boolean,
+    failure: string,
+  ): Promise<RecordedRequest> {
+    return new Promise((resolve, reject) => {
+      const waiter = {
+        lost,
+        match,
+        resolve: (r: RecordedRequest) => (clearTimeout(waiter.timer), resolve(r)),
+        timer: setTimeout(() => {
+          this._waiters = this._waiters.filter((w) => w !== waiter);
+          reject(new Error(`${failure} within ${WAIT_BOUND_MS} ms`));
+        }, WAIT_BOUND_MS),
+      };
+      this._waiters.push(waiter);
+    });
+  }
+
+  /** A test's waits end with it: what it still waited for neither comes nor fails later. */
+  private _forgetRequestWaiters(): void {
+    for (const w of this._waiters) clearTimeout(w.timer);
+    this._waiters = [];
   }
 
   private _notify(rec: RecordedRequest, lost: boolean): void {
@@ -192,10 +236,24 @@ export class SimHost {
     for (const w of met) w.resolve(rec);
   }
 
-  /** Resolves once no request is being answered: every answer is sent or its client went away. */
+  /**
+   * Resolves once no request is being answered: every answer is sent or its client went away.
+   * Fails when one is still being answered after `WAIT_BOUND_MS`.
+   */
   idle(): Promise<void> {
     if (this._inFlight.size === 0) return Promise.resolve();
-    return new Promise((resolve) => this._idleWaiters.push(resolve));
+    return new Promise((resolve, reject) => {
+      const waiter = {
+        resolve: () => (clearTimeout(waiter.timer), resolve()),
+        timer: setTimeout(() => {
+          this._idleWaiters = this._idleWaiters.filter((w) => w !== waiter);
+          reject(
+            new Error(`the simulator was still answering a request after ${WAIT_BOUND_MS} ms`),
+          );
+        }, WAIT_BOUND_MS),
+      };
+      this._idleWaiters.push(waiter);
+    });
   }
 
   /** Waits on the real clock; never resolves once the simulator is reset or stopped. */
@@ -225,7 +283,7 @@ export class SimHost {
     if (this._inFlight.size > 0) return;
     const waiters = this._idleWaiters;
     this._idleWaiters = [];
-    for (const resolve of waiters) resolve();
+    for (const w of waiters) w.resolve();
   }
 
   private async _serve(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {

@@ -1,13 +1,20 @@
 import vm from 'node:vm';
 
+import { SIGNAL_WAIT_MS } from './signal';
+
 /**
- * Runs `body` and returns what it returns, unless it is still running after `ms`: then it is
- * stopped and this throws. A guard against runaway work (catastrophic backtracking, an endless
- * loop) that a test would otherwise never finish; set it far above what the sound work needs, so
- * that it never decides a result on a slow machine.
+ * How long `withCutOff` lets work run: far above what the sound work needs (milliseconds), so that
+ * it never decides a result on a loaded machine, and below Jest's time-out.
  */
-export function withCutOff<T>(ms: number, body: () => T): T {
+const CUT_OFF_MS = SIGNAL_WAIT_MS;
+
+/**
+ * Runs `body` and returns what it returns, unless it is still running after `CUT_OFF_MS`: then it
+ * is stopped and this throws. A guard against runaway work (catastrophic backtracking, an endless
+ * loop) that a test would otherwise never finish.
+ */
+export function withCutOff<T>(body: () => T): T {
   const box: { body: () => T; result?: T } = { body };
-  vm.runInNewContext('result = body()', box, { timeout: ms });
+  vm.runInNewContext('result = body()', box, { timeout: CUT_OFF_MS });
   return box.result as T;
 }

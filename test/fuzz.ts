@@ -179,20 +179,6 @@ export function hostileRuns(
 export const longText = (runs: readonly [string, number][]) =>
   runs.map(([piece, n]) => piece.repeat(n)).join('');
 
-/** Milliseconds one call takes. */
-export function elapsed(body: () => unknown): number {
-  const t = performance.now();
-  body();
-  return performance.now() - t;
-}
-
-/** What `body` gives, failing the test when it took `boundMs` or longer. */
-export function finishedWithin<T>(boundMs: number, body: () => T): T {
-  let result: T | undefined;
-  expect(elapsed(() => (result = body()))).toBeLessThan(boundMs);
-  return result as T;
-}
-
 type Path = (string | number)[];
 
 /** Every place in a document, the document itself first. */

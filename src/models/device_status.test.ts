@@ -101,7 +101,7 @@ describe('status page without quadratic backtracking', () => {
       ['Масса'],
     ],
   ])('%s', (_label, page, labels) => {
-    const rows = withCutOff(1000, () => rowsOf(page));
+    const rows = withCutOff(() => rowsOf(page));
     expect(rows.map(([label]) => label)).toEqual(labels);
   });
 

@@ -1,12 +1,10 @@
 import * as fc from 'fast-check';
 
-import { elapsed, hostileRuns, longText, runs } from '../../test/fuzz';
+import { hostileRuns, longText, runs } from '../../test/fuzz';
 import { DeviceStatus } from './device_status';
 
-// The status page parser on arbitrary text and on long runs of what its patterns look for. A
-// linear parser reads the longest of these in milliseconds; a backtracking pattern takes seconds,
-// far past the bound, which is there to catch that and not to time the parser.
-const BOUND_MS = 1000;
+// The status page parser on arbitrary text and on long runs of what its patterns look for. How its
+// time grows with the length is bench/hostile_text's figure.
 
 /** Labels, separators and tags of the scale's page: what the patterns begin, go on or end with. */
 const PIECES = [
@@ -34,19 +32,15 @@ const PIECES = [
 ];
 
 function expectStatus(html: string) {
-  let status: DeviceStatus | undefined;
-  const ms = elapsed(() => {
-    status = DeviceStatus.parse(html);
-  });
+  const status = DeviceStatus.parse(html);
   expect(status).toBeInstanceOf(DeviceStatus);
-  for (const row of status!.rows) expect(row.value).not.toBe('');
-  expect(status!.firmware === null || status!.firmware.startsWith('s')).toBe(true);
-  const version = status!.versionNumber;
+  for (const row of status.rows) expect(row.value).not.toBe('');
+  expect(status.firmware === null || status.firmware.startsWith('s')).toBe(true);
+  const version = status.versionNumber;
   expect(version === null || Number.isSafeInteger(version)).toBe(true);
-  expect(ms).toBeLessThan(BOUND_MS);
 }
 
-describe('DeviceStatus.parse never throws and never backtracks without end', () => {
+describe('DeviceStatus.parse never throws, also on long runs of its labels', () => {
   test('on 2,000 arbitrary texts', () => {
     fc.assert(
       fc.property(

@@ -174,6 +174,6 @@ describe('rule D without quadratic backtracking', () => {
     ['digits and a bad exponent', `${digits}e+`, null],
     ['digits alone', digits, 1 / 0],
   ])('%s', (_label, text, expected) => {
-    expect(withCutOff(1000, () => asDoubleN(text))).toBe(expected);
+    expect(withCutOff(() => asDoubleN(text))).toBe(expected);
   });
 });

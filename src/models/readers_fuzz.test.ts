@@ -4,7 +4,6 @@ import path from 'node:path';
 import * as fc from 'fast-check';
 
 import {
-  elapsed,
   hostileRuns,
   jsonRecord,
   jsonValue,
@@ -70,18 +69,18 @@ describe('lenient readers never throw and give their kind', () => {
   });
 });
 
-describe('the number readers read long texts in one pass', () => {
-  // Far above what a linear reader needs for these texts; a backtracking pattern takes seconds.
-  const BOUND_MS = 1000;
-  test('on 300 long runs of digits, points, exponents, signs and blanks', () => {
+// How their time grows with the length is bench/hostile_text's figure.
+describe('the number readers on long texts', () => {
+  test('300 long runs of digits, points, exponents, signs and blanks read as a number or nothing', () => {
     fc.assert(
       fc.property(
         hostileRuns(['1', '0', '.', 'e', 'E', '-', '+', ' ', ',', 'x', 'a'], 40_000),
         (r) => {
           const text = longText(r);
-          expect(elapsed(() => [asDoubleN(text), asIntN(text), asBoolN(text)])).toBeLessThan(
-            BOUND_MS,
-          );
+          const [double, int, bool] = [asDoubleN(text), asIntN(text), asBoolN(text)];
+          expect(double === null || typeof double === 'number').toBe(true);
+          expect(int === null || Number.isSafeInteger(int)).toBe(true);
+          expect(bool === null || typeof bool === 'boolean').toBe(true);
         },
       ),
       runs(300),

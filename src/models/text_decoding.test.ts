@@ -29,6 +29,15 @@ describe('the three decoders', () => {
     expect(text).toHaveLength(20000);
     expect([...text].every((c, i) => c.charCodeAt(0) === i % 256)).toBe(true);
   });
+
+  test('US-ASCII reads all 128 codes, DEL included, and refuses the first byte past them', () => {
+    const all = Uint8Array.from({ length: 128 }, (_, i) => i);
+    const text = decodeByContentType(all, 'text/plain; charset=us-ascii');
+    expect([...text].map((c) => c.charCodeAt(0))).toEqual([...all]);
+    expect(() => decodeByContentType(bytes(0x41, 0x80), 'text/plain; charset=us-ascii')).toThrow(
+      TextDecodingError,
+    );
+  });
 });
 
 describe('parseContentType', () => {

@@ -1,11 +1,9 @@
 import * as fc from 'fast-check';
 
-import { finishedWithin, runs } from '../../test/fuzz';
+import { runs } from '../../test/fuzz';
 import { decodeUtf8Lenient, GsmReportReader, Utf8StreamDecoder } from './text_decoding';
 
 // The GSM report's bytes as they may arrive: arbitrary, with heads, and cut inside a character.
-// The bound catches runaway work; it does not time the decoder.
-const BOUND_MS = 1000;
 
 const encoder = new TextEncoder();
 
@@ -100,7 +98,7 @@ describe('decoding piece by piece is decoding the whole', () => {
         let taken = 0;
         let body = '';
         for (const piece of piecesOf(split)) {
-          const report = finishedWithin(BOUND_MS, () => reader.push(piece));
+          const report = reader.push(piece);
           taken += piece.length;
           if (report === null) {
             expect(piece.length).toBe(0);

@@ -1,6 +1,6 @@
 import { cacheBytes } from '../../test/cloud_services';
 import { type JsonObject, parseJson, stringifyJson } from '@/models/json';
-import { createMemoryPrefs } from '@/platform/prefs/text_prefs';
+import { createMemoryPrefs, createTextPrefs } from '@/platform/prefs/text_prefs';
 import { createMemorySecure } from '@/platform/secure/memory_secure';
 import { Cache, CACHE_BUDGET_BYTES, Keep } from './cache';
 import { Session } from './session';
@@ -108,20 +108,54 @@ describe('Cache', () => {
   describe('within its budget', () => {
     const budget = 10_000;
 
-    it('evicts the least recently used first, a read counting as a use, across restarts', async () => {
-      const prefs = createMemoryPrefs();
-      const first = new Cache({ prefs, budgetBytes: budget });
-      for (const key of ['a', 'b', 'c']) await first.put(ANNA, key, sized(key, 3000), Keep.chart);
-      expect(await first.get(ANNA, 'a')).not.toBeNull();
+    test.each(['before', 'after'])(
+      'evicts the least recently used first, a read %s a restart counting as a use',
+      async (when) => {
+        const prefs = createMemoryPrefs();
+        const first = new Cache({ prefs, budgetBytes: budget });
+        for (const key of ['a', 'b', 'c']) await first.put(ANNA, key, sized(key, 3000), Keep.chart);
+        if (when === 'before') expect(await first.get(ANNA, 'a')).not.toBeNull();
 
+        const cache = new Cache({ prefs, budgetBytes: budget });
+        if (when === 'after') expect(await cache.get(ANNA, 'a')).not.toBeNull();
+        await cache.put(ANNA, 'd', sized('d', 3000), Keep.chart);
+        expect([...prefs.raw.keys()].filter((k) => k.startsWith('cache:')).sort()).toEqual([
+          'cache:17:a',
+          'cache:17:c',
+          'cache:17:d',
+        ]);
+        expect(cacheBytes(prefs.raw)).toBeLessThanOrEqual(budget);
+      },
+    );
+
+    it('a replaced answer counts at its new size only: nothing that still fits is evicted', async () => {
+      const cache = new Cache({ prefs: createMemoryPrefs(), budgetBytes: budget });
+      for (const key of ['a', 'b', 'c']) await cache.put(ANNA, key, sized(key, 3000), Keep.chart);
+      await cache.put(ANNA, 'c', sized('c', 4000), Keep.chart);
+      const kept = await Promise.all(['a', 'b', 'c'].map((k) => cache.get(ANNA, k)));
+      expect(kept.map((entry) => entry !== null)).toEqual([true, true, true]);
+    });
+
+    it('what is evicted to make room has left the store by the time the write is done', async () => {
+      // Removals take effect a turn of the event loop later, as a disk store's do.
+      const raw = new Map<string, string>();
+      const prefs = createTextPrefs({
+        getItem: async (key) => raw.get(key) ?? null,
+        setItem: async (key, value) => void raw.set(key, value),
+        removeItem: (key) =>
+          new Promise<void>((done) =>
+            setImmediate(() => {
+              raw.delete(key);
+              done();
+            }),
+          ),
+        getAllKeys: async () => [...raw.keys()],
+      });
       const cache = new Cache({ prefs, budgetBytes: budget });
+      for (const key of ['a', 'b', 'c']) await cache.put(ANNA, key, sized(key, 3000), Keep.chart);
       await cache.put(ANNA, 'd', sized('d', 3000), Keep.chart);
-      expect([...prefs.raw.keys()].filter((k) => k.startsWith('cache:')).sort()).toEqual([
-        'cache:17:a',
-        'cache:17:c',
-        'cache:17:d',
-      ]);
-      expect(cacheBytes(prefs.raw)).toBeLessThanOrEqual(budget);
+      expect(raw.has('cache:17:a')).toBe(false);
+      expect(cacheBytes(raw)).toBeLessThanOrEqual(budget);
     });
 
     it('gives up charts before details, and details before the apiary list, however old', async () => {
@@ -189,6 +223,22 @@ describe('Cache', () => {
       expect(stringifyJson(await cache.get(ANNA, 'list'))).toBe('{"n":1}');
       prefs.setString = setString;
       expect(await new Cache({ prefs }).get(ANNA, 'chart')).toBeNull();
+    });
+
+    it('a refused write counts for nothing: no data offered for the account, no room taken', async () => {
+      const prefs = createMemoryPrefs();
+      const cache = new Cache({ prefs, budgetBytes: 10_000 });
+      await cache.put(BORIS, 'list', sized('list', 5000), Keep.chart);
+      const setString = prefs.setString;
+      prefs.setString = async (key, value) => {
+        if (key.startsWith(`cache:${ANNA}:`)) throw new Error('QuotaExceededError');
+        return setString(key, value);
+      };
+
+      await expect(cache.put(ANNA, 'big', sized('big', 5000), Keep.chart)).rejects.toThrow('Quota');
+      expect(await cache.hasAny(ANNA)).toBe(false);
+      await cache.put(BORIS, 'more', sized('more', 5000), Keep.chart);
+      expect(await cache.get(BORIS, 'list')).not.toBeNull();
     });
 
     it('an entry the store cannot give back yields nothing', async () => {

@@ -1,6 +1,7 @@
 import net from 'node:net';
 
 import { createNodeTcp } from '../../test/node_tcp';
+import { arrives } from '../../test/signal';
 import { useScale } from '../../test/sims';
 import type { TcpConnectOptions, TcpHandlers, TcpPort } from '@/platform/tcp/types';
 import type { GsmReport } from '@/models/text_decoding';
@@ -22,7 +23,7 @@ function collect(stream: EventStream<GsmReport>) {
       onDone: () => ((seen.done = true), resolve(seen)),
     });
   });
-  return { seen, ended };
+  return { seen, ended: arrives(ended, 'the GSM stream never ended') };
 }
 
 describe('the GSM test over TCP against the simulated scale', () => {
@@ -191,6 +192,23 @@ describe('the GSM test on a scripted connection', () => {
     script.handlers!.onEnd();
     await expect(ended).resolves.toEqual({ texts: ['ok'], error: undefined, done: true });
     expect(script.closes).toBe(1);
+  });
+
+  test('a scale at a bracketed IPv6 address is reached at the bare address, named in brackets', async () => {
+    const { tcp, script } = scriptedTcp();
+    const d = new DeviceService({
+      http: createFetchHttp(),
+      tcp,
+      baseUrl: 'http://[fe80::1]:8080',
+      lock: new DeviceLock(),
+    });
+    const { ended } = collect(d.testGsmStream());
+    await settle();
+    expect(script.options).toMatchObject({ host: 'fe80::1', port: 8080 });
+    script.handlers!.onConnect();
+    expect(script.written[0]).toMatch(/^GET \/testgsm\/ HTTP\/1\.1\r\nHost: \[fe80::1\]\r\n/);
+    script.handlers!.onEnd();
+    await ended;
   });
 
   test.each<[string, (h: TcpHandlers) => void]>([

@@ -1,4 +1,5 @@
 import { ap, createFakeWifi, type FakeWifi, wifiFailure } from '../../test/fake_wifi';
+import { holds } from '../../test/signal';
 import { useScale } from '../../test/sims';
 import { createFetchHttp } from '@/platform/http/fetch_http';
 import type { HttpPort } from '@/platform/http/types';
@@ -431,7 +432,7 @@ describe('a join overtaken by disconnect', () => {
       const { radio, held, finish } = heldRadio(step);
       const { wifi } = setUp(radio, undefined, { baseUrl: scale.url });
       const joining = wifi.connect('Vostrel', '40962173');
-      await until(held);
+      await holds(held, `the ${step} never started`);
       await wifi.disconnect();
       finish();
       await expect(joining).resolves.toBe(false);
@@ -446,7 +447,7 @@ describe('a join overtaken by disconnect', () => {
     const { radio, held, finish } = heldRadio('bind');
     const { wifi } = setUp(radio, undefined, { baseUrl: scale.url });
     const checking = wifi.isOnScale();
-    await until(held);
+    await holds(held, 'the check never bound');
     await wifi.disconnect();
     finish();
     await expect(checking).resolves.toBe(false);
@@ -460,8 +461,3 @@ describe('a join overtaken by disconnect', () => {
     expect(wifi.joinedByApp).toBe(true);
   });
 });
-
-/** Resolves once `condition` holds, looking again every few milliseconds. */
-async function until(condition: () => boolean): Promise<void> {
-  while (!condition()) await new Promise((resolve) => setTimeout(resolve, 5));
-}

@@ -7,8 +7,12 @@ import { renderWithProviders } from '../../test/render';
 import { fixedPresets, Period, PeriodPreset } from '@/models/period';
 import { customPillLabel, periodFromRange, pickerBounds, PeriodSelector } from './period_selector';
 
-/** The calendar's library loads on the first tap; on a cold run Jest transforms it then. */
-const FIRST_LOAD = { timeout: 5000 };
+/** The calendar's library loads on the first tap: resolves once that load has settled and shown. */
+const calendarLoaded = () => act(() => import('react-native-paper-dates').then(() => undefined));
+
+// Read once before the tests, with time of its own: on a cold run Jest transforms the library's
+// many files then, which takes long on a loaded machine and is no part of what a test checks.
+beforeAll(() => import('react-native-paper-dates'), 120_000);
 
 const day = (d: Date) => lightFormat(d, 'yyyy-MM-dd HH:mm');
 
@@ -90,7 +94,8 @@ describe('PeriodSelector', () => {
     expect(screen.queryByText('Выбор диапазона')).toBeNull();
     fireEvent.press(screen.getByTestId('period_selector.custom'));
     const week = Period.of(PeriodPreset.week);
-    expect(await screen.findByText('Выбор диапазона', {}, FIRST_LOAD)).toBeOnTheScreen();
+    await calendarLoaded();
+    expect(screen.getByText('Выбор диапазона')).toBeOnTheScreen();
     expect(screen.getByText(headerDay(week.from))).toBeOnTheScreen();
     expect(screen.getByText(headerDay(week.to))).toBeOnTheScreen();
     expect(day(picker().validRange.startDate)).toBe(`${new Date().getFullYear() - 3}-01-01 00:00`);
@@ -103,7 +108,8 @@ describe('PeriodSelector', () => {
   test('saving in the picker makes a custom period of its days, shown on the pill', async () => {
     renderWithProviders(<Owner />);
     fireEvent.press(screen.getByTestId('period_selector.custom'));
-    await screen.findByText('Выбор диапазона', {}, FIRST_LOAD);
+    await calendarLoaded();
+    expect(screen.getByText('Выбор диапазона')).toBeOnTheScreen();
     // The picker hands back the end day at its last millisecond; the period keeps midnights.
     act(() =>
       picker().onConfirm({

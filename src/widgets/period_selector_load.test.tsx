@@ -1,5 +1,5 @@
 import { ICON } from '../../test/icons';
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Text } from 'react-native';
 
@@ -20,8 +20,9 @@ jest.mock('react-native-paper-dates', () => {
   return jest.requireActual('react-native-paper-dates');
 });
 
-/** The calendar's library loads on the first tap; on a cold run Jest transforms it then. */
-const FIRST_LOAD = { timeout: 5000 };
+// The real library read once before the test, with time of its own: on a cold run Jest transforms
+// its many files then, which takes long on a loaded machine and is no part of what the test checks.
+beforeAll(() => void jest.requireActual('react-native-paper-dates'), 120_000);
 
 function Owner() {
   const [period, setPeriod] = useState(Period.of(PeriodPreset.week));
@@ -42,7 +43,8 @@ test('a calendar that fails to load says so, leaves the presets working, and loa
   fireEvent.press(custom());
   expect(screen.getByTestId('period_selector.custom.busy')).toBeOnTheScreen();
   expect(custom().props.accessibilityState).toMatchObject({ busy: true });
-  expect(await screen.findByText(PICKER_LOAD_FAILED, {}, FIRST_LOAD)).toBeOnTheScreen();
+  // The refusal comes before the library is read, so it takes no time to transform.
+  expect(await screen.findByText(PICKER_LOAD_FAILED)).toBeOnTheScreen();
   expect(screen.queryByTestId('period_selector.custom.busy')).toBeNull();
   expect(screen.getByTestId('period_selector.custom.icon', ICON)).toBeOnTheScreen();
   expect(screen.queryByText('Выбор диапазона')).toBeNull();
@@ -52,7 +54,9 @@ test('a calendar that fails to load says so, leaves the presets working, and loa
 
   // The failure is not remembered: the next tap loads the library and opens the picker, in Russian.
   fireEvent.press(custom());
-  expect(await screen.findByText('Выбор диапазона', {}, FIRST_LOAD)).toBeOnTheScreen();
+  // Settles once the load this tap started has.
+  await act(() => import('react-native-paper-dates').then(() => undefined));
+  expect(screen.getByText('Выбор диапазона')).toBeOnTheScreen();
   expect(screen.getByText('Сохранить')).toBeOnTheScreen();
   expect(mockFailures).toBe(0);
 });

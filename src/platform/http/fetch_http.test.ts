@@ -21,6 +21,21 @@ describe('fetch http port', () => {
     },
   );
 
+  test.each([
+    ['resets the connection', { kind: 'refuse' } as const],
+    ['closes it without a byte', { kind: 'drop' } as const],
+  ])('a scale that %s is a failed link, not a time-out', async (_name, fault) => {
+    scale.fault(fault, { on: '/' });
+    const failure = await http
+      .request({ method: 'GET', url: `${scale.url}/`, timeoutMs: 5000 })
+      .then(
+        () => null,
+        (e: unknown) => e,
+      );
+    expect(failure).toBeInstanceOf(HttpError);
+    expect((failure as HttpError).kind).toBe('network');
+  });
+
   test('a POST answered with a redirect is that answer; the redirect is not followed', async () => {
     scale.fault({ kind: 'answer', status: 302, location: '/' }, { on: '/save_setup/' });
     const answer = await http.request({

@@ -2,6 +2,7 @@ import http from 'node:http';
 
 import WebSocket from 'ws';
 
+import { arrives } from '../../../test/signal';
 import { useScale } from '../../../test/sims';
 import { createTcpAdapter } from './index.web';
 import type { TcpHandlers, TcpPort } from './types';
@@ -10,17 +11,14 @@ import { DeviceLock } from '@/services/device_lock';
 import { createFetchHttp } from '@/platform/http/fetch_http';
 
 // The web build's tcp adapter, with a WebSocket client that speaks the protocol as a browser does.
-const webTcp = (opened: string[] = []) =>
-  createTcpAdapter((url) => {
-    opened.push(url);
-    return new WebSocket(url) as unknown as globalThis.WebSocket;
-  });
+const webTcp = () =>
+  createTcpAdapter((url) => new WebSocket(url) as unknown as globalThis.WebSocket);
 
 /** One connection through `tcp`: what it reported, once it is over. */
 function exchange(tcp: TcpPort, host: string, port: number, request: string) {
   const events: string[] = [];
   const bytes: Buffer[] = [];
-  return new Promise<{ events: string[]; text: string }>((resolve) => {
+  const reported = new Promise<{ events: string[]; text: string }>((resolve) => {
     const over = () => resolve({ events, text: Buffer.concat(bytes).toString('utf8') });
     const handlers: TcpHandlers = {
       onConnect: () => (events.push('connect'), connection.write(request)),
@@ -34,6 +32,7 @@ function exchange(tcp: TcpPort, host: string, port: number, request: string) {
       handlers,
     );
   });
+  return arrives(reported, 'the connection never told its end');
 }
 
 describe("the scale's WebSocket bridge for the web build", () => {
@@ -48,10 +47,13 @@ describe("the scale's WebSocket bridge for the web build", () => {
       lock: new DeviceLock(),
     });
     const texts: string[] = [];
-    await new Promise<void>((resolve, reject) =>
-      device
-        .testGsmStream()
-        .listen({ onData: (r) => texts.push(r.text), onError: reject, onDone: resolve }),
+    await arrives(
+      new Promise<void>((resolve, reject) =>
+        device
+          .testGsmStream()
+          .listen({ onData: (r) => texts.push(r.text), onError: reject, onDone: resolve }),
+      ),
+      'the GSM test never ended',
     );
     expect(texts.length).toBeGreaterThan(5);
     expect(texts.at(-1)).toContain('<b><font color="green">Тест пройден</font></b>');
@@ -115,11 +117,16 @@ describe("the scale's WebSocket bridge for the web build", () => {
 });
 
 describe("the web build's tcp adapter", () => {
-  test.each(['192.168.4.1', '10.0.0.1', 'example.org'])(
+  test.each(['192.168.4.1', '10.0.0.1', 'example.org', '127a0b0c1', '127.0.0.1.example.org'])(
     'never opens a connection to %s',
     async (host) => {
+      // Nothing is opened even where the adapter would: the test fails at once instead.
       const opened: string[] = [];
-      const { events } = await exchange(webTcp(opened), host, 80, 'GET / HTTP/1.1\r\n\r\n');
+      const tcp = createTcpAdapter((url) => {
+        opened.push(url);
+        throw new Error(`opened ${url}`);
+      });
+      const { events } = await exchange(tcp, host, 80, 'GET / HTTP/1.1\r\n\r\n');
       expect(events).toEqual(['error: the web build reaches only a scale on this computer']);
       expect(opened).toEqual([]);
     },
@@ -195,5 +202,13 @@ describe("the web build's tcp adapter on Jest's clock", () => {
     socket.onclose?.({ code: 1000 });
     jest.advanceTimersByTime(300_000);
     expect(events).toEqual(['connect', told]);
+  });
+
+  test.each([1000, 1006])('a close with code %i before the opening is an error, once', (code) => {
+    const { socket, events } = open();
+    socket.onclose?.({ code });
+    socket.onclose?.({ code: 1000 });
+    jest.advanceTimersByTime(300_000);
+    expect(events).toEqual([`error: the bridge closed the connection (${code})`]);
   });
 });

@@ -10,8 +10,8 @@ import { createFetchHttp } from '@/platform/http/fetch_http';
 interface LibraryScript {
   /** What the system reports as the phone's Wi-Fi; null: none ("couldNotDetectSSID"). */
   current: string | null;
-  /** Whether the phone is on a Wi-Fi network at all (`connectionStatus`). */
-  onWifi: boolean;
+  /** Whether the phone is on a Wi-Fi network at all (`connectionStatus`); 'fails': it rejects. */
+  onWifi: boolean | 'fails';
   /** How a join ends: resolved, or rejected with this code (no code: a bare native exception). */
   join: 'connected' | { code?: string };
   /** `isRemoveWifiNetwork` rejects while true. */
@@ -119,13 +119,14 @@ function fakeLibrary(
     },
     async connectionStatus() {
       state.calls.push('connectionStatus');
+      if (s.onWifi === 'fails') throw new Error('native text');
       return s.onWifi;
     },
     async forceWifiUsageWithOptions(useWifi) {
       state.calls.push(`forceWifiUsageWithOptions ${useWifi}`);
       if (!useWifi) state.bound = null;
       else if (state.kept !== null) state.bound = state.kept;
-      else if (s.onWifi) state.bound = s.current;
+      else if (s.onWifi === true) state.bound = s.current;
       else state.openRequests += 1;
     },
     // RNWifiModule.java 391-429 -> WifiUtils.java 288-310: from 10 on the process is unbound and
@@ -142,6 +143,8 @@ function fakeLibrary(
     // the phone off it when it is the current one. No configuration is a success too.
     async isRemoveWifiNetwork(ssid) {
       state.calls.push(`isRemoveWifiNetwork ${ssid}`);
+      // The answer comes back over the native bridge, a turn of the event loop later.
+      await new Promise((answered) => setImmediate(answered));
       if (s.removeFails)
         throw Object.assign(new Error('no permission'), { code: 'locationPermissionMissing' });
       state.kept = null;
@@ -262,14 +265,20 @@ describe('the Wi-Fi service on Android over the library', () => {
   });
 
   describe('binding only on Wi-Fi, and nothing left behind after disconnect', () => {
-    test('on no Wi-Fi at all the check binds nothing and files no network request', async () => {
-      const { wifi, state } = setUp(33, { current: null, onWifi: false });
-      scale.fault({ kind: 'refuse' });
-      await expect(wifi.isOnScale()).resolves.toBe(false);
-      expect(state.calls).toEqual(['connectionStatus']);
-      expect(state.openRequests).toBe(0);
-      expect(state.bound).toBeNull();
-    });
+    test.each([
+      ['on no Wi-Fi at all', false],
+      ['when the Wi-Fi status call fails', 'fails'],
+    ] as const)(
+      '%s the check binds nothing and files no network request',
+      async (_name, onWifi) => {
+        const { wifi, state } = setUp(33, { current: null, onWifi });
+        scale.fault({ kind: 'refuse' });
+        await expect(wifi.isOnScale()).resolves.toBe(false);
+        expect(state.calls).toEqual(['connectionStatus']);
+        expect(state.openRequests).toBe(0);
+        expect(state.bound).toBeNull();
+      },
+    );
 
     test('on a Wi-Fi network the check binds to it', async () => {
       const { wifi, state } = setUp(33, { current: 'Vostrel' });

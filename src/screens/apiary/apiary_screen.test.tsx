@@ -148,6 +148,45 @@ describe('ApiaryScreen', () => {
     expect(screen.getByTestId('apiary.chart.lines.legend.З-1')).toBeOnTheScreen();
   });
 
+  it.each([
+    [10, true],
+    [11, false],
+  ])(
+    'a battery at %i %% is shown as low (the alert icon, the error colour): %s',
+    async (battery, low) => {
+      const hive = {
+        id: 1,
+        name: 'Улей 1',
+        delta_day: 0.5,
+        sends: true,
+        last_time: null,
+        weight: 40,
+        battery,
+      };
+      const apiary = {
+        name: 'Пасека у реки',
+        weather: '',
+        delta_day: 1,
+        count_bhs: 1,
+        beehives: [hive],
+      };
+      cloud.fault(
+        {
+          kind: 'answer',
+          body: JSON.stringify({ status: 'success', data: { apiary }, errors: [] }),
+        },
+        { on: DETAIL, times: 1 },
+      );
+      await open(APIARIES.river);
+      expect(screen.getByTestId('apiary.hive.1.battery.icon')).toHaveTextContent(
+        glyph(low ? 'battery-alert' : 'battery'),
+      );
+      const color = AppTheme.light().colors.error;
+      const text = expect(screen.getByTestId('apiary.hive.1.battery'));
+      (low ? text : text.not).toHaveStyle({ color });
+    },
+  );
+
   it('an apiary without hives says "Нет ульев с данными" and shows no gains', async () => {
     const empty = { name: 'Новая', weather: '', delta_day: 0, count_bhs: 0, beehives: [] };
     cloud.fault(
@@ -237,6 +276,9 @@ describe('ApiaryScreen', () => {
 
   it('an answer overtaken by a newer choice is dropped', async () => {
     cloud.fault({ kind: 'delay', ms: 400 }, { on: SERIES, times: 1 });
+    // The client keeps every series it has read: the late one's arrival is its second keeping.
+    const kept = jest.spyOn(signedIn.cache, 'putEncoded');
+    const seriesKept = () => kept.mock.calls.filter(([, key]) => key.startsWith(SERIES)).length;
     await open(APIARIES.river);
     fireEvent.press(screen.getByTestId('apiary.chart.mode.left'));
     await until(() => count(SERIES) === 2 && chartShown());
@@ -249,8 +291,8 @@ describe('ApiaryScreen', () => {
         .every((t) => Number(t) > 10),
     ).toBe(true);
     // the week of changes arrives late and changes nothing
-    await new Promise((resolve) => setTimeout(resolve, 500));
-    await until(() => true);
+    await until(() => seriesKept() === 2, 'the late answer never arrived');
+    await act(() => new Promise((turn) => setImmediate(turn)));
     expect(
       masses()
         .filter(Boolean)

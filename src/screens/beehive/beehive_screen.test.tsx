@@ -1,7 +1,7 @@
 /**
  * @jest-environment ./test/ui_time_zone_environment.js
  */
-import { fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { signedInToCloud, until } from '../../../test/cloud_screen';
@@ -227,12 +227,21 @@ describe('BeehiveScreen', () => {
       const opacity = () => StyleSheet.flatten(tinted().props.style).opacity as number;
       expect(opacity()).toBe(0);
       expect(tinted()).toHaveStyle({ borderWidth: 1.5, borderColor: '#7b1fa2' });
-      const pressed = Date.now();
-      fireEvent.press(toggle('press'));
-      await until(() => opacity() === 1);
-      expect(Date.now() - pressed).toBeGreaterThanOrEqual(140);
-      fireEvent.press(toggle('press'));
-      await until(() => opacity() === 0);
+      // The fade runs on the animation frames, which Jest's clock drives from here on.
+      jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick'] });
+      try {
+        fireEvent.press(toggle('press'));
+        act(() => jest.advanceTimersByTime(130));
+        expect(opacity()).toBeGreaterThan(0);
+        expect(opacity()).toBeLessThan(1);
+        act(() => jest.advanceTimersByTime(40));
+        expect(opacity()).toBe(1);
+        fireEvent.press(toggle('press'));
+        act(() => jest.advanceTimersByTime(170));
+        expect(opacity()).toBe(0);
+      } finally {
+        jest.useRealTimers();
+      }
     });
 
     it('a hive without sensors, its series without "flags", offers no toggles and draws its mass', async () => {

@@ -107,7 +107,7 @@ describe('DeviceSettingsScreen', () => {
       http,
       assets: options.schema === undefined ? fileAssets : { loadText: async () => options.schema! },
     });
-    return renderStack(
+    const view = renderStack(
       { DeviceSettings: DeviceSettingsScreen },
       [
         ...(options.below ?? [{ name: 'SettingsHub' }]),
@@ -115,6 +115,7 @@ describe('DeviceSettingsScreen', () => {
       ],
       { services: { device, schema } },
     );
+    return { ...view, device };
   }
 
   const field = (key: string) => screen.getByTestId(`device_settings.field.${key}`);
@@ -393,6 +394,20 @@ describe('DeviceSettingsScreen', () => {
       expect(posted()).toEqual(['site', 'send', 'sensors']);
     });
 
+    test('two taps before the screen redraws post the form once', async () => {
+      open({ schema: THREE_GROUPS });
+      await screen.findByTestId('device_settings.field.server');
+      const save = screen.getByTestId('device_settings.save');
+      // One act: the second tap meets the button as the first left it, not yet disabled.
+      act(() => {
+        fireEvent.press(save);
+        fireEvent.press(save);
+      });
+
+      expect(await screen.findByText(SAVED_MESSAGE)).toBeOnTheScreen();
+      expect(posted()).toEqual(['site', 'send', 'sensors']);
+    });
+
     test('the second of three posts failing: the first stays applied, the third is not sent, the form stays', async () => {
       void scale
         .nextRequest('/save_setup/')
@@ -491,8 +506,12 @@ describe('DeviceSettingsScreen', () => {
       fireEvent.press(screen.getByTestId('device_settings.appbar.back'));
       expect(view.routeNames()).toEqual(['Home', 'SettingsHub']);
 
-      await waitFor(() => expect(posted()).toEqual(['site', 'send', 'sensors']), { timeout: 3000 });
-      await act(() => new Promise((r) => setTimeout(r, 50)));
+      await scale.nextRequest('/save_setup/');
+      await scale.nextRequest('/save_setup/');
+      // Queued behind the last post: the save has ended when this is back.
+      await view.device.getStatus();
+      await act(() => new Promise((turn) => setImmediate(turn)));
+      expect(posted()).toEqual(['site', 'send', 'sensors']);
       expect(view.routeNames()).toEqual(['Home', 'SettingsHub']);
       expect(screen.queryByText(SAVED_MESSAGE)).toBeNull();
     });

@@ -93,11 +93,12 @@ describe('GsmTestScreen against the simulated scale over TCP', () => {
     expect(pieces()).toContainEqual(['готова', onCard('#81c784', AppTheme.dark()), '400']);
   });
 
-  test('no answer at all: the error card alone, with no button', async () => {
+  test('no answer at all: the error card alone, no spinner waiting on, no button', async () => {
     scale.fault({ kind: 'drop' }, { on: '/testgsm/' });
     open();
     fireEvent.press(screen.getByTestId('gsm_test.start'));
     await screen.findByText(NO_LINK);
+    expect(screen.queryByTestId('gsm_test.waiting')).toBeNull();
     expect(screen.queryByTestId('gsm_test.report')).toBeNull();
     expect(screen.queryByTestId('gsm_test.start')).toBeNull();
     expect(screen.queryByTestId('gsm_test.again')).toBeNull();

@@ -103,6 +103,17 @@ describe('the scale logs against the simulated scale', () => {
     expect(share.shared).toEqual([]);
   });
 
+  test('while a clear runs "Очистить лог" is disabled: a second tap clears nothing more', async () => {
+    openLog('/error_flash.txt');
+    await loaded();
+    fireEvent.press(screen.getByTestId('log_view.clear'));
+    expect(screen.getByTestId('log_view.clear')).toBeDisabled();
+    fireEvent.press(screen.getByTestId('log_view.clear'));
+    await screen.findByText('Лог пуст');
+    await waitFor(() => expect(screen.getByTestId('log_view.clear')).toBeEnabled());
+    expect(paths()).toEqual(['/error_flash.txt', '/remove_error_flash', '/error_flash.txt']);
+  });
+
   test('a failed fetch shows its failure; the earlier text can still be shared, and refresh tries again', async () => {
     openLog('/log_flash.txt');
     await loaded();
@@ -156,7 +167,7 @@ describe('the scale logs against the simulated scale', () => {
     await request;
     act(() => navigationRef.goBack());
     await device.getStatus(); // queued behind the slow request: it has ended when this is back
-    await act(() => new Promise((r) => setTimeout(r, 50)));
+    await act(() => new Promise((turn) => setImmediate(turn)));
     expect(screen.queryByTestId('message')).toBeNull();
     expect(screen.getByTestId('route.Logs')).toBeOnTheScreen();
   });

@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 
-import { finishedWithin, hostileRuns, longText, runs } from '../../../test/fuzz';
+import { hostileRuns, longText, runs } from '../../../test/fuzz';
 import { GSM_BLOCK_SPANS, type GsmSpan, GsmSpanBuilder, gsmSpans } from './gsm_logic';
 import {
   htmlToText,
@@ -12,11 +12,8 @@ import {
   PAGE_LINES,
 } from './logs_logic';
 
-// What the scale sends for its logs and its GSM report, arbitrary and hostile. A linear reader finishes the longest input in milliseconds; a backtracking pattern takes seconds,
-// far past the bound, which is there to catch that and not to time the code.
-const BOUND_MS = 1000;
-
-const within = <T>(body: () => T) => finishedWithin(BOUND_MS, body);
+// What the scale sends for its logs and its GSM report, arbitrary and hostile (long runs of what
+// the patterns look for). How their time grows with the length is bench/hostile_text's figure.
 
 /** The tags, entities and breaks of the scale's log pages and GSM report. */
 const MARKUP_PIECES = [
@@ -47,10 +44,10 @@ const markupText = fc.oneof(
   fc.array(fc.constantFrom(...MARKUP_PIECES), { maxLength: 60 }).map((p) => p.join('')),
 );
 
-describe('the log and GSM texts never throw and never backtrack without end', () => {
+describe('the log and GSM texts never throw, also on long runs of markup', () => {
   test('htmlToText on 2,000 arbitrary texts and 200 long runs', () => {
     const check = (page: string) => {
-      const text = within(() => htmlToText(page));
+      const text = htmlToText(page);
       for (const line of text.split('\n')) expect(line).toBe(line.trim());
     };
     fc.assert(fc.property(markupText, check), runs(2000));
@@ -62,7 +59,7 @@ describe('the log and GSM texts never throw and never backtrack without end', ()
 
   test('gsmSpans on 2,000 arbitrary texts and 200 long runs, in both brightnesses', () => {
     const check = (text: string, dark: boolean) => {
-      const spans = within(() => gsmSpans(text, '#112233', dark));
+      const spans = gsmSpans(text, '#112233', dark);
       for (const span of spans) {
         expect(span.text).not.toBe('');
         expect(span.color).toMatch(/^#[0-9a-f]{6}$/i);
@@ -127,7 +124,7 @@ describe('a log read piece by piece is the log read whole', () => {
     ['a plain log', debugLog],
   ])('%s, cut anywhere, on 2,000 arbitrary pages and 200 long runs', (_name, def) => {
     const check = (page: string, size: number) =>
-      expect(within(() => joined(logPieces(def, page, size)))).toBe(logText(def, page));
+      expect(joined(logPieces(def, page, size))).toBe(logText(def, page));
     fc.assert(fc.property(markupText, fc.integer({ min: 1, max: 40 }), check), runs(2000));
     fc.assert(
       fc.property(hostileRuns(MARKUP_PIECES, 40_000), fc.integer({ min: 1, max: 5000 }), (r, n) =>

@@ -109,8 +109,8 @@ describe('SettingsHubScreen', () => {
     screen
       .getAllByTestId(/^settings_hub\.ap\.[^.]+$/)
       .map((row) => row.props.testID.slice('settings_hub.ap.'.length));
-  const hubShown = () => screen.findByText('Телефон подключён к весам', {}, { timeout: 5000 });
-  const errorBox = (text: string) => screen.findByText(text, {}, { timeout: 5000 });
+  const hubShown = () => screen.findByText('Телефон подключён к весам');
+  const errorBox = (text: string) => screen.findByText(text);
 
   describe('connection check', () => {
     test.each([
@@ -125,7 +125,7 @@ describe('SettingsHubScreen', () => {
         wifi.joinedByApp = joinedByApp;
         openHub();
 
-        expect(await screen.findByText('Масса', {}, { timeout: 5000 })).toBeOnTheScreen();
+        expect(await screen.findByText('Масса')).toBeOnTheScreen();
         expect(scalePaths()).toEqual(['/']);
         expect(radio.log.includes('bind off')).toBe(released);
         expect(radio.log).not.toContain('canStartScan true');
@@ -195,7 +195,7 @@ describe('SettingsHubScreen', () => {
       joinGate = join.opened;
       openHub();
 
-      expect(await screen.findByText('Подключение…', {}, { timeout: 5000 })).toBeOnTheScreen();
+      expect(await screen.findByText('Подключение…')).toBeOnTheScreen();
       expect(apRows()).toEqual(['Vostrel', HOME, 'MTS_Router_5G', 'DIRECT-7E-HP LaserJet', 'Дача']);
       const first = within(screen.getByTestId('settings_hub.ap.Vostrel'));
       expect(first.getByText('Похоже на весы · -48 dBm')).toBeOnTheScreen();
@@ -235,10 +235,28 @@ describe('SettingsHubScreen', () => {
         scaleAnswers: true,
         message: 'Не удалось подключиться к «Vostrel»: Wi-Fi выключен',
       },
+      {
+        what: 'the join ends on another network named like a scale',
+        script: { joinOutcome: 'fails' as const },
+        scaleAnswers: true,
+        landsOn: 'Vostrel-5B',
+        message:
+          'Телефон в сети «Vostrel-5B», но запросы к весам не проходят. Чаще всего мешает ' +
+          'мобильный интернет: выключите мобильные данные и нажмите «Проверить подключение». ' +
+          'Либо откройте настройки кнопкой «Я уже подключён».',
+      },
     ])(
       '$what: its message, and the connection face stays',
-      async ({ script, scaleAnswers, message }) => {
+      async ({ script, scaleAnswers, landsOn, message }) => {
         await phoneOn(HOME, script);
+        if (landsOn) {
+          const join = radio.join;
+          radio.join = async (request) => {
+            const joined = await join(request);
+            radio.current = `"${landsOn}"`;
+            return joined;
+          };
+        }
         if (!scaleAnswers) scale.fault({ kind: 'refuse' });
         openHub();
 
@@ -299,6 +317,22 @@ describe('SettingsHubScreen', () => {
       expect(radio.joins.map((j) => j.password)).toEqual(['pchela-2025']);
     });
 
+    test('a password question cancelled while the automatic join probes: the join goes on unasked', async () => {
+      await phoneOn(HOME);
+      // The first check's probes wait behind this while the user scans, picks and cancels.
+      const busy = gate();
+      void lock.run(() => busy.opened);
+      openHub();
+      fireEvent.press(screen.getByTestId('settings_hub.find.scan_button'));
+      fireEvent.press(await screen.findByTestId('settings_hub.ap.Vostrel'));
+      fireEvent.press(within(await screen.findByTestId('dialog')).getByText('Отмена'));
+      await waitFor(() => expect(screen.queryByTestId('dialog')).not.toBeOnTheScreen());
+
+      busy.open();
+      await hubShown();
+      expect(radio.joins.map((j) => [j.ssid, j.password])).toEqual([['Vostrel', FACTORY_PASSWORD]]);
+    });
+
     test('during the scan: coming back from the permission dialog checks nothing', async () => {
       await phoneOn(HOME);
       const asked = gate();
@@ -308,7 +342,7 @@ describe('SettingsHubScreen', () => {
         return canStartScan(ask);
       };
       openHub();
-      await screen.findByText('Поиск…', {}, { timeout: 5000 });
+      await screen.findByText('Поиск…');
 
       // The permission dialog leaves the app and comes back to it.
       act(() => lifecycle.resume());
@@ -325,7 +359,7 @@ describe('SettingsHubScreen', () => {
       const join = gate();
       joinGate = join.opened;
       openHub();
-      await screen.findByText('Подключение…', {}, { timeout: 5000 });
+      await screen.findByText('Подключение…');
 
       // The system's join dialog leaves the app and comes back to it.
       act(() => lifecycle.resume());
@@ -371,7 +405,7 @@ describe('SettingsHubScreen', () => {
       });
       openHub();
 
-      await screen.findByTestId('settings_hub.ap.Дача', {}, { timeout: 5000 });
+      await screen.findByTestId('settings_hub.ap.Дача');
       await waitFor(() => expect(screen.getByTestId('settings_hub.check_button')).toBeEnabled());
       expect(apRows()).toEqual([HOME, 'MTS_Router_5G', 'DIRECT-7E-HP LaserJet', 'Дача']);
       expect(
@@ -386,7 +420,7 @@ describe('SettingsHubScreen', () => {
       const join = gate();
       joinGate = join.opened;
       const { routeNames } = openHub();
-      await screen.findByText('Подключение…', {}, { timeout: 5000 });
+      await screen.findByText('Подключение…');
 
       await act(async () => navigationRef.goBack());
       expect(routeNames()).toEqual(['Home']);
@@ -402,9 +436,19 @@ describe('SettingsHubScreen', () => {
   });
 
   describe('what the hub leaves alone', () => {
-    /** Fails when `happened` comes true within `ms`: for what must not follow a step. */
-    async function never(happened: () => boolean, ms = 1000) {
-      await expect(waitFor(() => expect(happened()).toBe(true), { timeout: ms })).rejects.toThrow();
+    /**
+     * Waits until the hub has nothing left to do: no check, scan or join running, and nothing
+     * queued for the scale. What must not follow a step has had its chance by then.
+     */
+    async function atRest() {
+      const idle = () =>
+        waitFor(() => {
+          expect(screen.getByTestId('settings_hub.check_button')).toBeEnabled();
+          expect(screen.getByTestId('settings_hub.find.scan_button')).toBeEnabled();
+        });
+      await idle();
+      await act(() => lock.run(async () => undefined));
+      await idle();
     }
 
     test('a check after a failed automatic join joins nothing more: one automatic join per opening', async () => {
@@ -413,8 +457,8 @@ describe('SettingsHubScreen', () => {
       await errorBox('Не удалось подключиться к «Vostrel». Проверьте пароль и близость весов.');
 
       fireEvent.press(screen.getByTestId('settings_hub.check_button'));
-      await waitFor(() => expect(screen.getByTestId('settings_hub.check_button')).toBeEnabled());
-      await never(() => radio.joins.length > 1);
+      await atRest();
+      expect(radio.joins).toHaveLength(1);
       expect(screen.getByText('Телефон не подключён к весам')).toBeOnTheScreen();
     });
 
@@ -423,7 +467,7 @@ describe('SettingsHubScreen', () => {
       const join = gate();
       joinGate = join.opened;
       openHub();
-      await screen.findByText('Подключение…', {}, { timeout: 5000 });
+      await screen.findByText('Подключение…');
 
       fireEvent.press(screen.getByTestId(`settings_hub.ap.${HOME}`));
       await act(async () => undefined);
@@ -439,7 +483,7 @@ describe('SettingsHubScreen', () => {
         accessPoints: scale.radio.view().accessPoints.filter((ap) => ap.ssid !== 'Vostrel'),
       });
       openHub();
-      await screen.findByTestId('settings_hub.ap.Дача', {}, { timeout: 5000 });
+      await screen.findByTestId('settings_hub.ap.Дача');
       await waitFor(() =>
         expect(screen.getByTestId('settings_hub.find.scan_button')).toBeEnabled(),
       );
@@ -496,7 +540,7 @@ describe('SettingsHubScreen', () => {
       );
       const { routeNames } = openHub();
 
-      expect(await screen.findByText('Нет показаний', {}, { timeout: 5000 })).toBeOnTheScreen();
+      expect(await screen.findByText('Нет показаний')).toBeOnTheScreen();
       expect(screen.getByTestId('settings_hub.status.firmware')).toHaveTextContent('Прошивка s130');
 
       fireEvent.press(screen.getByText('Общие настройки'));
@@ -511,14 +555,25 @@ describe('SettingsHubScreen', () => {
       expect(scalePaths()).toEqual(['/', '/']);
     });
 
+    test.each([
+      ['Общие настройки', 'DeviceSettings'],
+      ['Настройка массы', 'WeightZero'],
+      ['Тест GSM', 'GsmTest'],
+      ['Логи весов', 'Logs'],
+    ])('the tile "%s" opens %s', async (title, route) => {
+      await phoneOn('Vostrel');
+      const { routeNames } = openHub();
+      await screen.findByText('Масса');
+      fireEvent.press(screen.getByText(title));
+      expect(routeNames()).toEqual(['Home', 'SettingsHub', route]);
+    });
+
     test('without a snapshot the settings form is told no firmware', async () => {
       await phoneOn('Vostrel');
       scale.fault({ kind: 'refuse' }, { on: '/' });
       openHub();
       await screen.findByText(
         'Показания недоступны. Обновите кнопкой ↻ или проверьте подключение к весам.',
-        {},
-        { timeout: 5000 },
       );
 
       fireEvent.press(screen.getByText('Общие настройки'));
@@ -563,7 +618,7 @@ describe('SettingsHubScreen', () => {
     ])('"Очистить" when $when: "$text"', async ({ scaleDown, text, color }) => {
       await phoneOn('Vostrel');
       openHub();
-      await screen.findByText('Масса', {}, { timeout: 5000 });
+      await screen.findByText('Масса');
       if (scaleDown) scale.fault({ kind: 'refuse' });
 
       fireEvent.press(screen.getByText('Очистить память'));
@@ -586,7 +641,7 @@ describe('SettingsHubScreen', () => {
     test('"Отмена" sends nothing to the scale', async () => {
       await phoneOn('Vostrel');
       openHub();
-      await screen.findByText('Масса', {}, { timeout: 5000 });
+      await screen.findByText('Масса');
 
       fireEvent.press(screen.getByText('Очистить память'));
       fireEvent.press(within(await screen.findByTestId('dialog')).getByText('Отмена'));

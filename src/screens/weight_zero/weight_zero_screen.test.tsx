@@ -134,7 +134,7 @@ describe('WeightZeroScreen against the simulated scale', () => {
     act(() => navigationRef.goBack());
     expect(screen.queryByTestId('weight_zero.mass')).toBeNull();
     await device.getStatus(); // queued behind the command: it has ended when this is back
-    await act(() => new Promise((r) => setTimeout(r, 50)));
+    await act(() => new Promise((turn) => setImmediate(turn)));
     expect(messageShown()).toBe(false);
     expect(sent()).toEqual(['/getSettings/', '/setZero/?reset_zero=1', '/']);
   });

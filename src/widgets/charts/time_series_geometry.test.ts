@@ -412,7 +412,7 @@ describe('hostile values', () => {
 
   /** Every text the chart draws at phone size, built under a cut-off against endless axes. */
   function drawAll(m: TimeSeriesModel) {
-    return withCutOff(1000, () => {
+    return withCutOff(() => {
       const lay = layoutTimeSeries(m, 360, 280);
       const paths = m.drawn.map((_, i) => {
         const path = linePath(m, lay, i);
@@ -456,7 +456,7 @@ describe('hostile values', () => {
     ['a right line wider than a double holds', input([], [line('T', [-1e308, 1e308])])],
     ['a flat series of the largest double', input([line('A', [Number.MAX_VALUE])])],
   ])('%s: nothing is drawn', (_name, given) => {
-    expect(withCutOff(1000, () => buildTimeSeries(given))).toBeNull();
+    expect(withCutOff(() => buildTimeSeries(given))).toBeNull();
   });
 
   test('a line with nothing to leave out is the same line, so the change animation follows it', () => {

@@ -155,7 +155,7 @@ describe('hostile values', () => {
     '%s has no bar, its tooltip reads "—", and no text holds NaN or Infinity',
     (_name, values, missing) => {
       const m = build(values);
-      const lay = withCutOff(1000, () => layoutWeekBars(m, 360, 220));
+      const lay = withCutOff(() => layoutWeekBars(m, 360, 220));
       expect(lay.rects.map((r) => r.height === 0)).toEqual(missing);
       const texts = [
         ...m.bars.map((b, i) => barPath(lay.rects[i], b.rounded)),
