@@ -178,7 +178,7 @@ describe('ApiaryScreen', () => {
         { on: DETAIL, times: 1 },
       );
       await open(APIARIES.river);
-      expect(screen.getByTestId('apiary.hive.1.battery.icon')).toHaveTextContent(
+      expect(screen.getByTestId('apiary.hive.1.battery.icon', ICON)).toHaveTextContent(
         glyph(low ? 'battery-alert' : 'battery'),
       );
       const color = AppTheme.light().colors.error;
