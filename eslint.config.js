@@ -116,6 +116,13 @@ function restrictImports(files, { react = false, ignores, groups = {}, patterns 
   };
 }
 
+// Views reach the platform's facilities through useServices(), so that a test puts its own in.
+const VIEWS_OFF_REGISTRY = {
+  group: ['@/platform/registry'],
+  importNames: ['port'],
+  message: 'views reach the platform through useServices() and the services, never port().',
+};
+
 const UPWARD = [
   '@/screens/**',
   '@/widgets/**',
@@ -201,6 +208,7 @@ module.exports = defineConfig([
   }),
   restrictImports(['src/widgets/**'], {
     ignores: ['src/widgets/charts/*_geometry.ts'],
+    patterns: [VIEWS_OFF_REGISTRY],
     groups: { 'widgets never import screens.': ['@/screens/**', '@/main'] },
   }),
   restrictImports(['src/theme/**', 'src/hooks/**'], {
@@ -209,10 +217,11 @@ module.exports = defineConfig([
     groups: {
       'theme and hooks sit below widgets and screens.': ['@/screens/**', '@/widgets/**', '@/main'],
     },
+    patterns: [VIEWS_OFF_REGISTRY],
   }),
   restrictImports(['src/screens/**'], {
     ignores: ['src/screens/**/*_logic.ts'],
-    patterns: screenFolderPatterns,
+    patterns: [...screenFolderPatterns, VIEWS_OFF_REGISTRY],
   }),
   // A screen's pure decisions run under plain Node in the core tests.
   restrictImports(['src/screens/**/*_logic.ts'], {

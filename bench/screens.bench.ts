@@ -139,13 +139,13 @@ export async function screensBench(
       // a fast fling through the pages, then the scroll bar dragged far down
       flings[name].push(
         Math.max(
-          await fling(page, 'log_view.scroll', 120, 150),
-          await fling(page, 'log_view.scroll', 3, 400_000),
+          await fling(page, 'log_view.content', 120, 150),
+          await fling(page, 'log_view.content', 3, 400_000),
         ),
       );
       await byId(page, 'log_view.appbar.back').click();
       // gone, so that the next watch sees only the next screen's pages
-      await byId(page, 'log_view.scroll').waitFor({ state: 'detached' });
+      await byId(page, 'log_view.content').waitFor({ state: 'detached' });
       await byId(page, tile).waitFor();
       return tap;
     };
@@ -223,7 +223,7 @@ export async function screensBench(
       const tap = await tapUntil(page, 'apiaries.card.3', '[data-testid^="apiary.hive."]');
       taps[name].push(tap);
       flings[name].push(await fling(page, 'apiary.content', 120, 150));
-      await byId(page, 'apiary.bar.back').click();
+      await byId(page, 'apiary.appbar.back').click();
       // gone, so that the next watch sees only the next screen's cards
       await byId(page, 'apiary.content').waitFor({ state: 'detached' });
       await byId(page, 'apiaries.card.3').waitFor();

@@ -36,14 +36,14 @@ test('every screen of the web service, in both themes, passes the accessibility 
   await byId(page, 'login.submit').click();
   await page.getByText('Пасека у реки').waitFor();
   await check(page, 'apiaries, dark');
-  await byId(page, 'apiaries.bar.back').click();
+  await byId(page, 'apiaries.appbar.back').click();
   await byId(page, 'home.theme.light').click();
   await byId(page, 'home.apiaries').click();
   await page.getByText('Пасека у реки').click();
   await byId(page, 'apiary.content').waitFor({ timeout: 20_000 });
   await check(page, 'apiary');
   await page.locator('[data-testid^="apiary.hive."]').first().click();
-  await byId(page, 'beehive.bar').waitFor();
+  await byId(page, 'beehive.appbar').waitFor();
   await byId(page, 'beehive.chart.lines.plot').waitFor();
   await check(page, 'beehive');
 });
@@ -72,7 +72,7 @@ test('the hub and every tool of the scale pass the accessibility check', async (
       await byId(page, 'logs.log.error_flash').waitFor();
     }
     await page.goBack();
-    await byId(page, 'settings_hub.scroll').waitFor();
+    await byId(page, 'settings_hub.content').waitFor();
   }
 });
 

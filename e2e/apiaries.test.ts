@@ -25,7 +25,7 @@ test('sign in from "Мои весы", browse the apiaries, and see them again of
   await page.screenshot({ path: 'e2e/artifacts/apiaries.png' });
 
   // Back home, the tile tells the signed-in state; then the service goes away.
-  await byId(page, 'apiaries.bar.back').click();
+  await byId(page, 'apiaries.appbar.back').click();
   await page.getByText('Пасеки, ульи и графики').waitFor();
   await control('cloud', 'POST', 'faults', { fault: { kind: 'refuse' } });
 
@@ -36,7 +36,7 @@ test('sign in from "Мои весы", browse the apiaries, and see them again of
 
   // Once the service is back, a fresh visit is online again and opens an apiary.
   await control('cloud', 'DELETE', 'faults');
-  await byId(page, 'apiaries.bar.back').click();
+  await byId(page, 'apiaries.appbar.back').click();
   await byId(page, 'home.apiaries').click();
   await page.getByText('Пасека у реки').click();
   await page.getByText('Пасека у реки').last().waitFor();
@@ -52,7 +52,7 @@ test('a wrong password is answered in place and keeps what was typed', async () 
 
 test('offline, one account never sees what another loaded; each finds its own again', async () => {
   const page = await openApp(browser);
-  const back = () => byId(page, 'apiaries.bar.back').click();
+  const back = () => byId(page, 'apiaries.appbar.back').click();
   await signIn(page, 'demo', 'pchela2024');
   await page.getByText('Пасека у реки').waitFor();
   await back();

@@ -27,10 +27,10 @@ test("the browser's Back goes back one screen, not out of the app", async () => 
   await onHome(page);
 
   await byId(page, 'home.scale_settings').click();
-  await byId(page, 'settings_hub.scroll').waitFor();
+  await byId(page, 'settings_hub.content').waitFor();
   await page.goBack();
   await onHome(page);
-  await byId(page, 'settings_hub.scroll').waitFor({ state: 'hidden' });
+  await byId(page, 'settings_hub.content').waitFor({ state: 'hidden' });
 
   // Three screens deep, and back a screen at a time.
   await byId(page, 'home.apiaries').click();
@@ -44,7 +44,7 @@ test("the browser's Back goes back one screen, not out of the app", async () => 
   expect(page.url()).not.toContain('resultKey');
 
   await page.goBack();
-  await byId(page, 'apiaries.bar.back').waitFor();
+  await byId(page, 'apiaries.appbar.back').waitFor();
   expect(path(page)).toBe('/apiaries');
   await page.goBack();
   await onHome(page);
@@ -53,12 +53,12 @@ test("the browser's Back goes back one screen, not out of the app", async () => 
 
   // Forward again returns the screen left last.
   await page.goForward();
-  await byId(page, 'apiaries.bar.back').waitFor();
+  await byId(page, 'apiaries.appbar.back').waitFor();
 });
 
 test('an address of a screen opens that screen above the home screen', async () => {
   const page = await openApp(browser, '/scale');
-  await byId(page, 'settings_hub.scroll').waitFor();
+  await byId(page, 'settings_hub.content').waitFor();
   await byId(page, 'settings_hub.appbar.back').click();
   await onHome(page);
 });

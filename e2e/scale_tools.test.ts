@@ -106,7 +106,7 @@ test('over mobile data, leaving the tare screen frees the scale for the hub with
 
   // the user leaves while that read hangs, and the phone is back on the scale's network
   await byId(page, 'weight_zero.appbar.back').click();
-  await byId(page, 'settings_hub.scroll').waitFor();
+  await byId(page, 'settings_hub.content').waitFor();
   await control('scale', 'PUT', 'radio', { current: 'Vostrel' });
 
   // the hub reads its snapshot again as the tool closes: it goes next, and the scale answers it

@@ -11,7 +11,7 @@ afterAll(() => browser?.close());
 async function openHub(): Promise<Page> {
   const page = await openApp(browser);
   await byId(page, 'home.scale_settings').click();
-  await byId(page, 'settings_hub.scroll').waitFor();
+  await byId(page, 'settings_hub.content').waitFor();
   return page;
 }
 

@@ -5,7 +5,7 @@ import { createFakeWifi } from '../test/fake_wifi';
 import { createFakeLifecycle } from '../test/platform';
 import { OrvantaApp } from './main';
 import { createMemoryPrefs } from '@/platform/prefs/text_prefs';
-import { registerPort } from '@/platform/registry';
+import { ServicesProvider } from '@/hooks/use_services';
 import { ThemeController } from '@/services/theme_controller';
 import { WifiService } from '@/services/wifi_service';
 import { AppTheme } from '@/theme/theme';
@@ -22,10 +22,14 @@ function titleColour() {
 }
 
 test('a stored dark mode is in force on the first frame', async () => {
-  ThemeController.instance = new ThemeController(createMemoryPrefs({ theme_mode: 'dark' }));
-  await ThemeController.instance.load();
+  const theme = new ThemeController(createMemoryPrefs({ theme_mode: 'dark' }));
+  await theme.load();
 
-  render(<OrvantaApp />);
+  render(
+    <ServicesProvider services={{ theme }}>
+      <OrvantaApp />
+    </ServicesProvider>,
+  );
 
   expect(titleColour()).toBe(AppTheme.dark().colors.onSurface);
   expect(AppTheme.dark().colors.onSurface).not.toBe(AppTheme.light().colors.onSurface);
@@ -33,17 +37,20 @@ test('a stored dark mode is in force on the first frame', async () => {
 
 test('the phone leaves the scale when the app is detached and when its interface goes away', async () => {
   const lifecycle = createFakeLifecycle();
-  registerPort('lifecycle', lifecycle);
   const radio = createFakeWifi({ current: 'Vostrel' });
-  WifiService.instance = new WifiService({
+  const wifi = new WifiService({
     wifi: radio,
     prefs: createMemoryPrefs(),
     http: createNodeHttp(),
     baseUrl: 'http://127.0.0.1:9',
   });
-  ThemeController.instance = new ThemeController(createMemoryPrefs());
+  const theme = new ThemeController(createMemoryPrefs());
 
-  const app = render(<OrvantaApp />);
+  const app = render(
+    <ServicesProvider services={{ lifecycle, wifi, theme }}>
+      <OrvantaApp />
+    </ServicesProvider>,
+  );
   lifecycle.detach();
   await waitFor(() => expect(radio.log).toEqual(['bind off', 'disconnect']));
 

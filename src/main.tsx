@@ -18,7 +18,6 @@ import {
   WEB_LINKING,
 } from './navigation';
 import { registerPlatform } from '@/platform/register';
-import { port } from '@/platform/registry';
 import { HomeScreen } from '@/screens/home/home_screen';
 import type * as LoginModule from '@/screens/login/login_screen';
 import type * as ApiariesModule from '@/screens/apiaries/apiaries_screen';
@@ -30,16 +29,14 @@ import type * as WeightZeroModule from '@/screens/weight_zero/weight_zero_screen
 import type * as LogsModule from '@/screens/device_tools/logs_screen';
 import type * as LogViewModule from '@/screens/device_tools/log_view_screen';
 import type * as GsmTestModule from '@/screens/device_tools/gsm_test_screen';
-import { SchemaService } from '@/services/schema';
-import { Session } from '@/services/session';
-import { ThemeController } from '@/services/theme_controller';
+import { appServices } from '@/services/app_services';
 import { type AppTheme, themeForMode, useBlendedTheme } from '@/theme/theme';
 import { FONT_WEIGHT } from '@/theme/tokens';
 import { DialogHost } from '@/widgets/dialogs';
 import { MessageHost } from '@/widgets/messages';
 import { guardedScreenLayout } from '@/widgets/screen_error_boundary';
 import { useServices } from '@/hooks/use_services';
-import { useThemeMode } from '@/hooks/use_theme_mode';
+import { useObservable } from '@/hooks/use_observable';
 
 const APP_TITLE = 'Пасечные весы';
 
@@ -67,9 +64,9 @@ async function startUp(): Promise<void> {
 
   // An unreadable store is no reason not to start: the app then starts signed out, in the
   // system's theme.
-  await Session.instance.load().catch(() => undefined);
-  await ThemeController.instance.load().catch(() => undefined);
-  void SchemaService.instance.refreshIfStale();
+  await appServices.session.load().catch(() => undefined);
+  await appServices.theme.load().catch(() => undefined);
+  void appServices.schema.refreshIfStale();
 }
 
 /** Nothing until `started` settles, then the app; the splash screen goes once the app is drawn. */
@@ -119,21 +116,21 @@ const LATER_SCREENS: Record<Exclude<RouteName, 'Home'>, () => ComponentType<any>
 const LATER_SCREEN_NAMES = Object.keys(LATER_SCREENS) as (keyof typeof LATER_SCREENS)[];
 
 export function OrvantaApp() {
-  const mode = useThemeMode();
+  // The services are reached when asked for, so start-up does not run the Wi-Fi service's module.
+  const services = useServices();
+  const mode = useObservable(services.theme.mode);
   const system = useColorScheme();
   const theme = useBlendedTheme(themeForMode(mode, system));
   const navigationTheme = useMemo(() => toNavigationTheme(theme), [theme]);
 
   // Whenever the user interface goes away, the phone must not stay tied to the scale's network.
-  // The services are reached when asked for, so start-up does not run the Wi-Fi service's module.
-  const services = useServices();
   useEffect(() => {
     const leaveScale = () => {
       Promise.resolve()
         .then(() => services.wifi.disconnect())
         .catch(() => undefined);
     };
-    const unsubscribe = port('lifecycle').onDetach(leaveScale);
+    const unsubscribe = services.lifecycle.onDetach(leaveScale);
     return () => {
       unsubscribe();
       leaveScale();

@@ -4,17 +4,17 @@ import { useColorScheme } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { type Services, ServicesProvider } from '@/hooks/use_services';
+import { type Services, ServicesProvider, useServices } from '@/hooks/use_services';
 import type { ThemeMode } from '@/services/theme_controller';
 import { themeForMode } from '@/theme/theme';
 import { DialogHost } from '@/widgets/dialogs';
 import { MessageHost } from '@/widgets/messages';
-import { useThemeMode } from '@/hooks/use_theme_mode';
+import { useObservable } from '@/hooks/use_observable';
 
 export type ProvidersOptions = {
-  /** A fixed theme mode; without it the theme follows `ThemeController.instance`, as in the app. */
+  /** A fixed theme mode; without it the theme follows the theme service, as in the app. */
   mode?: ThemeMode;
-  /** Services in place of the static instances; the ones not given stay the instances. */
+  /** Services in place of the app's; the ones not given stay the app's own. */
   services?: Partial<Services>;
 };
 
@@ -37,7 +37,7 @@ export function TestProviders({
 }
 
 function Themed({ mode, children }: { mode?: ThemeMode; children: ReactNode }) {
-  const stored = useThemeMode();
+  const stored = useObservable(useServices().theme.mode);
   const system = useColorScheme();
   return (
     <SafeAreaProvider initialMetrics={phone}>

@@ -2,65 +2,60 @@ import { render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { cloudServices } from '../../test/cloud_services';
+import { createFakeWifi } from '../../test/fake_wifi';
+import { createNodeHttp } from '../../test/node_http';
 import { createMemoryPrefs } from '@/platform/prefs/text_prefs';
-import { ApiService } from '@/services/api';
-import { Session } from '@/services/session';
+import { registerPort } from '@/platform/registry';
+import { appServices, type Services } from '@/services/app_services';
 import { ThemeController } from '@/services/theme_controller';
 import { ServicesProvider, useServices } from './use_services';
-import { createNodeHttp } from '../../test/node_http';
 
-/** Names which instance each service is: the static one, or one of the test's. */
-function Probe({ known }: { known: Map<object, string> }) {
-  const { api, session, theme } = useServices();
+/** Names which instance each of `names` is: the app's, or one of the test's. */
+function Probe({ known, names }: { known: Map<object, string>; names: (keyof Services)[] }) {
+  const services = useServices();
   const name = (service: object) => known.get(service) ?? 'other';
-  return <Text testID="probe">{`${name(api)} ${name(session)} ${name(theme)}`}</Text>;
+  return <Text testID="probe">{names.map((n) => name(services[n])).join(' ')}</Text>;
 }
 
 describe('useServices', () => {
-  const statics = () =>
+  const apps = () =>
     new Map<object, string>([
-      [ApiService.instance, 'static'],
-      [Session.instance, 'static'],
-      [ThemeController.instance, 'static'],
+      [appServices.api, 'app'],
+      [appServices.session, 'app'],
+      [appServices.theme, 'app'],
     ]);
 
-  beforeEach(() => {
-    const own = cloudServices('http://127.0.0.1:9', createNodeHttp());
-    ApiService.instance = own.api;
-    Session.instance = own.session;
-    ThemeController.instance = new ThemeController(createMemoryPrefs());
-  });
+  it('gives the app’s services without a provider, each built when the view first asks for it', () => {
+    // No Wi-Fi facility is registered yet: building the Wi-Fi service now would throw.
+    const view = render(<Probe known={apps()} names={['api', 'session', 'theme']} />);
+    expect(screen.getByTestId('probe')).toHaveTextContent('app app app');
 
-  it('gives the static instances without a provider, each read when the view draws', () => {
-    const known = statics();
-    const view = render(<Probe known={known} />);
-    expect(screen.getByTestId('probe')).toHaveTextContent('static static static');
-
-    const replaced = cloudServices('http://127.0.0.1:9', createNodeHttp()).api;
-    ApiService.instance = replaced;
-    known.set(replaced, 'replaced');
-    view.rerender(<Probe known={new Map(known)} />);
-    expect(screen.getByTestId('probe')).toHaveTextContent('replaced static static');
+    registerPort('wifi', createFakeWifi());
+    const known = apps();
+    known.set(appServices.wifi, 'app');
+    view.rerender(<Probe known={known} names={['wifi', 'api']} />);
+    expect(screen.getByTestId('probe')).toHaveTextContent('app app');
   });
 
   it('puts a provider’s services in place, keeps the rest, and lets an inner provider add more', () => {
     const outer = cloudServices('http://127.0.0.1:9', createNodeHttp());
     const inner = new ThemeController(createMemoryPrefs());
-    const known = statics();
+    const known = apps();
     known.set(outer.api, 'outer');
     known.set(inner, 'inner');
+    const names: (keyof Services)[] = ['api', 'session', 'theme'];
     render(
       <>
         <ServicesProvider services={{ api: outer.api }}>
-          <Probe known={known} />
+          <Probe known={known} names={names} />
           <ServicesProvider services={{ theme: inner }}>
-            <Probe known={known} />
+            <Probe known={known} names={names} />
           </ServicesProvider>
         </ServicesProvider>
       </>,
     );
     const [first, second] = screen.getAllByTestId('probe');
-    expect(first).toHaveTextContent('outer static static');
-    expect(second).toHaveTextContent('outer static inner');
+    expect(first).toHaveTextContent('outer app app');
+    expect(second).toHaveTextContent('outer app inner');
   });
 });

@@ -31,12 +31,10 @@ import {
 } from '@/models/series_codec';
 import { decodeUtf8Strict } from '@/models/text_decoding';
 import type { HttpPort } from '@/platform/http/types';
-import { port } from '@/platform/registry';
 import { Cache, Keep } from './cache';
 import { Observable } from './observable';
 import { sleep } from './retry';
 import { Session } from './session';
-import { singleton } from './singleton';
 import { UserFacingError } from './user_facing_error';
 
 /** A failure of the web service link; its text is the user's message alone. */
@@ -71,21 +69,6 @@ type Params = Readonly<Record<string, string>>;
  * cache alone.
  */
 export class ApiService {
-  private static readonly _slot = singleton(
-    () =>
-      new ApiService({
-        http: port('http'),
-        session: Session.instance,
-        cache: Cache.instance,
-      }),
-  );
-  static get instance(): ApiService {
-    return ApiService._slot.get();
-  }
-  static set instance(v: ApiService) {
-    ApiService._slot.set(v);
-  }
-
   /** While true every operation is answered from the cache and nothing is sent; views watch it. */
   readonly offlineMode = new Observable(false);
 

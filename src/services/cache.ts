@@ -1,8 +1,6 @@
 import { isJsonObject, type JsonObject, parseJson, stringifyJson } from '@/models/json';
 import { utf8Length } from '@/models/text_decoding';
 import type { PrefsPort } from '@/platform/prefs/types';
-import { port } from '@/platform/registry';
-import { singleton } from './singleton';
 
 const KEY_PREFIX = 'cache:';
 const INDEX_KEY = 'cache_index';
@@ -64,14 +62,6 @@ function readIndex(text: string | null): Map<string, IndexEntry> {
  * does not know (left by an interrupted write or an older version of the app) are removed.
  */
 export class Cache {
-  private static readonly _slot = singleton(() => new Cache({ prefs: port('prefs') }));
-  static get instance(): Cache {
-    return Cache._slot.get();
-  }
-  static set instance(v: Cache) {
-    Cache._slot.set(v);
-  }
-
   private readonly _prefs: PrefsPort;
   private readonly _budget: number;
   private _index: Promise<Map<string, IndexEntry>> | null = null;

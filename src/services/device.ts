@@ -1,4 +1,3 @@
-import { AppConfig } from '@/config';
 import { DeviceSettings } from '@/models/device_settings';
 import { DeviceStatus } from '@/models/device_status';
 import { formEncode } from '@/models/form_encoding';
@@ -14,7 +13,6 @@ import { port } from '@/platform/registry';
 import type { TcpConnection, TcpPort } from '@/platform/tcp/types';
 import { deviceLock, type DeviceLock } from './device_lock';
 import { type EventStream, StreamController } from './event_stream';
-import { singleton } from './singleton';
 import { UserFacingError } from './user_facing_error';
 
 /** A failure of an exchange with the scale; its text is the user's message alone. */
@@ -60,18 +58,6 @@ export interface ReadOptions {
  * lock; a time-out ends the wait but cancels nothing, and the late answer is dropped.
  */
 export class DeviceService {
-  private static readonly _slot = singleton(
-    () => new DeviceService({ http: port('http'), baseUrl: AppConfig.scaleBaseUrl }),
-  );
-
-  static get instance(): DeviceService {
-    return DeviceService._slot.get();
-  }
-
-  static set instance(v: DeviceService) {
-    DeviceService._slot.set(v);
-  }
-
   private readonly client: HttpPort;
   private readonly baseUrl: string;
   private readonly lock: DeviceLock;

@@ -5,8 +5,6 @@ import { decodeUtf8Strict } from '@/models/text_decoding';
 import type { AssetsPort } from '@/platform/assets/types';
 import type { HttpPort } from '@/platform/http/types';
 import type { PrefsPort } from '@/platform/prefs/types';
-import { port } from '@/platform/registry';
-import { singleton } from './singleton';
 
 const STORED_JSON_KEY = 'settings_schema_json';
 const STORED_AT_KEY = 'settings_schema_ts';
@@ -20,21 +18,6 @@ const TIMEOUT_MS = 15_000;
  * older copy and is never reported, and the empty schema is the last resort.
  */
 export class SchemaService {
-  private static readonly _slot = singleton(
-    () =>
-      new SchemaService({
-        prefs: port('prefs'),
-        http: port('http'),
-        assets: port('assets'),
-      }),
-  );
-  static get instance(): SchemaService {
-    return SchemaService._slot.get();
-  }
-  static set instance(v: SchemaService) {
-    SchemaService._slot.set(v);
-  }
-
   private readonly _prefs: PrefsPort;
   private readonly _http: HttpPort;
   private readonly _assets: AssetsPort;

@@ -64,6 +64,24 @@ describe('Session', () => {
     },
   );
 
+  it('tells its watchers each change of who is signed in, a refused sign-in included', async () => {
+    const { secure, start } = phone();
+    const session = await start();
+    const told: boolean[] = [];
+    session.signedIn.subscribe((v) => told.push(v));
+
+    await session.save('t-1', 7);
+    expect((await start()).signedIn.value).toBe(true);
+    await session.clear();
+    const set = secure.set;
+    secure.set = broken;
+    await session.save('t-2', 7).catch(() => undefined);
+    secure.set = set;
+    await session.load();
+    expect(told).toEqual([true, false, true, false]);
+    expect(session.signedIn.value).toBe(false);
+  });
+
   it('changes the token in memory before storage has answered', async () => {
     const { secure, start } = phone();
     let release!: () => void;

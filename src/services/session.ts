@@ -1,8 +1,7 @@
 import { isJsonObject, parseJson } from '@/models/json';
 import type { PrefsPort } from '@/platform/prefs/types';
-import { port } from '@/platform/registry';
 import type { SecurePort } from '@/platform/secure/types';
-import { singleton } from './singleton';
+import { Observable } from './observable';
 import { UserFacingError } from './user_facing_error';
 
 /** The user's messages of a credential store that refused. */
@@ -27,15 +26,8 @@ const SIGN_OUT_PENDING_KEY = 'session_sign_out_pending';
  * stores comes out as a `UserFacingError` in the app's own words.
  */
 export class Session {
-  private static readonly _slot = singleton(
-    () => new Session({ secure: port('secure'), prefs: port('prefs') }),
-  );
-  static get instance(): Session {
-    return Session._slot.get();
-  }
-  static set instance(v: Session) {
-    Session._slot.set(v);
-  }
+  /** Whether anyone is signed in; views watch it. */
+  readonly signedIn = new Observable(false);
 
   private readonly _secure: SecurePort;
   private readonly _prefs: PrefsPort;
@@ -57,13 +49,19 @@ export class Session {
   }
 
   get isAuthed(): boolean {
-    return !!this._token;
+    return this.signedIn.value;
+  }
+
+  /** Every change of who is signed in goes through here, so that `signedIn` always follows. */
+  private _become(token: string | null, userId: number | null): void {
+    this._token = token;
+    this._userId = userId;
+    this.signedIn.value = !!token;
   }
 
   /** Reads the stored session; a store that cannot be read leaves the app signed out. */
   async load(): Promise<void> {
-    this._token = null;
-    this._userId = null;
+    this._become(null, null);
     let stored: Stored;
     try {
       if ((await this._prefs.getString(SIGN_OUT_PENDING_KEY)) !== null) {
@@ -74,8 +72,7 @@ export class Session {
     } catch {
       throw new UserFacingError(SESSION_UNREADABLE);
     }
-    this._token = stored.token;
-    this._userId = stored.userId;
+    this._become(stored.token, stored.userId);
   }
 
   /**
@@ -83,14 +80,12 @@ export class Session {
    * stays signed out and says so; the user can try again.
    */
   async save(token: string, userId: number): Promise<void> {
-    this._token = token;
-    this._userId = userId;
+    this._become(token, userId);
     try {
       await this._secure.set(SESSION_KEY, JSON.stringify({ token, user_id: String(userId) }));
     } catch {
       if (this._token === token) {
-        this._token = null;
-        this._userId = null;
+        this._become(null, null);
       }
       throw new UserFacingError(SIGN_IN_NOT_KEPT);
     }
@@ -106,8 +101,7 @@ export class Session {
    * too, and that start tries again. Rejects when the store kept a token it would read back.
    */
   async clear(): Promise<void> {
-    this._token = null;
-    this._userId = null;
+    this._become(null, null);
     const noted = await this._prefs.setString(SIGN_OUT_PENDING_KEY, '1').then(
       () => true,
       () => false,

@@ -1,13 +1,5 @@
-/**
- * The slot behind a service's `static instance`: built on first use from the registered platform;
- * tests put in an instance of their own pointed at a simulator.
- */
-export function singleton<T>(create: () => T): { get(): T; set(value: T | undefined): void } {
+/** A value built by `create` when first asked for, and the same value ever after. */
+export function singleton<T>(create: () => T): () => T {
   let value: T | undefined;
-  return {
-    get: () => (value ??= create()),
-    set: (v) => {
-      value = v;
-    },
-  };
+  return () => (value ??= create());
 }

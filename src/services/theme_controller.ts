@@ -1,7 +1,5 @@
 import type { PrefsPort } from '@/platform/prefs/types';
-import { port } from '@/platform/registry';
 import { Observable } from './observable';
-import { singleton } from './singleton';
 
 export type ThemeMode = 'system' | 'light' | 'dark';
 
@@ -9,16 +7,6 @@ const MODE_KEY = 'theme_mode';
 
 /** The user's theme mode, kept in the preference store. */
 export class ThemeController {
-  private static readonly _slot = singleton(() => new ThemeController(port('prefs')));
-
-  static get instance(): ThemeController {
-    return ThemeController._slot.get();
-  }
-
-  static set instance(value: ThemeController) {
-    ThemeController._slot.set(value);
-  }
-
   /** Follows the system until the stored mode is loaded. */
   readonly mode = new Observable<ThemeMode>('system');
 

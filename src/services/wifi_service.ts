@@ -1,12 +1,9 @@
-import { AppConfig } from '@/config';
 import { decodeSettingsText } from '@/models/text_decoding';
 import type { HttpPort } from '@/platform/http/types';
 import type { PrefsPort } from '@/platform/prefs/types';
-import { port } from '@/platform/registry';
 import type { WifiPort, WifiReadiness } from '@/platform/wifi/types';
 import { deviceLock, type DeviceLock } from './device_lock';
 import { retry, type Sleep, sleep } from './retry';
-import { singleton } from './singleton';
 import { UserFacingError } from './user_facing_error';
 
 /** A failure of scanning or joining; its text is the user's message alone. */
@@ -70,24 +67,6 @@ export const SCAN_REFUSALS: Readonly<Partial<Record<WifiReadiness, string>>> = {
  * scale answers, and remembers every network through which it did.
  */
 export class WifiService {
-  private static readonly _slot = singleton(
-    () =>
-      new WifiService({
-        wifi: port('wifi'),
-        prefs: port('prefs'),
-        http: port('probeHttp'),
-        baseUrl: AppConfig.scaleBaseUrl,
-      }),
-  );
-
-  static get instance(): WifiService {
-    return WifiService._slot.get();
-  }
-
-  static set instance(v: WifiService) {
-    WifiService._slot.set(v);
-  }
-
   private readonly client: HttpPort;
   /** True once `connect` succeeded in this run of the app, until `disconnect`. */
   joinedByApp = false;
@@ -266,6 +245,11 @@ export class WifiService {
     this.generation += 1;
     this.joinedByApp = false;
     await this._leave();
+  }
+
+  /** Opens the system's Wi-Fi settings, where the user joins a network by hand. */
+  openSettings(): Promise<void> {
+    return this.wifi.openWifiSettings();
   }
 
   private async _leave(): Promise<void> {

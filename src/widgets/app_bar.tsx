@@ -1,5 +1,5 @@
 import { type ReactNode, useCallback, useState } from 'react';
-import { type NativeScrollEvent, type NativeSyntheticEvent, StyleSheet } from 'react-native';
+import { type NativeScrollEvent, type NativeSyntheticEvent, StyleSheet, View } from 'react-native';
 import { Appbar, Tooltip, useTheme } from 'react-native-paper';
 
 import type { AppTheme } from '@/theme/theme';
@@ -11,7 +11,8 @@ import { ICON_ACTION } from './tap_target';
  * raised (elevation 2) while content scrolls under it; see `useScrolledUnder`.
  */
 export function AppBar(props: {
-  title: string;
+  /** None: the bar holds only the back arrow and the actions. */
+  title?: string;
   /** Shows the back arrow. */
   onBack?: () => void;
   elevated?: boolean;
@@ -25,10 +26,15 @@ export function AppBar(props: {
       {props.onBack && (
         <BackAction onPress={props.onBack} testID={props.testID && `${props.testID}.back`} />
       )}
-      <Appbar.Content
-        title={props.title}
-        titleStyle={[styles.title, { color: theme.colors.onSurface }]}
-      />
+      {props.title === undefined ? (
+        // the actions stay at the end
+        <View style={styles.spacer} />
+      ) : (
+        <Appbar.Content
+          title={props.title}
+          titleStyle={[styles.title, { color: theme.colors.onSurface }]}
+        />
+      )}
       {props.children}
     </Appbar.Header>
   );
@@ -92,4 +98,5 @@ export function useScrolledUnder(): {
 
 const styles = StyleSheet.create({
   title: { fontSize: 20, fontWeight: FONT_WEIGHT.bold, textAlign: 'left' },
+  spacer: { flex: 1 },
 });

@@ -15,7 +15,7 @@ import { Icon } from './icon';
 export type LoaderFace = 'progress' | 'content' | 'unauthorized' | 'error';
 
 export function loaderFace(load: Load<unknown>): LoaderFace {
-  if (load.state === 'running') return 'progress';
+  if (load.state === 'running' || load.state === 'idle') return 'progress';
   if (load.state === 'done') return 'content';
   return load.error instanceof ApiException && load.error.isUnauthorized ? 'unauthorized' : 'error';
 }

@@ -1,11 +1,11 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { FlatList, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text, useTheme } from 'react-native-paper';
 
 import { AppConfig } from '@/config';
 import { type Load, useLoad } from '@/hooks/use_load';
 import { useMounted } from '@/hooks/use_mounted';
-import { useOffline } from '@/hooks/use_offline';
+import { useObservable } from '@/hooks/use_observable';
 import { useScaleNetworkReleased } from '@/hooks/use_scale_network_released';
 import { type Services, useServices } from '@/hooks/use_services';
 import { useSignInAgain } from '@/hooks/use_sign_in_again';
@@ -15,11 +15,11 @@ import { retry } from '@/services/retry';
 import { atoms } from '@/theme/styles';
 import type { AppTheme } from '@/theme/theme';
 import { SPACE } from '@/theme/tokens';
-import { AppBar } from '@/widgets/app_bar';
 import { FilledButton, Spinner } from '@/widgets/buttons';
 import { AppCard, CardControlSlot } from '@/widgets/card';
 import { CenteredProgress, ErrorView, loaderFace } from '@/widgets/data_loader';
 import { DeltaBadge, InfoChip } from '@/widgets/badges';
+import { Screen } from '@/widgets/screen';
 import { endsWaiting, RETRY_INTERVAL_MS } from './apiaries_logic';
 import { Icon } from '@/widgets/icon';
 
@@ -33,9 +33,10 @@ export function ApiariesScreen() {
   const mounted = useMounted();
   const services = useServices();
   useScaleNetworkReleased();
-  // Every visit starts online; only "Посмотреть загруженные данные" turns the cache on.
-  useState(() => services.api.setOffline(false));
-  const offline = useOffline();
+  // Every visit starts online; only "Посмотреть загруженные данные" turns the cache on. Before
+  // the first frame is painted and before the first request (a layout effect runs first).
+  useLayoutEffect(() => services.api.setOffline(false), [services]);
+  const offline = useObservable(services.api.offlineMode);
   const [waiting, setWaiting] = useState(true);
   const [cacheAvailable, setCacheAvailable] = useState(false);
   const { load, refresh, settle } = useLoad(
@@ -102,37 +103,38 @@ export function ApiariesScreen() {
   }, [mounted, services, tryOnline]);
 
   return (
-    <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
-      <AppBar title="Мои весы" onBack={() => navigation.goBack()} testID="apiaries.bar">
-        {offline && (
+    <Screen
+      preset="fixed"
+      title="Мои весы"
+      onBack={() => navigation.goBack()}
+      actions={
+        offline && (
           <Text
             style={[styles.offline, { color: theme.colors.onSurfaceVariant }]}
             testID="apiaries.offline"
           >
             офлайн
           </Text>
-        )}
-      </AppBar>
-      <View role="main" style={styles.screen}>
-        {waiting ? (
-          <WaitingForInternet
-            theme={theme}
-            cacheAvailable={cacheAvailable}
-            onRetry={() => void tryOnline()}
-            onViewCached={viewCached}
-          />
-        ) : (
-          <ListContent
-            theme={theme}
-            load={load}
-            onRefresh={refresh}
-            onOpen={(item) =>
-              navigation.push('Apiary', { apiaryId: item.id, apiaryName: item.name })
-            }
-          />
-        )}
-      </View>
-    </View>
+        )
+      }
+      testID="apiaries"
+    >
+      {waiting ? (
+        <WaitingForInternet
+          theme={theme}
+          cacheAvailable={cacheAvailable}
+          onRetry={() => void tryOnline()}
+          onViewCached={viewCached}
+        />
+      ) : (
+        <ListContent
+          theme={theme}
+          load={load}
+          onRefresh={refresh}
+          onOpen={(item) => navigation.push('Apiary', { apiaryId: item.id, apiaryName: item.name })}
+        />
+      )}
+    </Screen>
   );
 }
 
@@ -144,7 +146,7 @@ function ListContent(props: {
 }) {
   const { theme, load, onRefresh } = props;
   // A refused session shows the progress circle until the login screen takes over.
-  if (load.state === 'running' || loaderFace(load) === 'unauthorized') {
+  if (load.state === 'idle' || load.state === 'running' || loaderFace(load) === 'unauthorized') {
     return <CenteredProgress testID="apiaries.progress" />;
   }
   if (load.state === 'failed') {
@@ -286,7 +288,6 @@ function ApiaryCard(props: { theme: AppTheme; item: ApiaryListItem; onOpen: () =
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1 },
   offline: { marginRight: SPACE.lg },
   list: { padding: SPACE.lg },
   gap: { height: SPACE.md },

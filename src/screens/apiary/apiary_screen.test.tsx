@@ -59,7 +59,7 @@ describe('ApiaryScreen', () => {
 
   it('shows the summary, the charts and the hives sending first, biggest gain leading', async () => {
     await open(APIARIES.river);
-    expect(screen.getByTestId('apiary.bar')).toHaveTextContent(
+    expect(screen.getByTestId('apiary.appbar')).toHaveTextContent(
       `${glyph('arrow-left')}Пасека у реки`,
     );
     expect(screen.getByTestId('apiary.header')).toHaveTextContent(

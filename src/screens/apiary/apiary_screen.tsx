@@ -13,7 +13,7 @@ import { FONT_WEIGHT, SPACE } from '@/theme/tokens';
 import { useBoxWidth } from '@/widgets/charts/chart_parts';
 import { WeekBarChart } from '@/widgets/charts/week_bar_chart';
 import { AppCard, CardControlSlot, SectionCard } from '@/widgets/card';
-import { LoadedScreen } from '@/widgets/loaded_screen';
+import { Screen } from '@/widgets/screen';
 import { SummaryCard, summaryStyles } from '@/widgets/summary_card';
 import { SeriesPanel } from '@/widgets/series_panel';
 import { DeltaBadge, massText, percentText, spokenFigure, StatusBadge } from '@/widgets/badges';
@@ -39,31 +39,28 @@ export function ApiaryScreen() {
     [navigation],
   );
   // The hive cards are a list's rows, so that hives scrolled far off cost nothing.
-  const rows = useMemo(
-    () => ({
-      of: (detail: ApiaryDetail) => ({
-        items: sortedBeehives(detail.beehives),
-        renderItem: renderHive,
-        keyOf: hiveKey,
-        gap: SPACE.md,
-        // 8 below the heading, where the blocks are 16 apart
-        headerGap: SPACE.sm,
-      }),
-      padding: SPACE.lg,
-      blockGap: SPACE.lg,
+  const rows = useCallback(
+    (detail: ApiaryDetail) => ({
+      items: sortedBeehives(detail.beehives),
+      renderItem: renderHive,
+      keyOf: hiveKey,
+      gap: SPACE.md,
+      // 8 below the heading, where the blocks are 16 apart
+      headerGap: SPACE.sm,
     }),
     [renderHive],
   );
   return (
-    <LoadedScreen
+    <Screen
       title={apiaryName}
       onBack={() => navigation.goBack()}
-      fetch={() => api.apiaryDetail(apiaryId)}
+      load={() => api.apiaryDetail(apiaryId)}
       rows={rows}
+      gap={SPACE.lg}
       testID="apiary"
     >
       {(detail) => <ApiaryContent apiaryId={apiaryId} detail={detail} />}
-    </LoadedScreen>
+    </Screen>
   );
 }
 

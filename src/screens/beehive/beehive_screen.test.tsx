@@ -63,7 +63,7 @@ describe('BeehiveScreen', () => {
 
   it('a Wi-Fi hive with every sensor: header, chips, tiles, battery, fill and both weeks', async () => {
     await open(HIVES.wifi);
-    expect(screen.getByTestId('beehive.bar')).toHaveTextContent(`${glyph('arrow-left')}Улей №1`);
+    expect(screen.getByTestId('beehive.appbar')).toHaveTextContent(`${glyph('arrow-left')}Улей №1`);
     const header = screen.getByTestId('beehive.header');
     expect(header).toHaveTextContent(/^Улей №1Пасека у реки\d+\.\d\dкг.*[+-]\d+\.\d\d кг/);
     expect(within(header).getByText('Данные идут')).toBeOnTheScreen();

@@ -14,7 +14,7 @@ import { TimeSeriesChart } from '@/widgets/charts/time_series_chart';
 import { WeekBarChart } from '@/widgets/charts/week_bar_chart';
 import { AppCard, SectionCard } from '@/widgets/card';
 import { reach, StateLayer, TapTarget } from '@/widgets/tap_target';
-import { LoadedScreen } from '@/widgets/loaded_screen';
+import { Screen } from '@/widgets/screen';
 import { SummaryCard, summaryStyles } from '@/widgets/summary_card';
 import { CHART_HEIGHT, SeriesPanel } from '@/widgets/series_panel';
 import { DeltaBadge, InfoChip, percentText, StatusBadge } from '@/widgets/badges';
@@ -42,15 +42,16 @@ export function BeehiveScreen() {
   const { beehiveId, beehiveName } = useAppRoute<'Beehive'>().params;
   const { api } = useServices();
   return (
-    <LoadedScreen
+    <Screen
       title={beehiveName}
       onBack={() => navigation.goBack()}
-      fetch={() => api.beehiveDetail(beehiveId)}
+      load={() => api.beehiveDetail(beehiveId)}
+      gap={SPACE.lg}
       contentStyle={styles.content}
       testID="beehive"
     >
       {(detail) => <BeehiveContent beehiveId={beehiveId} detail={detail} />}
-    </LoadedScreen>
+    </Screen>
   );
 }
 
@@ -393,7 +394,7 @@ const toggleStyles = themedStyles((theme) =>
 
 const styles = StyleSheet.create({
   // 24 of empty space after the last block
-  content: { padding: SPACE.lg, paddingBottom: SPACE.lg + SPACE.xxl, gap: SPACE.lg },
+  content: { paddingBottom: SPACE.lg + SPACE.xxl },
   headerName: { flexGrow: 1, flexShrink: 1 },
   headerApiary: { flexShrink: 1, marginLeft: SPACE.md, textAlign: 'right' },
   massRow: { flexDirection: 'row', alignItems: 'flex-end', marginTop: SPACE.md },

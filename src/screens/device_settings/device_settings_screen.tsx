@@ -2,13 +2,12 @@ import { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { useClosedSignal } from '@/hooks/use_closed_signal';
-import { useLoad } from '@/hooks/use_load';
+import { type LoadStep, useLoad } from '@/hooks/use_load';
 import { useServices } from '@/hooks/use_services';
 import { useAppNavigation, useAppRoute } from '@/navigation';
 import { CenteredProgress } from '@/widgets/data_loader';
 import { ScaleLinkError } from '@/widgets/scale_link_error';
-import { ScreenScaffold } from '@/widgets/screen_scaffold';
+import { Screen } from '@/widgets/screen';
 import { type LoadedSettings, SaveButton, SchemaFormSections, useSchemaForm } from './schema_form';
 
 const TITLE = 'Общие настройки';
@@ -21,11 +20,13 @@ export function DeviceSettingsScreen() {
   const navigation = useAppNavigation();
   const firmwareVersion = useAppRoute<'DeviceSettings'>().params?.firmwareVersion;
   const { schema, device } = useServices();
-  const closed = useClosedSignal();
-  const fetch = useCallback(async (): Promise<LoadedSettings> => {
-    const effective = await schema.effective;
-    return { schema: effective, settings: await device.getSettings({ withdrawn: closed() }) };
-  }, [schema, device, closed]);
+  const fetch = useCallback(
+    async ({ signal }: LoadStep<LoadedSettings>): Promise<LoadedSettings> => {
+      const effective = await schema.effective;
+      return { schema: effective, settings: await device.getSettings({ withdrawn: signal }) };
+    },
+    [schema, device],
+  );
   const { load, refresh } = useLoad(fetch, { startAtOnce: true });
   const back = () => navigation.goBack();
 
@@ -33,7 +34,7 @@ export function DeviceSettingsScreen() {
     return <LoadedForm data={load.data} firmwareVersion={firmwareVersion} onBack={back} />;
   }
   return (
-    <ScreenScaffold title={TITLE} onBack={back} testID="device_settings.appbar">
+    <Screen title={TITLE} onBack={back} testID="device_settings">
       {load.state === 'running' && <CenteredProgress testID="device_settings.progress" />}
       {load.state === 'failed' && (
         <ScaleLinkError
@@ -49,7 +50,7 @@ export function DeviceSettingsScreen() {
           </Text>
         </View>
       )}
-    </ScreenScaffold>
+    </Screen>
   );
 }
 
@@ -60,15 +61,14 @@ function LoadedForm(props: {
 }) {
   const { handle, saving, save } = useSchemaForm(props.data, props.firmwareVersion);
   return (
-    <ScreenScaffold
+    <Screen
       title={TITLE}
       onBack={props.onBack}
       floating={<SaveButton saving={saving} onPress={() => void save()} />}
-      testID="device_settings.appbar"
-      scrollTestID="device_settings.scroll"
+      testID="device_settings"
     >
       <SchemaFormSections schema={props.data.schema} handle={handle} />
-    </ScreenScaffold>
+    </Screen>
   );
 }
 

@@ -5,7 +5,6 @@ import { createNodeHttp } from '../../../test/node_http';
 import { createFakeShare } from '../../../test/platform';
 import { useScale } from '../../../test/sims';
 import { renderStack } from '../../../test/stack';
-import { registerPort } from '@/platform/registry';
 import { DeviceService } from '@/services/device';
 import { DeviceLock } from '@/services/device_lock';
 import { LogViewScreen } from './log_view_screen';
@@ -26,7 +25,6 @@ describe('a log of months, grown to megabytes', () => {
 
   beforeEach(() => {
     share = createFakeShare();
-    registerPort('share', share);
   });
 
   const open = (path: string) =>
@@ -35,6 +33,7 @@ describe('a log of months, grown to megabytes', () => {
       [{ name: 'Logs' }, { name: 'LogView', params: { path } }],
       {
         services: {
+          share,
           device: new DeviceService({
             http: createNodeHttp(),
             baseUrl: scale.url,
@@ -68,7 +67,7 @@ describe('a log of months, grown to megabytes', () => {
       expect(pageIds().length).toBeLessThan(12);
       expect(screen.getByText('Очистить лог')).toBeOnTheScreen();
 
-      const list = screen.getByTestId('log_view.scroll');
+      const list = screen.getByTestId('log_view.content');
       const sizes = { viewport: 800, row: 740, count };
       layOutList(list, sizes);
       scrollListTo(list, 150 * sizes.row, sizes);

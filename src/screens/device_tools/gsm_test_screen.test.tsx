@@ -8,6 +8,8 @@ import { renderStack } from '../../../test/stack';
 import { navigationRef } from '@/navigation';
 import { DeviceService, NO_LINK } from '@/services/device';
 import { DeviceLock } from '@/services/device_lock';
+import { ThemeController } from '@/services/theme_controller';
+import { createMemoryPrefs } from '@/platform/prefs/text_prefs';
 import { readableCss } from '@/theme/colors';
 import { AppTheme, cardColor } from '@/theme/theme';
 import { GsmTestScreen, REPORT_CUT } from './gsm_test_screen';
@@ -91,6 +93,21 @@ describe('GsmTestScreen against the simulated scale over TCP', () => {
     fireEvent.press(screen.getByTestId('gsm_test.start'));
     await waitFor(() => expect(reportTitle()).toBe('Результат'));
     expect(pieces()).toContainEqual(['готова', onCard('#81c784', AppTheme.dark()), '400']);
+  });
+
+  test('a theme switch draws the report anew in the new shades', async () => {
+    const theme = new ThemeController(createMemoryPrefs());
+    renderStack({ GsmTest: GsmTestScreen }, [{ name: 'SettingsHub' }, { name: 'GsmTest' }], {
+      services: { device, theme },
+    });
+    fireEvent.press(screen.getByTestId('gsm_test.start'));
+    await waitFor(() => expect(reportTitle()).toBe('Результат'));
+    expect(pieces()).toContainEqual(['Тест пройден', '#388e3c', '700']);
+
+    await act(() => theme.set('dark'));
+    expect(pieces()).toContainEqual(['готова', '#81c784', '400']);
+    expect(pieces()).toContainEqual(['Тест пройден', '#81c784', '700']);
+    expect(pieces().filter((p) => p[1] === '#388e3c')).toEqual([]);
   });
 
   test('no answer at all: the error card alone, no spinner waiting on, no button', async () => {

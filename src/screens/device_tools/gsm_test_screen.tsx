@@ -1,89 +1,103 @@
-import { memo, useEffect, useRef, useState } from 'react';
+import { memo, useEffect, useMemo, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ProgressBar, Text, useTheme } from 'react-native-paper';
 
-import { useMounted } from '@/hooks/use_mounted';
+import { dataOf, useLoad } from '@/hooks/use_load';
 import { useServices } from '@/hooks/use_services';
 import { useAppNavigation } from '@/navigation';
-import type { StreamSubscription } from '@/services/event_stream';
 import { atoms } from '@/theme/styles';
 import { type AppTheme, cardColor } from '@/theme/theme';
 import { readableCss } from '@/theme/colors';
 import { FONT_WEIGHT, SPACE } from '@/theme/tokens';
 import { FilledButton, OutlinedButton, Spinner } from '@/widgets/buttons';
 import { ErrorBanner } from '@/widgets/error_banner';
-import { ScreenScaffold } from '@/widgets/screen_scaffold';
+import { Screen } from '@/widgets/screen';
 import { SectionCard } from '@/widgets/card';
 import { type GsmSpan, GsmSpanBuilder, type GsmSpanView } from './gsm_logic';
 
+/** The report so far: its pieces, drawn in the colours they were built for, and its text. */
+interface ReportSoFar {
+  view: GsmSpanView;
+  text: string;
+  cut: boolean;
+  colours: Colours;
+}
+
+interface Colours {
+  onSurface: string;
+  dark: boolean;
+}
+
+const sameColours = (a: Colours, b: Colours) => a.onSurface === b.onSurface && a.dark === b.dark;
+
+/** The report's pieces in `colours`: as built, or built again from its text in colours just switched to. */
+function viewIn(report: ReportSoFar, colours: Colours): GsmSpanView {
+  if (sameColours(report.colours, colours)) return report.view;
+  const rebuilt = new GsmSpanBuilder(colours.onSurface, colours.dark);
+  rebuilt.add(report.text);
+  return rebuilt.view();
+}
+
 /**
- * The scale's GSM modem test, its report shown as it grows. Leaving or starting again stops only
- * the listening: the test itself runs on until the scale ends it, holding the scale's lock.
+ * The scale's GSM modem test, its report shown as it grows. Leaving stops only the listening: the
+ * test itself runs on until the scale ends it, holding the scale's lock.
  */
 export function GsmTestScreen() {
   const navigation = useAppNavigation();
   const { device } = useServices();
-  const mounted = useMounted();
-  const [running, setRunning] = useState(false);
   const theme = useTheme<AppTheme>();
-  const [output, setOutput] = useState<GsmSpanView | null>(null);
-  const [cut, setCut] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-  const subscription = useRef<StreamSubscription | null>(null);
-  // The report's text so far and its pieces; the pieces are built again only when the theme changes.
-  const report = useRef({ text: '', builder: null as GsmSpanBuilder | null });
   const { onSurface } = theme.colors;
   const { dark } = theme;
-
-  useEffect(() => () => subscription.current?.cancel(), []);
-
+  // Read by the listening as each piece comes; the pieces are built again only when they change.
+  const colours = useRef<Colours>({ onSurface, dark });
   useEffect(() => {
-    const { text, builder } = report.current;
-    if (builder === null) return;
-    const rebuilt = new GsmSpanBuilder(onSurface, dark);
-    rebuilt.add(text);
-    report.current.builder = rebuilt;
-    setOutput(rebuilt.view());
+    colours.current = { onSurface, dark };
   }, [onSurface, dark]);
 
-  const run = () => {
-    subscription.current?.cancel();
-    setRunning(true);
-    setOutput(null);
-    setCut(false);
-    setError(null);
-    report.current = { text: '', builder: null };
-    subscription.current = device.testGsmStream().listen({
-      onData: (piece) => {
-        if (!mounted()) return;
-        const kept = report.current;
-        // A report that starts afresh (its head just dropped) is built anew.
-        if (piece.restart || kept.builder === null) {
-          kept.text = '';
-          kept.builder = new GsmSpanBuilder(onSurface, dark);
-        }
-        kept.text += piece.added;
-        kept.builder.add(piece.added);
-        setOutput(kept.builder.view());
-        if (piece.cut) setCut(true);
-      },
-      onError: (e) => {
-        if (!mounted()) return;
-        setError(String(e));
-        setRunning(false);
-      },
-      onDone: () => mounted() && setRunning(false),
-    });
-  };
+  // The report as it has grown; none when the test ended without one.
+  const { load, refresh } = useLoad<ReportSoFar | null>(
+    ({ signal, show }) =>
+      new Promise((resolve, reject) => {
+        let report: ReportSoFar | null = null;
+        let builder: GsmSpanBuilder | null = null;
+        const listening = device.testGsmStream().listen({
+          onData: (piece) => {
+            const now = colours.current;
+            // A report that starts afresh (its head just dropped) is built anew, and so is one
+            // whose colours have changed since its last piece.
+            const afresh = report === null || piece.restart;
+            let text = afresh ? '' : report!.text;
+            if (builder === null || afresh || !sameColours(report!.colours, now)) {
+              builder = new GsmSpanBuilder(now.onSurface, now.dark);
+              builder.add(text);
+            }
+            builder.add(piece.added);
+            text += piece.added;
+            report = { view: builder.view(), text, cut: piece.cut || !!report?.cut, colours: now };
+            show(report);
+          },
+          onError: reject,
+          onDone: () => resolve(report),
+        });
+        signal.addEventListener('abort', () => listening.cancel());
+      }),
+    { startAtOnce: false },
+  );
+  const run = () => void refresh();
+  const running = load.state === 'running';
+  const report = dataOf(load) ?? null;
+  const error = load.state === 'failed' ? String(load.error) : null;
+  // A theme switch draws the report so far in the new colours at once; the pieces still to come
+  // are built in them.
+  const output = useMemo(
+    () => (report === null ? null : viewIn(report, { onSurface, dark })),
+    [report, onSurface, dark],
+  );
+  const cut = report?.cut ?? false;
 
   const idle = !running && output === null && error === null;
   return (
-    <ScreenScaffold
-      title="Тест GSM"
-      onBack={() => navigation.goBack()}
-      testID="gsm_test.appbar"
-      scrollTestID="gsm_test.scroll"
-    >
+    <Screen title="Тест GSM" onBack={() => navigation.goBack()} testID="gsm_test">
       {idle && (
         <SectionCard testID="gsm_test.intro">
           <View style={styles.column}>
@@ -138,7 +152,7 @@ export function GsmTestScreen() {
           />
         </>
       )}
-    </ScreenScaffold>
+    </Screen>
   );
 }
 

@@ -1,19 +1,18 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
-import { useClosedSignal } from '@/hooks/use_closed_signal';
+import { dataOf, useLoad } from '@/hooks/use_load';
 import { useMounted } from '@/hooks/use_mounted';
 import { useServices } from '@/hooks/use_services';
 import { useAppNavigation, useAppRoute } from '@/navigation';
-import { port } from '@/platform/registry';
 import type { AppTheme } from '@/theme/theme';
 import { RADIUS, SPACE } from '@/theme/tokens';
 import { AppBarAction } from '@/widgets/app_bar';
 import { FilledButton, OutlinedButton, Spinner } from '@/widgets/buttons';
 import { ErrorBanner } from '@/widgets/error_banner';
 import { showMessage } from '@/widgets/messages';
-import { ScreenScaffold } from '@/widgets/screen_scaffold';
+import { Screen } from '@/widgets/screen';
 import { SectionCard } from '@/widgets/card';
 import { LOG_DEFS, type LogDef, logPages, logPieces, shareSubject } from './logs_logic';
 
@@ -69,52 +68,36 @@ export function LogViewScreen() {
   const def = LOG_DEFS.find((d) => d.path === path);
   const navigation = useAppNavigation();
   if (!def) {
-    return <ScreenScaffold title="Логи весов" onBack={() => navigation.goBack()} />;
+    return <Screen title="Логи весов" onBack={() => navigation.goBack()} testID="log_view" />;
   }
   return <LogView def={def} />;
 }
 
 function LogView({ def }: { def: LogDef }) {
   const navigation = useAppNavigation();
-  const { device } = useServices();
+  const { device, share: sharing } = useServices();
   const mounted = useMounted();
-  const closed = useClosedSignal();
   const theme = useTheme<AppTheme>();
-  const [loading, setLoading] = useState(true);
   const [clearing, setClearing] = useState(false);
   const [shown, setShown] = useState<Shown>(EMPTY);
-  const [error, setError] = useState<string | null>(null);
-  const stopReading = useRef<() => void>(() => undefined);
-  useEffect(() => () => stopReading.current(), []);
   const empty = shown.pages.length === 0;
 
-  // A failed fetch keeps the text it had, so that it can still be shared.
-  const load = useCallback(async () => {
-    setLoading(true);
-    setError(null);
-    try {
-      const body = await device.readLog(def.path, { withdrawn: closed() });
-      if (!mounted()) return;
-      stopReading.current();
-      stopReading.current = readPages(def, body, (next) => mounted() && setShown(next));
-    } catch (e) {
-      if (mounted()) setError(String(e));
-    } finally {
-      if (mounted()) setLoading(false);
-    }
-  }, [def, device, mounted, closed]);
-
-  useEffect(() => {
-    // load sets its loading flag, already true on opening, before it waits
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    void load();
-  }, [load]);
+  // A failed fetch keeps the body it had, and its pages, so that it can still be shared.
+  const { load, refresh } = useLoad<string>(
+    ({ signal }) => device.readLog(def.path, { withdrawn: signal }),
+    { startAtOnce: true, keepData: true },
+  );
+  const loading = load.state === 'running';
+  const error = load.state === 'failed' ? String(load.error) : null;
+  const body = dataOf(load);
+  // Each body that arrives is read into pages; the reading of the one before stops then.
+  useEffect(() => (body === undefined ? undefined : readPages(def, body, setShown)), [def, body]);
 
   const share = async () => {
     if (empty) return;
     try {
       const text = await shown.whole;
-      const outcome = await port('share').shareText(shareSubject(def), text);
+      const outcome = await sharing.shareText(shareSubject(def), text);
       if (outcome === 'clipboard' && mounted()) showMessage('Текст лога скопирован в буфер обмена');
     } catch {
       if (mounted()) showMessage('Не удалось передать текст лога', { error: true });
@@ -128,7 +111,7 @@ function LogView({ def }: { def: LogDef }) {
       await device.clearLog(def.removePath);
       if (!mounted()) return;
       showMessage('Лог очищен');
-      await load();
+      await refresh();
     } catch (e) {
       if (mounted()) showMessage(String(e), { error: true });
     } finally {
@@ -159,7 +142,7 @@ function LogView({ def }: { def: LogDef }) {
   );
 
   return (
-    <ScreenScaffold
+    <Screen
       title={def.title}
       onBack={() => navigation.goBack()}
       actions={
@@ -167,7 +150,7 @@ function LogView({ def }: { def: LogDef }) {
           <AppBarAction
             icon="refresh"
             tooltip="Обновить"
-            onPress={() => void load()}
+            onPress={() => void refresh()}
             disabled={loading}
             testID="log_view.refresh"
           />
@@ -180,8 +163,7 @@ function LogView({ def }: { def: LogDef }) {
           />
         </>
       }
-      testID="log_view.appbar"
-      scrollTestID="log_view.scroll"
+      testID="log_view"
       rows={
         loading || error !== null || empty
           ? undefined
@@ -219,7 +201,7 @@ function LogView({ def }: { def: LogDef }) {
           </>
         )
       )}
-    </ScreenScaffold>
+    </Screen>
   );
 }
 

@@ -5,7 +5,6 @@ import { createFakeShare } from '../../../test/platform';
 import { useScale } from '../../../test/sims';
 import { renderStack } from '../../../test/stack';
 import { navigationRef } from '@/navigation';
-import { registerPort } from '@/platform/registry';
 import type { SharePort } from '@/platform/share/types';
 import { DeviceService, NO_LINK } from '@/services/device';
 import { DeviceLock } from '@/services/device_lock';
@@ -27,14 +26,13 @@ describe('the scale logs against the simulated scale', () => {
       lock: new DeviceLock(),
     });
     share = createFakeShare();
-    registerPort('share', share);
   });
 
-  const openLog = (path: string) =>
+  const openLog = (path: string, sharing: SharePort = share) =>
     renderStack(
       { LogView: LogViewScreen },
       [{ name: 'Logs' }, { name: 'LogView', params: { path } }],
-      { services: { device } },
+      { services: { device, share: sharing } },
     );
   const loaded = () =>
     waitFor(() => expect(screen.queryByTestId('log_view.loading')).not.toBeOnTheScreen());
@@ -144,8 +142,7 @@ describe('the scale logs against the simulated scale', () => {
 
   test('on the web the text goes to the clipboard, and the user is told', async () => {
     const clipboard: SharePort = { shareText: async () => 'clipboard' };
-    registerPort('share', clipboard);
-    openLog('/log_flash.txt');
+    openLog('/log_flash.txt', clipboard);
     await loaded();
     fireEvent.press(screen.getByTestId('log_view.share'));
     await screen.findByText('Текст лога скопирован в буфер обмена');

@@ -1,7 +1,7 @@
 import { useAppNavigation } from '@/navigation';
 import { ActionTile } from '@/widgets/card';
 import type { IconName } from '@/widgets/icon_name';
-import { ScreenScaffold } from '@/widgets/screen_scaffold';
+import { Screen } from '@/widgets/screen';
 import { LOG_DEFS } from './logs_logic';
 
 const LOG_ICONS: Readonly<Record<string, IconName>> = {
@@ -14,12 +14,7 @@ const LOG_ICONS: Readonly<Record<string, IconName>> = {
 export function LogsScreen() {
   const navigation = useAppNavigation();
   return (
-    <ScreenScaffold
-      title="Логи весов"
-      onBack={() => navigation.goBack()}
-      testID="logs.appbar"
-      scrollTestID="logs.scroll"
-    >
+    <Screen title="Логи весов" onBack={() => navigation.goBack()} testID="logs">
       {LOG_DEFS.map((def) => (
         <ActionTile
           key={def.path}
@@ -30,6 +25,6 @@ export function LogsScreen() {
           testID={`logs.log${def.path.replace(/\.txt$/, '').replace('/', '.')}`}
         />
       ))}
-    </ScreenScaffold>
+    </Screen>
   );
 }

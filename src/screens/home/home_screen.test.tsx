@@ -94,7 +94,7 @@ describe('sign-in state', () => {
 
     expect(await screen.findByText('Войти')).toBeTruthy();
     expect(screen.getByTestId('home.apiaries.subtitle')).toHaveTextContent(signedOutSubtitle);
-    expect(Session.instance.isAuthed).toBe(false);
+    expect(session.isAuthed).toBe(false);
   });
 });
 

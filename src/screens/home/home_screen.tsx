@@ -1,23 +1,21 @@
-import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text, Tooltip, TouchableRipple, useTheme } from 'react-native-paper';
 import type * as SvgModule from 'react-native-svg';
 
 import { AppConfig } from '@/config';
 import { useMounted } from '@/hooks/use_mounted';
+import { useObservable } from '@/hooks/use_observable';
 import { useServices } from '@/hooks/use_services';
-import { useThemeMode } from '@/hooks/use_theme_mode';
 import { openForResult, useAppNavigation } from '@/navigation';
 import { whenIdle } from '@/platform/idle';
-import { port } from '@/platform/registry';
 import type { ThemeMode } from '@/services/theme_controller';
 import type { AppTheme } from '@/theme/theme';
 import { RADIUS, SPACE } from '@/theme/tokens';
 import { AppBarAction } from '@/widgets/app_bar';
 import { ActionTile, AppCard } from '@/widgets/card';
 import { showMessage } from '@/widgets/messages';
-import { ScreenScaffold } from '@/widgets/screen_scaffold';
+import { Screen } from '@/widgets/screen';
 import { useRadioKeys } from '@/widgets/keys';
 import { MIN_TARGET, TEXT_BUTTON } from '@/widgets/tap_target';
 import type { IconName } from '@/widgets/icon_name';
@@ -28,31 +26,18 @@ export function HomeScreen() {
   const navigation = useAppNavigation();
   const mounted = useMounted();
   const { session } = useServices();
-  const [, setRedraws] = useState(0);
-  const redraw = useCallback(() => setRedraws((n) => n + 1), []);
-  const signedIn = session.isAuthed;
-
-  // A sign-in or sign-out made on another screen shows when the user comes back. Only then: a
-  // redraw on the first focus would draw the whole screen twice at start-up.
-  useFocusEffect(
-    useCallback(() => {
-      if (session.isAuthed !== signedIn) redraw();
-    }, [session, signedIn, redraw]),
-  );
+  // A sign-in or sign-out made anywhere shows at once, and only a change redraws the screen.
+  const signedIn = useObservable(session.signedIn);
 
   const openApiaries = async () => {
     if (!session.isAuthed) {
       const signedInNow = await openForResult(navigation, 'Login');
       if (signedInNow !== true || !session.isAuthed) return;
-      if (mounted()) redraw();
     }
     if (mounted()) navigation.push('Apiaries');
   };
 
-  const login = async () => {
-    const signedInNow = await openForResult(navigation, 'Login');
-    if (signedInNow === true && mounted()) redraw();
-  };
+  const login = () => void openForResult(navigation, 'Login');
 
   const logout = async () => {
     try {
@@ -61,14 +46,13 @@ export function HomeScreen() {
       // The token is already gone from memory: the app is signed out for this run, and the next
       // start tries to forget it again.
       if (mounted()) showMessage(String(error), { error: true });
-    } finally {
-      if (mounted()) redraw();
     }
   };
 
   return (
-    <ScreenScaffold
+    <Screen
       title="Пасечные весы"
+      testID="home"
       actions={
         signedIn ? (
           <AppBarAction icon="logout" tooltip="Выйти" onPress={logout} testID="home.logout" />
@@ -96,7 +80,7 @@ export function HomeScreen() {
       />
       <InfoBox />
       <ThemeSwitcher />
-    </ScreenScaffold>
+    </Screen>
   );
 }
 
@@ -111,15 +95,16 @@ const COVER_WAIT_MS = 500;
 function CoverPicture() {
   const [svg, setSvg] = useState<string | null>(null);
   const mounted = useMounted();
+  const { assets } = useServices();
   useEffect(
     () =>
       whenIdle(() => {
-        port('assets')
+        assets
           .loadText('beeCover.svg')
           .then((text) => mounted() && setSvg(text))
           .catch(() => {});
       }, COVER_WAIT_MS),
-    [mounted],
+    [mounted, assets],
   );
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   const SvgXml = svg === null ? null : (require('react-native-svg') as typeof SvgModule).SvgXml;
@@ -151,8 +136,8 @@ const THEME_SEGMENTS: { mode: ThemeMode; icon: IconName; tooltip: string }[] = [
 
 function ThemeSwitcher() {
   const theme = useTheme<AppTheme>();
-  const mode = useThemeMode();
   const controller = useServices().theme;
+  const mode = useObservable(controller.mode);
   // A failed write keeps the new mode for this run; nothing to tell the user.
   const choose = (i: number) => void controller.set(THEME_SEGMENTS[i].mode).catch(() => undefined);
   const radio = useRadioKeys(

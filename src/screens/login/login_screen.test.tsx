@@ -62,7 +62,7 @@ describe('LoginScreen', () => {
     renderStack({ Home: Opener, Login: LoginScreen }, [{ name: 'Home' }], { services });
     fireEvent.press(screen.getByText('open'));
     expect(await screen.findByText('ORVANTA')).toBeOnTheScreen();
-    expect(screen.getByTestId('login.back')).toBeOnTheScreen();
+    expect(screen.getByTestId('login.appbar.back')).toBeOnTheScreen();
 
     type(cloud.demo.login, cloud.demo.password);
     fireEvent.press(screen.getByTestId('login.submit'));
@@ -109,13 +109,13 @@ describe('LoginScreen', () => {
   it('backed out of, returns nothing', async () => {
     renderStack({ Home: Opener, Login: LoginScreen }, [{ name: 'Home' }], { services });
     fireEvent.press(screen.getByText('open'));
-    fireEvent.press(await screen.findByTestId('login.back'));
+    fireEvent.press(await screen.findByTestId('login.appbar.back'));
     expect(await screen.findByText('result: undefined')).toBeOnTheScreen();
   });
 
   it('as the only screen, is replaced by the home screen after signing in', async () => {
     const { routeNames } = openAlone();
-    expect(screen.queryByTestId('login.back')).toBeNull();
+    expect(screen.queryByTestId('login.appbar.back')).toBeNull();
     type(cloud.demo.login, cloud.demo.password);
     fireEvent.press(screen.getByTestId('login.submit'));
 

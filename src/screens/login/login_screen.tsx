@@ -1,12 +1,6 @@
 import { useRef, useState } from 'react';
-import {
-  Keyboard,
-  ScrollView,
-  StyleSheet,
-  type TextInput as NativeTextInput,
-  View,
-} from 'react-native';
-import { Appbar, Text, TextInput, useTheme } from 'react-native-paper';
+import { Keyboard, StyleSheet, type TextInput as NativeTextInput, View } from 'react-native';
+import { Text, TextInput, useTheme } from 'react-native-paper';
 
 import { AppConfig } from '@/config';
 import { useMounted } from '@/hooks/use_mounted';
@@ -16,11 +10,11 @@ import { closeWithResult, resetToHome, useAppNavigation, useAppRoute } from '@/n
 import { atoms } from '@/theme/styles';
 import type { AppTheme } from '@/theme/theme';
 import { FONT_WEIGHT, SPACE } from '@/theme/tokens';
-import { BackAction } from '@/widgets/app_bar';
 import { FilledButton, Spinner } from '@/widgets/buttons';
 import { FIELD_DECORATION } from '@/widgets/tap_target';
 import { FilledTextField, revealToggle } from '@/widgets/text_field';
 import { ErrorBanner } from '@/widgets/error_banner';
+import { Screen } from '@/widgets/screen';
 import { signIn } from './login_logic';
 import { Icon } from '@/widgets/icon';
 
@@ -57,87 +51,78 @@ export function LoginScreen() {
 
   const muted = { color: theme.colors.onSurfaceVariant };
   return (
-    <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
-      <Appbar.Header style={styles.transparent} role="banner">
-        {navigation.canGoBack() && (
-          <BackAction onPress={() => navigation.goBack()} testID="login.back" />
-        )}
-      </Appbar.Header>
-      <ScrollView
-        role="main"
-        contentContainerStyle={[styles.scroll, atoms.readable]}
-        keyboardShouldPersistTaps="handled"
-      >
-        <View style={styles.column}>
-          <View style={[styles.logo, { backgroundColor: theme.colors.primaryContainer }]}>
-            <Icon name="beehive-outline" size={48} color={theme.colors.onPrimaryContainer} />
-          </View>
-          <Text variant="headlineLarge" style={styles.title}>
-            ORVANTA
-          </Text>
-          <Text variant="bodyMedium" style={[atoms.centred, muted]}>
-            Пасечные весы
-          </Text>
-          {error !== null && <ErrorBanner message={error} testID="login.error" />}
-          <FilledTextField
-            label="Логин"
-            value={login}
-            onChangeText={setLogin}
-            left={<TextInput.Icon icon="account-outline" {...FIELD_DECORATION} />}
-            autoCorrect={false}
-            autoComplete="off"
-            autoCapitalize="none"
-            spellCheck={false}
-            returnKeyType="next"
-            submitBehavior="submit"
-            onSubmitEditing={() => passwordRef.current?.focus()}
-            testID="login.login"
-          />
-          <FilledTextField
-            ref={passwordRef}
-            label="Пароль"
-            value={password}
-            onChangeText={setPassword}
-            secureTextEntry={obscure}
-            left={<TextInput.Icon icon="lock-outline" {...FIELD_DECORATION} />}
-            right={
-              <TextInput.Icon
-                {...revealToggle(obscure, () => setObscure((o) => !o))}
-                testID="login.toggle_password"
-              />
-            }
-            autoCorrect={false}
-            autoCapitalize="none"
-            returnKeyType="done"
-            onSubmitEditing={() => void submit()}
-            testID="login.password"
-          />
-          <View>
-            <FilledButton
-              label={busy ? '' : 'Войти'}
-              onPress={() => void submit()}
-              disabled={busy}
-              testID="login.submit"
-            />
-            {busy && (
-              <View style={styles.busy} pointerEvents="none">
-                <Spinner size={22} testID="login.submit.progress" />
-              </View>
-            )}
-          </View>
-          <Text variant="bodySmall" style={[atoms.centred, muted]}>
-            {`Логин и пароль — от личного кабинета на сайте ${AppConfig.siteName}`}
-          </Text>
+    <Screen
+      onBack={navigation.canGoBack() ? () => navigation.goBack() : undefined}
+      contentStyle={styles.content}
+      testID="login"
+    >
+      <View style={styles.column}>
+        <View style={[styles.logo, { backgroundColor: theme.colors.primaryContainer }]}>
+          <Icon name="beehive-outline" size={48} color={theme.colors.onPrimaryContainer} />
         </View>
-      </ScrollView>
-    </View>
+        <Text variant="headlineLarge" style={styles.title}>
+          ORVANTA
+        </Text>
+        <Text variant="bodyMedium" style={[atoms.centred, muted]}>
+          Пасечные весы
+        </Text>
+        {error !== null && <ErrorBanner message={error} testID="login.error" />}
+        <FilledTextField
+          label="Логин"
+          value={login}
+          onChangeText={setLogin}
+          left={<TextInput.Icon icon="account-outline" {...FIELD_DECORATION} />}
+          autoCorrect={false}
+          autoComplete="off"
+          autoCapitalize="none"
+          spellCheck={false}
+          returnKeyType="next"
+          submitBehavior="submit"
+          onSubmitEditing={() => passwordRef.current?.focus()}
+          testID="login.login"
+        />
+        <FilledTextField
+          ref={passwordRef}
+          label="Пароль"
+          value={password}
+          onChangeText={setPassword}
+          secureTextEntry={obscure}
+          left={<TextInput.Icon icon="lock-outline" {...FIELD_DECORATION} />}
+          right={
+            <TextInput.Icon
+              {...revealToggle(obscure, () => setObscure((o) => !o))}
+              testID="login.toggle_password"
+            />
+          }
+          autoCorrect={false}
+          autoCapitalize="none"
+          returnKeyType="done"
+          onSubmitEditing={() => void submit()}
+          testID="login.password"
+        />
+        <View>
+          <FilledButton
+            label={busy ? '' : 'Войти'}
+            onPress={() => void submit()}
+            disabled={busy}
+            testID="login.submit"
+          />
+          {busy && (
+            <View style={styles.busy} pointerEvents="none">
+              <Spinner size={22} testID="login.submit.progress" />
+            </View>
+          )}
+        </View>
+        <Text variant="bodySmall" style={[atoms.centred, muted]}>
+          {`Логин и пароль — от личного кабинета на сайте ${AppConfig.siteName}`}
+        </Text>
+      </View>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1 },
-  transparent: { backgroundColor: 'transparent' },
-  scroll: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', padding: SPACE.xxl },
+  content: { justifyContent: 'center', alignItems: 'center', padding: SPACE.xxl },
   column: { width: '100%', maxWidth: 420, gap: SPACE.lg },
   logo: {
     width: 88,

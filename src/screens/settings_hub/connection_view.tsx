@@ -4,7 +4,7 @@ import { Button, ProgressBar, Text, TouchableRipple, useTheme } from 'react-nati
 
 import { AppConfig } from '@/config';
 import { useMounted } from '@/hooks/use_mounted';
-import { port } from '@/platform/registry';
+import { useServices } from '@/hooks/use_services';
 import type { ScaleAp } from '@/services/wifi_service';
 import { withOpacity } from '@/theme/colors';
 import { atoms } from '@/theme/styles';
@@ -200,12 +200,13 @@ function ApTile({ ap, disabled, onTap }: { ap: ScaleAp; disabled: boolean; onTap
  */
 function WifiSettingsButton() {
   const mounted = useMounted();
+  const { wifi } = useServices();
   const [opening, setOpening] = useState(false);
   const open = () => {
     if (opening) return;
     setOpening(true);
-    void port('wifi')
-      .openWifiSettings()
+    void wifi
+      .openSettings()
       .catch(() => undefined)
       .finally(() => mounted() && setOpening(false));
   };

@@ -9,7 +9,6 @@ import { renderStack } from '../../../test/stack';
 import { AppConfig } from '@/config';
 import { navigationRef } from '@/navigation';
 import { createMemoryPrefs } from '@/platform/prefs/text_prefs';
-import { registerPort } from '@/platform/registry';
 import { DeviceService, NO_LINK } from '@/services/device';
 import { DeviceLock } from '@/services/device_lock';
 import { SCAN_REFUSALS, WifiService } from '@/services/wifi_service';
@@ -77,16 +76,14 @@ describe('SettingsHubScreen', () => {
       sleep: radio.sleep,
     });
     device = new DeviceService({ http, baseUrl: scale.url, lock });
-    registerPort('wifi', radio);
     lifecycle = createFakeLifecycle();
-    registerPort('lifecycle', lifecycle);
   }
 
   function openHub() {
     return renderStack(
       { SettingsHub: SettingsHubScreen },
       [{ name: 'Home' }, { name: 'SettingsHub' }],
-      { services: { wifi, device } },
+      { services: { wifi, device, lifecycle } },
     );
   }
 

@@ -5,11 +5,10 @@ import { useClosedSignal } from '@/hooks/use_closed_signal';
 import { useMounted } from '@/hooks/use_mounted';
 import { useServices } from '@/hooks/use_services';
 import { openForResult, useAppNavigation } from '@/navigation';
-import { port } from '@/platform/registry';
 import { AppBarAction } from '@/widgets/app_bar';
 import { confirm, promptText } from '@/widgets/dialogs';
 import { showMessage } from '@/widgets/messages';
-import { ScreenScaffold } from '@/widgets/screen_scaffold';
+import { Screen } from '@/widgets/screen';
 import { ConnectionView } from './connection_view';
 import { HubFace } from './hub_face';
 import { SettingsHubController } from './settings_hub_controller';
@@ -39,10 +38,10 @@ export function SettingsHubScreen() {
   const { actions } = hub;
   const fields = useSyncExternalStore(hub.subscribe, hub.snapshot);
 
-  useEffect(() => hub.open(port('lifecycle')), [hub]);
+  useEffect(() => hub.open(services.lifecycle), [hub, services]);
 
   return (
-    <ScreenScaffold
+    <Screen
       title="Настройки весов"
       onBack={() => navigation.goBack()}
       actions={
@@ -56,14 +55,13 @@ export function SettingsHubScreen() {
           />
         )
       }
-      testID="settings_hub.appbar"
-      scrollTestID="settings_hub.scroll"
+      testID="settings_hub"
     >
       {fields.link === 'connected' ? (
         <HubFace actions={actions} fields={fields} />
       ) : (
         <ConnectionView actions={actions} fields={fields} />
       )}
-    </ScreenScaffold>
+    </Screen>
   );
 }

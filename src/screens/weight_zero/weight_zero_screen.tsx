@@ -1,8 +1,8 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text, TextInput, useTheme } from 'react-native-paper';
 
-import { useClosedSignal } from '@/hooks/use_closed_signal';
+import { dataOf, useLoad } from '@/hooks/use_load';
 import { useMounted } from '@/hooks/use_mounted';
 import { useServices } from '@/hooks/use_services';
 import { useAppNavigation } from '@/navigation';
@@ -13,7 +13,7 @@ import { FilledButton, Spinner } from '@/widgets/buttons';
 import { FIELD_DECORATION } from '@/widgets/tap_target';
 import { FilledTextField } from '@/widgets/text_field';
 import { showMessage } from '@/widgets/messages';
-import { ScreenScaffold } from '@/widgets/screen_scaffold';
+import { Screen } from '@/widgets/screen';
 import { ScaleLinkError } from '@/widgets/scale_link_error';
 import { SectionCard } from '@/widgets/card';
 import {
@@ -34,32 +34,20 @@ export function WeightZeroScreen() {
   const navigation = useAppNavigation();
   const { device } = useServices();
   const mounted = useMounted();
-  const closed = useClosedSignal();
-  const reading = useRef(0);
-  const [weight, setWeight] = useState<number | null>(null);
-  const [offline, setOffline] = useState(false);
   const [busy, setBusy] = useState(false);
   const [refWeight, setRefWeight] = useState('0');
 
   // Read failures are told only by the indicator and, before any success, the no-connection view.
-  const refresh = useCallback(async () => {
-    reading.current++;
-    const kg = await device
-      .getWeight({ withdrawn: closed() })
-      .catch(() => null)
-      .finally(() => reading.current--);
-    if (!mounted()) return;
-    setOffline(kg === null);
-    if (kg !== null) setWeight(kg);
-  }, [device, mounted, closed]);
-
-  useEffect(() => {
-    void refresh();
-    const timer = setInterval(() => {
-      if (reading.current === 0) void refresh();
-    }, REFRESH_INTERVAL_MS);
-    return () => clearInterval(timer);
-  }, [refresh]);
+  const { load, refresh } = useLoad<number>(
+    ({ signal }) => device.getWeight({ withdrawn: signal }),
+    {
+      startAtOnce: true,
+      keepData: true,
+      everyMs: REFRESH_INTERVAL_MS,
+    },
+  );
+  const weight = dataOf(load) ?? null;
+  const offline = load.state === 'failed';
 
   const run = async (action: () => Promise<void>, okText: string) => {
     setBusy(true);
@@ -83,12 +71,7 @@ export function WeightZeroScreen() {
 
   const noConnection = showsNoConnection(weight, offline);
   return (
-    <ScreenScaffold
-      title="Настройка массы"
-      onBack={() => navigation.goBack()}
-      testID="weight_zero.appbar"
-      scrollTestID="weight_zero.scroll"
-    >
+    <Screen title="Настройка массы" onBack={() => navigation.goBack()} testID="weight_zero">
       {noConnection ? (
         // the timer keeps reading meanwhile, so the first answer brings the cards by itself
         <ScaleLinkError
@@ -139,7 +122,7 @@ export function WeightZeroScreen() {
           </SectionCard>
         </>
       )}
-    </ScreenScaffold>
+    </Screen>
   );
 }
 
