@@ -102,12 +102,12 @@ describe('GsmTestScreen against the simulated scale over TCP', () => {
     });
     fireEvent.press(screen.getByTestId('gsm_test.start'));
     await waitFor(() => expect(reportTitle()).toBe('Результат'));
-    expect(pieces()).toContainEqual(['Тест пройден', '#388e3c', '700']);
+    expect(pieces()).toContainEqual(['Тест пройден', onCard('#388e3c'), '700']);
 
     await act(() => theme.set('dark'));
-    expect(pieces()).toContainEqual(['готова', '#81c784', '400']);
-    expect(pieces()).toContainEqual(['Тест пройден', '#81c784', '700']);
-    expect(pieces().filter((p) => p[1] === '#388e3c')).toEqual([]);
+    expect(pieces()).toContainEqual(['готова', onCard('#81c784', AppTheme.dark()), '400']);
+    expect(pieces()).toContainEqual(['Тест пройден', onCard('#81c784', AppTheme.dark()), '700']);
+    expect(pieces().filter((p) => p[1] === onCard('#388e3c'))).toEqual([]);
   });
 
   test('no answer at all: the error card alone, no spinner waiting on, no button', async () => {
