@@ -183,7 +183,14 @@ module.exports = defineConfig([
     ],
   },
   {
-    files: ['scripts/**', 'plugins/**', 'metro.config.js', 'jest.config.js', 'e2e/*.mjs'],
+    files: [
+      'scripts/**',
+      'plugins/**',
+      'metro.config.js',
+      'jest.config.js',
+      'eslint.config.js',
+      'e2e/*.mjs',
+    ],
     languageOptions: { globals: require('globals').node },
   },
   // Later blocks replace this one for the files they name; each keeps its rule.
@@ -246,5 +253,12 @@ module.exports = defineConfig([
     files: ['src/**/*.tsx'],
     ignores: ['src/widgets/buttons.tsx'],
     rules: { 'no-restricted-syntax': ['error', PACKAGE_ROOTS, DATE_FORMAT, ...UNNAMED_CONTROLS] },
+  },
+  // Read with the types: a `?? fallback` or `?.` the types say can never act is dead code.
+  {
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['src/**/*.test.ts', 'src/**/*.test.tsx'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: __dirname } },
+    rules: { '@typescript-eslint/no-unnecessary-condition': 'error' },
   },
 ]);

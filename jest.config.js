@@ -49,7 +49,8 @@ module.exports = {
       testEnvironment: 'node',
       moduleNameMapper,
       testMatch: ['<rootDir>/e2e/**/*.test.ts'],
-      transform: { '\\.[jt]sx?$': 'babel-jest' },
+      // e2e/chromium.mjs is plain Node for the benchmarks too.
+      transform: { '\\.m?[jt]sx?$': 'babel-jest' },
       globalSetup: '<rootDir>/e2e/global_setup.mjs',
       globalTeardown: '<rootDir>/e2e/global_teardown.mjs',
       setupFilesAfterEnv: ['<rootDir>/e2e/setup.ts'],

@@ -7,13 +7,11 @@
  *
  *   npx tsx bench/cache_store.bench.ts
  */
-import { execFileSync } from 'node:child_process';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import http from 'node:http';
 
-import { chromium } from 'playwright-core';
-
+import { launchChromium } from '../e2e/chromium.mjs';
 import { CloudSim } from '../sim/cloud_sim';
 import { parseJson } from '@/models/json';
 import { Period, PeriodPreset } from '@/models/period';
@@ -111,10 +109,7 @@ async function localStorageLimits() {
   const server = http.createServer((_, res) => res.end('<!doctype html><title>store</title>'));
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
   const port = (server.address() as { port: number }).port;
-  const browser = await chromium.launch({
-    executablePath: execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim(),
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
-  });
+  const browser = await launchChromium();
   try {
     const page = await browser.newPage();
     await page.goto(`http://127.0.0.1:${port}/`);

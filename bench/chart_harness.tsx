@@ -15,6 +15,7 @@ import { ApiService } from '@/services/api';
 import { Cache } from '@/services/cache';
 import { Session } from '@/services/session';
 import { AppTheme } from '@/theme/theme';
+import { SPACE } from '@/theme/tokens';
 import { buildTimeSeries, layoutTimeSeries, linePath } from '@/widgets/charts/time_series_geometry';
 import { TimeSeriesChart, type ChartLine } from '@/widgets/charts/time_series_chart';
 import { WeekBarChart } from '@/widgets/charts/week_bar_chart';
@@ -389,6 +390,6 @@ export default function ChartHarness() {
 }
 
 const styles = StyleSheet.create({
-  page: { padding: 16, gap: 16 },
-  toggle: { marginTop: 20, marginBottom: 12 },
+  page: { padding: SPACE.lg, gap: SPACE.lg },
+  toggle: { marginTop: SPACE.xl, marginBottom: SPACE.md },
 });

@@ -9,13 +9,11 @@
  *   node bench/chart_paint.bench.mjs [--dist <existing web export>] [--out <screenshot folder>]
  *   node bench/chart_paint.bench.mjs --apiary 7
  */
-import { execFileSync } from 'node:child_process';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { chromium } from 'playwright-core';
-
+import { launchChromium } from '../e2e/chromium.mjs';
 import { exportWeb, freePorts, serveStatic, startStack } from '../scripts/web_build.mjs';
 
 const arg = (name) => {
@@ -64,15 +62,7 @@ if (apiary) {
 const benchQuery = apiary
   ? `mode=bench&cloud=${encodeURIComponent(cloudUrl)}&aid=${apiary}`
   : 'mode=bench';
-const browser = await chromium.launch({
-  executablePath: execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim(),
-  args: [
-    '--disable-gpu',
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--no-first-run',
-  ],
-});
+const browser = await launchChromium();
 
 const stats = (xs) => {
   const s = [...xs].sort((a, b) => a - b);

@@ -6,10 +6,10 @@
  *
  *   npx tsx bench/month_tap.bench.ts [--rounds 15]
  */
-import { execFileSync } from 'node:child_process';
+import type { CDPSession, Page } from 'playwright-core';
 
-import { type CDPSession, chromium, type Page } from 'playwright-core';
-
+import { signIn } from '../e2e/browser';
+import { launchChromium } from '../e2e/chromium.mjs';
 import { freePorts, startStack } from '../scripts/web_build.mjs';
 import { interleaved, type Row, stat, table } from './stats';
 
@@ -67,19 +67,13 @@ async function tapMonth(page: Page, cdp: CDPSession, rate: number) {
 export async function monthTapBench(rounds = 15): Promise<Row[]> {
   const [webPort, scalePort, cloudPort] = await freePorts(3);
   const stack = await startStack({ outDir: undefined, webPort, scalePort, cloudPort });
-  const browser = await chromium.launch({
-    executablePath: execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim(),
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
-  });
+  const browser = await launchChromium();
   try {
     const page = await browser.newPage({ viewport: { width: 412, height: 915 } });
     const cdp = await page.context().newCDPSession(page);
     await page.addInitScript({ content: PROBE });
     await page.goto(`${stack.webUrl}/`);
-    await page.getByTestId('home.apiaries').click();
-    await page.getByTestId('login.login').fill('demo');
-    await page.getByTestId('login.password').fill('pchela2024');
-    await page.getByTestId('login.submit').click();
+    await signIn(page);
     await page.getByTestId(`apiaries.card.${FOREST}`).click();
     await page.getByTestId('apiary.chart.lines.plot').waitFor();
     const longest: Record<'x1' | 'x4', number[]> = { x1: [], x4: [] };

@@ -8,7 +8,6 @@
  *
  *   npx tsx bench/startup.bench.ts [--rounds 20]
  */
-import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -16,8 +15,9 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import { type Browser, chromium } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 
+import { launchChromium } from '../e2e/chromium.mjs';
 import { exportWeb, serveStatic } from '../scripts/web_build.mjs';
 import { blankApp, FIRST_TEXT } from './blank_app';
 import { bytesByPackage, ownerAt } from './bundle_map';
@@ -222,17 +222,7 @@ export async function startupBench(
     const [ourUrl, blankUrl] = servers.map(
       (s) => `http://127.0.0.1:${(s.address() as AddressInfo).port}/`,
     );
-    browser = await chromium.launch({
-      executablePath: execFileSync('sh', ['-c', 'command -v chromium'], {
-        encoding: 'utf8',
-      }).trim(),
-      args: [
-        '--disable-gpu',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--no-first-run',
-      ],
-    });
+    browser = await launchChromium();
     const b = browser;
     log(`${rounds} cold loads of each app, interleaved, at 1× and at 4× CPU throttling …`);
     const run = { ours: [], blank: [], ours4: [], blank4: [] } as Record<string, number[]>;

@@ -1,18 +1,9 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { expectAccessible } from './a11y';
-import { byId, control, launchBrowser, openApp, until } from './browser';
+import { byId, logIn, openApp, resetBeforeEach, until } from './browser';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(() => browser?.close());
-
-beforeEach(async () => {
-  await control('cloud', 'POST', 'reset');
-  await control('scale', 'POST', 'reset');
-});
+resetBeforeEach('cloud', 'scale');
 
 /** Every screen once it has settled: the stack's change animation over, its content loaded. */
 async function check(page: Page, where: string) {
@@ -21,7 +12,7 @@ async function check(page: Page, where: string) {
 }
 
 test('every screen of the web service, in both themes, passes the accessibility check', async () => {
-  const page = await openApp(browser);
+  const page = await openApp();
   expect(await page.locator('html').getAttribute('lang')).toBe('ru');
   await byId(page, 'home.scale_settings').waitFor();
   await check(page, 'home');
@@ -31,9 +22,7 @@ test('every screen of the web service, in both themes, passes the accessibility 
   await byId(page, 'home.apiaries').click();
   await byId(page, 'login.login').waitFor();
   await check(page, 'login, dark');
-  await byId(page, 'login.login').fill('demo');
-  await byId(page, 'login.password').fill('pchela2024');
-  await byId(page, 'login.submit').click();
+  await logIn(page);
   await page.getByText('Пасека у реки').waitFor();
   await check(page, 'apiaries, dark');
   await byId(page, 'apiaries.appbar.back').click();
@@ -49,7 +38,7 @@ test('every screen of the web service, in both themes, passes the accessibility 
 });
 
 test('the hub and every tool of the scale pass the accessibility check', async () => {
-  const page = await openApp(browser);
+  const page = await openApp();
   await byId(page, 'home.scale_settings').click();
   await page.getByText('Телефон подключён к весам').waitFor({ timeout: 30_000 });
   await check(page, 'hub');
@@ -76,13 +65,6 @@ test('the hub and every tool of the scale pass the accessibility check', async (
   }
 });
 
-async function signIn(page: Page) {
-  await byId(page, 'home.apiaries').click();
-  await byId(page, 'login.login').fill('demo');
-  await byId(page, 'login.password').fill('pchela2024');
-  await byId(page, 'login.submit').click();
-}
-
 /** The test id of the element that has the keyboard's focus, or its tag. */
 const focused = (page: Page) =>
   page.evaluate(() => {
@@ -98,8 +80,9 @@ const focusInside = (page: Page, selector: string) =>
   );
 
 test('the ten-hive apiary and a hive pass the accessibility check; the date picker closes on Escape', async () => {
-  const page = await openApp(browser);
-  await signIn(page);
+  const page = await openApp();
+  await byId(page, 'home.apiaries').click();
+  await logIn(page);
   await byId(page, 'apiaries.card.7').click();
   await byId(page, 'apiary.day.strip').waitFor({ timeout: 20_000 });
   await check(page, 'apiary of ten hives');
@@ -122,8 +105,9 @@ test('the ten-hive apiary and a hive pass the accessibility check; the date pick
 });
 
 test('a dialog takes the focus, keeps it, and gives it back; Escape and Back close it', async () => {
-  const page = await openApp(browser);
-  await signIn(page);
+  const page = await openApp();
+  await byId(page, 'home.apiaries').click();
+  await logIn(page);
   const badge = byId(page, 'apiaries.card.3.delta');
   await badge.waitFor();
 
@@ -159,7 +143,7 @@ test('a dialog takes the focus, keeps it, and gives it back; Escape and Back clo
 });
 
 test('the keyboard alone works the theme radios, switches, menus and fields', async () => {
-  const page = await openApp(browser);
+  const page = await openApp();
   const modes = ['system', 'light', 'dark'] as const;
   const checked = () =>
     Promise.all(modes.map((m) => byId(page, `home.theme.${m}`).getAttribute('aria-checked')));

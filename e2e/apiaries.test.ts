@@ -1,25 +1,10 @@
-import type { Browser, Page } from 'playwright-core';
+import { byId, control, openApp, resetBeforeEach, signIn } from './browser';
 
-import { byId, control, launchBrowser, openApp } from './browser';
-
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(() => browser?.close());
-
-beforeEach(() => control('cloud', 'POST', 'reset'));
-
-async function signIn(page: Page, login: string, password: string) {
-  await byId(page, 'home.apiaries').click();
-  await byId(page, 'login.login').fill(login);
-  await byId(page, 'login.password').fill(password);
-  await byId(page, 'login.submit').click();
-}
+resetBeforeEach('cloud');
 
 test('sign in from "Мои весы", browse the apiaries, and see them again offline', async () => {
-  const page = await openApp(browser);
-  await signIn(page, 'demo', 'pchela2024');
+  const page = await openApp();
+  await signIn(page);
 
   await page.getByText('Пасека у реки').waitFor();
   await page.screenshot({ path: 'e2e/artifacts/apiaries.png' });
@@ -44,16 +29,16 @@ test('sign in from "Мои весы", browse the apiaries, and see them again of
 });
 
 test('a wrong password is answered in place and keeps what was typed', async () => {
-  const page = await openApp(browser);
+  const page = await openApp();
   await signIn(page, 'demo', 'wrong');
   await byId(page, 'login.error').waitFor();
   expect(await byId(page, 'login.login').inputValue()).toBe('demo');
 });
 
 test('offline, one account never sees what another loaded; each finds its own again', async () => {
-  const page = await openApp(browser);
+  const page = await openApp();
   const back = () => byId(page, 'apiaries.appbar.back').click();
-  await signIn(page, 'demo', 'pchela2024');
+  await signIn(page);
   await page.getByText('Пасека у реки').waitFor();
   await back();
   await byId(page, 'home.logout').click();
@@ -72,7 +57,7 @@ test('offline, one account never sees what another loaded; each finds its own ag
   await back();
   await byId(page, 'home.logout').click();
 
-  await signIn(page, 'demo', 'pchela2024');
+  await signIn(page);
   await byId(page, 'apiaries.waiting.view_cached').click();
   await page.getByText('Пасека у реки').waitFor();
 });

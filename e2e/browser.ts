@@ -1,25 +1,19 @@
-import { execFileSync } from 'node:child_process';
+import type { Browser, Page } from 'playwright-core';
 
-import { type Browser, chromium, type Page } from 'playwright-core';
+import { launchChromium } from './chromium.mjs';
 
-/** Debian's chromium from PATH (or CHROMIUM_PATH); a browser is never downloaded. */
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim();
+let browser: Promise<Browser> | null = null;
+
+/** The test file's browser, launched on the first page it opens; e2e/setup.ts closes it after the file. */
+export function sharedBrowser(): Promise<Browser> {
+  browser ??= launchChromium();
+  return browser;
 }
 
-export function launchBrowser(): Promise<Browser> {
-  return chromium.launch({
-    executablePath: chromiumPath(),
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
+export async function closeBrowser(): Promise<void> {
+  const launched = browser;
+  browser = null;
+  await (await launched)?.close();
 }
 
 /** Requests the app tried to send anywhere but loopback, each one aborted; e2e/setup.ts checks it. */
@@ -32,8 +26,10 @@ export const openPages = new Set<Page>();
  * A phone-sized page of the web app with its own empty storage. Nothing leaves loopback: a build
  * that lost the simulators' addresses would otherwise talk to the real scale's address.
  */
-export async function openApp(browser: Browser, path = '/'): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+export async function openApp(path = '/'): Promise<Page> {
+  const context = await (
+    await sharedBrowser()
+  ).newContext({ viewport: { width: 412, height: 915 } });
   await context.route('**/*', (route) => {
     const { hostname, href } = new URL(route.request().url());
     if (hostname === '127.0.0.1' || hostname === 'localhost') return route.continue();
@@ -80,6 +76,29 @@ export async function control(
   });
   if (!res.ok) throw new Error(`${route}: ${res.status} ${await res.text()}`);
   return res.json();
+}
+
+/** Puts the named simulators back to their first state before each test of the file. */
+export function resetBeforeEach(...sims: ('cloud' | 'scale')[]): void {
+  beforeEach(async () => {
+    for (const sim of sims) await control(sim, 'POST', 'reset');
+  });
+}
+
+/** The demo account of the simulated web service. */
+const DEMO = { login: 'demo', password: 'pchela2024' };
+
+/** Types the account into the login screen on show and submits it. */
+export async function logIn(page: Page, login = DEMO.login, password = DEMO.password) {
+  await byId(page, 'login.login').fill(login);
+  await byId(page, 'login.password').fill(password);
+  await byId(page, 'login.submit').click();
+}
+
+/** From the home screen: "Мои весы", then the login screen with the account. */
+export async function signIn(page: Page, login = DEMO.login, password = DEMO.password) {
+  await byId(page, 'home.apiaries').click();
+  await logIn(page, login, password);
 }
 
 /**

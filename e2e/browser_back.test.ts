@@ -1,17 +1,8 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { byId, cloudUrl, launchBrowser, openApp, webUrl } from './browser';
+import { byId, openApp, resetBeforeEach, signIn, webUrl } from './browser';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(() => browser?.close());
-
-beforeEach(async () => {
-  const res = await fetch(`${cloudUrl()}/__sim/reset`, { method: 'POST' });
-  if (!res.ok) throw new Error(`reset: ${res.status}`);
-});
+resetBeforeEach('cloud');
 
 const path = (page: Page) => new URL(page.url()).pathname;
 
@@ -23,7 +14,7 @@ async function onHome(page: Page) {
 }
 
 test("the browser's Back goes back one screen, not out of the app", async () => {
-  const page = await openApp(browser);
+  const page = await openApp();
   await onHome(page);
 
   await byId(page, 'home.scale_settings').click();
@@ -33,10 +24,7 @@ test("the browser's Back goes back one screen, not out of the app", async () => 
   await byId(page, 'settings_hub.content').waitFor({ state: 'hidden' });
 
   // Three screens deep, and back a screen at a time.
-  await byId(page, 'home.apiaries').click();
-  await byId(page, 'login.login').fill('demo');
-  await byId(page, 'login.password').fill('pchela2024');
-  await byId(page, 'login.submit').click();
+  await signIn(page);
   await page.getByText('Пасека у реки').click();
   await page.getByText('Пасека у реки').last().waitFor();
   expect(path(page)).toMatch(/^\/apiary\/\d+$/);
@@ -57,7 +45,7 @@ test("the browser's Back goes back one screen, not out of the app", async () => 
 });
 
 test('an address of a screen opens that screen above the home screen', async () => {
-  const page = await openApp(browser, '/scale');
+  const page = await openApp('/scale');
   await byId(page, 'settings_hub.content').waitFor();
   await byId(page, 'settings_hub.appbar.back').click();
   await onHome(page);

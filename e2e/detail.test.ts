@@ -1,21 +1,8 @@
-import type { Browser, Locator, Page, Request } from 'playwright-core';
+import type { Locator, Page, Request } from 'playwright-core';
 
-import { byId, control, launchBrowser, openApp } from './browser';
+import { byId, openApp, resetBeforeEach, signIn } from './browser';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(() => browser?.close());
-
-beforeEach(() => control('cloud', 'POST', 'reset'));
-
-async function signIn(page: Page) {
-  await byId(page, 'home.apiaries').click();
-  await byId(page, 'login.login').fill('demo');
-  await byId(page, 'login.password').fill('pchela2024');
-  await byId(page, 'login.submit').click();
-}
+resetBeforeEach('cloud');
 
 /** The whole scrolling screen in one picture: the page made as tall as its content for a moment. */
 async function shootWhole(page: Page, content: string, file: string) {
@@ -43,7 +30,7 @@ const hiveCards = (page: Page) =>
     );
 
 test('home → sign in → an apiary → a hive: sensor lines on and off, a touch for the tooltip', async () => {
-  const page = await openApp(browser);
+  const page = await openApp();
   await signIn(page);
   await byId(page, 'apiaries.card.3').click();
   await byId(page, 'apiary.chart.lines.plot').waitFor();
@@ -90,7 +77,7 @@ test('home → sign in → an apiary → a hive: sensor lines on and off, a touc
 });
 
 test('the forest apiary and a hive with every sensor in the dark theme', async () => {
-  const page = await openApp(browser);
+  const page = await openApp();
   await byId(page, 'home.theme.dark').click();
   await signIn(page);
   await byId(page, 'apiaries.card.7').click();
@@ -115,7 +102,7 @@ const seriesFrom = (r: Request) =>
   /series[^]*\bfrom=(\d{4}-\d\d-\d\d)/.exec(`${r.url()} ${r.postData() ?? ''}`)?.[1];
 
 test('a custom range: the calendar is fetched on its first opening, and a failed fetch can be tried again', async () => {
-  const page = await openApp(browser);
+  const page = await openApp();
   const scripts: string[] = [];
   page.on('request', (r) => {
     if (r.resourceType() === 'script') scripts.push(r.url());

@@ -1,20 +1,11 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { byId, launchBrowser, openApp, scaleUrl } from './browser';
+import { byId, openApp, resetBeforeEach, scaleUrl } from './browser';
 
 const SAVED = 'Настройки сохранены. Перезагрузите весы (выкл/вкл), чтобы применить.';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(() => browser?.close());
-
 // The phone starts on its home network, the scale in range as "Vostrel"; the hub joins it.
-beforeEach(async () => {
-  const res = await fetch(`${scaleUrl()}/__sim/reset`, { method: 'POST' });
-  if (!res.ok) throw new Error(`reset: ${res.status}`);
-});
+resetBeforeEach('scale');
 
 /** The settings form of the simulated scale, reached from home through the hub. */
 async function openForm(page: Page) {
@@ -30,7 +21,7 @@ async function choose(page: Page, key: string, value: string) {
 }
 
 test('a changed setting is saved to the scale and shown when the form opens again', async () => {
-  const page = await openApp(browser);
+  const page = await openApp();
   await openForm(page);
   const server = byId(page, 'device_settings.field.server');
   expect(await server.inputValue()).toBe('pchelovod.online');
@@ -55,7 +46,7 @@ test('a changed setting is saved to the scale and shown when the form opens agai
 });
 
 test('fields cleared as their first edit, then typed anew, are saved as typed and shown so when the form opens again', async () => {
-  const page = await openApp(browser);
+  const page = await openApp();
   await openForm(page);
   // One character allowed: had the old digit stayed on screen, the new one would be refused.
   const count = byId(page, 'device_settings.field.ds_count');
@@ -87,7 +78,7 @@ test('fields cleared as their first edit, then typed anew, are saved as typed an
 });
 
 test('the form in the dark theme, a drop-down open and a password shown', async () => {
-  const page = await openApp(browser);
+  const page = await openApp();
   await byId(page, 'home.theme.dark').click();
   await openForm(page);
   const pass = byId(page, 'device_settings.field.pass');

@@ -1,19 +1,13 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { byId, launchBrowser, openApp } from './browser';
-
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(() => browser?.close());
+import { byId, openApp } from './browser';
 
 // The title is drawn in the theme's on-surface colour: light and dark themes differ there.
 const titleElement = (page: Page) => page.getByText('Пасечные весы', { exact: true }).first();
 const titleColour = (page: Page) => titleElement(page).evaluate((el) => getComputedStyle(el).color);
 
 test('home screen signed out, and the dark theme survives a reload', async () => {
-  const page = await openApp(browser);
+  const page = await openApp();
   await page.getByText('Пасечные весы').first().waitFor();
   expect(await page.locator('html').getAttribute('lang')).toBe('ru');
   for (const text of ['Войти', 'Мои весы', 'Настройки весов', 'Тема']) {

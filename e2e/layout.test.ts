@@ -1,17 +1,8 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { byId, control, launchBrowser, openApp } from './browser';
+import { byId, logIn, openApp, resetBeforeEach } from './browser';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(() => browser?.close());
-
-beforeEach(async () => {
-  await control('cloud', 'POST', 'reset');
-  await control('scale', 'POST', 'reset');
-});
+resetBeforeEach('cloud', 'scale');
 
 /** Where the pictures of a run go when E2E_SHOTS names a folder; none are taken otherwise. */
 async function shoot(page: Page, name: string) {
@@ -32,13 +23,11 @@ const cardEdges = (page: Page, prefix: string) =>
 test.each(['light', 'dark'] as const)(
   'at 1024 px wide the column keeps a readable width, centred (%s)',
   async (theme) => {
-    const page = await openApp(browser);
+    const page = await openApp();
     await page.setViewportSize({ width: 1024, height: 768 });
     await byId(page, `home.theme.${theme}`).click();
     await byId(page, 'home.apiaries').click();
-    await byId(page, 'login.login').fill('demo');
-    await byId(page, 'login.password').fill('pchela2024');
-    await byId(page, 'login.submit').click();
+    await logIn(page);
     await byId(page, 'apiaries.card.3').waitFor();
     const { boxes, width } = await cardEdges(page, 'apiaries.card.');
     expect(boxes.length).toBeGreaterThan(0);
@@ -56,7 +45,7 @@ test.each(['light', 'dark'] as const)(
 );
 
 test('in landscape the save button closes the form instead of floating over a quarter of it', async () => {
-  const page = await openApp(browser);
+  const page = await openApp();
   await page.setViewportSize({ width: 915, height: 412 });
   await byId(page, 'home.scale_settings').click();
   await page.getByText('Телефон подключён к весам').waitFor({ timeout: 30_000 });

@@ -1,21 +1,13 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { byId, control, launchBrowser, openApp, until, webUrl } from './browser';
-
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(() => browser?.close());
+import { byId, control, openApp, resetBeforeEach, until, webUrl } from './browser';
 
 type Received = { path: string; query: string }[];
 const received = async () => (await control('scale', 'GET', 'requests')) as Received;
 
 // The phone is on the scale's network already, so the hub shows its tools at once.
-beforeEach(async () => {
-  await control('scale', 'POST', 'reset');
-  await control('scale', 'PUT', 'radio', { current: 'Vostrel', bound: true });
-});
+resetBeforeEach('scale');
+beforeEach(() => control('scale', 'PUT', 'radio', { current: 'Vostrel', bound: true }));
 
 /** From the home screen, in the theme asked for, through the hub to one of its tools. */
 async function openTool(page: Page, tile: 'weight' | 'logs' | 'gsm', theme: 'light' | 'dark') {
@@ -46,7 +38,7 @@ const refuseSettings = () =>
 
 test('the tare screen: no connection at first, then the mass refreshes by itself and follows a tare', async () => {
   await refuseSettings();
-  const page = await openApp(browser);
+  const page = await openApp();
   await openTool(page, 'weight', 'light');
   await byId(page, 'weight_zero.no_connection').getByText('Нет связи с весами').waitFor();
   await page.screenshot({ path: 'e2e/artifacts/weight_zero_offline_light.png' });
@@ -91,7 +83,7 @@ test('over mobile data, leaving the tare screen frees the scale for the hub with
   type Seen = { seq: number; path: string }[];
   const received = async () => (await control('scale', 'GET', 'requests')) as Seen;
   const lost = async () => (await control('scale', 'GET', 'lost')) as Seen;
-  const page = await openApp(browser);
+  const page = await openApp();
   await openTool(page, 'weight', 'light');
   await massShown(page);
 
@@ -119,7 +111,7 @@ test('over mobile data, leaving the tare screen frees the scale for the hub with
 });
 
 test('a log opens, goes to the clipboard with a message, and is cleared', async () => {
-  const page = await openApp(browser);
+  const page = await openApp();
   await page
     .context()
     .grantPermissions(['clipboard-read', 'clipboard-write'], { origin: webUrl() });
@@ -160,7 +152,7 @@ test('a log opens, goes to the clipboard with a message, and is cleared', async 
 
 test('the GSM test streams its report to "Результат"', async () => {
   await control('scale', 'PUT', 'gsm', { ms: 4000 });
-  const page = await openApp(browser);
+  const page = await openApp();
   await openTool(page, 'gsm', 'light');
   await byId(page, 'gsm_test.start').waitFor();
   await page.screenshot({ path: 'e2e/artifacts/gsm_test_idle_light.png' });

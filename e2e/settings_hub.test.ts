@@ -1,22 +1,16 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { byId, control, launchBrowser, openApp } from './browser';
-
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(() => browser?.close());
+import { byId, control, openApp, resetBeforeEach } from './browser';
 
 async function openHub(): Promise<Page> {
-  const page = await openApp(browser);
+  const page = await openApp();
   await byId(page, 'home.scale_settings').click();
   await byId(page, 'settings_hub.content').waitFor();
   return page;
 }
 
 // The phone starts on its home network, the scale in range as "Vostrel".
-beforeEach(() => control('scale', 'POST', 'reset'));
+resetBeforeEach('scale');
 
 test('the hub joins the simulated scale by itself and shows its snapshot', async () => {
   const page = await openHub();

@@ -1,5 +1,5 @@
 import { expectAccessible } from './a11y';
-import { openPages, strayRequests } from './browser';
+import { closeBrowser, openPages, strayRequests } from './browser';
 
 jest.setTimeout(120_000);
 
@@ -14,3 +14,5 @@ afterEach(async () => {
   // the next journey counts what they received.
   for (const page of pages) await page.context().close();
 });
+
+afterAll(closeBrowser);

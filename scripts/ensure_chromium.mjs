@@ -1,10 +1,9 @@
 // The browser tests drive Debian's chromium; install it when this machine lacks it.
 import { spawnSync } from 'node:child_process';
 
-const found = () =>
-  spawnSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).status === 0;
+import { chromiumPath } from '../e2e/chromium.mjs';
 
-if (!process.env.CHROMIUM_PATH && !found()) {
+if (chromiumPath() === null) {
   const asRoot = process.getuid?.() === 0;
   const run = (args) => {
     const cmd = asRoot ? args : ['sudo', '-n', ...args];
@@ -12,7 +11,11 @@ if (!process.env.CHROMIUM_PATH && !found()) {
     return res.status === 0;
   };
   console.log("chromium not found: installing Debian's chromium");
-  if (!run(['apt-get', 'update']) || !run(['apt-get', 'install', '-y', 'chromium']) || !found()) {
+  if (
+    !run(['apt-get', 'update']) ||
+    !run(['apt-get', 'install', '-y', 'chromium']) ||
+    chromiumPath() === null
+  ) {
     console.error(
       'Could not install chromium. Install it (apt-get install -y chromium) or set CHROMIUM_PATH.',
     );

@@ -21,7 +21,8 @@ export type RootStackParamList = {
   Apiary: { apiaryId: number; apiaryName: string };
   Beehive: { beehiveId: number; beehiveName: string };
   SettingsHub: undefined;
-  DeviceSettings: { firmwareVersion?: number };
+  // Opened by its address on the web, the screen has no params at all.
+  DeviceSettings: { firmwareVersion?: number } | undefined;
   WeightZero: undefined;
   Logs: undefined;
   /** One of the scale's log files, named by its path on the scale. */
@@ -34,8 +35,8 @@ export type RouteName = keyof RootStackParamList;
 const HOME_ADDRESS = '/';
 
 function isHomeAlone(state: NavigationState | PartialState<NavigationState>): boolean {
-  const [only, ...others] = state.routes;
-  return others.length === 0 && only?.name === 'Home' && only.state === undefined;
+  const only = state.routes.length === 1 ? state.routes[0] : null;
+  return only?.name === 'Home' && only.state === undefined;
 }
 
 /**

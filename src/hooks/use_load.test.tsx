@@ -1,14 +1,8 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { deferred } from '../../test/deferred';
 import { type Load, type LoadOptions, type LoadStep, useLoad } from './use_load';
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => ((resolve = res), (reject = rej)));
-  return { promise, resolve, reject };
-}
 
 /** What the view shows of a load, in one line. */
 const face = (load: Load<string>) =>

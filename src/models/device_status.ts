@@ -91,7 +91,8 @@ function strip(text: string): string {
 /** Group 1 of `match`, stripped; null when there is no match or nothing is left. */
 function val(match: RegExpExecArray | null): string | null {
   if (!match) return null;
-  const text = strip(match[1] ?? '');
+  // A group that took no part in the match is undefined, whatever the index type says.
+  const text = strip((match[1] as string | undefined) ?? '');
   return text === '' ? null : text;
 }
 

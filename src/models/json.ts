@@ -1,5 +1,7 @@
 import { parse, stringify } from 'lossless-json';
 
+import { UserFacingError } from './user_facing_error';
+
 /**
  * A JSON number kept as written. The readers tell a whole number from a real one by its text
  * (5 and 5.0 differ), and 64-bit integers survive a round trip that a JS number would round.
@@ -77,11 +79,10 @@ export type Fields<T> = {
   readonly [K in keyof T as T[K] extends (...args: never[]) => unknown ? never : K]: T[K];
 };
 
-/**
- * A received or stored document whose structure is not the one expected. Its text is the user's
- * message alone, as with the other failures the screens show.
- */
-export class DataError extends Error {
+/** A received or stored document whose structure is not the one expected. */
+export class DataError extends UserFacingError {
+  override readonly name = 'DataError';
+
   constructor(
     /** Where in the document, as "beehives[2].points", or "" for the document itself. */
     readonly path: string,
@@ -92,16 +93,11 @@ export class DataError extends Error {
       `Некорректные данные сервера: ${path ? `«${path}» — ` : ''}ожидается ${KIND_NAMES[expected]}` +
         ` (пришло: ${KIND_NAMES[found]})`,
     );
-    this.name = 'DataError';
   }
 
   /** The same mismatch seen from the enclosing value, e.g. `within('beehives[2]')`. */
   within(prefix: string): DataError {
     return new DataError(this.path ? `${prefix}.${this.path}` : prefix, this.expected, this.found);
-  }
-
-  override toString(): string {
-    return this.message;
   }
 }
 
@@ -133,7 +129,7 @@ export function expectObject(value: unknown): JsonObject {
 
 /** The object under `key`; absent or null gives null, anything else fails. */
 export function objectOrAbsent(json: JsonObject, key: string): JsonObject | null {
-  const value = json[key];
+  const value = json[key] as JsonValue | undefined;
   if (value === undefined || value === null) return null;
   if (!isJsonObject(value)) throw new DataError(key, 'object', jsonKind(value));
   return value;
@@ -141,7 +137,7 @@ export function objectOrAbsent(json: JsonObject, key: string): JsonObject | null
 
 /** The list under `key`; absent or null gives an empty list, anything else fails. */
 export function listOrAbsent(json: JsonObject, key: string): JsonValue[] {
-  const value = json[key];
+  const value = json[key] as JsonValue | undefined;
   if (value === undefined || value === null) return [];
   if (!Array.isArray(value)) throw new DataError(key, 'list', jsonKind(value));
   return value;

@@ -104,7 +104,8 @@ function intFromText(text: string): number | null {
   if (SHORT_DECIMAL.test(text)) return Number(text) + 0;
   const m = INT_TEXT.exec(text.trim());
   if (!m) return null;
-  const magnitude = m[2] !== undefined ? BigInt(`0x${m[2]}`) : BigInt(m[3]);
+  const hex = m[2] as string | undefined;
+  const magnitude = hex !== undefined ? BigInt(`0x${hex}`) : BigInt(m[3]);
   return wholeFromBig(m[1] === '-' ? -magnitude : magnitude);
 }
 

@@ -209,9 +209,9 @@ export function decodeApiarySeries(text: string): ApiarySeries {
 
 /** The beehive series of a text in the compact form; throws `SyntaxError` as above. */
 export function decodeBeehiveSeries(text: string): BeehiveSeries {
-  const hive = bodyOf(text).beehive as Record<string, unknown> | undefined;
+  const hive = bodyOf(text).beehive as Record<string, unknown> | null | undefined;
   if (typeof hive !== 'object' || hive === null) bad();
-  const flags = hive.flags as Record<string, unknown>;
+  const flags = hive.flags as Record<string, unknown> | null;
   if (typeof flags !== 'object' || flags === null) bad();
   const flag = (name: keyof SeriesFlags) => {
     if (typeof flags[name] !== 'boolean') bad();

@@ -173,7 +173,7 @@ function text(json: JsonObject, key: string, fallback: string): string {
 
 /** The number under `key`, null when absent or null; another kind is unreadable. */
 function number(json: JsonObject, key: string): JsonValue | null {
-  const value = json[key];
+  const value = json[key] as JsonValue | undefined;
   if (value === undefined || value === null) return null;
   if (!isJsonNumber(value)) throw new DataError(key, 'number', jsonKind(value));
   return value;

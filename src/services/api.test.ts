@@ -55,7 +55,10 @@ describe('ApiService', () => {
       const e = await failure(client().api.login(cloud.demo.login, 'wrong'));
       expect(e).toBeInstanceOf(ApiException);
       expect(String(e)).toBe('Пользователь с таким логином и паролем не найден');
-      expect((e as ApiException).code).toBe('invalid_credentials');
+      expect([(e as ApiException).code, (e as ApiException).serviceCode]).toEqual([
+        'refused',
+        'invalid_credentials',
+      ]);
     });
 
     test.each([
@@ -409,7 +412,7 @@ describe('ApiService', () => {
       const e = (await failure(client().api.apiaries())) as ApiException;
       expect(e).toBeInstanceOf(ApiException);
       expect(String(e)).toBe(message);
-      expect(e.code).toBe(code);
+      expect([e.code, e.serviceCode]).toEqual([code === null ? null : 'refused', code]);
       expect(e.isUnauthorized).toBe(false);
     });
 

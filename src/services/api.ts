@@ -35,11 +35,20 @@ import { Cache, Keep } from './cache';
 import { Observable } from './observable';
 import { sleep } from './retry';
 import { Session } from './session';
-import { UserFacingError } from './user_facing_error';
+import { type FailureCode, UserFacingError } from '@/models/user_facing_error';
 
 /** A failure of the web service link; its text is the user's message alone. */
 export class ApiException extends UserFacingError {
   override readonly name = 'ApiException';
+
+  constructor(
+    message: string,
+    code: FailureCode | null = null,
+    /** The code the service gave with its refusal, as text ('invalid_credentials', '403'). */
+    readonly serviceCode: string | null = null,
+  ) {
+    super(message, code);
+  }
 
   /** The service no longer accepts the session. */
   get isUnauthorized(): boolean {
@@ -341,7 +350,18 @@ function serverError(doc: JsonValue): ApiException {
   const given = (v: JsonValue | undefined) => (v === undefined || v === null ? null : asString(v));
   // A blank message would show the user nothing at all.
   const message = given(first.message);
-  return new ApiException(message?.trim() ? message : SERVER_ERROR, given(first.code));
+  const serviceCode = given(first.code);
+  return new ApiException(
+    message?.trim() ? message : SERVER_ERROR,
+    failureCode(serviceCode),
+    serviceCode,
+  );
+}
+
+/** The two refusals the app acts on keep their names; any other is a refusal of the service's own. */
+function failureCode(serviceCode: string | null): FailureCode | null {
+  if (serviceCode === 'unauthorized' || serviceCode === 'forbidden') return serviceCode;
+  return serviceCode === null ? null : 'refused';
 }
 
 /** The record under `key`, which must be an object; a mismatch names where it lies. */

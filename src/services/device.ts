@@ -13,7 +13,7 @@ import { port } from '@/platform/registry';
 import type { TcpConnection, TcpPort } from '@/platform/tcp/types';
 import { deviceLock, type DeviceLock } from './device_lock';
 import { type EventStream, StreamController } from './event_stream';
-import { UserFacingError } from './user_facing_error';
+import { UserFacingError } from '@/models/user_facing_error';
 
 /** A failure of an exchange with the scale; its text is the user's message alone. */
 export class DeviceException extends UserFacingError {

@@ -1,14 +1,5 @@
+import { deferred } from '../../test/deferred';
 import { DeviceLock, Withdrawn } from './device_lock';
-
-function deferred<T = void>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 describe('DeviceLock', () => {
   test('an action never starts inside the call to run, even on a free lock', async () => {

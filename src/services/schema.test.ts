@@ -1,5 +1,6 @@
 import { cloudFaults } from '../../sim/cloud_sim';
 import type { Fault } from '../../sim/faults';
+import { deferred } from '../../test/deferred';
 import { fileAssets } from '../../test/platform';
 import { useCloud } from '../../test/sims';
 import type { AssetsPort } from '@/platform/assets/types';
@@ -226,11 +227,10 @@ describe('SchemaService downloads', () => {
   });
 
   test('a download that ends while the copies are compared stays in force', async () => {
-    let release!: () => void;
-    const held = new Promise<void>((r) => (release = r));
+    const held = deferred();
     const slowAssets: AssetsPort = {
       loadText: async (name) => {
-        await held;
+        await held.promise;
         return fileAssets.loadText(name);
       },
     };
@@ -239,7 +239,7 @@ describe('SchemaService downloads', () => {
     const service = online(createMemoryPrefs(), { now: t0 }, slowAssets);
     const choosing = service.effective;
     await service.forceRefresh();
-    release();
+    held.resolve();
     expect((await choosing).sections[0].title).toBe('downloaded');
   });
 });

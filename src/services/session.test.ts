@@ -1,9 +1,10 @@
+import { deferred } from '../../test/deferred';
 import { createMemoryPrefs } from '@/platform/prefs/text_prefs';
 import type { PrefsPort } from '@/platform/prefs/types';
 import { createMemorySecure } from '@/platform/secure/memory_secure';
 import type { SecurePort } from '@/platform/secure/types';
 import { Session } from './session';
-import { UserFacingError } from './user_facing_error';
+import { UserFacingError } from '@/models/user_facing_error';
 
 const broken = () => Promise.reject(new Error('KeyStore: unavailable'));
 
@@ -84,15 +85,17 @@ describe('Session', () => {
 
   it('changes the token in memory before storage has answered', async () => {
     const { secure, start } = phone();
-    let release!: () => void;
-    const gate = new Promise<void>((r) => (release = r));
-    const slow = { ...secure, set: async (k: string, v: string) => (await gate, secure.set(k, v)) };
+    const gate = deferred();
+    const slow = {
+      ...secure,
+      set: async (k: string, v: string) => (await gate.promise, secure.set(k, v)),
+    };
     const session = await start({ secure: slow });
 
     const saving = session.save('fresh', 5);
     expect(session.token).toBe('fresh');
     expect(session.isAuthed).toBe(true);
-    release();
+    gate.resolve();
     await saving;
     expect((await start()).token).toBe('fresh');
   });
@@ -183,13 +186,12 @@ describe('Session', () => {
   function dyingPhone(crashAt: number, refused: readonly string[]) {
     const { secure, prefs, start } = phone();
     let count = 0;
-    let died!: () => void;
-    const dead = new Promise<void>((resolve) => (died = resolve));
+    const dead = deferred();
     const guard =
       <V extends unknown[]>(op: string, write: (key: string, ...v: V) => Promise<void>) =>
       (key: string, ...v: V): Promise<void> => {
         if (++count >= crashAt) {
-          died();
+          dead.resolve();
           return new Promise<void>(() => undefined);
         }
         return refused.includes(`${op}:${key}`) ? broken() : write(key, ...v);
@@ -206,7 +208,7 @@ describe('Session', () => {
         remove: guard('remove', prefs.remove),
       },
     };
-    return { dying, dead, start };
+    return { dying, dead: dead.promise, start };
   }
 
   test.each([

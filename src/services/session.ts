@@ -2,7 +2,7 @@ import { isJsonObject, parseJson } from '@/models/json';
 import type { PrefsPort } from '@/platform/prefs/types';
 import type { SecurePort } from '@/platform/secure/types';
 import { Observable } from './observable';
-import { UserFacingError } from './user_facing_error';
+import { UserFacingError } from '@/models/user_facing_error';
 
 /** The user's messages of a credential store that refused. */
 export const SIGN_IN_NOT_KEPT = 'Не удалось сохранить вход на этом телефоне. Попробуйте ещё раз.';

@@ -1,3 +1,4 @@
+import { type Deferred, deferred } from '../../test/deferred';
 import { ap, createFakeWifi, type FakeWifi, wifiFailure } from '../../test/fake_wifi';
 import { holds } from '../../test/signal';
 import { useScale } from '../../test/sims';
@@ -411,8 +412,8 @@ describe('a join overtaken by disconnect', () => {
   /** A radio whose join, or binding, waits until the test lets it finish. */
   function heldRadio(step: 'join' | 'bind') {
     const radio = createFakeWifi({ current: step === 'bind' ? '"Vostrel"' : '"Home"' });
-    const held: { finish?: () => void } = {};
-    const wait = () => new Promise<void>((resolve) => (held.finish = resolve));
+    let gate: Deferred | undefined;
+    const wait = () => (gate = deferred()).promise;
     if (step === 'join') {
       const join = radio.join;
       radio.join = async (request) => (await wait(), join(request));
@@ -420,7 +421,7 @@ describe('a join overtaken by disconnect', () => {
       const bind = radio.bindToWifi;
       radio.bindToWifi = async (on) => (on ? (await wait(), bind(on)) : bind(on));
     }
-    return { radio, held: () => held.finish !== undefined, finish: () => held.finish?.() };
+    return { radio, held: () => gate !== undefined, finish: () => gate?.resolve() };
   }
 
   /** Whether the last word to the binding was "on". */

@@ -4,7 +4,7 @@ import type { PrefsPort } from '@/platform/prefs/types';
 import type { WifiPort, WifiReadiness } from '@/platform/wifi/types';
 import { deviceLock, type DeviceLock } from './device_lock';
 import { retry, type Sleep, sleep } from './retry';
-import { UserFacingError } from './user_facing_error';
+import { UserFacingError } from '@/models/user_facing_error';
 
 /** A failure of scanning or joining; its text is the user's message alone. */
 export class WifiException extends UserFacingError {
@@ -204,7 +204,8 @@ export class WifiService {
   async currentSsid(): Promise<string | null> {
     try {
       const reported = await this.wifi.currentSsid();
-      if (reported === null || reported === undefined) return null;
+      // The native module may answer undefined as well.
+      if (reported == null) return null;
       const name = reported.replace(/"/g, '').trim();
       return name === '' || name === '<unknown ssid>' ? null : name;
     } catch {

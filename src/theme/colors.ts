@@ -33,7 +33,8 @@ export function cssToArgb(text: string): Argb | null {
   const m = rgbPattern.exec(t);
   if (!m) return null;
   const [r, g, b] = [m[1], m[2], m[3]].map(Number);
-  const a = m[4] === undefined ? 1 : Number(m[4]);
+  const alpha = m[4] as string | undefined;
+  const a = alpha === undefined ? 1 : Number(alpha);
   if (r > 255 || g > 255 || b > 255 || a > 1) return null;
   return argbOf(Math.round(a * 255), r, g, b);
 }

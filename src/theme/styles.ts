@@ -40,3 +40,32 @@ export const atoms = StyleSheet.create({
   /** A screen's column: the full width of a phone, centred at `READABLE_WIDTH` on wider screens. */
   readable: { width: '100%', maxWidth: READABLE_WIDTH, alignSelf: 'center' },
 });
+
+/**
+ * The theme's colours as styles, made once per theme, for the texts and surfaces every screen
+ * draws: `const themed = useThemeAtoms()`, then `style={[atoms.caption, themed.mutedText]}`.
+ */
+export const themeAtoms = themedStyles((theme) =>
+  StyleSheet.create({
+    text: { color: theme.colors.onSurface },
+    /** Hints, captions, empty states: text a step back from the body. */
+    mutedText: { color: theme.colors.onSurfaceVariant },
+    primaryText: { color: theme.colors.primary },
+    onPrimaryContainerText: { color: theme.colors.onPrimaryContainer },
+    onSecondaryContainerText: { color: theme.colors.onSecondaryContainer },
+    /** A screen's own ground. */
+    background: { backgroundColor: theme.colors.background },
+    surface: { backgroundColor: theme.colors.surface },
+    /** The unfilled part of a bar, a card's face. */
+    surfaceHighest: { backgroundColor: theme.colors.surfaceContainerHighest },
+    primaryContainer: { backgroundColor: theme.colors.primaryContainer },
+    secondaryContainer: { backgroundColor: theme.colors.secondaryContainer },
+    errorContainer: { backgroundColor: theme.colors.errorContainer },
+    outlined: { borderColor: theme.colors.outline },
+  }),
+);
+
+/** `themeAtoms` for the theme in force. */
+export function useThemeAtoms() {
+  return useThemedStyles(themeAtoms);
+}

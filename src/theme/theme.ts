@@ -18,8 +18,7 @@ export interface AppTheme extends MD3Theme {
 }
 
 /** What a card's content sits on, unless the card is drawn in another colour. */
-export const cardColor = (theme: AppTheme) =>
-  theme.colors.surfaceContainerHighest ?? theme.colors.surface;
+export const cardColor = (theme: AppTheme) => theme.colors.surfaceContainerHighest;
 
 function build(brightness: 'light' | 'dark'): AppTheme {
   const isDark = brightness === 'dark';

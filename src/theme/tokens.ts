@@ -3,16 +3,15 @@
  * (`row`, `caption`, `statusContent`) and takes its numbers from here, never a name after a number.
  */
 
-/** Distances between and around things. */
+/**
+ * Distances between and around things: a 4 dp grid, and 2 for the hairline between two lines of
+ * one block.
+ */
 export const SPACE = {
-  xxs: 4,
-  xs: 6,
+  xxs: 2,
+  xs: 4,
   sm: 8,
-  /** Between the icon and the text of a compact row. */
-  snug: 10,
   md: 12,
-  /** Inside a banner. */
-  inset: 14,
   lg: 16,
   xl: 20,
   xxl: 24,

@@ -2,6 +2,7 @@ import { type ReactNode, useCallback, useState } from 'react';
 import { type NativeScrollEvent, type NativeSyntheticEvent, StyleSheet, View } from 'react-native';
 import { Appbar, Tooltip, useTheme } from 'react-native-paper';
 
+import { useThemeAtoms } from '@/theme/styles';
 import type { AppTheme } from '@/theme/theme';
 import { FONT_WEIGHT } from '@/theme/tokens';
 import { ICON_ACTION } from './tap_target';
@@ -20,7 +21,7 @@ export function AppBar(props: {
   children?: ReactNode;
   testID?: string;
 }) {
-  const theme = useTheme<AppTheme>();
+  const themed = useThemeAtoms();
   return (
     <Appbar.Header elevated={props.elevated ?? false} role="banner" testID={props.testID}>
       {props.onBack && (
@@ -30,10 +31,7 @@ export function AppBar(props: {
         // the actions stay at the end
         <View style={styles.spacer} />
       ) : (
-        <Appbar.Content
-          title={props.title}
-          titleStyle={[styles.title, { color: theme.colors.onSurface }]}
-        />
+        <Appbar.Content title={props.title} titleStyle={[styles.title, themed.text]} />
       )}
       {props.children}
     </Appbar.Header>

@@ -5,33 +5,13 @@ import { renderWithProviders } from '../../test/render';
 import { AppTheme, cardColor } from '@/theme/theme';
 import { argbToCss, readableCss, SemanticColors, tintedFace } from '@/theme/colors';
 import { TINT } from '@/theme/tokens';
-import { DeltaBadge, InfoChip, percentText, StatusBadge } from './badges';
+import { DeltaBadge, InfoChip, StatusBadge } from './badges';
 import type { IconName } from './icon_name';
 
 const light = AppTheme.light().colors;
 const card = cardColor(AppTheme.light());
 const green = argbToCss(SemanticColors.light.success);
 const blue = argbToCss(SemanticColors.light.info);
-
-describe('percentText', () => {
-  test.each([
-    [42.5, '43%'],
-    [42.49, '42%'],
-    [0, '0%'],
-    [-0.4, '0%'],
-    [100, '100%'],
-    [100.4, '100%'],
-    [100.5, '—'],
-    [-2.5, '—'],
-    [123.5, '—'],
-    [1e9, '—'],
-    [-1e308, '—'],
-    [NaN, '—'],
-    [Infinity, '—'],
-  ])('%p → %s', (percent, text) => {
-    expect(percentText(percent)).toBe(text);
-  });
-});
 
 describe('InfoChip', () => {
   it('draws its text in a tone of the primary colour that reads on its tint of it', () => {

@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
+import { deltaText } from '@/models/format';
 import { atoms } from '@/theme/styles';
 import { type AppTheme, cardColor } from '@/theme/theme';
 import { FONT_SIZE, FONT_WEIGHT, RADIUS, SPACE, TINT } from '@/theme/tokens';
@@ -73,29 +74,6 @@ export function StatusBadge(props: {
   );
 }
 
-/** '+1.26 кг' for a gain (zero included), '-0.40 кг' for a loss, '—' for no number. */
-export function deltaText(delta: number, unit: string): string {
-  if (!Number.isFinite(delta)) return NO_VALUE;
-  return `${delta >= 0 ? '+' : ''}${delta.toFixed(2)} ${unit}`;
-}
-
-/** '12.35 кг'; '—' for a mass that is not finite ("NaN", "Infinity" from the service). */
-export function massText(kg: number): string {
-  return Number.isFinite(kg) ? `${kg.toFixed(2)} кг` : NO_VALUE;
-}
-
-/**
- * A share in whole per cent, halves away from zero: 42.5 → '43%'. '—' for no number and for one
- * outside 0…100 once rounded, which no battery or hive can hold.
- */
-export function percentText(percent: number): string {
-  if (!Number.isFinite(percent)) return NO_VALUE;
-  const whole = Math.sign(percent) * Math.round(Math.abs(percent));
-  return whole >= 0 && whole <= 100 ? `${whole === 0 ? 0 : whole}%` : NO_VALUE;
-}
-
-const NO_VALUE = '—';
-
 /** A figure as a screen reader says it, with what it is: 'Заряд 92 %'. */
 export function spokenFigure(caption: string, value: string): string {
   return `${caption} ${value.replace(/%$/, ' %')}`;
@@ -110,8 +88,10 @@ const deltaHelp = {
   confirmLabel: 'Понятно',
 };
 
-/** The drawn height of a delta badge: its line of 16 and 6 above and below. */
-const DELTA_HEIGHT = 16 + 2 * SPACE.xs;
+/** The line of a delta badge's text. */
+const DELTA_LINE = 20;
+/** The drawn height of a delta badge: its line and 4 above and below. */
+const DELTA_HEIGHT = DELTA_LINE + 2 * SPACE.xs;
 
 /**
  * The 24-hour mass change of a hive; a tap explains what it means. Its touch area is 48 high
@@ -160,7 +140,7 @@ export function DeltaBadge(props: { delta: number; unit: string; on?: string; te
 }
 
 const styles = StyleSheet.create({
-  deltaPart: { marginRight: SPACE.xxs },
+  deltaPart: { marginRight: SPACE.xs },
   afterIcon: { marginRight: SPACE.xs },
   chip: {
     borderRadius: RADIUS.md,
@@ -172,9 +152,9 @@ const styles = StyleSheet.create({
   deltaTarget: { alignSelf: 'flex-start' },
   delta: {
     borderRadius: RADIUS.sm,
-    paddingHorizontal: SPACE.snug,
+    paddingHorizontal: SPACE.sm,
     paddingVertical: SPACE.xs,
     overflow: 'hidden',
   },
-  deltaText: { lineHeight: 16 },
+  deltaText: { lineHeight: DELTA_LINE },
 });

@@ -10,7 +10,8 @@ import {
 import { type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 import { Text, TouchableRipple, useTheme } from 'react-native-paper';
 
-import { type AppTheme, cardColor } from '@/theme/theme';
+import { useThemeAtoms } from '@/theme/styles';
+import type { AppTheme } from '@/theme/theme';
 import { FONT_WEIGHT, RADIUS, SPACE } from '@/theme/tokens';
 import type { IconName } from './icon_name';
 import { Icon } from './icon';
@@ -31,8 +32,8 @@ export function AppCard(props: {
   style?: StyleProp<ViewStyle>;
   testID?: string;
 }) {
-  const theme = useTheme<AppTheme>();
-  const cardStyle = [styles.card, { backgroundColor: cardColor(theme) }, props.style];
+  const themed = useThemeAtoms();
+  const cardStyle = [styles.card, themed.surfaceHighest, props.style];
   if (!props.onPress) {
     return (
       <View style={cardStyle} testID={props.testID}>
@@ -163,10 +164,11 @@ export function ActionTile(props: {
   testID?: string;
 }) {
   const theme = useTheme<AppTheme>();
+  const themed = useThemeAtoms();
   return (
     <AppCard onPress={props.onTap} testID={props.testID}>
       <View style={styles.tileRow}>
-        <View style={[styles.tileIcon, { backgroundColor: theme.colors.primaryContainer }]}>
+        <View style={[styles.tileIcon, themed.primaryContainer]}>
           <Icon name={props.icon} size={26} color={theme.colors.onPrimaryContainer} />
         </View>
         <View style={styles.tileText}>
@@ -175,7 +177,7 @@ export function ActionTile(props: {
           </Text>
           <Text
             variant="bodyMedium"
-            style={{ color: theme.colors.onSurfaceVariant }}
+            style={themed.mutedText}
             testID={props.testID && `${props.testID}.subtitle`}
           >
             {props.subtitle}
@@ -196,7 +198,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  tileText: { flex: 1, gap: 2 },
+  tileText: { flex: 1, gap: SPACE.xxs },
   tileTitle: { fontWeight: FONT_WEIGHT.bold },
   card: { borderRadius: RADIUS.xl, overflow: 'hidden', margin: 0, elevation: 0 },
   cardControl: { position: 'absolute' },

@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Button, Text } from 'react-native';
 
 import { cloudServices } from '../../test/cloud_services';
+import { deferred } from '../../test/deferred';
 import { useCloud } from '../../test/sims';
 import { renderStack } from '../../test/stack';
 import { type Services, useServices } from '@/hooks/use_services';
@@ -9,13 +10,6 @@ import { useAppRoute } from '@/navigation';
 import { ApiException, NO_SERVER_LINK, SERVER_ERROR } from '@/services/api';
 import { DataLoader } from './data_loader';
 import { createNodeHttp } from '../../test/node_http';
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => ((resolve = res), (reject = rej)));
-  return { promise, resolve, reject };
-}
 
 const apiaryRoute = {
   name: 'Apiary',

@@ -5,6 +5,8 @@ import { Text, useTheme } from 'react-native-paper';
 import { type Load, useLoad } from '@/hooks/use_load';
 import { useSignInAgain } from '@/hooks/use_sign_in_again';
 import { ApiException } from '@/services/api';
+import { errorText } from '@/models/user_facing_error';
+import { useThemeAtoms } from '@/theme/styles';
 import type { AppTheme } from '@/theme/theme';
 import { SPACE } from '@/theme/tokens';
 import { FilledButton, Spinner } from './buttons';
@@ -41,7 +43,7 @@ export function DataLoader<T>(props: {
   if (load.state === 'failed' && face === 'error') {
     return (
       <ErrorView
-        message={String(load.error)}
+        message={errorText(load.error)}
         onRetry={() => void refresh()}
         testID={`${testID}.error`}
       />
@@ -71,6 +73,7 @@ export function ErrorView(props: {
   testID?: string;
 }) {
   const theme = useTheme<AppTheme>();
+  const themed = useThemeAtoms();
   return (
     <View style={[styles.middle, styles.margin]} testID={props.testID}>
       <Icon
@@ -88,7 +91,7 @@ export function ErrorView(props: {
       {props.hint !== undefined && (
         <Text
           variant="bodyMedium"
-          style={[styles.hint, { color: theme.colors.onSurfaceVariant }]}
+          style={[styles.hint, themed.mutedText]}
           testID={props.testID && `${props.testID}.hint`}
         >
           {props.hint}

@@ -6,6 +6,7 @@ import type { AppTheme } from '@/theme/theme';
 import { holdBrowserBack } from './browser_back';
 import { TEXT_BUTTON } from './tap_target';
 import { FilledTextField } from './text_field';
+import { SPACE } from '@/theme/tokens';
 
 /*
  * Dialogs that answer as promises. Any screen asks; the one `DialogHost` at the root shows the
@@ -110,7 +111,7 @@ function declineAll() {
 
 /** Mounted once, inside the theme provider. */
 export function DialogHost() {
-  const request = useSyncExternalStore(subscribe, () => queue[0]);
+  const request = useSyncExternalStore(subscribe, () => queue.at(0));
   useEffect(() => declineAll, []);
   if (!request) return null;
   // A fresh key per question, so a prompt starts from its own initial text.
@@ -223,5 +224,5 @@ const styles = StyleSheet.create({
   // The toolkit's dialog: 28 round, 26 from the edges, the title 24 from the top.
   surface: { borderRadius: 28, marginHorizontal: 26, overflow: 'hidden', zIndex: 1 },
   title: { marginTop: 24 },
-  confirm: { paddingHorizontal: 8 },
+  confirm: { paddingHorizontal: SPACE.sm },
 });

@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { type LayoutChangeEvent, StyleSheet, View } from 'react-native';
 import { Menu, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
+import { useThemeAtoms } from '@/theme/styles';
 import type { AppTheme } from '@/theme/theme';
 import { RADIUS, SPACE } from '@/theme/tokens';
 import { focusFirstControl, menuKeys } from './keys';
@@ -28,6 +29,7 @@ export function DropdownField(props: {
   testID?: string;
 }) {
   const theme = useTheme<AppTheme>();
+  const themed = useThemeAtoms();
   const [open, setOpen] = useState(false);
   const [width, setWidth] = useState<number | undefined>(undefined);
   const shown = props.items.find((item) => item.value === props.value);
@@ -52,7 +54,7 @@ export function DropdownField(props: {
         style={[
           styles.field,
           {
-            backgroundColor: theme.colors.surfaceContainerHigh ?? theme.colors.surface,
+            backgroundColor: theme.colors.surfaceContainerHigh,
             borderColor: open ? theme.colors.primary : 'transparent',
           },
         ]}
@@ -60,14 +62,14 @@ export function DropdownField(props: {
       >
         <View style={styles.row}>
           <View style={styles.texts}>
-            <Text variant="bodySmall" style={{ color: open ? theme.colors.primary : muted }}>
+            <Text variant="bodySmall" style={open ? themed.primaryText : themed.mutedText}>
               {props.label}
             </Text>
             <Text
               variant="bodyLarge"
               numberOfLines={1}
               ellipsizeMode="tail"
-              style={{ color: shown ? theme.colors.onSurface : muted }}
+              style={shown ? themed.text : themed.mutedText}
               testID={testID && `${testID}.value`}
             >
               {shown?.label ?? props.hint ?? ' '}
@@ -103,7 +105,7 @@ export function DropdownField(props: {
             }}
             style={styles.item}
             contentStyle={styles.itemContent}
-            titleStyle={item.value === shown?.value && { color: theme.colors.primary }}
+            titleStyle={item.value === shown?.value && themed.primaryText}
             accessibilityState={{ selected: item.value === shown?.value }}
             testID={testID && `${testID}.item.${item.value}`}
           />

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
-import { atoms } from '@/theme/styles';
+import { atoms, useThemeAtoms } from '@/theme/styles';
 import type { AppTheme } from '@/theme/theme';
 import { RADIUS, SPACE } from '@/theme/tokens';
 import { Icon } from './icon';
@@ -12,12 +12,10 @@ import { Icon } from './icon';
  */
 export function ErrorBanner(props: { message: string; testID?: string }) {
   const theme = useTheme<AppTheme>();
+  const themed = useThemeAtoms();
   const color = theme.colors.onErrorContainer;
   return (
-    <View
-      style={[styles.banner, { backgroundColor: theme.colors.errorContainer }]}
-      testID={props.testID}
-    >
+    <View style={[styles.banner, themed.errorContainer]} testID={props.testID}>
       <Icon name="alert-circle-outline" size={22} color={color} />
       <Text style={[atoms.flex, { color }]} testID={props.testID && `${props.testID}.text`}>
         {props.message}
@@ -31,7 +29,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'flex-start',
     gap: SPACE.md,
-    padding: SPACE.inset,
+    padding: SPACE.md,
     borderRadius: RADIUS.field,
   },
 });

@@ -51,8 +51,8 @@ export function useRadioKeys(count: number, chosen: number, choose: (index: numb
           choose(index);
           return;
         }
+        if (!Object.hasOwn(STEP, key)) return;
         const step = STEP[key];
-        if (step === undefined) return;
         event.preventDefault();
         const next = (index + step + count) % count;
         choose(next);
@@ -82,9 +82,10 @@ export function menuKeys(): object {
   if (Platform.OS !== 'web') return {};
   return {
     onKeyDown: (event: KeyEvent & { currentTarget: unknown }) => {
-      const move = MENU_STEP[event.nativeEvent.key];
+      const key = event.nativeEvent.key;
       const menu = element(event.currentTarget as View);
-      if (move === undefined || menu === null) return;
+      if (!Object.hasOwn(MENU_STEP, key) || menu === null) return;
+      const move = MENU_STEP[key];
       event.preventDefault();
       const items = Array.from(menu.querySelectorAll<HTMLElement>('[role="menuitem"]'));
       if (items.length === 0) return;

@@ -1,11 +1,12 @@
 import { StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
-import { atoms } from '@/theme/styles';
+import { massText, percentText } from '@/models/format';
+import { atoms, useThemeAtoms } from '@/theme/styles';
 import { type AppTheme, cardColor } from '@/theme/theme';
 import { RADIUS, SPACE } from '@/theme/tokens';
 import { argbToCss, readableCss, sem } from '@/theme/colors';
-import { massText, percentText, spokenFigure } from './badges';
+import { spokenFigure } from './badges';
 import type { IconName } from './icon_name';
 import { Icon } from './icon';
 
@@ -23,6 +24,7 @@ function LevelBar(props: {
   percent: number;
   testID?: string;
 }) {
+  const themed = useThemeAtoms();
   const theme = useTheme<AppTheme>();
   const id = (part: string) => props.testID && `${props.testID}.${part}`;
   // The value is text on the card: a tone of the bar's colour that reads there.
@@ -49,11 +51,11 @@ function LevelBar(props: {
         <Text style={[atoms.bold, styles.afterValue, { color: valueColor }]} testID={id('value')}>
           {props.value}
         </Text>
-        <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
+        <Text variant="bodySmall" style={themed.mutedText}>
           {props.caption}
         </Text>
       </View>
-      <View style={[styles.track, { backgroundColor: theme.colors.surfaceContainerHighest }]}>
+      <View style={[styles.track, themed.surfaceHighest]}>
         <View
           style={[
             styles.trackFill,

@@ -4,6 +4,7 @@ import type { DatePickerModal } from 'react-native-paper-dates';
 
 import { useMounted } from '@/hooks/use_mounted';
 import { fixedPresets, Period, PeriodPreset } from '@/models/period';
+import { SPACE } from '@/theme/tokens';
 import { reach } from './tap_target';
 import { showMessage } from './messages';
 import { PILL_HEIGHT, PillButton } from './pills';
@@ -145,7 +146,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     flexWrap: 'wrap',
     justifyContent: 'center',
-    columnGap: 8,
+    columnGap: SPACE.sm,
     rowGap: 2 * reach(PILL_HEIGHT),
   },
 });

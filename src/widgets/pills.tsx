@@ -25,7 +25,8 @@ export function pillColors(theme: AppTheme, selected: boolean, enabled: boolean)
 }
 
 /** The drawn height of a pill: its label's line (labelLarge, 20), 7 above and below, the outline. */
-export const PILL_HEIGHT = 20 + 2 * 7 + 2;
+const PILL_OUTLINE = 1;
+export const PILL_HEIGHT = 20 + 2 * SPACE.sm;
 
 /**
  * A compact rounded button; without `onPressed` it is shown disabled. Its touch area is 48 high
@@ -132,12 +133,12 @@ export function SegmentToggle(props: {
 const styles = StyleSheet.create({
   afterIcon: { marginRight: SPACE.xs },
   pair: { gap: SPACE.sm },
-  // The outline sits inside the 14 × 8 spacing, so filled and outlined pills are the same size.
+  // The outline sits inside the spacing, so filled and outlined pills are the same size.
   pill: {
     borderRadius: RADIUS.md,
-    borderWidth: 1,
-    paddingHorizontal: 13,
-    paddingVertical: 7,
+    borderWidth: PILL_OUTLINE,
+    paddingHorizontal: SPACE.md - PILL_OUTLINE,
+    paddingVertical: SPACE.sm - PILL_OUTLINE,
     overflow: 'hidden',
   },
 });

@@ -3,6 +3,7 @@ import { RefreshControl, Text } from 'react-native';
 
 import { createFakeWifi } from '../../test/fake_wifi';
 import { createNodeHttp } from '../../test/node_http';
+import { deferred } from '../../test/deferred';
 import { renderWithProviders } from '../../test/render';
 import { renderStack } from '../../test/stack';
 import { createMemoryPrefs } from '@/platform/prefs/text_prefs';
@@ -33,9 +34,8 @@ describe('Screen', () => {
     ['succeeds', () => undefined],
     ['fails', () => Promise.reject(new Error('нет связи'))],
   ])('keeps the spinner until a refresh that %s ends', async (_, end) => {
-    let finish!: () => void;
-    const refreshed = new Promise<void>((resolve) => (finish = resolve));
-    const onRefresh = jest.fn(() => refreshed.then(end));
+    const refreshed = deferred();
+    const onRefresh = jest.fn(() => refreshed.promise.then(end));
     renderWithProviders(<Screen title="Т" onRefresh={onRefresh} testID="s" />);
     const control = () => screen.UNSAFE_getByType(RefreshControl);
 
@@ -43,7 +43,7 @@ describe('Screen', () => {
     expect(onRefresh).toHaveBeenCalledTimes(1);
     expect(control().props.refreshing).toBe(true);
 
-    await act(async () => finish());
+    await act(async () => refreshed.resolve());
     expect(control().props.refreshing).toBe(false);
   });
 

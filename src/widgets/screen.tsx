@@ -9,12 +9,10 @@ import {
   View,
   type ViewStyle,
 } from 'react-native';
-import { useTheme } from 'react-native-paper';
 
 import { useMounted } from '@/hooks/use_mounted';
 import { useScaleNetworkReleased } from '@/hooks/use_scale_network_released';
-import { atoms } from '@/theme/styles';
-import type { AppTheme } from '@/theme/theme';
+import { atoms, useThemeAtoms } from '@/theme/styles';
 import { SPACE } from '@/theme/tokens';
 import { AppBar, useScrolledUnder } from './app_bar';
 import { ContentList, type ContentRows } from './content_list';
@@ -79,7 +77,7 @@ export type ScreenProps<T, I> = Frame & (Scrolling<I> | Fixed | Loaded<T, I>);
  */
 export function Screen<T = never, I = never>(props: ScreenProps<T, I>) {
   const { testID, gap = SPACE.md } = props;
-  const theme = useTheme<AppTheme>();
+  const themed = useThemeAtoms();
   const { scrolledUnder, onScroll } = useScrolledUnder();
   const pulled = usePullToRefresh('onRefresh' in props ? props.onRefresh : undefined);
   const window = useWindowDimensions();
@@ -142,7 +140,7 @@ export function Screen<T = never, I = never>(props: ScreenProps<T, I>) {
   }
 
   return (
-    <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
+    <View style={[styles.screen, themed.background]}>
       <AppBar
         title={props.title}
         onBack={props.onBack}

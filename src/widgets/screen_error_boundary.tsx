@@ -10,6 +10,7 @@ import {
 import { StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
+import { useThemeAtoms } from '@/theme/styles';
 import type { AppTheme } from '@/theme/theme';
 import { SPACE } from '@/theme/tokens';
 import { FilledButton } from './buttons';
@@ -82,12 +83,10 @@ class ErrorBoundary extends Component<BoundaryProps, { error: unknown; visit: nu
 /** "Что-то пошло не так", the error's own text and "Назад". */
 function ScreenErrorView(props: { error: unknown; onBack: () => void }) {
   const theme = useTheme<AppTheme>();
+  const themed = useThemeAtoms();
   const text = props.error instanceof Error ? props.error.message : String(props.error);
   return (
-    <View
-      style={[styles.screen, { backgroundColor: theme.colors.background }]}
-      testID="screen_error"
-    >
+    <View style={[styles.screen, themed.background]} testID="screen_error">
       <Icon name="alert-circle-outline" size={56} color={theme.colors.error} />
       <Text variant="titleLarge" style={styles.title}>
         Что-то пошло не так
@@ -95,7 +94,7 @@ function ScreenErrorView(props: { error: unknown; onBack: () => void }) {
       <Text
         variant="bodyMedium"
         selectable
-        style={[styles.message, { color: theme.colors.onSurfaceVariant }]}
+        style={[styles.message, themed.mutedText]}
         testID="screen_error.message"
       >
         {text}

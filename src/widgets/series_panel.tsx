@@ -1,10 +1,11 @@
 import { type ReactNode, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Text, useTheme } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { useLoad } from '@/hooks/use_load';
 import { Period, PeriodPreset } from '@/models/period';
-import type { AppTheme } from '@/theme/theme';
+import { errorText } from '@/models/user_facing_error';
+import { useThemeAtoms } from '@/theme/styles';
 import { SPACE } from '@/theme/tokens';
 import { Spinner } from './buttons';
 import { PeriodSelector } from './period_selector';
@@ -28,7 +29,7 @@ export function SeriesPanel<T>(props: {
   testID: string;
 }) {
   const { testID } = props;
-  const theme = useTheme<AppTheme>();
+  const themed = useThemeAtoms();
   // A new object for every choice, so that choosing the same again reloads too.
   const [choice, setChoice] = useState(() => ({
     period: Period.of(PeriodPreset.week),
@@ -46,9 +47,7 @@ export function SeriesPanel<T>(props: {
   else if (load.state === 'failed') {
     body = (
       <View style={styles.box} testID={`${testID}.error`}>
-        <Text style={[styles.message, { color: theme.colors.onSurfaceVariant }]}>
-          {String(load.error)}
-        </Text>
+        <Text style={[styles.message, themed.mutedText]}>{errorText(load.error)}</Text>
       </View>
     );
   } else {

@@ -8,11 +8,11 @@ import { FONT_WEIGHT, RADIUS, SPACE } from '@/theme/tokens';
 export const summaryStyles = themedStyles((theme) =>
   StyleSheet.create({
     card: {
-      backgroundColor: theme.colors.primaryContainer ?? theme.colors.primary,
+      backgroundColor: theme.colors.primaryContainer,
       borderRadius: RADIUS.xl,
       padding: SPACE.lg,
     },
-    text: { color: theme.colors.onPrimaryContainer ?? theme.colors.onPrimary },
+    text: { color: theme.colors.onPrimaryContainer },
     figure: { fontWeight: FONT_WEIGHT.heavy },
   }),
 );

@@ -8,7 +8,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { OPACITY } from '@/theme/tokens';
+import { OPACITY, SPACE } from '@/theme/tokens';
 
 /** The least width and height of whatever takes a tap. */
 export const MIN_TARGET = 48;
@@ -18,7 +18,7 @@ export const ICON_ACTION = {
   width: MIN_TARGET,
   height: MIN_TARGET,
   borderRadius: MIN_TARGET / 2,
-  margin: 4,
+  margin: SPACE.xs,
 } as const;
 
 /** A text or outlined button's content style: the toolkit's are 40 high. */

@@ -42,7 +42,7 @@ export function FilledTextField({
       style={[
         styles.field,
         {
-          backgroundColor: theme.colors.surfaceContainerHigh ?? theme.colors.surface,
+          backgroundColor: theme.colors.surfaceContainerHigh,
           borderColor: focused && !rest.disabled ? theme.colors.primary : 'transparent',
         },
         style,

@@ -9,7 +9,7 @@ describe('endsWaiting', () => {
     ['a data error', new TypeError('broken'), false],
     ['a proxy page', new ApiException('Некорректный ответ сервера (502)', 'bad_response'), true],
     ['a server error without code', new ApiException(SERVER_ERROR), true],
-    ['the server code 403', new ApiException('Нет', '403'), true],
+    ['the server code 403', new ApiException('Нет', 'refused', '403'), true],
   ])('%s: %p', (_, error, ends) => {
     expect(endsWaiting(error)).toBe(ends);
   });

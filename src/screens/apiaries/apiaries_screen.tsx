@@ -12,7 +12,8 @@ import { useSignInAgain } from '@/hooks/use_sign_in_again';
 import type { ApiaryListItem } from '@/models/apiary';
 import { useAppNavigation } from '@/navigation';
 import { retry } from '@/services/retry';
-import { atoms } from '@/theme/styles';
+import { errorText } from '@/models/user_facing_error';
+import { atoms, themeAtoms, useThemeAtoms } from '@/theme/styles';
 import type { AppTheme } from '@/theme/theme';
 import { SPACE } from '@/theme/tokens';
 import { FilledButton, Spinner } from '@/widgets/buttons';
@@ -29,6 +30,7 @@ function refreshSchemaIfStale(services: Services): void {
 
 export function ApiariesScreen() {
   const theme = useTheme<AppTheme>();
+  const themed = useThemeAtoms();
   const navigation = useAppNavigation();
   const mounted = useMounted();
   const services = useServices();
@@ -109,10 +111,7 @@ export function ApiariesScreen() {
       onBack={() => navigation.goBack()}
       actions={
         offline && (
-          <Text
-            style={[styles.offline, { color: theme.colors.onSurfaceVariant }]}
-            testID="apiaries.offline"
-          >
+          <Text style={[styles.offline, themed.mutedText]} testID="apiaries.offline">
             офлайн
           </Text>
         )
@@ -152,7 +151,7 @@ function ListContent(props: {
   if (load.state === 'failed') {
     return (
       <ErrorView
-        message={String(load.error)}
+        message={errorText(load.error)}
         onRetry={() => void onRefresh()}
         testID="apiaries.error"
       />
@@ -185,13 +184,14 @@ function WaitingForInternet(props: {
   onViewCached: () => void;
 }) {
   const { theme } = props;
+  const themed = themeAtoms(theme);
   return (
     <ScrollView contentContainerStyle={styles.waiting} testID="apiaries.waiting">
       <Icon name="cloud-off-outline" size={64} color={theme.colors.outline} />
       <Text variant="titleMedium" style={[atoms.centred, atoms.bold, styles.waitingItem]}>
         Ожидание подключения к интернету
       </Text>
-      <Text style={[atoms.centred, styles.waitingText, { color: theme.colors.onSurfaceVariant }]}>
+      <Text style={[atoms.centred, styles.waitingText, themed.mutedText]}>
         Для просмотра данных и графиков подключитесь к интернету (мобильная сеть или Wi-Fi с
         доступом в интернет).
       </Text>
@@ -221,6 +221,7 @@ function WaitingForInternet(props: {
 
 function Empty(props: { theme: AppTheme; onRefresh: () => Promise<void> }) {
   const { theme } = props;
+  const themed = themeAtoms(theme);
   return (
     <ScrollView
       contentContainerStyle={styles.empty}
@@ -230,7 +231,7 @@ function Empty(props: { theme: AppTheme; onRefresh: () => Promise<void> }) {
       testID="apiaries.empty"
     >
       <Icon name="view-grid-outline" size={64} color={theme.colors.outline} />
-      <Text style={[atoms.centred, styles.emptyText, { color: theme.colors.onSurfaceVariant }]}>
+      <Text style={[atoms.centred, styles.emptyText, themed.mutedText]}>
         {`У вас пока нет пасек. Добавить пасеку можно на сайте ${AppConfig.siteName}`}
       </Text>
     </ScrollView>
@@ -256,11 +257,7 @@ function ApiaryCard(props: { theme: AppTheme; item: ApiaryListItem; onOpen: () =
         </View>
         {item.weather !== '' && (
           <View style={[atoms.row, styles.cardLine]} testID={`${id}.weather`}>
-            <Icon
-              name="weather-sunny"
-              size={16}
-              color={theme.colors.tertiary ?? theme.colors.secondary}
-            />
+            <Icon name="weather-sunny" size={16} color={theme.colors.tertiary} />
             <Text variant="bodyMedium" style={styles.weatherText}>
               {item.weather}
             </Text>
@@ -293,13 +290,13 @@ const styles = StyleSheet.create({
   gap: { height: SPACE.md },
   waiting: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', margin: SPACE.xxl },
   waitingItem: { marginTop: SPACE.xl },
-  waitingText: { marginTop: SPACE.snug },
+  waitingText: { marginTop: SPACE.sm },
   viewCached: { marginTop: SPACE.md, alignSelf: 'center' },
   empty: { alignItems: 'center', paddingTop: 120 },
   emptyText: { marginTop: SPACE.lg, marginHorizontal: SPACE.xxxl },
   card: { padding: SPACE.lg },
-  cardLine: { marginTop: SPACE.snug },
+  cardLine: { marginTop: SPACE.sm },
   weatherText: { marginLeft: SPACE.xs },
   geo: { flex: 1, marginLeft: SPACE.sm },
-  geoText: { marginLeft: SPACE.xxs },
+  geoText: { marginLeft: SPACE.xs },
 });

@@ -6,7 +6,6 @@ import { parseJson } from '@/models/json';
 import { ApiarySeries } from '@/models/series';
 import { setTimeZone } from '../../../test/time_zone';
 import {
-  formatDayDelta,
   HIVE_PALETTE_DARK,
   HIVE_PALETTE_LIGHT,
   hiveDayBarsWidth,
@@ -156,19 +155,5 @@ describe('hiveDayBarsWidth', () => {
     ['no hives', 0, 300, { width: 300, scrolls: false }],
   ])('%s', (_, count, available, expected) => {
     expect(hiveDayBarsWidth(count, available)).toEqual(expected);
-  });
-});
-
-describe('formatDayDelta', () => {
-  test.each([
-    [0, '+0.00'],
-    [-1.5, '-1.50'],
-    [1.256, '+1.26'],
-    [-0.004, '-0.00'],
-    [12.3, '+12.30'],
-    [NaN, '—'],
-    [-Infinity, '—'],
-  ])('%p → %s', (kg, text) => {
-    expect(formatDayDelta(kg)).toBe(text);
   });
 });

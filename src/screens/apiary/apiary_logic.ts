@@ -51,7 +51,7 @@ const WHOLE = /^[+-]?\d{1,9}$/;
  */
 export function parseHiveTime(text: string | null | undefined): Date | null {
   if (text == null) return null;
-  const [datePart = '', timePart] = text.trim().split(/\s+/);
+  const [datePart = '', timePart] = text.trim().split(/\s+/) as (string | undefined)[];
   if (datePart === '') return null;
   const date = datePart.split('.');
   if (date.length < 3) return null;
@@ -96,13 +96,4 @@ export function hiveDayBarsWidth(
   return available >= needed
     ? { width: available, scrolls: false }
     : { width: needed, scrolls: true };
-}
-
-/**
- * A day's change in kg with two decimals, a gain (zero too) with its "+": '+0.00', '-1.50'; '—'
- * for a change that is no number ("NaN", "Infinity" from the service).
- */
-export function formatDayDelta(kg: number): string {
-  if (!Number.isFinite(kg)) return '—';
-  return `${kg >= 0 ? '+' : ''}${kg.toFixed(2)}`;
 }

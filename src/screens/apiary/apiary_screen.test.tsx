@@ -5,10 +5,10 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { lightFormat } from 'date-fns/lightFormat';
 import { StyleSheet, View } from 'react-native';
 
-import { signedInToCloud, until } from '../../../test/cloud_screen';
+import { until, useSignedInCloud } from '../../../test/cloud_screen';
+import { layOut } from '../../../test/layout';
 import { glyph, ICON } from '../../../test/icons';
 import { svgTexts } from '../../../test/svg_text';
-import { useCloud } from '../../../test/sims';
 import { setTimeZone } from '../../../test/time_zone';
 import { renderStack } from '../../../test/stack';
 import { Period, PeriodPreset } from '@/models/period';
@@ -30,11 +30,7 @@ const APIARIES = {
 beforeAll(() => setTimeZone('Europe/Moscow'));
 
 describe('ApiaryScreen', () => {
-  const cloud = useCloud();
-  let signedIn: Awaited<ReturnType<typeof signedInToCloud>>;
-  beforeEach(async () => {
-    signedIn = await signedInToCloud(cloud);
-  });
+  const { cloud, signedIn, open: openOver } = useSignedInCloud();
 
   const count = (action: string) => signedIn.calls().filter((c) => c.action === action).length;
   const lastCall = (action: string) =>
@@ -45,15 +41,12 @@ describe('ApiaryScreen', () => {
         .at(-1)!.fields,
     );
 
-  async function open(params: { apiaryId: number; apiaryName: string }) {
-    const view = renderStack(
+  const open = (params: { apiaryId: number; apiaryName: string }) =>
+    openOver(
       { Apiary: ApiaryScreen },
       [{ name: 'Apiaries' }, { name: 'Apiary', params }],
-      { services: signedIn.provided },
+      'apiary.content',
     );
-    await until(() => screen.queryByTestId('apiary.content') !== null);
-    return view;
-  }
 
   const chartShown = () => screen.queryByTestId('apiary.chart.progress') === null;
 
@@ -214,9 +207,7 @@ describe('ApiaryScreen', () => {
     'ten hives in %i of width: a strip that scrolls %p, the chart %i wide',
     async (available, scrolls, width) => {
       await open(APIARIES.forest);
-      fireEvent(screen.getByTestId('apiary.day.box'), 'layout', {
-        nativeEvent: { layout: { x: 0, y: 0, width: available, height: 240 } },
-      });
+      layOut('apiary.day.box', available, 240);
       expect(screen.queryByTestId('apiary.day.strip') !== null).toBe(scrolls);
       expect(screen.getByTestId('apiary.day.chart')).toHaveStyle({ width });
     },
@@ -282,8 +273,7 @@ describe('ApiaryScreen', () => {
     await open(APIARIES.river);
     fireEvent.press(screen.getByTestId('apiary.chart.mode.left'));
     await until(() => count(SERIES) === 2 && chartShown());
-    const plot = screen.getByTestId('apiary.chart.lines.plot');
-    fireEvent(plot, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 316, height: 280 } } });
+    layOut('apiary.chart.lines.plot', 316, 280);
     const masses = () => svgTexts(screen.getByTestId('apiary.chart.lines.left_labels'));
     expect(
       masses()

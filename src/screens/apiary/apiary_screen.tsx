@@ -5,9 +5,10 @@ import { Text, useTheme } from 'react-native-paper';
 import { useServices } from '@/hooks/use_services';
 import type { ApiaryDetail, HiveDay } from '@/models/apiary';
 import type { BeehiveBrief } from '@/models/beehive';
+import { deltaText, massText, percentText } from '@/models/format';
 import { useAppNavigation, useAppRoute } from '@/navigation';
 import { argbToCss, sem } from '@/theme/colors';
-import { atoms, useThemedStyles } from '@/theme/styles';
+import { atoms, useThemeAtoms, useThemedStyles } from '@/theme/styles';
 import type { AppTheme } from '@/theme/theme';
 import { FONT_WEIGHT, SPACE } from '@/theme/tokens';
 import { useBoxWidth } from '@/widgets/charts/chart_parts';
@@ -16,8 +17,8 @@ import { AppCard, CardControlSlot, SectionCard } from '@/widgets/card';
 import { Screen } from '@/widgets/screen';
 import { SummaryCard, summaryStyles } from '@/widgets/summary_card';
 import { SeriesPanel } from '@/widgets/series_panel';
-import { DeltaBadge, massText, percentText, spokenFigure, StatusBadge } from '@/widgets/badges';
-import { formatDayDelta, hiveDayBarsWidth, sortedBeehives } from './apiary_logic';
+import { DeltaBadge, spokenFigure, StatusBadge } from '@/widgets/badges';
+import { hiveDayBarsWidth, sortedBeehives } from './apiary_logic';
 import { HiveLinesChart } from './hive_lines_chart';
 import { Icon } from '@/widgets/icon';
 
@@ -69,7 +70,7 @@ const hiveKey = (hive: BeehiveBrief, i: number) => `${hive.id}:${i}`;
 /** Everything above the hive cards, and the word that there are none. */
 function ApiaryContent(props: { apiaryId: number; detail: ApiaryDetail }) {
   const { detail } = props;
-  const theme = useTheme<AppTheme>();
+  const themed = useThemeAtoms();
   return (
     <>
       <Header detail={detail} />
@@ -96,10 +97,7 @@ function ApiaryContent(props: { apiaryId: number; detail: ApiaryDetail }) {
       )}
       <Text variant="titleMedium">Ульи</Text>
       {detail.beehives.length === 0 && (
-        <Text
-          style={[atoms.centred, styles.noHives, { color: theme.colors.onSurfaceVariant }]}
-          testID="apiary.no_hives"
-        >
+        <Text style={[atoms.centred, styles.noHives, themed.mutedText]} testID="apiary.no_hives">
           Нет ульев с данными
         </Text>
       )}
@@ -117,7 +115,7 @@ function Header(props: { detail: ApiaryDetail }) {
       </Text>
       <View style={styles.bottomRow}>
         <Text variant="displayLarge" style={[s.text, s.figure]} testID="apiary.header.delta">
-          {formatDayDelta(detail.deltaDay)}
+          {deltaText(detail.deltaDay)}
         </Text>
         <Text variant="bodyMedium" style={[s.text, atoms.secondary, styles.unit]}>
           кг за сутки
@@ -260,9 +258,9 @@ const styles = StyleSheet.create({
   noHives: { marginVertical: SPACE.xxl - SPACE.lg },
   dayBars: { overflow: 'hidden' },
   card: { padding: SPACE.lg },
-  name: { marginLeft: SPACE.snug },
+  name: { marginLeft: SPACE.sm },
   weight: { fontWeight: FONT_WEIGHT.heavy },
   cardLine: { marginTop: SPACE.md },
-  battery: { marginLeft: SPACE.xxs },
+  battery: { marginLeft: SPACE.xs },
   lastTime: { marginTop: SPACE.sm },
 });

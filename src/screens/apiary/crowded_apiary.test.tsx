@@ -4,7 +4,7 @@ import { signedInToCloud, until } from '../../../test/cloud_screen';
 import { layOutList, scrollListTo } from '../../../test/list_layout';
 import { cloudFaults, useCloud } from '../../../test/sims';
 import { renderStack } from '../../../test/stack';
-import { massText } from '@/widgets/badges';
+import { massText } from '@/models/format';
 import { ApiaryScreen } from './apiary_screen';
 import { sortedBeehives } from './apiary_logic';
 

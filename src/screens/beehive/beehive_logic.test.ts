@@ -3,7 +3,6 @@ import { parseJson } from '@/models/json';
 import { BeehiveSeries, SeriesFlags } from '@/models/series';
 import {
   infoTiles,
-  massFigure,
   massLine,
   offeredSensors,
   SENSORS,
@@ -191,16 +190,5 @@ describe('infoTiles', () => {
     ],
   ])('%s', (_, text, tiles) => {
     expect(infoTiles(detail(text)).map((t) => [t.caption, t.value, t.icon])).toEqual(tiles);
-  });
-});
-
-describe('massFigure', () => {
-  test.each([
-    [0, '0.00'],
-    [78.456, '78.46'],
-    [NaN, '—'],
-    [Infinity, '—'],
-  ])('%p → %s', (kg, text) => {
-    expect(massFigure(kg)).toBe(text);
   });
 });

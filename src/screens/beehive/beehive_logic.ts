@@ -188,8 +188,3 @@ export function infoTiles(
     { caption: 'Прошивка', value: detail.version || '—', icon: 'memory' },
   ];
 }
-
-/** The hive's mass as the header's big figure, two decimals; '—' for a mass that is no number. */
-export function massFigure(kg: number): string {
-  return Number.isFinite(kg) ? kg.toFixed(2) : '—';
-}

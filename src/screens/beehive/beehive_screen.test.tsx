@@ -4,10 +4,10 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { signedInToCloud, until } from '../../../test/cloud_screen';
+import { until, useSignedInCloud } from '../../../test/cloud_screen';
+import { layOut } from '../../../test/layout';
 import { glyph, ICON } from '../../../test/icons';
 import { svgTexts } from '../../../test/svg_text';
-import { useCloud } from '../../../test/sims';
 import { setTimeZone } from '../../../test/time_zone';
 import { renderStack } from '../../../test/stack';
 import type { IconName } from '@/widgets/icon_name';
@@ -32,29 +32,22 @@ const HIVES = {
 beforeAll(() => setTimeZone('Europe/Moscow'));
 
 describe('BeehiveScreen', () => {
-  const cloud = useCloud();
-  let signedIn: Awaited<ReturnType<typeof signedInToCloud>>;
-  beforeEach(async () => {
-    signedIn = await signedInToCloud(cloud);
-  });
+  const { cloud, signedIn, open: openOver } = useSignedInCloud();
 
   const seriesCalls = () => signedIn.calls().filter((c) => c.action === SERIES);
   const chartShown = () =>
     screen.queryByTestId('beehive.chart.progress') === null &&
     screen.queryByTestId('beehive.chart.error') === null;
 
-  async function open(params: { beehiveId: number; beehiveName: string }) {
-    const view = renderStack(
+  const open = (params: { beehiveId: number; beehiveName: string }) =>
+    openOver(
       { Beehive: BeehiveScreen },
       [
         { name: 'Apiary', params: { apiaryId: 3, apiaryName: 'Пасека у реки' } },
         { name: 'Beehive', params },
       ],
-      { services: signedIn.provided },
+      'beehive.content',
     );
-    await until(() => screen.queryByTestId('beehive.content') !== null);
-    return view;
-  }
 
   const tile = (caption: string) => ({
     value: screen.getByTestId(`beehive.info.${caption}.value`).props.children,
@@ -133,12 +126,8 @@ describe('BeehiveScreen', () => {
     expect(screen.queryByTestId('beehive.fill.percent')).toBeNull();
 
     // its week of changes spans all seven days, null for the three it sent nothing: bars at zero
-    const layOutWeek = (id: string) =>
-      fireEvent(screen.getByTestId(id), 'layout', {
-        nativeEvent: { layout: { x: 0, y: 0, width: 316, height: 180 } },
-      });
-    layOutWeek('beehive.week_gain.chart');
-    layOutWeek('beehive.week_mass.chart');
+    layOut('beehive.week_gain.chart', 316, 180);
+    layOut('beehive.week_mass.chart', 316, 180);
     const bars = (id: string) => screen.queryAllByTestId(new RegExp(`^${id}\\.bar\\.\\d$`));
     await until(() => bars('beehive.week_gain.chart').length > 0);
     expect(bars('beehive.week_gain.chart')).toHaveLength(7);
@@ -155,10 +144,7 @@ describe('BeehiveScreen', () => {
 
   describe('the chart panel', () => {
     const toggle = (key: string) => screen.getByTestId(`beehive.chart.sensor.${key}`);
-    const layOut = () =>
-      fireEvent(screen.getByTestId('beehive.chart.lines.plot'), 'layout', {
-        nativeEvent: { layout: { x: 0, y: 0, width: 316, height: 280 } },
-      });
+    const layOutPlot = () => layOut('beehive.chart.lines.plot', 316, 280);
     const rightAxis = () => svgTexts(screen.getByTestId('beehive.chart.lines.right_labels'));
 
     it('offers the hive sensors in table order; switching one draws it without a request', async () => {
@@ -179,7 +165,7 @@ describe('BeehiveScreen', () => {
       ]);
       for (const t of toggles) expect(t).not.toBeChecked();
 
-      layOut();
+      layOutPlot();
       expect(rightAxis()).toEqual([]);
       fireEvent.press(toggle('tds'));
       fireEvent.press(toggle('tclock'));
@@ -211,7 +197,7 @@ describe('BeehiveScreen', () => {
       fireEvent.press(screen.getByTestId('beehive.chart.mode.right'));
       await until(chartShown);
       expect(Object.fromEntries(seriesCalls()[2].fields)).toMatchObject({ derivate: '1' });
-      layOut();
+      layOutPlot();
       fireEvent(screen.getByTestId('beehive.chart.lines.plot'), 'responderGrant', {
         nativeEvent: { locationX: 200, locationY: 100 },
       });

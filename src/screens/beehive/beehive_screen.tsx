@@ -4,10 +4,11 @@ import { Text, useTheme } from 'react-native-paper';
 
 import { useServices } from '@/hooks/use_services';
 import type { BeehiveDetail, LastValue } from '@/models/beehive';
+import { massText, percentText } from '@/models/format';
 import type { BeehiveSeries } from '@/models/series';
 import { useAppNavigation, useAppRoute } from '@/navigation';
 import { argbToCss, withOpacity } from '@/theme/colors';
-import { atoms, themedStyles, useThemedStyles } from '@/theme/styles';
+import { atoms, themedStyles, useThemeAtoms, useThemedStyles } from '@/theme/styles';
 import type { AppTheme } from '@/theme/theme';
 import { FONT_SIZE, FONT_WEIGHT, RADIUS, SPACE } from '@/theme/tokens';
 import { TimeSeriesChart } from '@/widgets/charts/time_series_chart';
@@ -17,12 +18,11 @@ import { reach, StateLayer, TapTarget } from '@/widgets/tap_target';
 import { Screen } from '@/widgets/screen';
 import { SummaryCard, summaryStyles } from '@/widgets/summary_card';
 import { CHART_HEIGHT, SeriesPanel } from '@/widgets/series_panel';
-import { DeltaBadge, InfoChip, percentText, StatusBadge } from '@/widgets/badges';
+import { DeltaBadge, InfoChip, StatusBadge } from '@/widgets/badges';
 import type { IconName } from '@/widgets/icon_name';
 import { BatteryBar, FillBar } from '@/widgets/level_bars';
 import {
   infoTiles,
-  massFigure,
   massLine,
   offeredSensors,
   sensorChips,
@@ -128,7 +128,7 @@ function Header(props: { detail: BeehiveDetail }) {
       </View>
       <View style={styles.massRow}>
         <Text variant="displayLarge" style={[s.text, s.figure]} testID="beehive.header.mass">
-          {massFigure(detail.last?.weight ?? 0)}
+          {massText(detail.last?.weight ?? 0, '')}
         </Text>
         <Text variant="titleMedium" style={[s.text, atoms.secondary, styles.massUnit]}>
           кг
@@ -209,6 +209,7 @@ function InfoTile(props: { icon: IconName; value: string; caption: string }) {
 function BeehouseBlock(props: { detail: BeehiveDetail }) {
   const { detail } = props;
   const theme = useTheme<AppTheme>();
+  const themed = useThemeAtoms();
   const muted = theme.colors.onSurfaceVariant;
   if (detail.beehouseType === null) {
     return (
@@ -227,10 +228,7 @@ function BeehouseBlock(props: { detail: BeehiveDetail }) {
   return (
     <SectionCard title="Заполнение улья" testID="beehive.fill">
       <View style={styles.fillRow}>
-        <Text
-          style={[styles.fillFigure, { color: theme.colors.primary }]}
-          testID="beehive.fill.percent"
-        >
+        <Text style={[styles.fillFigure, themed.primaryText]} testID="beehive.fill.percent">
           {percentText(fill)}
         </Text>
         <Text variant="bodyMedium" style={[styles.fillWord, { color: muted }]}>
@@ -323,9 +321,11 @@ function SensorChart(props: {
 }
 
 const TOGGLE_CHANGE_MS = 150;
+/** The line of a sensor switch's label. */
+const TOGGLE_LINE = 20;
 
-/** A sensor switch's drawn height: its line of 16, 6 above and below, the outline. */
-const TOGGLE_HEIGHT = 16 + 2 * SPACE.xs + 2;
+/** A sensor switch's drawn height: its line, 4 above and below, the outline. */
+const TOGGLE_HEIGHT = TOGGLE_LINE + 2 * SPACE.xs + 2;
 
 /**
  * A sensor's switch: outlined and muted when off, tinted in the sensor's colour when on. The on
@@ -387,8 +387,8 @@ function SensorToggle(props: {
 
 const toggleStyles = themedStyles((theme) =>
   StyleSheet.create({
-    off: { borderColor: theme.colors.outlineVariant ?? theme.colors.onBackground },
-    offText: { color: theme.colors.onSurfaceVariant ?? theme.colors.onSurface },
+    off: { borderColor: theme.colors.outlineVariant },
+    offText: { color: theme.colors.onSurfaceVariant },
   }),
 );
 
@@ -401,13 +401,13 @@ const styles = StyleSheet.create({
   massUnit: { marginLeft: SPACE.xs, marginBottom: SPACE.sm },
   massBadge: { marginBottom: SPACE.sm },
   headerStatus: { marginTop: SPACE.md },
-  headerTime: { marginTop: SPACE.xxs },
+  headerTime: { marginTop: SPACE.xs },
   flow: { flexDirection: 'row', flexWrap: 'wrap', gap: SPACE.sm },
   tileRows: { gap: SPACE.md },
   tileRow: { flexDirection: 'row', gap: SPACE.md },
-  tile: { alignItems: 'center', paddingHorizontal: SPACE.xs, paddingVertical: 14 },
+  tile: { alignItems: 'center', paddingHorizontal: SPACE.xs, paddingVertical: SPACE.md },
   tileValue: { fontSize: 19, fontWeight: FONT_WEIGHT.bold, marginTop: SPACE.sm },
-  tileCaption: { marginTop: SPACE.xxs },
+  tileCaption: { marginTop: SPACE.xs },
   noType: { flexDirection: 'row', alignItems: 'flex-start' },
   noTypeText: { marginLeft: SPACE.sm },
   fillRow: { flexDirection: 'row', alignItems: 'baseline' },
@@ -425,7 +425,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     borderRadius: RADIUS.sm,
     borderWidth: 1,
-    paddingHorizontal: SPACE.snug,
+    paddingHorizontal: SPACE.sm,
     paddingVertical: SPACE.xs,
   },
   // over the whole toggle, border included, with the content where the off look has it
@@ -437,14 +437,14 @@ const styles = StyleSheet.create({
     left: -1,
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: SPACE.snug - 0.5,
+    paddingHorizontal: SPACE.sm - 0.5,
     borderRadius: RADIUS.sm,
     borderWidth: 1.5,
   },
   toggleLabel: {
     fontSize: FONT_SIZE.chip,
-    lineHeight: 16,
+    lineHeight: TOGGLE_LINE,
     fontWeight: FONT_WEIGHT.semiBold,
-    marginLeft: 5,
+    marginLeft: SPACE.xs,
   },
 });

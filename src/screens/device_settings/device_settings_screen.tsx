@@ -5,6 +5,7 @@ import { Text } from 'react-native-paper';
 import { type LoadStep, useLoad } from '@/hooks/use_load';
 import { useServices } from '@/hooks/use_services';
 import { useAppNavigation, useAppRoute } from '@/navigation';
+import { errorText } from '@/models/user_facing_error';
 import { CenteredProgress } from '@/widgets/data_loader';
 import { ScaleLinkError } from '@/widgets/scale_link_error';
 import { Screen } from '@/widgets/screen';
@@ -38,7 +39,7 @@ export function DeviceSettingsScreen() {
       {load.state === 'running' && <CenteredProgress testID="device_settings.progress" />}
       {load.state === 'failed' && (
         <ScaleLinkError
-          message={String(load.error)}
+          message={errorText(load.error)}
           onRetry={() => void refresh()}
           testID="device_settings.error"
         />

@@ -1,7 +1,6 @@
 import glyphs from '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialCommunityIcons.json';
 
-import { parseJson } from '@/models/json';
-import { SettingsSchema } from '@/models/settings_schema';
+import { formOf, schemaOf } from '../../../test/forms';
 import {
   editedGroup,
   hidesText,
@@ -10,15 +9,10 @@ import {
   shownOption,
   shownVersion,
 } from './field_logic';
-import { versionModeItems, type FormValues } from './form_logic';
+import { versionModeItems } from './form_logic';
 
-const sectionsOf = (sections: unknown[]) =>
-  SettingsSchema.fromJson(parseJson(JSON.stringify({ version: 1, sections }))).sections;
+const sectionsOf = (sections: unknown[]) => schemaOf(sections).sections;
 const fieldOf = (json: object) => sectionsOf([{ fields: [json] }])[0].fields[0];
-const formOf = (values: Record<string, string>): FormValues => ({
-  values: new Map(Object.entries(values)),
-  texts: new Map(),
-});
 
 describe('how a field is drawn', () => {
   test.each([

@@ -27,7 +27,7 @@ export function hidesText(field: SchemaField): boolean {
 /** The choice a drop-down shows: the held value when it is an option, else the first option. */
 export function shownOption(field: SchemaField, form: FormValues): SchemaOption | null {
   const held = form.values.get(field.key);
-  return field.options.find((o) => o.value === held) ?? field.options[0] ?? null;
+  return field.options.find((o) => o.value === held) ?? field.options.at(0) ?? null;
 }
 
 /**

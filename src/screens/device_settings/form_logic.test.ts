@@ -1,5 +1,5 @@
+import { formOf, schemaOf } from '../../../test/forms';
 import { parseJson, type JsonObject } from '@/models/json';
-import { SettingsSchema } from '@/models/settings_schema';
 import {
   buildForm,
   condForm,
@@ -12,18 +12,9 @@ import {
   type FormValues,
 } from './form_logic';
 
-const schemaOf = (sections: unknown[]) =>
-  SettingsSchema.fromJson(parseJson(JSON.stringify({ version: 1, sections })));
 /** One section holding the given fields. */
 const oneSection = (...fields: unknown[]) => schemaOf([{ title: 'Раздел', fields }]);
 const raw = (text: string) => parseJson(text) as JsonObject;
-const formOf = (
-  values: Record<string, string>,
-  texts: Record<string, string> = {},
-): FormValues => ({
-  values: new Map(Object.entries(values)),
-  texts: new Map(Object.entries(texts)),
-});
 
 describe('first values', () => {
   const sw = (extra: object) => ({

@@ -121,7 +121,7 @@ export function buildForm(
   }
   if (body.size === 0) return body;
 
-  const flag = GROUP_FLAGS[name];
+  const flag = GROUP_FLAGS[name] as string | undefined;
   if (flag !== undefined) body.set(flag, '1');
   if (name === 'clock') {
     const hours = asIntN(body.get('time_zone_set') ?? '3') ?? 3;

@@ -1,5 +1,5 @@
 import type { SettingsSchema } from '@/models/settings_schema';
-import { UserFacingError } from '@/services/user_facing_error';
+import { UserFacingError } from '@/models/user_facing_error';
 import { buildForm, condForm, postingOrder, valueOf, type FormValues } from './form_logic';
 
 /**

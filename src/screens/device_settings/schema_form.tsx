@@ -1,13 +1,13 @@
 import { useReducer, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { useTheme } from 'react-native-paper';
 
 import { useMounted } from '@/hooks/use_mounted';
 import { useServices } from '@/hooks/use_services';
 import type { DeviceSettings } from '@/models/device_settings';
 import type { SchemaField, SettingsSchema } from '@/models/settings_schema';
+import { errorText } from '@/models/user_facing_error';
 import { useAppNavigation } from '@/navigation';
-import type { AppTheme } from '@/theme/theme';
+import { useThemeAtoms } from '@/theme/styles';
 import { RADIUS } from '@/theme/tokens';
 import { FilledButton } from '@/widgets/buttons';
 import { showMessage } from '@/widgets/messages';
@@ -71,7 +71,7 @@ export function useSchemaForm(data: LoadedSettings, firmwareVersion: number | un
         navigation.goBack();
       }
     } catch (error) {
-      if (mounted()) showMessage(String(error), { error: true });
+      if (mounted()) showMessage(errorText(error), { error: true });
     } finally {
       savingNow.current = false;
       if (mounted()) setSaving(false);
@@ -98,11 +98,11 @@ export function SchemaFormSections(props: { schema: SettingsSchema; handle: Form
 }
 
 export function SaveButton(props: { saving: boolean; onPress: () => void }) {
-  const theme = useTheme<AppTheme>();
+  const themed = useThemeAtoms();
   // It floats over the form, and the toolkit's disabled container is a see-through tint: without
   // a backing of its own the fields under it would show through "Сохранение…".
   return (
-    <View style={[styles.saveBacking, { backgroundColor: theme.colors.surface }]}>
+    <View style={[styles.saveBacking, themed.surface]}>
       <FilledButton
         icon="content-save-outline"
         label={props.saving ? 'Сохранение…' : 'Сохранить'}

@@ -3,7 +3,7 @@ import { Platform, StyleSheet, View } from 'react-native';
 import { Switch, Text, TextInput, TouchableRipple, useTheme } from 'react-native-paper';
 
 import type { SchemaField, SchemaSection } from '@/models/settings_schema';
-import { atoms } from '@/theme/styles';
+import { atoms, useThemeAtoms } from '@/theme/styles';
 import type { AppTheme } from '@/theme/theme';
 import { SPACE } from '@/theme/tokens';
 import { AppCard, SectionCard } from '@/widgets/card';
@@ -62,13 +62,9 @@ export function SectionView(props: { section: SchemaSection; handle: FormHandle;
 }
 
 function Note(props: { text: string; testID: string }) {
-  const theme = useTheme<AppTheme>();
+  const themed = useThemeAtoms();
   return (
-    <Text
-      variant="bodySmall"
-      style={{ color: theme.colors.onSurfaceVariant }}
-      testID={props.testID}
-    >
+    <Text variant="bodySmall" style={themed.mutedText} testID={props.testID}>
       {props.text}
     </Text>
   );

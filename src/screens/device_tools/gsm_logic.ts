@@ -101,8 +101,9 @@ export class GsmSpanBuilder {
       this._runOpen = false;
       const tag = match[0].toLowerCase();
       const colors = this._colors;
-      if (match[1] !== undefined) {
-        colors.push(namedColor(match[1], this._dark) ?? colors[colors.length - 1]);
+      const named = match[1] as string | undefined;
+      if (named !== undefined) {
+        colors.push(namedColor(named, this._dark) ?? colors[colors.length - 1]);
       } else if (tag === '</font>') {
         if (colors.length > 1) colors.pop();
       } else if (tag === '<b>') {

@@ -5,6 +5,7 @@ import { ProgressBar, Text, useTheme } from 'react-native-paper';
 import { dataOf, useLoad } from '@/hooks/use_load';
 import { useServices } from '@/hooks/use_services';
 import { useAppNavigation } from '@/navigation';
+import { errorText } from '@/models/user_facing_error';
 import { atoms } from '@/theme/styles';
 import { type AppTheme, cardColor } from '@/theme/theme';
 import { readableCss } from '@/theme/colors';
@@ -86,7 +87,7 @@ export function GsmTestScreen() {
   const run = () => void refresh();
   const running = load.state === 'running';
   const report = dataOf(load) ?? null;
-  const error = load.state === 'failed' ? String(load.error) : null;
+  const error = load.state === 'failed' ? errorText(load.error) : null;
   // A theme switch draws the report so far in the new colours at once; the pieces still to come
   // are built in them.
   const output = useMemo(

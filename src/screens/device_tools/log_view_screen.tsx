@@ -1,12 +1,13 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Text, useTheme } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { dataOf, useLoad } from '@/hooks/use_load';
 import { useMounted } from '@/hooks/use_mounted';
 import { useServices } from '@/hooks/use_services';
 import { useAppNavigation, useAppRoute } from '@/navigation';
-import type { AppTheme } from '@/theme/theme';
+import { errorText } from '@/models/user_facing_error';
+import { useThemeAtoms } from '@/theme/styles';
 import { RADIUS, SPACE } from '@/theme/tokens';
 import { AppBarAction } from '@/widgets/app_bar';
 import { FilledButton, OutlinedButton, Spinner } from '@/widgets/buttons';
@@ -77,7 +78,7 @@ function LogView({ def }: { def: LogDef }) {
   const navigation = useAppNavigation();
   const { device, share: sharing } = useServices();
   const mounted = useMounted();
-  const theme = useTheme<AppTheme>();
+  const themed = useThemeAtoms();
   const [clearing, setClearing] = useState(false);
   const [shown, setShown] = useState<Shown>(EMPTY);
   const empty = shown.pages.length === 0;
@@ -88,7 +89,7 @@ function LogView({ def }: { def: LogDef }) {
     { startAtOnce: true, keepData: true },
   );
   const loading = load.state === 'running';
-  const error = load.state === 'failed' ? String(load.error) : null;
+  const error = load.state === 'failed' ? errorText(load.error) : null;
   const body = dataOf(load);
   // Each body that arrives is read into pages; the reading of the one before stops then.
   useEffect(() => (body === undefined ? undefined : readPages(def, body, setShown)), [def, body]);
@@ -113,7 +114,7 @@ function LogView({ def }: { def: LogDef }) {
       showMessage('Лог очищен');
       await refresh();
     } catch (e) {
-      if (mounted()) showMessage(String(e), { error: true });
+      if (mounted()) showMessage(errorText(e), { error: true });
     } finally {
       if (mounted()) setClearing(false);
     }
@@ -189,11 +190,7 @@ function LogView({ def }: { def: LogDef }) {
         empty && (
           <>
             <SectionCard testID="log_view.log">
-              <Text
-                variant="bodyMedium"
-                style={{ color: theme.colors.onSurfaceVariant }}
-                testID="log_view.empty"
-              >
+              <Text variant="bodyMedium" style={themed.mutedText} testID="log_view.empty">
                 Лог пуст
               </Text>
             </SectionCard>
@@ -209,22 +206,18 @@ const pageKey = (_page: string, i: number) => String(i);
 
 /** One page of the log's text, a slice of one card: the first rounds its top, the last its bottom. */
 function LogPage(props: { text: string; index: number; last: boolean }) {
-  const theme = useTheme<AppTheme>();
+  const themed = useThemeAtoms();
   return (
     <View
       style={[
         styles.page,
-        { backgroundColor: theme.colors.surfaceContainerHighest ?? theme.colors.surface },
+        themed.surfaceHighest,
         props.index === 0 && styles.firstPage,
         props.last && styles.lastPage,
       ]}
       testID={props.index === 0 ? 'log_view.log' : undefined}
     >
-      <Text
-        selectable
-        style={[styles.log, { color: theme.colors.onSurface }]}
-        testID={`log_view.text.${props.index}`}
-      >
+      <Text selectable style={[styles.log, themed.text]} testID={`log_view.text.${props.index}`}>
         {props.text}
       </Text>
     </View>

@@ -7,9 +7,11 @@ import { AppConfig } from '@/config';
 import { useMounted } from '@/hooks/use_mounted';
 import { useObservable } from '@/hooks/use_observable';
 import { useServices } from '@/hooks/use_services';
+import { errorText } from '@/models/user_facing_error';
 import { openForResult, useAppNavigation } from '@/navigation';
 import { whenIdle } from '@/platform/idle';
 import type { ThemeMode } from '@/services/theme_controller';
+import { useThemeAtoms } from '@/theme/styles';
 import type { AppTheme } from '@/theme/theme';
 import { RADIUS, SPACE } from '@/theme/tokens';
 import { AppBarAction } from '@/widgets/app_bar';
@@ -32,6 +34,8 @@ export function HomeScreen() {
   const openApiaries = async () => {
     if (!session.isAuthed) {
       const signedInNow = await openForResult(navigation, 'Login');
+      // The login screen came and went: the session is read again, whatever the narrowing says.
+      // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition
       if (signedInNow !== true || !session.isAuthed) return;
     }
     if (mounted()) navigation.push('Apiaries');
@@ -45,7 +49,7 @@ export function HomeScreen() {
     } catch (error) {
       // The token is already gone from memory: the app is signed out for this run, and the next
       // start tries to forget it again.
-      if (mounted()) showMessage(String(error), { error: true });
+      if (mounted()) showMessage(errorText(error), { error: true });
     }
   };
 
@@ -117,10 +121,11 @@ function CoverPicture() {
 
 function InfoBox() {
   const theme = useTheme<AppTheme>();
+  const themed = useThemeAtoms();
   return (
-    <View style={[styles.info, { backgroundColor: theme.colors.secondaryContainer }]}>
+    <View style={[styles.info, themed.secondaryContainer]}>
       <Icon name="wifi" size={22} color={theme.colors.onSecondaryContainer} />
-      <Text style={[styles.infoText, { color: theme.colors.onSecondaryContainer }]}>
+      <Text style={[styles.infoText, themed.onSecondaryContainerText]}>
         Настройки весов работают без аккаунта — нужно лишь подключиться к Wi-Fi самих весов. Вход
         требуется только для просмотра данных и графиков.
       </Text>
@@ -136,6 +141,7 @@ const THEME_SEGMENTS: { mode: ThemeMode; icon: IconName; tooltip: string }[] = [
 
 function ThemeSwitcher() {
   const theme = useTheme<AppTheme>();
+  const themed = useThemeAtoms();
   const controller = useServices().theme;
   const mode = useObservable(controller.mode);
   // A failed write keeps the new mode for this run; nothing to tell the user.
@@ -152,10 +158,7 @@ function ThemeSwitcher() {
         <Text variant="titleMedium" style={styles.themeTitle}>
           Тема
         </Text>
-        <View
-          style={[styles.segments, { borderColor: theme.colors.outline }]}
-          accessibilityRole="radiogroup"
-        >
+        <View style={[styles.segments, themed.outlined]} accessibilityRole="radiogroup">
           {THEME_SEGMENTS.map((s, i) => {
             const selected = s.mode === mode;
             return (
@@ -170,7 +173,7 @@ function ThemeSwitcher() {
                   style={[
                     styles.segment,
                     i > 0 && { borderLeftWidth: 1, borderColor: theme.colors.outline },
-                    selected && { backgroundColor: theme.colors.secondaryContainer },
+                    selected && themed.secondaryContainer,
                   ]}
                 >
                   <Icon

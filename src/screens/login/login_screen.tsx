@@ -7,7 +7,8 @@ import { useMounted } from '@/hooks/use_mounted';
 import { useScaleNetworkReleased } from '@/hooks/use_scale_network_released';
 import { useServices } from '@/hooks/use_services';
 import { closeWithResult, resetToHome, useAppNavigation, useAppRoute } from '@/navigation';
-import { atoms } from '@/theme/styles';
+import { errorText } from '@/models/user_facing_error';
+import { atoms, useThemeAtoms } from '@/theme/styles';
 import type { AppTheme } from '@/theme/theme';
 import { FONT_WEIGHT, SPACE } from '@/theme/tokens';
 import { FilledButton, Spinner } from '@/widgets/buttons';
@@ -20,6 +21,7 @@ import { Icon } from '@/widgets/icon';
 
 export function LoginScreen() {
   const theme = useTheme<AppTheme>();
+  const themed = useThemeAtoms();
   const navigation = useAppNavigation();
   const route = useAppRoute<'Login'>();
   const mounted = useMounted();
@@ -43,13 +45,12 @@ export function LoginScreen() {
       if (navigation.canGoBack()) closeWithResult(navigation, route, true);
       else resetToHome(navigation);
     } catch (e) {
-      if (mounted()) setError(String(e));
+      if (mounted()) setError(errorText(e));
     } finally {
       if (mounted()) setBusy(false);
     }
   };
 
-  const muted = { color: theme.colors.onSurfaceVariant };
   return (
     <Screen
       onBack={navigation.canGoBack() ? () => navigation.goBack() : undefined}
@@ -57,13 +58,13 @@ export function LoginScreen() {
       testID="login"
     >
       <View style={styles.column}>
-        <View style={[styles.logo, { backgroundColor: theme.colors.primaryContainer }]}>
+        <View style={[styles.logo, themed.primaryContainer]}>
           <Icon name="beehive-outline" size={48} color={theme.colors.onPrimaryContainer} />
         </View>
         <Text variant="headlineLarge" style={styles.title}>
           ORVANTA
         </Text>
-        <Text variant="bodyMedium" style={[atoms.centred, muted]}>
+        <Text variant="bodyMedium" style={[atoms.centred, themed.mutedText]}>
           Пасечные весы
         </Text>
         {error !== null && <ErrorBanner message={error} testID="login.error" />}
@@ -113,7 +114,7 @@ export function LoginScreen() {
             </View>
           )}
         </View>
-        <Text variant="bodySmall" style={[atoms.centred, muted]}>
+        <Text variant="bodySmall" style={[atoms.centred, themed.mutedText]}>
           {`Логин и пароль — от личного кабинета на сайте ${AppConfig.siteName}`}
         </Text>
       </View>

@@ -7,7 +7,7 @@ import { useMounted } from '@/hooks/use_mounted';
 import { useServices } from '@/hooks/use_services';
 import type { ScaleAp } from '@/services/wifi_service';
 import { withOpacity } from '@/theme/colors';
-import { atoms } from '@/theme/styles';
+import { atoms, useThemeAtoms } from '@/theme/styles';
 import type { AppTheme } from '@/theme/theme';
 import { RADIUS, SPACE } from '@/theme/tokens';
 import { buttonIcon, FilledButton, Spinner } from '@/widgets/buttons';
@@ -27,7 +27,7 @@ import { Icon } from '@/widgets/icon';
 
 /** The face shown while the phone does not reach the scale: finding, joining, checking again. */
 export function ConnectionView({ actions, fields }: { actions: HubActions; fields: HubFields }) {
-  const theme = useTheme<AppTheme>();
+  const themed = useThemeAtoms();
   const find = findButton(fields);
   return (
     <View style={styles.column}>
@@ -63,7 +63,7 @@ export function ConnectionView({ actions, fields }: { actions: HubActions; field
             />
           ))}
           {showsScanHint(fields) && (
-            <Text style={{ color: theme.colors.onSurfaceVariant }} testID="settings_hub.find.hint">
+            <Text style={themed.mutedText} testID="settings_hub.find.hint">
               Нажмите «Найти весы», чтобы просканировать сети поблизости.
             </Text>
           )}
@@ -89,11 +89,7 @@ export function ConnectionView({ actions, fields }: { actions: HubActions; field
         Я уже подключён — открыть настройки
       </Button>
       <WifiSettingsButton />
-      <Text
-        variant="bodySmall"
-        style={{ color: theme.colors.onSurfaceVariant }}
-        testID="settings_hub.help"
-      >
+      <Text variant="bodySmall" style={themed.mutedText} testID="settings_hub.help">
         {helpText(AppConfig.factoryPassword)}
       </Text>
     </View>
@@ -134,6 +130,7 @@ function ConnectionCard({ checking }: { checking: boolean }) {
  */
 function CurrentNetwork({ read, drawn }: { read: () => Promise<string | null>; drawn: HubFields }) {
   const theme = useTheme<AppTheme>();
+  const themed = useThemeAtoms();
   // The answer is shown only for the draw that asked for it; until then the line is left out.
   const [answer, setAnswer] = useState<{ drawn: HubFields; ssid: string | null } | null>(null);
   useEffect(() => {
@@ -148,10 +145,7 @@ function CurrentNetwork({ read, drawn }: { read: () => Promise<string | null>; d
   return (
     <View style={styles.networkRow}>
       <Icon name="wifi" size={18} color={theme.colors.onSurfaceVariant} />
-      <Text
-        style={[atoms.flex, { color: theme.colors.onSurfaceVariant }]}
-        testID="settings_hub.current_network"
-      >
+      <Text style={[atoms.flex, themed.mutedText]} testID="settings_hub.current_network">
         Текущая сеть телефона: {ssid}
       </Text>
     </View>
@@ -230,7 +224,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: SPACE.sm,
-    paddingHorizontal: SPACE.xxs,
+    paddingHorizontal: SPACE.xs,
   },
   connecting: { gap: SPACE.sm },
   apTile: { borderRadius: RADIUS.md },
@@ -239,6 +233,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: SPACE.md,
     paddingVertical: SPACE.sm,
-    paddingHorizontal: SPACE.xxs,
+    paddingHorizontal: SPACE.xs,
   },
 });

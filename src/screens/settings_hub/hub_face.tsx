@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
-import { atoms } from '@/theme/styles';
+import { atoms, useThemeAtoms } from '@/theme/styles';
 import type { AppTheme } from '@/theme/theme';
 import { SPACE } from '@/theme/tokens';
 import { Spinner } from '@/widgets/buttons';
@@ -75,14 +75,12 @@ export function HubFace({ actions, fields }: { actions: HubActions; fields: HubF
 
 function StatusCard({ fields }: { fields: HubFields }) {
   const theme = useTheme<AppTheme>();
+  const themed = useThemeAtoms();
   const color = theme.colors.onPrimaryContainer;
   const firmware = firmwareText(fields.status);
   const body = statusCardBody(fields);
   return (
-    <AppCard
-      style={{ backgroundColor: theme.colors.primaryContainer }}
-      testID="settings_hub.status"
-    >
+    <AppCard style={themed.primaryContainer} testID="settings_hub.status">
       <View style={styles.statusContent}>
         <View style={styles.row}>
           <Icon name="check-circle" size={24} color={color} />
@@ -137,7 +135,7 @@ function StatusCard({ fields }: { fields: HubFields }) {
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', gap: SPACE.snug },
+  row: { flexDirection: 'row', alignItems: 'center', gap: SPACE.sm },
   rows: { gap: SPACE.xs },
   // A long reading (every probe of the sensor shield) wraps rather than crushing its label.
   value: { maxWidth: '65%', textAlign: 'right' },

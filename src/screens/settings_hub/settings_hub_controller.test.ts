@@ -1,3 +1,4 @@
+import { deferred } from '../../../test/deferred';
 import { createFakeWifi, type FakeWifi } from '../../../test/fake_wifi';
 import { becomes } from '../../../test/signal';
 import { useScale } from '../../../test/sims';
@@ -10,12 +11,6 @@ import { SettingsHubController } from './settings_hub_controller';
 import type { HubFields } from './settings_hub_logic';
 
 const HOME = 'Keenetic-2417';
-
-function gate() {
-  let open!: () => void;
-  const opened = new Promise<void>((resolve) => (open = resolve));
-  return { opened, open };
-}
 
 // The hub's controller as the screen drives it, over a scripted radio and the simulated scale.
 describe('SettingsHubController', () => {
@@ -62,27 +57,27 @@ describe('SettingsHubController', () => {
   }
 
   test('a hub left during a scan changes nothing more and tells its views nothing', async () => {
-    const scanned = gate();
+    const scanned = deferred();
     const { hub, radio, leave, seen } = hubOn(HOME);
     const results = radio.getScannedResults;
-    radio.getScannedResults = async () => (await scanned.opened, results());
+    radio.getScannedResults = async () => (await scanned.promise, results());
     const scan = hub.scan();
     expect(hub.current.search).toBe('scanning');
     const left = hub.current;
     const told = seen.length;
 
     leave();
-    scanned.open();
+    scanned.resolve();
     await scan;
     expect(hub.current).toBe(left);
     expect(seen).toHaveLength(told);
   });
 
   test('a check asked for during a join leaves the join alone: the face stays, one join', async () => {
-    const joining = gate();
+    const joining = deferred();
     const { hub, radio, seen } = hubOn(HOME);
     const join = radio.join;
-    radio.join = async (request) => (await joining.opened, join(request));
+    radio.join = async (request) => (await joining.promise, join(request));
     hub.actions.join(new ScaleAp('Vostrel', -48, true, true));
     await becomes(hub.subscribe, () => hub.current.search === 'connecting', 'no join started');
     const during = hub.current;
@@ -93,7 +88,7 @@ describe('SettingsHubController', () => {
     expect(seen).toHaveLength(told);
 
     scale.radio.current = 'Vostrel';
-    joining.open();
+    joining.resolve();
     await becomes(hub.subscribe, () => hub.current.link === 'connected', 'the join showed no hub');
     expect(radio.joins.map((j) => j.ssid)).toEqual(['Vostrel']);
   });

@@ -1,6 +1,7 @@
 import type { LifecyclePort, Unsubscribe } from '@/platform/lifecycle/types';
 import type { DeviceService } from '@/services/device';
 import type { ScaleAp, WifiService } from '@/services/wifi_service';
+import { errorText } from '@/models/user_facing_error';
 import type { ConfirmOptions, PromptOptions } from '@/widgets/dialogs';
 import {
   checksOnResume,
@@ -192,7 +193,7 @@ export class SettingsHubController {
       const aps = await this.wifi.scan();
       this.update({ aps });
     } catch (e) {
-      this.update({ error: String(e) });
+      this.update({ error: errorText(e) });
     } finally {
       this.endSearch('scanning');
     }
@@ -210,7 +211,7 @@ export class SettingsHubController {
         this.update({ error: joinFailureMessage(ssid, onTarget ? current : null) });
       }
     } catch (e) {
-      this.update({ error: String(e) });
+      this.update({ error: errorText(e) });
     } finally {
       this.endSearch('connecting');
     }
@@ -258,7 +259,7 @@ export class SettingsHubController {
       await this.deps.device.formatFlash();
       if (this.shown()) this.deps.notify(FORMAT_DONE);
     } catch (e) {
-      if (this.shown()) this.deps.notify(String(e), { error: true });
+      if (this.shown()) this.deps.notify(errorText(e), { error: true });
     }
   }
 }

@@ -1,6 +1,7 @@
 import { ICON } from '../../../test/icons';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
+import { deferred } from '../../../test/deferred';
 import { createFakeWifi, type FakeWifi } from '../../../test/fake_wifi';
 import { createNodeHttp } from '../../../test/node_http';
 import { createFakeLifecycle } from '../../../test/platform';
@@ -11,6 +12,7 @@ import { navigationRef } from '@/navigation';
 import { createMemoryPrefs } from '@/platform/prefs/text_prefs';
 import { DeviceService, NO_LINK } from '@/services/device';
 import { DeviceLock } from '@/services/device_lock';
+import { UNEXPECTED_FAILURE } from '@/models/user_facing_error';
 import { SCAN_REFUSALS, WifiService } from '@/services/wifi_service';
 import { AppTheme } from '@/theme/theme';
 import { FORMAT_DONE, FORMAT_QUESTION, PASSWORD_LABEL } from './settings_hub_logic';
@@ -87,12 +89,6 @@ describe('SettingsHubScreen', () => {
     );
   }
 
-  function gate() {
-    let open!: () => void;
-    const opened = new Promise<void>((resolve) => (open = resolve));
-    return { opened, open };
-  }
-
   /** Reads the snapshot again from the title bar and waits until the read is done. */
   async function refreshAndWait() {
     const read = scale.nextRequest('/');
@@ -165,10 +161,10 @@ describe('SettingsHubScreen', () => {
 
   test('"Открыть настройки Wi-Fi" spins until the settings page has opened; a tap meanwhile opens no second one', async () => {
     await phoneOn(HOME, { readiness: 'locationServiceDisabled' });
-    const opened = gate();
+    const opened = deferred();
     radio.openWifiSettings = async () => {
       radio.log.push('openWifiSettings');
-      await opened.opened;
+      await opened.promise;
     };
     openHub();
     await errorBox(SCAN_REFUSALS.locationServiceDisabled!);
@@ -180,7 +176,7 @@ describe('SettingsHubScreen', () => {
     fireEvent.press(screen.getByTestId('settings_hub.wifi_settings'));
     expect(radio.log.filter((l) => l === 'openWifiSettings')).toHaveLength(1);
 
-    await act(async () => opened.open());
+    await act(async () => opened.resolve());
     expect(button().queryByRole('progressbar', { includeHiddenElements: true })).toBeNull();
     expect(screen.getByText('Открыть настройки Wi-Fi')).toBeOnTheScreen();
   });
@@ -188,8 +184,8 @@ describe('SettingsHubScreen', () => {
   describe('automatic join', () => {
     test('the first failed check lists the scale first and joins it with the factory password unasked', async () => {
       await phoneOn(HOME);
-      const join = gate();
-      joinGate = join.opened;
+      const join = deferred();
+      joinGate = join.promise;
       openHub();
 
       expect(await screen.findByText('Подключение…')).toBeOnTheScreen();
@@ -201,7 +197,7 @@ describe('SettingsHubScreen', () => {
       expect(screen.getByTestId('settings_hub.find.scan_button')).toBeDisabled();
       expect(screen.queryByTestId('dialog')).toBeNull();
 
-      join.open();
+      join.resolve();
       await hubShown();
       expect(radio.joins).toEqual([
         expect.objectContaining({ ssid: 'Vostrel', password: FACTORY_PASSWORD, security: 'wpa' }),
@@ -291,14 +287,14 @@ describe('SettingsHubScreen', () => {
     test('a password question open when the automatic join would start: only the answer is joined', async () => {
       await phoneOn(HOME);
       // The first check's probes wait behind this while the user scans and picks the scale.
-      const busy = gate();
-      void lock.run(() => busy.opened);
+      const busy = deferred();
+      void lock.run(() => busy.promise);
       openHub();
       fireEvent.press(screen.getByTestId('settings_hub.find.scan_button'));
       fireEvent.press(await screen.findByTestId('settings_hub.ap.Vostrel'));
       await screen.findByTestId('dialog');
 
-      busy.open();
+      busy.resolve();
       // The automatic scan is done once its results are read; its probes queue before this.
       await waitFor(() =>
         expect(radio.log.filter((l) => l === 'getScannedResults')).toHaveLength(2),
@@ -317,25 +313,25 @@ describe('SettingsHubScreen', () => {
     test('a password question cancelled while the automatic join probes: the join goes on unasked', async () => {
       await phoneOn(HOME);
       // The first check's probes wait behind this while the user scans, picks and cancels.
-      const busy = gate();
-      void lock.run(() => busy.opened);
+      const busy = deferred();
+      void lock.run(() => busy.promise);
       openHub();
       fireEvent.press(screen.getByTestId('settings_hub.find.scan_button'));
       fireEvent.press(await screen.findByTestId('settings_hub.ap.Vostrel'));
       fireEvent.press(within(await screen.findByTestId('dialog')).getByText('Отмена'));
       await waitFor(() => expect(screen.queryByTestId('dialog')).not.toBeOnTheScreen());
 
-      busy.open();
+      busy.resolve();
       await hubShown();
       expect(radio.joins.map((j) => [j.ssid, j.password])).toEqual([['Vostrel', FACTORY_PASSWORD]]);
     });
 
     test('during the scan: coming back from the permission dialog checks nothing', async () => {
       await phoneOn(HOME);
-      const asked = gate();
+      const asked = deferred();
       const canStartScan = radio.canStartScan;
       radio.canStartScan = async (ask) => {
-        await asked.opened;
+        await asked.promise;
         return canStartScan(ask);
       };
       openHub();
@@ -346,15 +342,15 @@ describe('SettingsHubScreen', () => {
       expect(screen.queryByText('Ищем весы…')).toBeNull();
       expect(screen.getByText('Поиск…')).toBeOnTheScreen();
 
-      asked.open();
+      asked.resolve();
       await hubShown();
       expect(radio.joins.map((j) => j.ssid)).toEqual(['Vostrel']);
     });
 
     test('during the join: coming back to the app checks nothing, "Проверить подключение" waits, and the join keeps its binding', async () => {
       await phoneOn(HOME);
-      const join = gate();
-      joinGate = join.opened;
+      const join = deferred();
+      joinGate = join.promise;
       openHub();
       await screen.findByText('Подключение…');
 
@@ -367,7 +363,7 @@ describe('SettingsHubScreen', () => {
       expect(screen.getByTestId('settings_hub.check_button')).toBeDisabled();
       fireEvent.press(screen.getByTestId('settings_hub.check_button'));
       expect(screen.queryByText('Ищем весы…')).toBeNull();
-      join.open();
+      join.resolve();
       await hubShown();
 
       expect(await screen.findByText('Масса')).toBeOnTheScreen();
@@ -414,15 +410,15 @@ describe('SettingsHubScreen', () => {
 
     test('leaving the screen during the join: the join runs to its end, the screen starts nothing more', async () => {
       await phoneOn(HOME);
-      const join = gate();
-      joinGate = join.opened;
+      const join = deferred();
+      joinGate = join.promise;
       const { routeNames } = openHub();
       await screen.findByText('Подключение…');
 
       await act(async () => navigationRef.goBack());
       expect(routeNames()).toEqual(['Home']);
       const probed = scale.nextRequest('/getSettings/');
-      join.open();
+      join.resolve();
 
       await probed;
       await waitFor(() => expect(wifi.joinedByApp).toBe(true));
@@ -461,8 +457,8 @@ describe('SettingsHubScreen', () => {
 
     test('a network row tapped during "Подключение…" asks nothing', async () => {
       await phoneOn(HOME);
-      const join = gate();
-      joinGate = join.opened;
+      const join = deferred();
+      joinGate = join.promise;
       openHub();
       await screen.findByText('Подключение…');
 
@@ -470,7 +466,7 @@ describe('SettingsHubScreen', () => {
       await act(async () => undefined);
       expect(screen.queryByTestId('dialog')).toBeNull();
 
-      join.open();
+      join.resolve();
       await hubShown();
       expect(radio.joins.map((j) => j.ssid)).toEqual(['Vostrel']);
     });
@@ -489,6 +485,16 @@ describe('SettingsHubScreen', () => {
       fireEvent.press(screen.getByTestId('settings_hub.find.scan_button'));
       await errorBox('Включите геолокацию (GPS): без неё Android не сканирует Wi-Fi.');
       expect(screen.queryAllByTestId(/^settings_hub\.ap\.[^.]+$/)).toEqual([]);
+    });
+
+    test('a scan that breaks in the phone shows the app\'s own sentence, never "TypeError: …"', async () => {
+      await phoneOn(HOME);
+      const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+      radio.getScannedResults = () => Promise.reject(new TypeError('results is not iterable'));
+      openHub();
+      await errorBox(UNEXPECTED_FAILURE);
+      expect(screen.queryByText(/TypeError/)).not.toBeOnTheScreen();
+      warn.mockRestore();
     });
 
     test('a phone that drifts onto another scale network meanwhile gets its own message and joins nothing', async () => {
@@ -580,8 +586,8 @@ describe('SettingsHubScreen', () => {
 
     test('a status read asked for while one runs is dropped, and refresh waits for it', async () => {
       await phoneOn('Vostrel');
-      const busy = gate();
-      void lock.run(() => busy.opened);
+      const busy = deferred();
+      void lock.run(() => busy.promise);
       openHub();
 
       await waitFor(() => expect(screen.getByTestId('settings_hub.refresh')).toBeDisabled());
@@ -591,7 +597,7 @@ describe('SettingsHubScreen', () => {
       fireEvent.press(screen.getByText('Настройка массы'));
       await act(async () => navigationRef.goBack());
 
-      busy.open();
+      busy.resolve();
       expect(await screen.findByText('Масса')).toBeOnTheScreen();
       expect(screen.getByTestId('settings_hub.refresh')).toBeEnabled();
 

@@ -1,4 +1,4 @@
-import { massText, referenceWeight, showsNoConnection } from './weight_zero_logic';
+import { referenceWeight, showsNoConnection } from './weight_zero_logic';
 
 describe('referenceWeight', () => {
   test.each([
@@ -26,20 +26,6 @@ describe('referenceWeight', () => {
       expect(referenceWeight(text)).toEqual({ refused: 'Масса эталона должна быть больше нуля' });
     },
   );
-});
-
-describe('massText', () => {
-  test.each<[number | null, string]>([
-    [null, '— кг'],
-    [12.354, '12.35 кг'],
-    [-0.5, '-0.50 кг'],
-    [0, '0.00 кг'],
-    [48.6, '48.60 кг'],
-    [-0.004, '0.00 кг'],
-    [-0.006, '-0.01 кг'],
-  ])('%p shows %j', (weight, text) => {
-    expect(massText(weight)).toBe(text);
-  });
 });
 
 test('the no-connection view only before the first successful read, after a failed one', () => {

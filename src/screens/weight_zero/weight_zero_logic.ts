@@ -18,13 +18,6 @@ export function referenceWeight(text: string): { kg: number } | { refused: strin
   return kg > 0 ? { kg } : { refused: NOT_POSITIVE };
 }
 
-/** "12.35 кг", "-0.50 кг"; "— кг" before the first read. A reading that rounds to zero is "0.00". */
-export function massText(weight: number | null): string {
-  if (weight === null) return '— кг';
-  const fixed = weight.toFixed(2);
-  return `${fixed === '-0.00' ? '0.00' : fixed} кг`;
-}
-
 /** The no-connection view stands in for the cards only until a read has succeeded. */
 export function showsNoConnection(weight: number | null, offline: boolean): boolean {
   return weight === null && offline;

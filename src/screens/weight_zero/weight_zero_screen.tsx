@@ -5,24 +5,21 @@ import { Text, TextInput, useTheme } from 'react-native-paper';
 import { dataOf, useLoad } from '@/hooks/use_load';
 import { useMounted } from '@/hooks/use_mounted';
 import { useServices } from '@/hooks/use_services';
+import { readingText } from '@/models/format';
 import { useAppNavigation } from '@/navigation';
-import { atoms } from '@/theme/styles';
+import { errorText } from '@/models/user_facing_error';
+import { atoms, useThemeAtoms } from '@/theme/styles';
 import type { AppTheme } from '@/theme/theme';
 import { FONT_WEIGHT, SPACE } from '@/theme/tokens';
 import { FilledButton, Spinner } from '@/widgets/buttons';
 import { FIELD_DECORATION } from '@/widgets/tap_target';
 import { FilledTextField } from '@/widgets/text_field';
 import { showMessage } from '@/widgets/messages';
+import { Icon } from '@/widgets/icon';
 import { Screen } from '@/widgets/screen';
 import { ScaleLinkError } from '@/widgets/scale_link_error';
 import { SectionCard } from '@/widgets/card';
-import {
-  massText,
-  referenceWeight,
-  REFRESH_INTERVAL_MS,
-  showsNoConnection,
-} from './weight_zero_logic';
-import { Icon } from '@/widgets/icon';
+import { referenceWeight, REFRESH_INTERVAL_MS, showsNoConnection } from './weight_zero_logic';
 
 /**
  * Tare and calibration: the live mass, read every 5 s, and the scale's three commands. Reads and
@@ -57,7 +54,7 @@ export function WeightZeroScreen() {
       showMessage(okText);
       await refresh();
     } catch (e) {
-      if (mounted()) showMessage(String(e), { error: true });
+      if (mounted()) showMessage(errorText(e), { error: true });
     } finally {
       if (mounted()) setBusy(false);
     }
@@ -129,6 +126,7 @@ export function WeightZeroScreen() {
 /** The mass now, with a sign that it is live: a turning spinner, or Wi-Fi off after a failed read. */
 function MassCard({ weight, offline }: { weight: number | null; offline: boolean }) {
   const theme = useTheme<AppTheme>();
+  const themed = useThemeAtoms();
   return (
     <SectionCard testID="weight_zero.mass">
       <View style={atoms.row}>
@@ -154,9 +152,9 @@ function MassCard({ weight, offline }: { weight: number | null; offline: boolean
         )}
       </View>
       <Text variant="displaySmall" style={styles.mass} testID="weight_zero.mass.value">
-        {massText(weight)}
+        {readingText(weight)}
       </Text>
-      <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
+      <Text variant="bodySmall" style={themed.mutedText}>
         Обновляется каждые 5 секунд
       </Text>
     </SectionCard>

@@ -12,6 +12,7 @@ import { Text } from 'react-native-paper';
 import { G, Line, Text as SvgText } from 'react-native-svg';
 
 import { argbToCss } from '@/theme/colors';
+import { SPACE } from '@/theme/tokens';
 import { gridOpacity, tooltipPosition, type ChartPalette, type Plot } from './axis_geometry';
 
 /** The pieces both charts are made of: their size, their change animation, tooltip and empty box. */
@@ -34,7 +35,9 @@ export function useBoxWidth() {
   const ref = useRef<View>(null);
   const [width, setWidth] = useState(0);
   useLayoutEffect(() => {
-    const box = ref.current as unknown as { getBoundingClientRect?: () => { width: number } };
+    const box = ref.current as unknown as {
+      getBoundingClientRect?: () => { width: number };
+    } | null;
     const measured = box?.getBoundingClientRect?.().width;
     if (measured) setWidth(measured);
   }, []);
@@ -94,7 +97,7 @@ export function useTransition<T>(
   return shown;
 }
 
-const TOOLTIP_PADDING = { across: 16, down: 8 };
+const TOOLTIP_PADDING = { across: SPACE.lg, down: SPACE.sm };
 const TOOLTIP_LINE = 16;
 
 /**

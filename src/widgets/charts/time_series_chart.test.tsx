@@ -3,6 +3,7 @@ import { lightFormat } from 'date-fns/lightFormat';
 import { StyleSheet } from 'react-native';
 
 import { renderWithProviders } from '../../../test/render';
+import { layOut } from '../../../test/layout';
 import { svgTexts } from '../../../test/svg_text';
 import { AppTheme } from '@/theme/theme';
 import { expectedTooltipSize } from './chart_parts';
@@ -19,11 +20,7 @@ const line = (name: string, ys: number[], unit = '', color = '#f6a609'): ChartLi
 });
 
 /** Gives the plot its width, as the first layout pass does on a phone. */
-function layOut(testID = 'chart') {
-  fireEvent(screen.getByTestId(`${testID}.plot`), 'layout', {
-    nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 280 } },
-  });
-}
+const layOutPlot = () => layOut('chart.plot', 360, 280);
 
 /** The texts an axis shows, bottom up for the side axes. */
 const axis = (which: 'left' | 'right' | 'bottom') =>
@@ -69,7 +66,7 @@ describe('TimeSeriesChart', () => {
     renderWithProviders(
       <TimeSeriesChart lines={[line('Улей 1', [40.5, 41.25, 42])]} unit="кг" showLegend />,
     );
-    layOut();
+    layOutPlot();
     // at the last point, on the box's right edge: the box keeps it inside
     touchAt(t0 + 2 * hour, t0, t0 + 2 * hour);
     const tooltip = () => StyleSheet.flatten(screen.getByTestId('chart.tooltip').props.style);
@@ -91,7 +88,7 @@ describe('TimeSeriesChart', () => {
     renderWithProviders(
       <TimeSeriesChart lines={[line('Улей 1', [40.5, 41.25, 42])]} unit="кг" showLegend />,
     );
-    layOut();
+    layOutPlot();
     expect(screen.getByTestId('chart.area.0')).toBeOnTheScreen();
     expect(screen.queryByTestId('chart.legend.Улей 1')).toBeNull();
     expect(screen.getByTestId('chart.plot')).toHaveStyle({ marginTop: 8, height: 280 });
@@ -105,7 +102,7 @@ describe('TimeSeriesChart', () => {
   test('hiding a hive through the legend strikes it through and rescales to the others', () => {
     const lines = [line('Улей 1', [10, 20]), line('Улей 2', [100, 300], '', '#2e7d32')];
     renderWithProviders(<TimeSeriesChart lines={lines} unit="кг" showLegend />);
-    layOut();
+    layOutPlot();
     expect(axis('left')).toEqual(['65', '155', '245']);
     expect(screen.queryByTestId('chart.area.0')).toBeNull();
 
@@ -141,7 +138,7 @@ describe('TimeSeriesChart', () => {
     const { rerender } = renderWithProviders(
       <TimeSeriesChart lines={mass} rightLines={[ds, clock]} unit="кг" />,
     );
-    layOut();
+    layOutPlot();
     expect(axis('right')).toEqual(['22.3', '26.0', '29.7']);
     expect(screen.queryByTestId('chart.area.0')).toBeNull();
 
@@ -157,7 +154,7 @@ describe('TimeSeriesChart', () => {
   test('a change of the visible lines moves the remaining line over 150 ms', () => {
     const lines = [line('A', [10, 20]), line('B', [100, 300])];
     renderWithProviders(<TimeSeriesChart lines={lines} unit="кг" showLegend />);
-    layOut();
+    layOutPlot();
     const moved = () => screen.getByTestId('chart.line.0').props.matrix !== undefined;
     expect(moved()).toBe(false);
 

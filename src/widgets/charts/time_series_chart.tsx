@@ -23,6 +23,7 @@ import Svg, {
 
 import { themedStyles } from '@/theme/styles';
 import type { AppTheme } from '@/theme/theme';
+import { SPACE } from '@/theme/tokens';
 import { reach, TapTarget } from '@/widgets/tap_target';
 import { chartPalette, type ChartPalette } from './axis_geometry';
 import {
@@ -409,12 +410,12 @@ const styles = StyleSheet.create({
   legend: {
     flexDirection: 'row',
     flexWrap: 'wrap',
-    columnGap: 12,
+    columnGap: SPACE.md,
     rowGap: 2 * reach(LEGEND_LINE),
     marginVertical: reach(LEGEND_LINE),
   },
   // Above the plot with or without a legend, so both charts keep the same room.
-  plot: { marginTop: 8 },
-  entry: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  plot: { marginTop: SPACE.sm },
+  entry: { flexDirection: 'row', alignItems: 'center', gap: SPACE.xs },
   swatch: { width: 12, height: 12, borderWidth: 2, borderRadius: 3 },
 });

@@ -1,5 +1,6 @@
 import { lightFormat } from 'date-fns/lightFormat';
 
+import { quantityText } from '@/models/format';
 import {
   axisSteps,
   isDrawable,
@@ -446,8 +447,7 @@ export function tooltipItems(m: TimeSeriesModel, spots: readonly TouchedSpot[]):
     return (
       (i === 0 ? fmtTime(s.x, 'dd.MM HH:mm') + '\n' : '') +
       (named ? `${line.name}: ` : '') +
-      value.toFixed(isLeft ? 2 : 1) +
-      (unit ? ` ${unit}` : '')
+      quantityText(value, isLeft ? 2 : 1, unit)
     );
   });
 }

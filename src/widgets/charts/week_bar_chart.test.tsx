@@ -1,6 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { renderWithProviders } from '../../../test/render';
+import { layOut } from '../../../test/layout';
 import { svgTexts } from '../../../test/svg_text';
 import { AppTheme } from '@/theme/theme';
 import { argbToCss, SemanticColors } from '@/theme/colors';
@@ -10,11 +11,7 @@ const light = AppTheme.light().colors;
 const green = argbToCss(SemanticColors.light.success);
 const days = ['Понедельник', 'Вт', 'Ср'];
 
-function layOut(width = 360, height = 220) {
-  fireEvent(screen.getByTestId('week_bar'), 'layout', {
-    nativeEvent: { layout: { x: 0, y: 0, width, height } },
-  });
-}
+const layOutChart = (width = 360, height = 220) => layOut('week_bar', width, height);
 
 /** The colour a bar is painted in, as the SVG layer receives it. */
 const fillOf = (i: number) => screen.getByTestId(`week_bar.bar.${i}`).props.fill.payload as number;
@@ -36,7 +33,7 @@ describe('WeekBarChart', () => {
     renderWithProviders(
       <WeekBarChart values={[3, -1, 0]} labels={days} unit="кг" signed height={220} shortLabels />,
     );
-    layOut();
+    layOutChart();
     expect([fillOf(0), fillOf(1), fillOf(2)]).toEqual([
       argb(green),
       argb(light.error),
@@ -61,7 +58,7 @@ describe('WeekBarChart', () => {
     renderWithProviders(
       <WeekBarChart values={[0, 0]} labels={days} unit="кг" signed height={220} shortLabels />,
     );
-    layOut();
+    layOutChart();
     expect(screen.queryByTestId('week_bar.zero_label')).toBeNull();
     expect(leftLabels()).toEqual(['0.00', '0.25', '0.50', '0.75']);
     expect(fillOf(0)).toBe(argb(green));
@@ -80,7 +77,7 @@ describe('WeekBarChart', () => {
       />,
     );
     // Two bars over a 92-pixel plot: 20 pixels apart, 36 between centres.
-    layOut(44 + 92, 240);
+    layOutChart(44 + 92, 240);
     expect([fillOf(0), fillOf(1)]).toEqual([0xff6a1b9a, 0xff6a1b9a]);
     const label = screen.getByTestId('week_bar.label.0');
     expect(label).toHaveTextContent('Улей номер один');
@@ -93,7 +90,7 @@ describe('WeekBarChart', () => {
     renderWithProviders(
       <WeekBarChart values={[1, 2]} labels={['Пн']} unit="кг" signed height={220} shortLabels />,
     );
-    layOut(44 + 16 * 2 + 3 * 20, 220);
+    layOutChart(44 + 16 * 2 + 3 * 20, 220);
     expect(screen.getByTestId('week_bar.label.1')).toHaveTextContent('');
     // Second bar: x = 44 + 20 × 2 + 16 = 100, centre 108.
     fireEvent(screen.getByTestId('week_bar'), 'responderGrant', {

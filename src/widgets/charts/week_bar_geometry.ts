@@ -1,3 +1,4 @@
+import { quantityText } from '@/models/format';
 import {
   axisSteps,
   clampToRange,
@@ -109,7 +110,7 @@ export function barAxisLabel(m: WeekBarModel, value: number): string {
  */
 export function barTooltip(m: WeekBarModel, slot: number): string {
   const value = m.bars[slot].value;
-  return `${m.labels[slot] ?? ''}\n${Number.isFinite(value) ? `${value.toFixed(2)} ${m.unit}` : '—'}`;
+  return `${m.labels[slot] ?? ''}\n${quantityText(value, 2, m.unit)}`;
 }
 
 /** The width of a bar while bars fit; more bars than fit share the plot's width. */
