@@ -50,7 +50,7 @@ test('in landscape the save button closes the form instead of floating over a qu
   await byId(page, 'home.scale_settings').click();
   await page.getByText('Телефон подключён к весам').waitFor({ timeout: 30_000 });
   await byId(page, 'settings_hub.tile.settings').click();
-  const scroll = byId(page, 'device_settings.scroll');
+  const scroll = byId(page, 'device_settings.content');
   const save = byId(page, 'device_settings.save');
   await save.waitFor({ timeout: 30_000 });
   const [form, button] = await Promise.all([scroll.boundingBox(), save.boundingBox()]);
