@@ -6,6 +6,7 @@
  */
 import { compactCacheRows } from './cache_store.bench';
 import { gsmReportBench } from './gsm_report.bench';
+import { hiveOpenBench } from './hive_open.bench';
 import { monthTapBench } from './month_tap.bench';
 import { screensBench } from './screens.bench';
 import { servicesBench } from './services.bench';
@@ -21,9 +22,13 @@ async function run() {
   const large = [...(await gsmReportBench()), ...(await compactCacheRows())];
   console.error('the month tap on the ten-hive apiary, at 1× and 4× CPU …');
   const monthTap = await monthTapBench(Math.max(15, Math.round(rounds / 2)));
+  console.error('the hive with the swarm opened cold, against main without events …');
+  const hiveOpen = await hiveOpenBench(Math.max(15, Math.round(rounds / 2)));
   const startup = await startupBench(rounds);
   const screens = await screensBench(Math.max(15, Math.round(rounds * 0.75)));
-  console.log(table([...startup.rows, ...services, ...large, ...monthTap, ...screens]));
+  console.log(
+    table([...startup.rows, ...services, ...large, ...monthTap, ...hiveOpen, ...screens]),
+  );
   console.log();
   console.log(packageTable(startup.packages));
 }

@@ -6,7 +6,7 @@
  * hives against the demo's six, from the tap on the apiary to the first hive card painted, and the
  * longest frame gap on the way and while flinging down the cards. Variants interleaved.
  *
- *   npx tsx bench/screens.bench.ts [--rounds 15]
+ *   npx tsx bench/screens.bench.ts [--rounds 15] [--only logs|apiary]
  */
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -22,6 +22,8 @@ import { interleaved, type Row, stat, table } from './stats';
 
 const BIG_LOG_BYTES = 20_000_000;
 const FRAME_GAP_TARGET_MS = 200;
+const met = (ms: number) =>
+  `target ≤ ${FRAME_GAP_TARGET_MS} ms ${ms <= FRAME_GAP_TARGET_MS ? 'met' : 'MISSED'}`;
 
 /*
  * In the page, as text (a function from this file would carry the transpiler's helpers along):
@@ -98,6 +100,7 @@ const fling = (page: Page, list: string, frames: number, step: number) =>
 export async function screensBench(
   rounds = 15,
   log: (line: string) => void = (l) => console.error(l),
+  only?: 'logs' | 'apiary',
 ): Promise<Row[]> {
   const scale = await startScale();
   const cloud = await startCloud();
@@ -116,7 +119,10 @@ export async function screensBench(
     const page = await browser.newPage({ viewport: { width: 412, height: 915 } });
     await page.addInitScript({ content: PROBE });
     page.on('pageerror', (e) => log(`page error: ${e.message}`));
-    return [...(await logRows(page, web)), ...(await apiaryRows(page, web))];
+    return [
+      ...(only === 'apiary' ? [] : await logRows(page, web)),
+      ...(only === 'logs' ? [] : await apiaryRows(page, web)),
+    ];
   } finally {
     await browser.close();
     server.closeAllConnections();
@@ -164,8 +170,6 @@ export async function screensBench(
     const kept = (xs: number[]) => xs.slice(-rounds);
     const gaps = (name: string) => stat(kept(taps[name].map((t) => t.worstGap)));
     const flung = (name: string) => stat(kept(flings[name]));
-    const met = (ms: number) =>
-      `target ≤ ${FRAME_GAP_TARGET_MS} ms ${ms <= FRAME_GAP_TARGET_MS ? 'met' : 'MISSED'}`;
     const mb = (BIG_LOG_BYTES / 1e6).toFixed(0);
     return [
       {
@@ -250,7 +254,7 @@ export async function screensBench(
           ours: stat(s[name]),
           baselineName: 'the demo apiary of 6 hives',
           baseline: stat(s.six),
-          dominates: `the detail's transfer and reading, and the day-gains strip of every sending hive (${hives} hives × 46 px); the cards are made for the screen only`,
+          dominates: `the detail's transfer and reading; the day-gains strip is ${hives} hives × 46 px wide but draws the bars near its view, the cards are made for the screen only`,
         },
         {
           figure: `the same: longest frame gap from the tap to the first card`,
@@ -258,7 +262,7 @@ export async function screensBench(
           ours: gaps(name),
           baselineName: '6 hives',
           baseline: gaps('six'),
-          dominates: `while flinging down the cards: median ${flung(name).median.toFixed(0)} ms, worst ${flung(name).max.toFixed(0)} ms (6 hives: ${flung('six').median.toFixed(0)} ms)`,
+          dominates: `while flinging down the cards (${met(flung(name).median)} at the median): median ${flung(name).median.toFixed(0)} ms, worst ${flung(name).max.toFixed(0)} ms (6 hives: ${flung('six').median.toFixed(0)} ms)`,
         },
       );
     }
@@ -267,6 +271,14 @@ export async function screensBench(
 }
 
 if (require.main === module) {
-  const at = process.argv.indexOf('--rounds');
-  screensBench(at < 0 ? 15 : Number(process.argv[at + 1])).then((rows) => console.log(table(rows)));
+  const arg = (name: string) => {
+    const at = process.argv.indexOf(name);
+    return at < 0 ? undefined : process.argv[at + 1];
+  };
+  const only = arg('--only');
+  if (only !== undefined && only !== 'logs' && only !== 'apiary')
+    throw new Error(`--only ${only}?`);
+  screensBench(Number(arg('--rounds') ?? 15), undefined, only).then((rows) =>
+    console.log(table(rows)),
+  );
 }

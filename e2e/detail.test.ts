@@ -64,7 +64,19 @@ test('home → sign in → an apiary → a hive: sensor lines on and off, a touc
 
   await byId(page, 'beehive.chart.lines.plot').scrollIntoViewIfNeeded();
   const box = (await byId(page, 'beehive.chart.lines.plot').boundingBox())!;
-  await page.mouse.move(box.x + box.width * 0.6, box.y + 120);
+  // away from the dots that mark events, whose tooltips name them too
+  const dots = await byId(page, 'beehive.chart.lines.plot')
+    .locator('[data-testid^="beehive.chart.lines.mark."]')
+    .evaluateAll((els) =>
+      els.map((e) => {
+        const r = e.getBoundingClientRect();
+        return r.x + r.width / 2;
+      }),
+    );
+  const clear = [0.6, 0.45, 0.8, 0.3]
+    .map((f) => box.x + box.width * f)
+    .find((x) => dots.every((d) => Math.abs(d - x) > 14))!;
+  await page.mouse.move(clear, box.y + 120);
   await page.mouse.down();
   const tooltip = byId(page, 'beehive.chart.lines.tooltip');
   await tooltip.waitFor();

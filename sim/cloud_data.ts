@@ -1,5 +1,13 @@
 import { real, type JsonOut } from './json_text';
-import { HiveModel, noise, recordsStart, SERVICE_OFFSET_HOURS } from './hive_model';
+import {
+  happeningAt,
+  happeningsShift,
+  HiveModel,
+  noise,
+  recordsStart,
+  SERVICE_OFFSET_HOURS,
+  type Happening,
+} from './hive_model';
 import { dateTimeText, DAY_MS, dayStart, dayText, HOUR_MS } from './local_time';
 
 type Sensor = 'ds' | 'dht' | 'hum' | 'clock' | 'bmp' | 'hbmp' | 'press';
@@ -27,6 +35,8 @@ interface HiveSpec {
   version: string;
   /** Loose forms the service sends for this hive in place of its usual ones. */
   forms?: HiveForms;
+  /** What happened at the hive lately, beyond its model's own harvests and feedings. */
+  happenings?: Happening[];
 }
 
 /**
@@ -102,6 +112,7 @@ export const demoApiaries: ApiarySpec[] = [
         link: { rssi: -67 },
         version: 's47',
         forms: { sends: 'boolean' },
+        happenings: [{ kind: 'swarm', at: { daysAgo: 2, time: '13:40' }, kg: -1.9 }],
       },
       {
         id: 1042,
@@ -119,6 +130,7 @@ export const demoApiaries: ApiarySpec[] = [
         link: { rssi: -74 },
         version: 's47',
         forms: { sends: 'word', batteryFraction: 0.9, rssi: 'text' },
+        happenings: [{ kind: 'harvest', at: { daysAgo: 3, time: '10:20' }, kg: -9.6 }],
       },
       {
         id: 1043,
@@ -135,6 +147,7 @@ export const demoApiaries: ApiarySpec[] = [
         link: { gsm: '17' },
         version: 's45',
         forms: { rssi: 'null' },
+        happenings: [{ kind: 'feeding', at: { daysAgo: 1, time: '19:30' }, kg: 4.5 }],
       },
       {
         id: 1044,
@@ -239,6 +252,8 @@ export const demoApiaries: ApiarySpec[] = [
         shop: 1,
         link: null,
         version: '',
+        // two hours before whenever one looks: the day's swarm the apiary's hive list marks
+        happenings: [{ kind: 'swarm', at: { hoursAgo: 2 }, kg: -2.3 }],
       },
       {
         id: 2074,
@@ -436,6 +451,13 @@ const sensorOrder: Sensor[] = ['ds', 'dht', 'hum', 'clock', 'bmp', 'hbmp', 'pres
 
 const TEN_MINUTES = 600_000;
 
+/** The words the service writes beside a point that shows what the beekeeper or the bees did. */
+const OPERATION_TEXTS: Record<'harvest' | 'feeding' | 'swarm', string> = {
+  harvest: 'Отбор мёда',
+  feeding: 'Подкормка сиропом',
+  swarm: 'Рой',
+};
+
 /** One hive with its model, and every record of it the service answers. */
 class Hive {
   private readonly _model: HiveModel;
@@ -468,14 +490,19 @@ class Hive {
     return this.apiary.loose ? x.toFixed(digits).replace('.', ',') : real(x, digits);
   }
 
-  private _fill(t: number) {
+  /** The mass at `t` with what happened at the hive up to then, as of `now`. */
+  massAt(t: number, now: number): number {
+    return this._model.massAt(t) + happeningsShift(this.spec.happenings, t, now);
+  }
+
+  private _fill(t: number, now: number) {
     const house = this.spec.house;
     if (!house || t === -Infinity) return { bees: 0, pct: 0 };
     // a long lying hive holds about two upright bodies
     const body = house.type === lezhak.type ? { tare: 30, holds: 85 } : { tare: 16, holds: 42 };
     const tare = this.spec.corpus * body.tare + this.spec.shop * 7;
     const capacity = this.spec.corpus * body.holds + this.spec.shop * 18;
-    const bees = Math.max(0, this._model.massAt(t) - tare);
+    const bees = Math.max(0, this.massAt(t, now) - tare);
     return { bees, pct: (100 * bees) / capacity };
   }
 
@@ -483,7 +510,7 @@ class Hive {
   deltaDay(now: number): number {
     if (this.spec.mode === 'silent' || this.spec.mode === 'new') return 0;
     const t = this.lastReport(now);
-    return this._model.massAt(t) - this._model.massAt(t - DAY_MS);
+    return this.massAt(t, now) - this.massAt(t - DAY_MS, now);
   }
 
   private _sends(): JsonOut {
@@ -510,8 +537,8 @@ class Hive {
   }
 
   /** The mass of the last report; nothing weighs on a scale that never reported. */
-  private _massAt(t: number): number {
-    return t === -Infinity ? 0 : this._model.massAt(t);
+  private _massAt(t: number, now: number): number {
+    return t === -Infinity ? 0 : this.massAt(t, now);
   }
 
   private _lastTime(t: number): JsonOut {
@@ -520,14 +547,14 @@ class Hive {
 
   brief(now: number): JsonOut {
     const t = this.lastReport(now);
-    const fill = this._fill(t);
+    const fill = this._fill(t, now);
     return {
       id: this.apiary.loose ? String(this.spec.id) : this.spec.id,
       name: this.spec.name,
       delta_day: this._num(this.deltaDay(now), 2),
       sends: this._sends(),
       last_time: this._lastTime(t),
-      weight: this._num(this._massAt(t), 2),
+      weight: this._num(this._massAt(t, now), 2),
       battery: this._battery(),
       beehouse_type: this.spec.house?.type ?? null,
       weight_bees: this._num(fill.bees, 2),
@@ -536,12 +563,12 @@ class Hive {
   }
 
   /** The readings of the last report; none from a scale that never reported. */
-  private _last(t: number): JsonOut {
+  private _last(t: number, now: number): JsonOut {
     if (t === -Infinity) return this.spec.forms?.emptyLast ? null : undefined;
-    const fill = this._fill(t);
+    const fill = this._fill(t, now);
     const s = this._model.sensorsAt(t);
     const last: Record<string, JsonOut> = {
-      weight: this._num(this._model.massAt(t), 2),
+      weight: this._num(this.massAt(t, now), 2),
       battery: this.spec.forms?.batteryFraction === undefined ? this.spec.battery : this._battery(),
       weight_bees: this._num(fill.bees, 2),
       fulfilness: this._num(fill.pct, 1),
@@ -572,7 +599,7 @@ class Hive {
       sends: this._sends(),
       winter: this.spec.mode === 'winter',
       last_time: t === -Infinity && this.spec.forms?.emptyLast ? '' : this._lastTime(t),
-      last: this._last(t),
+      last: this._last(t, now),
       week: this.week(now),
     };
   }
@@ -588,8 +615,8 @@ class Hive {
       const close = Math.min(start + DAY_MS, last);
       out.push({
         label: dayText(start, SERVICE_OFFSET_HOURS),
-        closeKg: this._model.massAt(close),
-        gainKg: this._model.massAt(close) - this._model.massAt(start),
+        closeKg: this.massAt(close, now),
+        gainKg: this.massAt(close, now) - this.massAt(start, now),
       });
     }
     return out;
@@ -661,10 +688,10 @@ class Hive {
     const n = (x: number, digits: number) =>
       this.apiary.loose ? x.toFixed(digits) : real(x, digits);
     for (let t = Math.ceil(Math.max(from, recordsStart) / step) * step; t <= end; t += step) {
-      const mass = m.massAt(t);
+      const mass = this.massAt(t, now);
       const p: Record<string, JsonOut> = {
         t: this.apiary.loose ? String(t / 1000) : t / 1000,
-        y: n(derivate ? mass - m.massAt(t - step) : mass, 2),
+        y: n(derivate ? mass - this.massAt(t - step, now) : mass, 2),
         l: `${dayText(t, SERVICE_OFFSET_HOURS)} ${dateTimeText(t, SERVICE_OFFSET_HOURS).slice(-5)}`,
       };
       if (withSensors) {
@@ -674,10 +701,10 @@ class Hive {
         p.bat = Math.min(100, this.spec.battery + Math.floor((now - t) / (2 * DAY_MS)));
         p.wcor = real(-0.02 * (s.tbmp - 20), 2);
       }
-      const op = m.operationAt(t);
+      const op = m.operationAt(t) ?? happeningAt(this.spec.happenings, t, now)?.kind;
       if (op) {
         p.op = op;
-        p.txt = op === 'harvest' ? 'Отбор мёда' : 'Подкормка сиропом';
+        p.txt = OPERATION_TEXTS[op];
       }
       out.push(p);
     }

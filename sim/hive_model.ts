@@ -1,4 +1,4 @@
-import { DAY_MS, HOUR_MS } from './local_time';
+import { DAY_MS, dayStart, HOUR_MS } from './local_time';
 
 /**
  * A hive's life as its scale would have measured it, the same on every run: a mass that climbs
@@ -146,4 +146,44 @@ function localDay(t: number): { index: number; hour: number } {
   const since = t - recordsStart;
   const index = Math.floor(since / DAY_MS);
   return { index, hour: (since - index * DAY_MS) / HOUR_MS };
+}
+
+/**
+ * Something that happened at a hive at a time counted back from the service's present, so that
+ * the demo always has it in its recent days: a swarm leaving, honey taken, syrup given. The mass
+ * changes in one step: the points up to its time show the mass before, those after it the mass
+ * after.
+ */
+export interface Happening {
+  kind: 'swarm' | 'harvest' | 'feeding';
+  /** Local days before today (0 today) and the time of day, or a span of hours before now. */
+  at: { daysAgo: number; time: `${number}:${number}` } | { hoursAgo: number };
+  /** The change of mass, kg: negative for a loss. */
+  kg: number;
+}
+
+const TEN_MINUTES_MS = 600_000;
+
+/** When `h` happens, as of `now`: on a ten-minute mark, as the scales report. */
+export function happeningTime(h: Happening, now: number): number {
+  if ('hoursAgo' in h.at) {
+    return Math.floor((now - h.at.hoursAgo * HOUR_MS) / TEN_MINUTES_MS) * TEN_MINUTES_MS;
+  }
+  const [hh, mm] = h.at.time.split(':').map(Number);
+  return dayStart(now, SERVICE_OFFSET_HOURS) - h.at.daysAgo * DAY_MS + hh * HOUR_MS + mm * 60_000;
+}
+
+/** How far the happenings before `t` have moved the mass, kg. */
+export function happeningsShift(list: readonly Happening[] | undefined, t: number, now: number) {
+  let kg = 0;
+  for (const h of list ?? []) if (happeningTime(h, now) < t) kg += h.kg;
+  return kg;
+}
+
+/** The happening whose change the point at `t` is the first to show. */
+export function happeningAt(list: readonly Happening[] | undefined, t: number, now: number) {
+  return list?.find((h) => {
+    const at = happeningTime(h, now);
+    return at < t && t <= at + TEN_MINUTES_MS;
+  });
 }

@@ -95,13 +95,48 @@ function boolFromText(text: string): boolean | null {
 
 // ---- rule I
 
+const POWERS_OF_TEN = Array.from({ length: 16 }, (_, k) => 10 ** k);
+
+/**
+ * The common case of the service's numbers, read without a regular expression, `Number` or a
+ * BigInt: up to 15 digits, a "-" before them and, when `withPoint`, a point and up to 15 more
+ * digits after it. NaN for any other text. The digits of such a text are an integer a double holds
+ * exactly; with at most 15 in all, one division by an exact power of ten rounds as `Number` does.
+ */
+export function shortDecimal(text: string, withPoint: boolean): number {
+  const n = text.length;
+  let i = n > 0 && text.charCodeAt(0) === 45 ? 1 : 0;
+  const start = i;
+  let m = 0;
+  for (; i < n; i++) {
+    const d = text.charCodeAt(i) - 48;
+    if (d < 0 || d > 9) break;
+    m = m * 10 + d;
+  }
+  const whole = i - start;
+  if (whole < 1 || whole > 15) return NaN;
+  let k = 0;
+  if (i < n && withPoint && text.charCodeAt(i) === 46) {
+    const from = ++i;
+    for (; i < n; i++) {
+      const d = text.charCodeAt(i) - 48;
+      if (d < 0 || d > 9) break;
+      m = m * 10 + d;
+    }
+    k = i - from;
+    if (k < 1 || k > 15) return NaN;
+  }
+  if (i !== n) return NaN;
+  if (whole + k > 15) return Number(text);
+  const v = k === 0 ? m : m / POWERS_OF_TEN[k];
+  return start === 1 ? -v : v;
+}
+
 const INT_TEXT = /^([+-]?)(?:0x([0-9a-fA-F]+)|(\d+))$/;
 
-// Digits a double holds exactly and far inside 64 bits: the common case, read without a BigInt.
-const SHORT_DECIMAL = /^-?\d{1,15}$/;
-
 function intFromText(text: string): number | null {
-  if (SHORT_DECIMAL.test(text)) return Number(text) + 0;
+  const short = shortDecimal(text, false);
+  if (short === short) return short + 0;
   const m = INT_TEXT.exec(text.trim());
   if (!m) return null;
   const hex = m[2] as string | undefined;
@@ -132,11 +167,9 @@ function truncated(x: number): number | null {
 const REAL_TEXT = /^[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?$/;
 const REAL_WORD = /^([+-]?)(NaN|Infinity)$/;
 
-// A plain decimal with a point, as the service writes its readings: nothing to replace or trim.
-const PLAIN_REAL = /^-?\d{1,15}(\.\d{1,15})?$/;
-
 function doubleFromText(text: string): number | null {
-  if (PLAIN_REAL.test(text)) return Number(text);
+  const short = shortDecimal(text, true);
+  if (short === short) return short;
   const t = text.replace(/,/g, '.').trim();
   if (REAL_TEXT.test(t)) return Number(t);
   const word = REAL_WORD.exec(t);

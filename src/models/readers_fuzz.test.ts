@@ -27,6 +27,7 @@ import {
   asIntN,
   asString,
   asStringList,
+  shortDecimal,
   asStringN,
 } from './parse';
 import { ApiarySeries, BeehiveSeries, NamedSeries, SeriesFlags, SeriesPoint } from './series';
@@ -204,4 +205,22 @@ describe('lossless JSON', () => {
       runs(2000),
     );
   });
+});
+
+test('a short decimal reads as Number reads it, and any other text is left to the full readers', () => {
+  const digits = (min: number, max: number) =>
+    fc.string({ unit: fc.constantFrom(...'0123456789'), minLength: min, maxLength: max });
+  const decimal = fc
+    .tuple(fc.boolean(), digits(0, 17), fc.option(digits(0, 17)))
+    .map(([minus, whole, part]) => `${minus ? '-' : ''}${whole}${part === null ? '' : `.${part}`}`);
+  const text = fc.oneof(decimal, fc.string(), fc.constantFrom('-0', '-0.0', '0.1', '9'.repeat(15)));
+  fc.assert(
+    fc.property(text, fc.boolean(), (t, withPoint) => {
+      const plain = withPoint ? /^-?\d{1,15}(\.\d{1,15})?$/ : /^-?\d{1,15}$/;
+      const got = shortDecimal(t, withPoint);
+      if (plain.test(t)) expect(Object.is(got, Number(t))).toBe(true);
+      else expect(got).toBeNaN();
+    }),
+    runs(20_000),
+  );
 });

@@ -90,7 +90,11 @@ export class SeriesPoint {
   }
 
   static fromJson(value: JsonValue, read: ValueReaders = LENIENT): SeriesPoint {
-    const json = expectObject(value);
+    return SeriesPoint.fromObject(expectObject(value), read);
+  }
+
+  /** `fromJson` of a value already known to be an object: a list's reader has checked it. */
+  static fromObject(json: JsonObject, read: ValueReaders): SeriesPoint {
     return new SeriesPoint({
       t: read.int(json.t),
       y: read.double(json.y),
@@ -109,7 +113,7 @@ export class SeriesPoint {
 export const SENSOR_FIELDS = ['tds', 'tdht', 'hum', 'tclock', 'tbmp', 'hbmp', 'press'] as const;
 
 function points(json: JsonObject, read: ValueReaders): SeriesPoint[] {
-  return recordList(json, 'points', (p) => SeriesPoint.fromJson(p, read));
+  return recordList(json, 'points', (p) => SeriesPoint.fromObject(p, read));
 }
 
 /** One hive's line in an apiary chart. */

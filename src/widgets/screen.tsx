@@ -1,4 +1,4 @@
-import { type ReactElement, type ReactNode, useCallback, useState } from 'react';
+import { type ReactElement, type ReactNode, useCallback, useMemo, useState } from 'react';
 import {
   RefreshControl,
   type RefreshControlProps,
@@ -119,14 +119,18 @@ export function Screen<T = never, I = never>(props: ScreenProps<T, I>) {
       <LoadedContent
         load={load}
         testID={testID}
-        render={(data, refresh) =>
-          column(
-            children(data),
-            rows?.(data),
-            // the loader's progress circle takes the content's place until the load ends
-            <RefreshControl refreshing={false} onRefresh={() => void refresh()} />,
-          )
-        }
+        render={(data, refresh) => (
+          <LoadedRows data={data} rows={rows}>
+            {(list) =>
+              column(
+                children(data),
+                list,
+                // the loader's progress circle takes the content's place until the load ends
+                <RefreshControl refreshing={false} onRefresh={() => void refresh()} />,
+              )
+            }
+          </LoadedRows>
+        )}
       />
     );
   } else if (props.preset === 'fixed') {
@@ -189,6 +193,20 @@ function LoadedContent<T>(props: {
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   const { DataLoader } = require('./data_loader') as typeof DataLoaderModule;
   return <DataLoader fetch={props.load} builder={props.render} testID={`${props.testID}.loader`} />;
+}
+
+/**
+ * The rows of one load stay one list while the screen redraws (the title bar rising at the first
+ * scroll), so that the list does not go over every row it has made again.
+ */
+function LoadedRows<T, I>(props: {
+  data: T;
+  rows: ((data: T) => ContentRows<I>) | undefined;
+  children: (rows: ContentRows<I> | undefined) => ReactNode;
+}) {
+  const { data, rows } = props;
+  const list = useMemo(() => rows?.(data), [rows, data]);
+  return <>{props.children(list)}</>;
 }
 
 const styles = StyleSheet.create({

@@ -1,9 +1,11 @@
-import { type ReactNode, useEffect, useState } from 'react';
+import { type ReactNode, useEffect, useLayoutEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { useLoad } from '@/hooks/use_load';
+import { useObservable } from '@/hooks/use_observable';
 import { Period, PeriodPreset } from '@/models/period';
+import { Observable } from '@/services/observable';
 import { errorText } from '@/models/user_facing_error';
 import { useThemeAtoms } from '@/theme/styles';
 import { SPACE } from '@/theme/tokens';
@@ -13,6 +15,26 @@ import { SegmentToggle } from './pills';
 
 /** The height of a chart panel's chart, and of the box that stands in for it. */
 export const CHART_HEIGHT = 280;
+
+/** The series a panel shows, with the choice it was loaded for. */
+export interface ShownSeries<T> {
+  readonly data: T;
+  readonly derivate: boolean;
+  readonly period: Period;
+}
+
+/** Where a panel tells what it shows: null while it loads or after a failure. */
+export type ShownSeriesCell<T> = Observable<ShownSeries<T> | null>;
+
+/** A cell for a panel's series, made once for the view that holds it. */
+export function useShownSeriesCell<T>(): ShownSeriesCell<T> {
+  return useState(() => new Observable<ShownSeries<T> | null>(null))[0];
+}
+
+/** The series the panel shows; only the view that asks redraws when it changes. */
+export function useShownSeries<T>(cell: ShownSeriesCell<T>): ShownSeries<T> | null {
+  return useObservable(cell);
+}
 
 /**
  * A chart over a chosen period: the period selector, the mass / change toggle, and the series of
@@ -25,7 +47,9 @@ export function SeriesPanel<T>(props: {
   initialDerivate: boolean;
   fetch: (period: Period, derivate: boolean) => Promise<T>;
   /** The chart of a loaded series, and whatever goes under it. */
-  render: (data: T, derivate: boolean) => ReactNode;
+  render: (data: T, derivate: boolean, period: Period) => ReactNode;
+  /** Told the series shown after each load, in the same frame as the chart. */
+  shown?: ShownSeriesCell<T>;
   testID: string;
 }) {
   const { testID } = props;
@@ -41,9 +65,22 @@ export function SeriesPanel<T>(props: {
   useEffect(() => {
     void refresh();
   }, [choice, refresh]);
+  const { shown } = props;
+  // before the frame is painted, so that what is drawn from it comes with the chart
+  useLayoutEffect(() => {
+    if (!shown) return;
+    // an external store, written as one: its readers redraw through useObservable
+    // eslint-disable-next-line react-hooks/immutability
+    shown.value =
+      load.state === 'done'
+        ? { data: load.data, derivate: choice.derivate, period: choice.period }
+        : null;
+    // the load that ends a choice is what is shown: a new choice alone shows nothing new yet
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [load, shown]);
 
   let body: ReactNode;
-  if (load.state === 'done') body = props.render(load.data, choice.derivate);
+  if (load.state === 'done') body = props.render(load.data, choice.derivate, choice.period);
   else if (load.state === 'failed') {
     body = (
       <View style={styles.box} testID={`${testID}.error`}>

@@ -13,6 +13,7 @@ import {
   hiveLines,
   parseHiveTime,
   sortedBeehives,
+  swarmedToday,
 } from './apiary_logic';
 
 // A zone with summer time, so that local times are not UTC in disguise.
@@ -155,5 +156,37 @@ describe('hiveDayBarsWidth', () => {
     ['no hives', 0, 300, { width: 300, scrolls: false }],
   ])('%s', (_, count, available, expected) => {
     expect(hiveDayBarsWidth(count, available)).toEqual(expected);
+  });
+});
+
+describe('swarmedToday', () => {
+  // noon of 15 June 2025 in Berlin; ten-minute points from `fromMinute` after its midnight
+  const now = new Date(2025, 5, 15, 12);
+  const midnight = new Date(2025, 5, 15).getTime() / 1000;
+  const line = (name: string, fromMinute: number, kg: (minute: number) => number) => ({
+    name,
+    points: Array.from({ length: 24 }, (_, i) => {
+      const minute = fromMinute + 10 * i;
+      return { t: midnight + minute * 60, y: kg(minute) };
+    }),
+  });
+  const lines = ApiarySeries.fromJson(
+    parseJson(
+      JSON.stringify({
+        beehives: [
+          line('after midnight', 0, (m) => (m > 60 ? 58 : 60)),
+          line('before midnight', -120, (m) => (m > -30 ? 58 : 60)),
+          line('wind', 0, (m) => (m === 70 ? 58 : 60)),
+          line('honey taken', 0, (m) => (m > 60 ? 50 : 60)),
+        ],
+      }),
+    ),
+  ).beehives;
+
+  it.each([
+    ['masses', false, ['after midnight']],
+    ['changes, which are no masses', true, []],
+  ])('in a series of %s', (_, derivate, names) => {
+    expect([...swarmedToday(lines, derivate as boolean, now)]).toEqual(names);
   });
 });

@@ -1,4 +1,5 @@
 import type { BeehiveBrief } from '@/models/beehive';
+import { seriesEvents } from '@/models/hive_events';
 import type { NamedSeries } from '@/models/series';
 import type { ChartColor, ChartLine } from '@/widgets/charts/time_series_geometry';
 import { hexToColor, type Argb } from '@/theme/colors';
@@ -96,4 +97,32 @@ export function hiveDayBarsWidth(
   return available >= needed
     ? { width: available, scrolls: false }
     : { width: needed, scrolls: true };
+}
+
+/**
+ * The stretch of the day-gains strip drawn while its view, `view` pixels wide, starts in the
+ * `page`-th view width: that one and one either side, so a scroll within them needs nothing new.
+ */
+export function stripSpan(page: number, view: number): { left: number; right: number } {
+  return { left: (page - 1) * view, right: (page + 2) * view };
+}
+
+/**
+ * The names of the hives whose masses in `lines` show a swarm that left today (local time). A
+ * series of changes shows no masses, so no swarm.
+ */
+export function swarmedToday(
+  lines: readonly NamedSeries[],
+  derivate: boolean,
+  now: Date = new Date(),
+): Set<string> {
+  const names = new Set<string>();
+  if (derivate) return names;
+  const today = new Date(now.getFullYear(), now.getMonth(), now.getDate()).getTime();
+  for (const line of lines) {
+    if (seriesEvents(line.points).some((e) => e.kind === 'swarm' && e.start >= today)) {
+      names.add(line.name);
+    }
+  }
+  return names;
 }

@@ -250,6 +250,44 @@ describe('ApiaryScreen', () => {
     expect(screen.queryByTestId('apiary.chart.lines.legend.Улей №6')).toBeNull();
   });
 
+  it('marks "рой?" on the card of a hive whose masses of today show a swarm, from the chart alone', async () => {
+    // today from 00:00 every ten minutes: Улей №1 loses 2 kg after 01:00 and keeps it lost;
+    // Улей №2 loses 2 kg for one reading (wind); Улей №3's loss came yesterday
+    const midnight = new Date(new Date().setHours(0, 0, 0, 0)).getTime() / 1000;
+    const points = (kg: (minute: number) => number, from = 0) =>
+      Array.from({ length: 24 }, (_, i) => ({
+        t: midnight + from * 60 + i * 600,
+        y: kg(from + i * 10),
+      }));
+    const masses = {
+      beehives: [
+        { name: 'Улей №1', points: points((m) => (m > 60 ? 58 : 60)) },
+        { name: 'Улей №2', points: points((m) => (m === 70 ? 58 : 60)) },
+        { name: 'Улей №3', points: points((m) => (m > -60 ? 58 : 60), -180) },
+      ],
+    };
+    await open(APIARIES.river);
+    await until(chartShown);
+    // a week of changes shows no masses: nothing is marked
+    expect(screen.queryAllByTestId(/\.swarmed$/)).toEqual([]);
+    cloud.fault(
+      { kind: 'answer', body: JSON.stringify({ status: 'success', data: masses, errors: [] }) },
+      { on: SERIES, times: 1 },
+    );
+    fireEvent.press(screen.getByTestId('apiary.chart.mode.left'));
+    await until(() => screen.queryAllByTestId(/\.swarmed$/).length > 0);
+    expect(screen.queryAllByTestId(/\.swarmed$/).map((m) => m.props.testID)).toEqual([
+      'apiary.hive.1041.swarmed',
+    ]);
+    expect(screen.getByTestId('apiary.hive.1041.swarmed')).toHaveTextContent('рой?');
+    expect([count(DETAIL), count(SERIES)]).toEqual([1, 2]);
+
+    // the next series shows no swarm: the mark goes with it
+    fireEvent.press(screen.getByTestId('apiary.chart.mode.right'));
+    await until(() => count(SERIES) === 3 && chartShown());
+    expect(screen.queryAllByTestId(/\.swarmed$/)).toEqual([]);
+  });
+
   it('pulling the list down reloads the detail and starts the chart afresh', async () => {
     await open(APIARIES.river);
     await until(chartShown);

@@ -1,24 +1,37 @@
-import { useCallback, useMemo } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { useCallback, useMemo, useState } from 'react';
+import {
+  type NativeSyntheticEvent,
+  type NativeScrollEvent,
+  ScrollView,
+  StyleSheet,
+  View,
+} from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
 import { useServices } from '@/hooks/use_services';
 import type { ApiaryDetail, HiveDay } from '@/models/apiary';
 import type { BeehiveBrief } from '@/models/beehive';
 import { deltaText, massText, percentText } from '@/models/format';
+import type { ApiarySeries } from '@/models/series';
 import { useAppNavigation, useAppRoute } from '@/navigation';
 import { argbToCss, sem } from '@/theme/colors';
 import { atoms, useThemeAtoms, useThemedStyles } from '@/theme/styles';
 import type { AppTheme } from '@/theme/theme';
-import { FONT_WEIGHT, SPACE } from '@/theme/tokens';
+import { FONT_WEIGHT, RADIUS, SPACE } from '@/theme/tokens';
 import { useBoxWidth } from '@/widgets/charts/chart_parts';
 import { WeekBarChart } from '@/widgets/charts/week_bar_chart';
 import { AppCard, CardControlSlot, SectionCard } from '@/widgets/card';
 import { Screen } from '@/widgets/screen';
 import { SummaryCard, summaryStyles } from '@/widgets/summary_card';
-import { SeriesPanel } from '@/widgets/series_panel';
+import {
+  SeriesPanel,
+  useShownSeries,
+  useShownSeriesCell,
+  type ShownSeries,
+  type ShownSeriesCell,
+} from '@/widgets/series_panel';
 import { DeltaBadge, spokenFigure, StatusBadge } from '@/widgets/badges';
-import { hiveDayBarsWidth, sortedBeehives } from './apiary_logic';
+import { hiveDayBarsWidth, sortedBeehives, stripSpan, swarmedToday } from './apiary_logic';
 import { HiveLinesChart } from './hive_lines_chart';
 import { Icon } from '@/widgets/icon';
 
@@ -30,14 +43,17 @@ export function ApiaryScreen() {
   const navigation = useAppNavigation();
   const { apiaryId, apiaryName } = useAppRoute<'Apiary'>().params;
   const { api } = useServices();
+  // the chart's series: a hive whose masses of today show a swarm is marked on its card
+  const shown = useShownSeriesCell<ApiarySeries>();
   const renderHive = useCallback(
     (hive: BeehiveBrief) => (
       <BeehiveCard
         hive={hive}
+        shown={shown}
         onOpen={() => navigation.push('Beehive', { beehiveId: hive.id, beehiveName: hive.name })}
       />
     ),
-    [navigation],
+    [navigation, shown],
   );
   // The hive cards are a list's rows, so that hives scrolled far off cost nothing.
   const rows = useCallback(
@@ -60,7 +76,7 @@ export function ApiaryScreen() {
       gap={SPACE.lg}
       testID="apiary"
     >
-      {(detail) => <ApiaryContent apiaryId={apiaryId} detail={detail} />}
+      {(detail) => <ApiaryContent apiaryId={apiaryId} detail={detail} shown={shown} />}
     </Screen>
   );
 }
@@ -68,14 +84,18 @@ export function ApiaryScreen() {
 const hiveKey = (hive: BeehiveBrief, i: number) => `${hive.id}:${i}`;
 
 /** Everything above the hive cards, and the word that there are none. */
-function ApiaryContent(props: { apiaryId: number; detail: ApiaryDetail }) {
+function ApiaryContent(props: {
+  apiaryId: number;
+  detail: ApiaryDetail;
+  shown: ShownSeriesCell<ApiarySeries>;
+}) {
   const { detail } = props;
   const themed = useThemeAtoms();
   return (
     <>
       <Header detail={detail} />
       <SectionCard title="Динамика по ульям" testID="apiary.dynamics">
-        <ApiaryChart apiaryId={props.apiaryId} />
+        <ApiaryChart apiaryId={props.apiaryId} shown={props.shown} />
       </SectionCard>
       {detail.deltas.length > 0 && (
         <SectionCard title="Привесы по пасеке за 7 дней" testID="apiary.week">
@@ -135,7 +155,7 @@ function Header(props: { detail: ApiaryDetail }) {
   );
 }
 
-function ApiaryChart(props: { apiaryId: number }) {
+function ApiaryChart(props: { apiaryId: number; shown: ShownSeriesCell<ApiarySeries> }) {
   const { api } = useServices();
   return (
     <SeriesPanel
@@ -144,18 +164,31 @@ function ApiaryChart(props: { apiaryId: number }) {
         api.apiarySeries(props.apiaryId, derivate, period.from, period.to)
       }
       render={(series) => <HiveLinesChart series={series} />}
+      shown={props.shown}
       testID="apiary.chart"
     />
   );
 }
 
-/** Each hive's gain of the day, 46 pixels a hive; sideways in a strip when the card is narrower. */
+/**
+ * Each hive's gain of the day, 46 pixels a hive; sideways in a strip when the card is narrower.
+ * The strip draws the bars of the card widths around the one in view, redrawn as it scrolls into
+ * the next, so that a thousand hives cost what a few dozen do.
+ */
 function HiveDayBars(props: { days: readonly HiveDay[] }) {
   const { days } = props;
   const { ref, width: available, onLayout } = useBoxWidth();
   const values = useMemo(() => days.map((d) => d.delta), [days]);
   const labels = useMemo(() => days.map((d) => d.name), [days]);
   const { width, scrolls } = hiveDayBarsWidth(days.length, available);
+  const [page, setPage] = useState(0);
+  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    if (available > 0) setPage(Math.floor(e.nativeEvent.contentOffset.x / available));
+  };
+  const span = useMemo(
+    () => (scrolls ? stripSpan(page, available) : undefined),
+    [scrolls, page, available],
+  );
   const chart = (
     <View style={{ width }} testID="apiary.day.chart">
       {available > 0 && (
@@ -166,6 +199,7 @@ function HiveDayBars(props: { days: readonly HiveDay[] }) {
           signed
           height={240}
           shortLabels={false}
+          span={span}
           testID="apiary.day.bars"
         />
       )}
@@ -182,6 +216,8 @@ function HiveDayBars(props: { days: readonly HiveDay[] }) {
           tabIndex={0}
           role="group"
           aria-label="Привесы ульев за сутки"
+          onScroll={onScroll}
+          scrollEventThrottle={16}
           testID="apiary.day.strip"
         >
           {chart}
@@ -193,9 +229,27 @@ function HiveDayBars(props: { days: readonly HiveDay[] }) {
   );
 }
 
-function BeehiveCard(props: { hive: BeehiveBrief; onOpen: () => void }) {
+// The hives a shown series marks, found once for all the cards that ask.
+const SWARMED = new WeakMap<ShownSeries<ApiarySeries>, ReadonlySet<string>>();
+
+function swarmedIn(shown: ShownSeries<ApiarySeries>): ReadonlySet<string> {
+  let names = SWARMED.get(shown);
+  if (!names) {
+    names = swarmedToday(shown.data.beehives, shown.derivate);
+    SWARMED.set(shown, names);
+  }
+  return names;
+}
+
+function BeehiveCard(props: {
+  hive: BeehiveBrief;
+  shown: ShownSeriesCell<ApiarySeries>;
+  onOpen: () => void;
+}) {
   const { hive } = props;
   const theme = useTheme<AppTheme>();
+  const shown = useShownSeries(props.shown);
+  const swarmed = shown !== null && swarmedIn(shown).has(hive.name);
   const id = `apiary.hive.${hive.id}`;
   const muted = theme.colors.onSurfaceVariant;
   const low = hive.battery <= 10;
@@ -218,6 +272,21 @@ function BeehiveCard(props: { hive: BeehiveBrief; onOpen: () => void }) {
         </View>
         <View style={[atoms.row, styles.cardLine]}>
           <CardControlSlot />
+          {swarmed && (
+            <Text
+              variant="labelMedium"
+              style={[
+                styles.swarmed,
+                {
+                  color: theme.colors.onErrorContainer,
+                  backgroundColor: theme.colors.errorContainer,
+                },
+              ]}
+              testID={`${id}.swarmed`}
+            >
+              рой?
+            </Text>
+          )}
           <View style={atoms.flex} />
           <View
             accessible
@@ -262,5 +331,12 @@ const styles = StyleSheet.create({
   weight: { fontWeight: FONT_WEIGHT.heavy },
   cardLine: { marginTop: SPACE.md },
   battery: { marginLeft: SPACE.xs },
+  swarmed: {
+    marginLeft: SPACE.sm,
+    paddingHorizontal: SPACE.sm,
+    paddingVertical: SPACE.xxs / 2,
+    borderRadius: RADIUS.xs,
+    overflow: 'hidden',
+  },
   lastTime: { marginTop: SPACE.sm },
 });

@@ -1,12 +1,15 @@
 import { fireEvent, screen } from '@testing-library/react-native';
+import { FlatList } from 'react-native';
 
 import { signedInToCloud, until } from '../../../test/cloud_screen';
 import { layOutList, scrollListTo } from '../../../test/list_layout';
 import { cloudFaults, useCloud } from '../../../test/sims';
 import { renderStack } from '../../../test/stack';
 import { massText } from '@/models/format';
+import { AppBar } from '@/widgets/app_bar';
+import { buildWeekBars, layoutWeekBars } from '@/widgets/charts/week_bar_geometry';
 import { ApiaryScreen } from './apiary_screen';
-import { sortedBeehives } from './apiary_logic';
+import { hiveDayBarsWidth, sortedBeehives } from './apiary_logic';
 
 // The phone's own platform: its scroll view and list, not the other one's.
 jest.mock('react-native/Libraries/Utilities/Platform', () =>
@@ -18,6 +21,70 @@ const HIVES = 1000;
 describe('an apiary of a thousand hives', () => {
   // a clock that stands still, so that the hives rank the same for the screen and for the test
   const cloud = useCloud({ now: () => Date.UTC(2025, 5, 15, 9) });
+
+  test("the day's gains: a strip as wide as every hive's bar, drawing the bars in view where they stand", async () => {
+    cloud.crowd(3, HIVES);
+    cloud.fault(cloudFaults.http500, { on: 'zurk:api.apiary.series' });
+    const signedIn = await signedInToCloud(cloud);
+    const days = (await signedIn.api.apiaryDetail(3)).hivesDay;
+    renderStack(
+      { Apiary: ApiaryScreen },
+      [{ name: 'Apiary', params: { apiaryId: 3, apiaryName: 'Пасека у реки' } }],
+      { services: signedIn.provided },
+    );
+    await until(() => screen.queryByTestId('apiary.day.box') !== null);
+    const view = 380;
+    const layout = (width: number) => ({
+      nativeEvent: { layout: { x: 0, y: 0, width, height: 240 } },
+    });
+    fireEvent(screen.getByTestId('apiary.day.box'), 'layout', layout(view));
+    const { width, scrolls } = hiveDayBarsWidth(days.length, view);
+    expect(scrolls).toBe(true);
+    expect(screen.getByTestId('apiary.day.chart')).toHaveStyle({ width });
+    fireEvent(screen.getByTestId('apiary.day.bars'), 'layout', layout(width));
+    // where the whole chart would stand each bar's label
+    const model = buildWeekBars({
+      values: days.map((d) => d.delta),
+      labels: days.map((d) => d.name),
+      unit: 'кг',
+      signed: true,
+      shortLabels: false,
+    })!;
+    const whole = layoutWeekBars(model, width, 240);
+    const labelAt = (i: number) =>
+      whole.rects[i].x + whole.rects[i].width / 2 - whole.slotWidth / 2;
+    const drawn = () =>
+      screen
+        .queryAllByTestId(/^apiary\.day\.bars\.label\.\d+$/)
+        .map((l) => Number((l.props.testID as string).split('.').pop()));
+    const check = (shown: number[]) => {
+      for (const i of shown) {
+        const label = screen.getByTestId(`apiary.day.bars.label.${i}`);
+        expect(label).toHaveTextContent(days[i].name);
+        expect(label).toHaveStyle({ left: labelAt(i), width: whole.slotWidth });
+        expect(screen.getByTestId(`apiary.day.bars.bar.${i}`)).toBeOnTheScreen();
+      }
+    };
+    const first = drawn();
+    // the view and one view on either side, not a thousand
+    expect(first.length).toBeLessThan((3 * view) / whole.slotWidth + 3);
+    expect(first).toContain(0);
+    check(first);
+
+    const x = Math.round(width / 2);
+    fireEvent.scroll(screen.getByTestId('apiary.day.strip'), {
+      nativeEvent: {
+        contentOffset: { x, y: 0 },
+        contentSize: { width, height: 240 },
+        layoutMeasurement: { width: view, height: 240 },
+      },
+    });
+    const middle = drawn();
+    const inView = whole.rects.findIndex((r) => r.x >= x + view / 2);
+    expect(middle).toContain(inView);
+    expect(middle).not.toContain(0);
+    check(middle);
+  });
 
   test('shows its first hives, makes later ones as the finger gets there, and opens the one tapped', async () => {
     cloud.crowd(3, HIVES);
@@ -43,10 +110,15 @@ describe('an apiary of a thousand hives', () => {
     expect(cards().length).toBeLessThan(30);
 
     const list = screen.getByTestId('apiary.content');
+    const rowsShown = () => screen.UNSAFE_getByType(FlatList).props.data as unknown;
+    const before = rowsShown();
     const sizes = { viewport: 800, row: 140, count: HIVES };
     layOutList(list, sizes);
     scrollListTo(list, 700 * sizes.row, sizes);
     await until(() => cards().includes(id(700)));
+    // the title bar rose with the scroll, and the list still has the same rows, not a new sort
+    expect(screen.UNSAFE_getByType(AppBar).props.elevated).toBe(true);
+    expect(rowsShown()).toBe(before);
     expect(cards()).not.toContain(id(300));
     expect(screen.getByTestId(id(700))).toHaveTextContent(
       `${order[700].name}${massText(order[700].weight)}`,

@@ -1,7 +1,12 @@
+/**
+ * @jest-environment ./test/time_zone_environment.js
+ */
+import { setTimeZone } from '../../../test/time_zone';
 import { BeehiveDetail, LastValue } from '@/models/beehive';
 import { parseJson } from '@/models/json';
 import { BeehiveSeries, SeriesFlags } from '@/models/series';
 import {
+  eventRows,
   infoTiles,
   massLine,
   offeredSensors,
@@ -190,5 +195,35 @@ describe('infoTiles', () => {
     ],
   ])('%s', (_, text, tiles) => {
     expect(infoTiles(detail(text)).map((t) => [t.caption, t.value, t.icon])).toEqual(tiles);
+  });
+});
+
+describe('the events card', () => {
+  beforeAll(() => setTimeZone('Europe/Moscow'));
+  const at = (text: string) => new Date(`${text}:00+03:00`).getTime();
+
+  it('lists the newest first, named, at local time, each with its signed change', () => {
+    const rows = eventRows([
+      { kind: 'removed', start: at('2025-06-12T10:20'), end: at('2025-06-12T10:30'), delta: -9.61 },
+      { kind: 'swarm', start: at('2025-06-13T13:40'), end: at('2025-06-13T13:50'), delta: -1.9 },
+      { kind: 'added', start: at('2025-06-14T19:30'), end: at('2025-06-14T19:50'), delta: 4.549 },
+    ]);
+    expect(rows.map((r) => [r.title, r.time, r.delta])).toEqual([
+      ['Добавлен корпус или подкормка', '14.06.2025 19:30', '+4.55 кг'],
+      ['Возможный рой', '13.06.2025 13:40', '\u22121.90 кг'],
+      ['Снят корпус или отбор', '12.06.2025 10:20', '\u22129.61 кг'],
+    ]);
+  });
+
+  it('marks each event at its start on the mass line, a swarm in its own colour', () => {
+    const s = series(`{"points": [{"t": 1000, "y": 60}, {"t": 1600, "y": 58}]}`);
+    const line = massLine(
+      s,
+      false,
+      '#7f5610',
+      [{ kind: 'swarm', start: 1_000_000, end: 1_600_000, delta: -2 }],
+      { swarm: '#ba1a1a', other: '#6f5b40' },
+    );
+    expect(line.marks).toEqual([{ x: 1000, color: '#ba1a1a', label: 'Возможный рой' }]);
   });
 });

@@ -1,6 +1,10 @@
+import { lightFormat } from 'date-fns/lightFormat';
+
 import type { BeehiveDetail, LastValue } from '@/models/beehive';
+import { massText } from '@/models/format';
+import { seriesEvents, type HiveEvent, type HiveEventKind } from '@/models/hive_events';
 import type { BeehiveSeries, SeriesFlags, SeriesPoint } from '@/models/series';
-import type { ChartLine } from '@/widgets/charts/time_series_geometry';
+import type { ChartColor, ChartLine } from '@/widgets/charts/time_series_geometry';
 import type { Argb } from '@/theme/colors';
 import type { IconName } from '@/widgets/icon_name';
 
@@ -137,14 +141,82 @@ export function sensorLines(
   return lines;
 }
 
-/** The hive's mass (or mass change) line, in the colour the screen gives it. */
-export function massLine(series: BeehiveSeries, derivate: boolean, color: string): ChartLine {
+/** The colours of the marks: a swarm in the error colour, the beekeeper's doings in another. */
+export interface EventColors {
+  readonly swarm: ChartColor;
+  readonly other: ChartColor;
+}
+
+/**
+ * The hive's mass (or mass change) line, in the colour the screen gives it, with a mark at the
+ * start of each event.
+ */
+export function massLine(
+  series: BeehiveSeries,
+  derivate: boolean,
+  color: string,
+  events: readonly HiveEvent[] = [],
+  eventColors?: EventColors,
+): ChartLine {
   return {
     name: derivate ? 'Дельта' : 'Масса',
     color,
     points: series.points.map((p) => ({ x: p.t, y: p.y })),
     unit: 'кг',
+    marks: eventColors
+      ? events.map((e) => ({
+          x: e.start / 1000,
+          color: e.kind === 'swarm' ? eventColors.swarm : eventColors.other,
+          label: EVENT_TITLES[e.kind],
+        }))
+      : undefined,
   };
+}
+
+// A loaded series is found its events once, for the chart's marks and the card under it alike.
+const EVENTS = new WeakMap<BeehiveSeries, readonly HiveEvent[]>();
+
+/** The events of a series of masses. */
+export function massEvents(series: BeehiveSeries): readonly HiveEvent[] {
+  let events = EVENTS.get(series);
+  if (!events) {
+    events = seriesEvents(series.points);
+    EVENTS.set(series, events);
+  }
+  return events;
+}
+
+export const EVENT_TITLES: Record<HiveEventKind, string> = {
+  swarm: 'Возможный рой',
+  removed: 'Снят корпус или отбор',
+  added: 'Добавлен корпус или подкормка',
+};
+
+export const NO_EVENTS = 'Событий за период нет';
+
+/** A change of mass with its sign, a true minus for a loss: '−1.90 кг', '+4.50 кг'. */
+export function eventDeltaText(delta: number): string {
+  return `${delta < 0 ? '\u2212' : '+'}${massText(Math.abs(delta))}`;
+}
+
+export interface EventRow {
+  readonly kind: HiveEventKind;
+  readonly title: string;
+  /** dd.MM.yyyy HH:mm, local time. */
+  readonly time: string;
+  readonly delta: string;
+}
+
+/** The rows of the events card: the newest first. */
+export function eventRows(events: readonly HiveEvent[]): EventRow[] {
+  return [...events]
+    .sort((a, b) => b.start - a.start)
+    .map((e) => ({
+      kind: e.kind,
+      title: EVENT_TITLES[e.kind],
+      time: lightFormat(new Date(e.start), 'dd.MM.yyyy HH:mm'),
+      delta: eventDeltaText(e.delta),
+    }));
 }
 
 /** Adds `key` when absent, removes it when present. */

@@ -10,8 +10,11 @@ import { glyph, ICON } from '../../../test/icons';
 import { svgTexts } from '../../../test/svg_text';
 import { setTimeZone } from '../../../test/time_zone';
 import { renderStack } from '../../../test/stack';
+import { createFakeShare } from '../../../test/platform';
+import { registerPort } from '@/platform/registry';
+import { AppTheme } from '@/theme/theme';
 import type { IconName } from '@/widgets/icon_name';
-import { BeehiveScreen } from './beehive_screen';
+import { BeehiveScreen, DATA_COPIED, DATA_NOT_SHARED } from './beehive_screen';
 
 const SERIES = 'zurk:api.beehive.series';
 
@@ -180,9 +183,14 @@ describe('BeehiveScreen', () => {
       fireEvent.press(toggle('tclock'));
       expect(seriesCalls()).toHaveLength(1);
 
-      // a touch: the time, the mass, then DS with one decimal and its unit
+      // a touch away from the dots that mark events: the time, the mass, then DS with one
+      // decimal and its unit
+      const dots = screen
+        .queryAllByTestId(/^beehive\.chart\.lines\.mark\.\d+$/)
+        .map((m) => Number(m.props.cx));
+      const clear = [200, 120, 280, 80].find((x) => dots.every((d) => Math.abs(d - x) > 12));
       fireEvent(screen.getByTestId('beehive.chart.lines.plot'), 'responderGrant', {
-        nativeEvent: { locationX: 200, locationY: 100 },
+        nativeEvent: { locationX: clear, locationY: 100 },
       });
       expect(screen.getByTestId('beehive.chart.lines.tooltip')).toHaveTextContent(
         /^\d\d\.\d\d \d\d:\d\d\sМасса: \d+\.\d\d кг\sDS: \d+\.\d °C$/,
@@ -279,5 +287,124 @@ describe('BeehiveScreen', () => {
     );
     await until(() => view.routeNames().join() === 'Login');
     expect(signedIn.session.token).toBeNull();
+  });
+
+  describe('what happened at the hive', () => {
+    const two = (n: number) => String(n).padStart(2, '0');
+    /** The local day `days` before today, dd.MM.yyyy. */
+    const dayBefore = (days: number) => {
+      const d = new Date();
+      d.setDate(d.getDate() - days);
+      return `${two(d.getDate())}.${two(d.getMonth() + 1)}.${d.getFullYear()}`;
+    };
+    const rows = () =>
+      screen.queryAllByTestId(/^beehive\.events\.\d+$/).map((row) => {
+        // the words and figures, not the icon's glyph
+        const texts = within(row)
+          .queryAllByText(/./)
+          .map((t) => t.props.children)
+          .filter((c) => typeof c === 'string');
+        return texts.join(' | ');
+      });
+
+    it('the swarm of two days ago: a mark on the mass line and its entry under the chart', async () => {
+      await open(HIVES.wifi);
+      await until(chartShown);
+      const events = rows();
+      expect(events).toContainEqual(
+        expect.stringMatching(
+          new RegExp(`^Возможный рой \\| ${dayBefore(2)} 13:40 \\| \u22121\\.[6-9]\\d кг$`),
+        ),
+      );
+      // the newest first
+      const times = events.map((e) => {
+        const [d, mo, y, h, mi] = e.split(' | ')[1].split(/[.: ]/).map(Number);
+        return new Date(y, mo - 1, d, h, mi).getTime();
+      });
+      expect([...times].sort((a, b) => b - a)).toEqual(times);
+      // a mark per event, the swarm's in the error colour, the others in the secondary one
+      fireEvent(screen.getByTestId('beehive.chart.lines.plot'), 'layout', {
+        nativeEvent: { layout: { x: 0, y: 0, width: 316, height: 280 } },
+      });
+      const { error, secondary } = AppTheme.light().colors;
+      const marks = screen.queryAllByTestId(/^beehive\.chart\.lines\.mark\.\d+$/);
+      // react-native-svg hands the fill on as ARGB
+      const fills = marks.map(
+        (m) => `#${(m.props.fill.payload & 0xffffff).toString(16).padStart(6, '0')}`,
+      );
+      expect(fills).toHaveLength(events.length);
+      const kinds = events
+        .map((e) => (e.startsWith('Возможный рой') ? error : secondary))
+        .reverse();
+      expect(fills).toEqual(kinds);
+
+      // a touch near the swarm's dot shows the point it marks, named
+      const swarm = marks[fills.indexOf(error)];
+      fireEvent(screen.getByTestId('beehive.chart.lines.plot'), 'responderGrant', {
+        nativeEvent: { locationX: Number(swarm.props.cx) + 6, locationY: 100 },
+      });
+      expect(screen.getByTestId('beehive.chart.lines.tooltip')).toHaveTextContent(
+        /^\d\d\.\d\d 13:40\s\d+\.\d\d кг\sВозможный рой$/,
+      );
+    });
+
+    it('a series of changes shows no events; back to masses they are there again', async () => {
+      await open(HIVES.wifi);
+      await until(chartShown);
+      expect(screen.getByTestId('beehive.events')).toBeOnTheScreen();
+      fireEvent.press(screen.getByTestId('beehive.chart.mode.right'));
+      await until(() => seriesCalls().length === 2 && chartShown());
+      expect(screen.queryByTestId('beehive.events')).not.toBeOnTheScreen();
+      expect(screen.queryAllByTestId(/^beehive\.chart\.lines\.mark\./)).toEqual([]);
+      fireEvent.press(screen.getByTestId('beehive.chart.mode.left'));
+      await until(() => seriesCalls().length === 3 && chartShown());
+      expect(rows().some((r) => r.startsWith('Возможный рой'))).toBe(true);
+    });
+
+    it('a period without events says so', async () => {
+      // a scale in winter reports every three hours: more than an hour apart, no change is told
+      await open(HIVES.wintering);
+      await until(chartShown);
+      expect(screen.getByTestId('beehive.events')).toHaveTextContent(/Событий за период нет$/);
+    });
+
+    it.each([
+      ['a share sheet', 'sheet' as const, null],
+      ['the clipboard', 'clipboard' as const, DATA_COPIED],
+    ])(
+      '"Поделиться данными" hands the loaded series as a table to %s',
+      async (_, outcome, told) => {
+        const share = createFakeShare();
+        registerPort('share', {
+          shareText: async (subject, text) => (await share.shareText(subject, text), outcome),
+        });
+        await open(HIVES.gsm);
+        await until(chartShown);
+        fireEvent.press(screen.getByTestId('beehive.chart.share'));
+        await until(() => share.shared.length === 1);
+        const { subject, text } = share.shared[0];
+        expect(subject).toBe(`Улей №3 · ${dayBefore(6)}–${dayBefore(0)}`);
+        const lines = text.split('\r\n');
+        expect(lines[0]).toBe('время;масса, кг;DS, °C;DHT, °C;Часы, °C;DHT, %');
+        expect(lines[1]).toMatch(/^\d\d\.\d\d\.\d{4} \d\d:\d\d;\d+(,\d+)?(;-?\d+(,\d+)?){4}$/);
+        // a week every ten minutes up to now, one line each, and the closing line end
+        expect(lines.length).toBeGreaterThan(6 * 144);
+        expect(lines.at(-1)).toBe('');
+        if (told) await until(() => screen.queryByText(told) !== null);
+        else expect(screen.queryByText(DATA_COPIED)).toBeNull();
+      },
+    );
+
+    it('a share that fails says so', async () => {
+      registerPort('share', {
+        shareText: async () => {
+          throw new Error('no chooser');
+        },
+      });
+      await open(HIVES.gsm);
+      await until(chartShown);
+      fireEvent.press(screen.getByTestId('beehive.chart.share'));
+      await until(() => screen.queryByText(DATA_NOT_SHARED) !== null);
+    });
   });
 });

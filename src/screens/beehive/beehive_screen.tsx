@@ -2,9 +2,12 @@ import { useEffect, useMemo, useState } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
+import { useMounted } from '@/hooks/use_mounted';
 import { useServices } from '@/hooks/use_services';
 import type { BeehiveDetail, LastValue } from '@/models/beehive';
+import type { HiveEventKind } from '@/models/hive_events';
 import { massText, percentText } from '@/models/format';
+import type { Period } from '@/models/period';
 import type { BeehiveSeries } from '@/models/series';
 import { useAppNavigation, useAppRoute } from '@/navigation';
 import { argbToCss, withOpacity } from '@/theme/colors';
@@ -17,21 +20,33 @@ import { AppCard, SectionCard } from '@/widgets/card';
 import { reach, StateLayer, TapTarget } from '@/widgets/tap_target';
 import { Screen } from '@/widgets/screen';
 import { SummaryCard, summaryStyles } from '@/widgets/summary_card';
-import { CHART_HEIGHT, SeriesPanel } from '@/widgets/series_panel';
+import {
+  CHART_HEIGHT,
+  SeriesPanel,
+  useShownSeries,
+  useShownSeriesCell,
+  type ShownSeriesCell,
+} from '@/widgets/series_panel';
+import { PillButton } from '@/widgets/pills';
+import { showMessage } from '@/widgets/messages';
 import { DeltaBadge, InfoChip, StatusBadge } from '@/widgets/badges';
 import type { IconName } from '@/widgets/icon_name';
 import { BatteryBar, FillBar } from '@/widgets/level_bars';
 import {
+  eventRows,
   infoTiles,
+  massEvents,
   massLine,
   offeredSensors,
   sensorChips,
   sensorColor,
   sensorLines,
   type SensorDesc,
+  NO_EVENTS,
   toggled,
 } from './beehive_logic';
 import { Icon } from '@/widgets/icon';
+import { seriesCsv, seriesShareSubject } from './series_csv_logic';
 
 /**
  * One hive: its mass and day change, latest sensor readings, how it reports, battery and fill,
@@ -59,6 +74,8 @@ function BeehiveContent(props: { beehiveId: number; detail: BeehiveDetail }) {
   const { detail } = props;
   const theme = useTheme<AppTheme>();
   const { week } = detail;
+  // the chart's series, for the events under it
+  const shown = useShownSeriesCell<BeehiveSeries>();
   return (
     <>
       <Header detail={detail} />
@@ -69,8 +86,9 @@ function BeehiveContent(props: { beehiveId: number; detail: BeehiveDetail }) {
       </SectionCard>
       <BeehouseBlock detail={detail} />
       <SectionCard title="График массы" testID="beehive.mass">
-        <BeehiveChart beehiveId={props.beehiveId} />
+        <BeehiveChart beehiveId={props.beehiveId} hiveName={detail.name} shown={shown} />
       </SectionCard>
+      <EventsCard shown={shown} />
       {week.hasWeights && (
         <SectionCard title="Масса за 7 дней" testID="beehive.week_mass">
           <WeekBarChart
@@ -253,28 +271,114 @@ function BeehouseBlock(props: { detail: BeehiveDetail }) {
 }
 
 /** The hive's mass or its change with the sensor lines the user switched on, on a second scale. */
-function BeehiveChart(props: { beehiveId: number }) {
-  const { api } = useServices();
+function BeehiveChart(props: {
+  beehiveId: number;
+  hiveName: string;
+  shown: ShownSeriesCell<BeehiveSeries>;
+}) {
+  const { api, share: sharing } = useServices();
+  const mounted = useMounted();
   // Kept across reloads: a sensor switched on stays on for the next period or mode.
   const [enabled, setEnabled] = useState<ReadonlySet<string>>(() => new Set());
+  const share = async (series: BeehiveSeries, derivate: boolean, period: Period) => {
+    try {
+      const outcome = await sharing.shareText(
+        seriesShareSubject(props.hiveName, period),
+        seriesCsv(series, derivate),
+      );
+      if (outcome === 'clipboard' && mounted()) showMessage(DATA_COPIED);
+    } catch {
+      if (mounted()) showMessage(DATA_NOT_SHARED, { error: true });
+    }
+  };
   return (
     <SeriesPanel
       initialDerivate={false}
       fetch={(period, derivate) =>
         api.beehiveSeries(props.beehiveId, derivate, period.from, period.to)
       }
-      render={(series, derivate) => (
-        <SensorChart
-          series={series}
-          derivate={derivate}
-          enabled={enabled}
-          onToggle={(key) => setEnabled((e) => toggled(e, key))}
-        />
+      render={(series, derivate, period) => (
+        <>
+          <SensorChart
+            series={series}
+            derivate={derivate}
+            enabled={enabled}
+            onToggle={(key) => setEnabled((e) => toggled(e, key))}
+          />
+          <View style={styles.share}>
+            <PillButton
+              icon="share-variant"
+              label="Поделиться данными"
+              selected={false}
+              onPressed={() => void share(series, derivate, period)}
+              testID="beehive.chart.share"
+            />
+          </View>
+        </>
       )}
+      shown={props.shown}
       testID="beehive.chart"
     />
   );
 }
+
+export const DATA_COPIED = 'Данные скопированы в буфер обмена';
+export const DATA_NOT_SHARED = 'Не удалось передать данные';
+
+/**
+ * What happened at the hive in the chart's period, the newest first; nothing while the chart loads
+ * or shows changes, which are no masses.
+ */
+function EventsCard(props: { shown: ShownSeriesCell<BeehiveSeries> }) {
+  const shown = useShownSeries(props.shown);
+  const series = shown !== null && !shown.derivate ? shown.data : null;
+  const theme = useTheme<AppTheme>();
+  const rows = useMemo(() => (series ? eventRows(massEvents(series)) : []), [series]);
+  const muted = theme.colors.onSurfaceVariant;
+  if (!series) return null;
+  return (
+    <SectionCard title="События" testID="beehive.events">
+      {rows.length === 0 ? (
+        <Text variant="bodyMedium" style={{ color: muted }} testID="beehive.events.none">
+          {NO_EVENTS}
+        </Text>
+      ) : (
+        <View style={styles.events}>
+          {rows.map((row, i) => {
+            const color = row.kind === 'swarm' ? theme.colors.error : theme.colors.secondary;
+            return (
+              <View key={i} style={styles.eventRow} testID={`beehive.events.${i}`}>
+                <Icon
+                  name={EVENT_ICONS[row.kind]}
+                  size={20}
+                  color={color}
+                  style={styles.eventIcon}
+                />
+                <View style={atoms.flex}>
+                  <Text variant="bodyLarge" testID={`beehive.events.${i}.title`}>
+                    {row.title}
+                  </Text>
+                  <Text variant="bodySmall" style={{ color: muted }}>
+                    {row.time}
+                  </Text>
+                </View>
+                <Text style={[atoms.bold, { color }]} testID={`beehive.events.${i}.delta`}>
+                  {row.delta}
+                </Text>
+              </View>
+            );
+          })}
+        </View>
+      )}
+    </SectionCard>
+  );
+}
+
+const EVENT_ICONS: Record<HiveEventKind, IconName> = {
+  swarm: 'bee',
+  removed: 'arrow-down-bold-box-outline',
+  added: 'arrow-up-bold-box-outline',
+};
 
 function SensorChart(props: {
   series: BeehiveSeries;
@@ -284,9 +388,17 @@ function SensorChart(props: {
 }) {
   const { series, derivate, enabled } = props;
   const theme = useTheme<AppTheme>();
+  const { primary, error, secondary } = theme.colors;
   const lines = useMemo(
-    () => [massLine(series, derivate, theme.colors.primary)],
-    [series, derivate, theme.colors.primary],
+    () => [
+      derivate
+        ? massLine(series, derivate, primary)
+        : massLine(series, derivate, primary, massEvents(series), {
+            swarm: error,
+            other: secondary,
+          }),
+    ],
+    [series, derivate, primary, error, secondary],
   );
   const rightLines = useMemo(
     () => sensorLines(series, enabled, theme.dark),
@@ -417,6 +529,11 @@ const styles = StyleSheet.create({
   houseRow: { marginTop: SPACE.lg },
   houseName: { marginLeft: SPACE.sm },
   houseChips: { marginTop: SPACE.sm },
+  // clear of the sensor switches' touch areas above; a pill as the panel's other controls are
+  share: { marginTop: SPACE.lg, alignItems: 'flex-start' },
+  events: { gap: SPACE.md },
+  eventRow: { flexDirection: 'row', alignItems: 'center' },
+  eventIcon: { marginRight: SPACE.md },
   // The switches' touch areas reach 9 past them: clear of the plot above and of each other.
   toggles: { marginTop: reach(TOGGLE_HEIGHT), rowGap: 2 * reach(TOGGLE_HEIGHT) },
   toggleClip: { borderRadius: RADIUS.sm, overflow: 'hidden' },

@@ -95,6 +95,8 @@ export interface ChartPalette {
   readonly tooltipBackground: string;
   readonly tooltipText: string;
   readonly primary: string;
+  /** The ring around a marked point, which sets it off from the line under it. */
+  readonly surface: string;
   readonly error: string;
 }
 
@@ -111,6 +113,7 @@ export function chartPalette(c: ThemeRoles): ChartPalette {
     tooltipBackground: c.inverseSurface ?? onSurface,
     tooltipText: c.inverseOnSurface ?? c.surface ?? WHITE,
     primary: c.primary ?? onSurface,
+    surface: c.surface ?? WHITE,
     error: c.error ?? '#b3261e',
   };
 }

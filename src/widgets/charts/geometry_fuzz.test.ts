@@ -12,7 +12,14 @@ import {
   linePath,
   tooltipItems,
 } from './time_series_geometry';
-import { barPath, barTooltip, buildWeekBars, hitBar, layoutWeekBars } from './week_bar_geometry';
+import {
+  barPath,
+  barsInSpan,
+  barTooltip,
+  buildWeekBars,
+  hitBar,
+  layoutWeekBars,
+} from './week_bar_geometry';
 
 // The chart geometry over arbitrary series, finite and not: it never throws, and nothing it hands
 // to the drawing (paths, label texts, tooltips, transforms) says "NaN" or "Infinity".
@@ -115,4 +122,34 @@ describe('chart geometry on arbitrary series', () => {
       runs(3000),
     );
   });
+});
+
+test('a span of a bar chart holds exactly the bars whose slot reaches into it', () => {
+  fc.assert(
+    fc.property(
+      fc.integer({ min: 1, max: 1500 }),
+      fc.integer({ min: 1, max: 80 }),
+      fc.double({ min: -2000, max: 70_000, noNaN: true }),
+      fc.double({ min: 0, max: 5000, noNaN: true }),
+      (n, perBar, left, wide) => {
+        const m = buildWeekBars({
+          values: Array.from({ length: n }, (_, i) => (i % 7) - 3),
+          labels: [],
+          unit: 'кг',
+          signed: true,
+          shortLabels: false,
+        })!;
+        const lay = layoutWeekBars(m, 44 + n * perBar, 240);
+        const right = left + wide;
+        const reaches = lay.rects.map((r) => {
+          const half = Math.max(lay.slotWidth, r.width) / 2;
+          const centre = r.x + r.width / 2;
+          return centre + half >= left && centre - half <= right;
+        });
+        const { from, to } = barsInSpan(lay, left, right);
+        expect(reaches.map((_, i) => i >= from && i < to)).toEqual(reaches);
+      },
+    ),
+    runs(500),
+  );
 });

@@ -49,6 +49,8 @@ import {
   lerpFrames,
   lineFrames,
   linePath,
+  markPixel,
+  snapToMark,
   toggleHidden,
   tooltipItems,
   type ChartLine,
@@ -58,7 +60,7 @@ import {
   type TimeSeriesModel,
 } from './time_series_geometry';
 
-export type { ChartLine, ChartPoint } from './time_series_geometry';
+export type { ChartLine, ChartMark, ChartPoint } from './time_series_geometry';
 
 const noLines: readonly ChartLine[] = [];
 
@@ -222,7 +224,8 @@ function Plot(props: {
   const target = useMemo(() => (layout ? lineFrames(model, layout) : null), [model, layout]);
   const shown = useTransition(target, lerpFrames, framesMoved);
 
-  const spots = layout && touchX !== null ? hitTest(model, layout, touchX) : [];
+  const spots =
+    layout && touchX !== null ? hitTest(model, layout, snapToMark(model, layout, touchX)) : [];
   const touch = (e: GestureResponderEvent) => setTouchX(e.nativeEvent.locationX);
   const release = () => setTouchX(null);
 
@@ -368,6 +371,23 @@ const Drawing = memo(function Drawing(props: {
                   strokeDasharray={style.dash ?? undefined}
                   vectorEffect={m ? 'non-scaling-stroke' : undefined}
                 />
+                {model.marks.map((mark, k) => {
+                  if (mark.line !== i) return null;
+                  // where the line's own points are drawn, so a dot moves with its line
+                  const { px, py } = markPixel(model, target, k);
+                  return (
+                    <Circle
+                      key={k}
+                      cx={px}
+                      cy={py}
+                      r={4.5}
+                      fill={cssColor(mark.color)}
+                      stroke={palette.surface}
+                      strokeWidth={1.5}
+                      testID={`${testID}.mark.${k}`}
+                    />
+                  );
+                })}
               </G>
             );
           })}

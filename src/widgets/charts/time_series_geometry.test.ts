@@ -17,6 +17,8 @@ import {
   lerpFrames,
   lineFrames,
   linePath,
+  markPixel,
+  snapToMark,
   normalise,
   yRange,
   toggleHidden,
@@ -464,5 +466,48 @@ describe('hostile values', () => {
     expect(build({ lines: [a] }).drawn[0]).toBe(a);
     const b = line('B', [1, NaN]);
     expect(build({ lines: [b] }).drawn[0]).toBe(build({ lines: [b] }).drawn[0]);
+  });
+});
+
+describe('marked points', () => {
+  // two days of hourly points in a box 400 wide: about 7.6 pixels an hour
+  const masses = Array.from({ length: 48 }, (_, i) => 60 + (i >= 20 ? -2 : 0));
+  const marked = line('Масса', masses, {
+    marks: [
+      // between two points, nearer the later one; and one no time can hold
+      { x: t0 + 19.6 * hour, color: '#ba1a1a', label: 'Возможный рой' },
+      { x: NaN, color: '#ba1a1a', label: 'никогда' },
+    ],
+  });
+  const m = build({ lines: [marked], showLegend: false });
+  const lay = layoutTimeSeries(m, 400, 280);
+  const pxOf = (x: number) => lay.ax * x + lay.bx;
+
+  it('sit on the point nearest their time; one at no time is left out', () => {
+    expect(m.marks).toEqual([
+      { line: 0, x: t0 + 20 * hour, y: 58, color: '#ba1a1a', label: 'Возможный рой' },
+    ]);
+    expect(markPixel(m, lay, 0)).toEqual({
+      px: pxOf(t0 + 20 * hour),
+      py: lay.ay[0] * 58 + lay.by[0],
+    });
+  });
+
+  it.each([
+    ['on the dot', 0, true],
+    ['9 pixels off', 9, true],
+    ['10 pixels off', 10, true],
+    ['11 pixels off', 11, false],
+  ])('a touch %s shows the marked point, named', (_, off, snaps) => {
+    const dot = pxOf(t0 + 20 * hour);
+    const spots = hitTest(m, lay, snapToMark(m, lay, dot - off));
+    const texts = tooltipItems(m, spots);
+    if (snaps) expect(texts).toEqual(['01.05 23:00\n58.00 кг\nВозможный рой']);
+    else expect(texts.join('')).not.toContain('Возможный рой');
+  });
+
+  it('name nothing in the tooltip of another point', () => {
+    const spots = hitTest(m, lay, pxOf(t0 + 40 * hour));
+    expect(tooltipItems(m, spots)).toEqual(['02.05 19:00\n58.00 кг']);
   });
 });

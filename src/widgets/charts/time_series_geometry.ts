@@ -27,6 +27,24 @@ export interface ChartLine {
   readonly points: readonly ChartPoint[];
   /** Shown after the value in the tooltip of a right-axis line. */
   readonly unit: string;
+  /** Points of the line marked with a dot, each named in the tooltip of its point. */
+  readonly marks?: readonly ChartMark[];
+}
+
+export interface ChartMark {
+  /** The time of the marked point, seconds since the epoch. */
+  readonly x: number;
+  readonly color: ChartColor;
+  readonly label: string;
+}
+
+/** A mark on the point it names: the drawn line and that point's coordinates. */
+export interface PlacedMark {
+  readonly line: number;
+  readonly x: number;
+  readonly y: number;
+  readonly color: ChartColor;
+  readonly label: string;
 }
 
 export interface TimeSeriesInput {
@@ -74,6 +92,8 @@ export interface TimeSeriesModel {
   readonly rightUnit: string;
   /** Per drawn line: x never decreases along its points, so a touch can bisect. */
   readonly sorted: readonly boolean[];
+  /** The marks of the drawn lines, each on the point nearest its time. */
+  readonly marks: readonly PlacedMark[];
 }
 
 export function visibleLines(
@@ -211,6 +231,7 @@ export function buildTimeSeries(input: TimeSeriesInput): TimeSeriesModel | null 
       : { width: 2, dash: [5, 4], gradient: false },
   );
   const x = xRange(drawn);
+  const sorted = drawn.map((l) => isSorted(l.points));
   return {
     drawn,
     leftCount: left.length,
@@ -226,8 +247,25 @@ export function buildTimeSeries(input: TimeSeriesInput): TimeSeriesModel | null 
     timePattern: timePattern(x),
     unit: input.unit,
     rightUnit: input.rightUnit,
-    sorted: drawn.map((l) => isSorted(l.points)),
+    sorted,
+    marks: placeMarks(drawn, sorted),
   };
+}
+
+function placeMarks(drawn: readonly ChartLine[], sorted: readonly boolean[]): PlacedMark[] {
+  const placed: PlacedMark[] = [];
+  drawn.forEach((line, i) => {
+    for (const mark of line.marks ?? []) {
+      if (!Number.isFinite(mark.x)) continue;
+      const p = line.points[nearest(line.points, mark.x, sorted[i])];
+      placed.push({ line: i, x: p.x, y: p.y, color: mark.color, label: mark.label });
+    }
+  });
+  return placed;
+}
+
+function nearest(points: readonly ChartPoint[], x: number, sorted: boolean): number {
+  return sorted ? nearestSorted(points, x) : nearestAny(points, x);
 }
 
 /** The left-axis interval of the grid and of the right-axis labels. */
@@ -425,7 +463,7 @@ export function hitTest(
   const x = (touchX - lay.bx) / lay.ax;
   const spots: TouchedSpot[] = [];
   m.drawn.forEach((line, i) => {
-    const index = m.sorted[i] ? nearestSorted(line.points, x) : nearestAny(line.points, x);
+    const index = nearest(line.points, x, m.sorted[i]);
     const p = line.points[index];
     const px = lay.ax * p.x + lay.bx;
     if (Math.abs(px - touchX) > threshold) return;
@@ -436,10 +474,47 @@ export function hitTest(
   return spots;
 }
 
-/** The tooltip text of each touched spot, in the order given. */
+/** Where mark `k` is drawn, in the pixels of `frames` (the layout's, or the animation's). */
+export function markPixel(
+  m: TimeSeriesModel,
+  frames: { ax: number; bx: number; ay: readonly number[]; by: readonly number[] },
+  k: number,
+): { px: number; py: number } {
+  const { line, x, y } = m.marks[k];
+  return { px: frames.ax * x + frames.bx, py: frames.ay[line] * y + frames.by[line] };
+}
+
+/**
+ * The touch's x pixel drawn to the nearest mark within `threshold` pixels of it, so that a finger
+ * near a dot shows the point it marks; the touch itself elsewhere.
+ */
+export function snapToMark(
+  m: TimeSeriesModel,
+  lay: TimeSeriesLayout,
+  touchX: number,
+  threshold = 10,
+): number {
+  let best = touchX;
+  let bestDistance = threshold;
+  m.marks.forEach((_, k) => {
+    const { px } = markPixel(m, lay, k);
+    const distance = Math.abs(px - touchX);
+    if (distance <= bestDistance) {
+      best = px;
+      bestDistance = distance;
+    }
+  });
+  return best;
+}
+
+/** The tooltip text of each touched spot, in the order given; a marked point names its marks. */
 export function tooltipItems(m: TimeSeriesModel, spots: readonly TouchedSpot[]): string[] {
   const named = m.legend.length >= 2;
   return spots.map((s, i) => {
+    const marks = m.marks
+      .filter((mark) => mark.line === s.line && mark.x === s.x)
+      .map((mark) => `\n${mark.label}`)
+      .join('');
     const line = m.drawn[s.line];
     const isLeft = s.line < m.leftCount;
     const value = isLeft ? s.y : invRightLine(s.y, m.rightRanges[s.line - m.leftCount], m.y);
@@ -447,7 +522,8 @@ export function tooltipItems(m: TimeSeriesModel, spots: readonly TouchedSpot[]):
     return (
       (i === 0 ? fmtTime(s.x, 'dd.MM HH:mm') + '\n' : '') +
       (named ? `${line.name}: ` : '') +
-      quantityText(value, isLeft ? 2 : 1, unit)
+      quantityText(value, isLeft ? 2 : 1, unit) +
+      marks
     );
   });
 }

@@ -19,6 +19,7 @@ import {
 import type { ChartColor } from './time_series_geometry';
 import {
   barPath,
+  barsInSpan,
   barTooltip,
   buildWeekBars,
   hitBar,
@@ -52,7 +53,11 @@ function barsMoved(from: WeekBarLayout | null, to: WeekBarLayout | null): boolea
   return to.rects.some((r, i) => r.y !== from.rects[i].y || r.height !== from.rects[i].height);
 }
 
-/** One bar per value over a zero line; gains and losses in their own colours when `signed`. */
+/**
+ * One bar per value over a zero line; gains and losses in their own colours when `signed`. With
+ * `span`, the chart's pixels left to right that can be seen, only the bars (and labels) reaching
+ * into it are drawn, where they stand in the whole chart: a wide strip costs what it shows.
+ */
 export function WeekBarChart(props: {
   values: readonly number[];
   labels: readonly string[];
@@ -61,6 +66,7 @@ export function WeekBarChart(props: {
   color?: ChartColor;
   height: number;
   shortLabels: boolean;
+  span?: { left: number; right: number };
   testID?: string;
 }) {
   const { values, labels, unit, signed, shortLabels, height, testID = 'week_bar' } = props;
@@ -82,6 +88,14 @@ export function WeekBarChart(props: {
     [model, width, height],
   );
   const shown = useTransition(layout, lerpBars, barsMoved);
+  const { span } = props;
+  const drawn = useMemo(() => {
+    if (!layout) return [];
+    const { from, to } = span
+      ? barsInSpan(layout, span.left, span.right)
+      : { from: 0, to: layout.rects.length };
+    return Array.from({ length: to - from }, (_, k) => from + k);
+  }, [layout, span]);
   const [touched, setTouched] = useState<number | null>(null);
 
   if (!model) {
@@ -112,11 +126,11 @@ export function WeekBarChart(props: {
         <View pointerEvents="none">
           <Svg width={width} height={height}>
             <GridLines ys={layout.grid} plot={layout.plot} color={palette.grid} />
-            {model.bars.map((b, i) => (
+            {drawn.map((i) => (
               <Path
                 key={i}
-                d={barPath(shown.rects[i], b.rounded)}
-                fill={tones[b.tone]}
+                d={barPath(shown.rects[i], model.bars[i].rounded)}
+                fill={tones[model.bars[i].tone]}
                 testID={`${testID}.bar.${i}`}
               />
             ))}
@@ -150,7 +164,7 @@ export function WeekBarChart(props: {
               testID={`${testID}.left_labels`}
             />
           </Svg>
-          {model.slotLabels.map((text, i) => (
+          {drawn.map((i) => (
             <Text
               key={i}
               numberOfLines={1}
@@ -167,7 +181,7 @@ export function WeekBarChart(props: {
                 },
               ]}
             >
-              {text}
+              {model.slotLabels[i]}
             </Text>
           ))}
         </View>

@@ -203,3 +203,30 @@ export function hitBar(lay: WeekBarLayout, px: number, py: number): number | nul
   );
   return i < 0 ? null : i;
 }
+
+/**
+ * The bars `from` (inclusive) to `to` (exclusive) whose slot, a bar with its label's width around
+ * it, reaches into the pixels `left`…`right`: all a view of that stretch needs to draw.
+ */
+export function barsInSpan(
+  lay: WeekBarLayout,
+  left: number,
+  right: number,
+): { from: number; to: number } {
+  const { rects, slotWidth } = lay;
+  const reach = (r: BarRect) => Math.max(slotWidth, r.width) / 2;
+  // the first bar whose slot ends at or after `left`, and the first that starts after `right`
+  const first = (past: (r: BarRect) => boolean) => {
+    let lo = 0;
+    let hi = rects.length;
+    while (lo < hi) {
+      const mid = (lo + hi) >> 1;
+      if (past(rects[mid])) hi = mid;
+      else lo = mid + 1;
+    }
+    return lo;
+  };
+  const from = first((r) => r.x + r.width / 2 + reach(r) >= left);
+  const to = first((r) => r.x + r.width / 2 - reach(r) > right);
+  return { from, to: Math.max(from, to) };
+}
