@@ -25,6 +25,7 @@ module.exports = {
         '<rootDir>/src/models/**/*.test.ts',
         '<rootDir>/src/services/**/*.test.ts',
         '<rootDir>/src/platform/**/*.test.ts',
+        '<rootDir>/src/theme/**/*.test.ts',
         '<rootDir>/src/screens/**/*_logic.test.ts',
         '<rootDir>/src/screens/**/*_controller.test.ts',
         '<rootDir>/src/screens/**/*_fuzz.test.ts',

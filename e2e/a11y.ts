@@ -4,14 +4,11 @@ import type { Page } from 'playwright-core';
 /*
  * The accessibility check every browser journey runs on the screens it shows: axe-core's WCAG 2.1
  * A and AA rules and its best practices, failing on serious and critical violations, and the app's
- * own rule that whatever takes a tap is at least 48 × 48 dp. Contrast of the colours the product
- * fixes (listed with their ratios in DESIGN.md) is reported, not failed.
+ * own rules that whatever takes a tap is at least 48 × 48 dp and that no control's name reads out
+ * a character of an icon font.
  */
 
 const MIN_TARGET = 48;
-
-/** Contrast findings of this test file: element, colours and ratio, once each. */
-export const contrastReports = new Set<string>();
 
 /** What takes a tap, as react-native-web renders it. */
 const TARGETS =
@@ -50,6 +47,33 @@ async function smallTargets(page: Page): Promise<string[]> {
 }
 
 /**
+ * The controls on show whose name, as a screen reader builds it from their text, holds a
+ * character of an icon font (the private use areas), as "name: text".
+ */
+async function glyphNames(page: Page): Promise<string[]> {
+  return page.evaluate((selector) => {
+    const privateUse = /[\uE000-\uF8FF]|[\u{F0000}-\u{10FFFD}]/u;
+    const spoken = (node: Node): string => {
+      if (node.nodeType === Node.TEXT_NODE) return node.textContent ?? '';
+      if (!(node instanceof HTMLElement)) return '';
+      if (node.getAttribute('aria-hidden') === 'true') return '';
+      const label = node.getAttribute('aria-label');
+      if (label !== null) return label;
+      return Array.from(node.childNodes).map(spoken).join('');
+    };
+    const out: string[] = [];
+    for (const el of Array.from(document.querySelectorAll<HTMLElement>(selector))) {
+      const box = el.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0 || el.closest('[aria-hidden="true"]')) continue;
+      const name = el.getAttribute('aria-label') ?? spoken(el);
+      if (privateUse.test(name))
+        out.push(`${el.getAttribute('data-testid') ?? el.tagName}: ${name}`);
+    }
+    return out;
+  }, TARGETS);
+}
+
+/**
  * Fails on the screen `page` shows when axe finds a serious or critical violation, or a tap target
  * is under 48 × 48; `where` names the screen in the failure.
  */
@@ -61,15 +85,17 @@ export async function expectAccessible(page: Page, where = new URL(page.url()).p
   for (const v of violations) {
     if (v.impact !== 'serious' && v.impact !== 'critical') continue;
     for (const node of v.nodes) {
-      const line = `${v.id}: ${node.target.join(' ')}: ${node.failureSummary?.split('\n').slice(1).join(' ').trim()}`;
-      if (v.id === 'color-contrast') contrastReports.add(line);
-      else failing.push(line);
+      failing.push(
+        `${v.id}: ${node.target.join(' ')}: ${node.failureSummary?.split('\n').slice(1).join(' ').trim()}`,
+      );
     }
   }
   const small = await smallTargets(page);
-  expect({ where, violations: failing, smallTargets: small }).toEqual({
+  const glyphs = await glyphNames(page);
+  expect({ where, violations: failing, smallTargets: small, glyphNames: glyphs }).toEqual({
     where,
     violations: [],
     smallTargets: [],
+    glyphNames: [],
   });
 }

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import { expectAccessible } from './a11y';
-import { byId, logIn, openApp, resetBeforeEach } from './browser';
+import { byId, logIn, openApp, resetBeforeEach, until } from './browser';
 
 resetBeforeEach('cloud', 'scale');
 
@@ -53,7 +53,151 @@ test('the hub and every tool of the scale pass the accessibility check', async (
     await byId(page, `settings_hub.tile.${tile}`).click();
     await byId(page, shown).waitFor();
     await check(page, `tool ${tile}`);
+    if (tile === 'logs') {
+      await byId(page, 'logs.log.error_flash').click();
+      await byId(page, 'log_view.text.0').waitFor();
+      await check(page, 'log view');
+      await page.goBack();
+      await byId(page, 'logs.log.error_flash').waitFor();
+    }
     await page.goBack();
     await byId(page, 'settings_hub.content').waitFor();
   }
+});
+
+/** The test id of the element that has the keyboard's focus, or its tag. */
+const focused = (page: Page) =>
+  page.evaluate(() => {
+    const el = document.activeElement as HTMLElement | null;
+    return el?.getAttribute('data-testid') ?? el?.tagName ?? null;
+  });
+
+/** Whether the keyboard's focus is inside the element `selector` finds. */
+const focusInside = (page: Page, selector: string) =>
+  page.evaluate(
+    (css) => document.querySelector(css)?.contains(document.activeElement) ?? false,
+    selector,
+  );
+
+test('the ten-hive apiary and a hive pass the accessibility check', async () => {
+  const page = await openApp();
+  await byId(page, 'home.apiaries').click();
+  await logIn(page);
+  await byId(page, 'apiaries.card.7').click();
+  await byId(page, 'apiary.day.strip').waitFor({ timeout: 20_000 });
+  await check(page, 'apiary of ten hives');
+  // The strip that scrolls sideways is reached by the keyboard.
+  await byId(page, 'apiary.day.strip').focus();
+  expect(await focused(page)).toBe('apiary.day.strip');
+
+  const custom = byId(page, 'apiary.chart.period.custom');
+  await custom.scrollIntoViewIfNeeded();
+  await custom.click();
+  await page.getByText('Выбор диапазона').waitFor();
+  await byId(page, 'react-native-paper-dates-close').click();
+  await page.getByText('Выбор диапазона').waitFor({ state: 'hidden' });
+
+  await page.locator('[data-testid^="apiary.hive."]').first().click();
+  await byId(page, 'beehive.appbar').waitFor();
+  await page.waitForTimeout(1500);
+  await check(page, 'beehive');
+});
+
+test('a dialog takes the focus, keeps it, and gives it back; Escape and Back close it', async () => {
+  const page = await openApp();
+  await byId(page, 'home.apiaries').click();
+  await logIn(page);
+  const badge = byId(page, 'apiaries.card.3.delta');
+  await badge.waitFor();
+
+  for (const close of ['Escape', 'Back', 'Понятно'] as const) {
+    await badge.focus();
+    await page.keyboard.press('Enter');
+    await byId(page, 'dialog.title').waitFor();
+    await until(async () =>
+      (await focusInside(page, '[data-testid="dialog.surface"]')) ? true : undefined,
+    );
+    if (close === 'Escape') await check(page, 'dialog');
+    // Tab goes round the dialog's own controls and never behind it.
+    for (let i = 0; i < 4; i++) {
+      await page.keyboard.press('Tab');
+      expect(await focusInside(page, '[data-testid="dialog.surface"]')).toBe(true);
+    }
+    if (close === 'Escape') await page.keyboard.press('Escape');
+    else if (close === 'Back') await page.goBack();
+    else {
+      await byId(page, 'dialog.confirm').focus();
+      await page.keyboard.press('Enter');
+    }
+    await byId(page, 'dialog.title').waitFor({ state: 'hidden' });
+    // One dialog only: Enter pressed the dialog's button, not the badge behind it again.
+    expect(await byId(page, 'dialog.title').count()).toBe(0);
+    await until(async () => ((await focused(page)) === 'apiaries.card.3.delta' ? true : undefined));
+    // The screen under the dialog stayed.
+    expect(new URL(page.url()).pathname).toBe('/apiaries');
+  }
+  // The dialog's own history entry is gone: Back leaves the screen, as without a dialog.
+  await page.goBack();
+  await byId(page, 'home.scale_settings').waitFor();
+});
+
+test('the keyboard alone works the theme radios, switches, menus and fields', async () => {
+  const page = await openApp();
+  const modes = ['system', 'light', 'dark'] as const;
+  const checked = () =>
+    Promise.all(modes.map((m) => byId(page, `home.theme.${m}`).getAttribute('aria-checked')));
+  await byId(page, 'home.theme.system').waitFor();
+  // One tab stop for the group: the chosen radio.
+  const stops = await page.evaluate(() =>
+    Array.from(document.querySelectorAll('[data-testid^="home.theme."]')).map((el) =>
+      el.getAttribute('tabindex'),
+    ),
+  );
+  expect(stops).toEqual(['0', '-1', '-1']);
+  await byId(page, 'home.theme.system').focus();
+  await page.keyboard.press('ArrowRight');
+  await until(async () => ((await checked())[1] === 'true' ? true : undefined));
+  expect(await focused(page)).toBe('home.theme.light');
+  await page.keyboard.press('ArrowLeft');
+  await page.keyboard.press('ArrowLeft');
+  await until(async () => ((await checked())[2] === 'true' ? true : undefined));
+  expect(await focused(page)).toBe('home.theme.dark');
+  await page.keyboard.press('ArrowRight');
+  await until(async () => ((await checked())[0] === 'true' ? true : undefined));
+
+  // A field's decorative icon is no tab stop: Tab goes from the login to the password.
+  await byId(page, 'home.apiaries').click();
+  await byId(page, 'login.login').focus();
+  await page.keyboard.press('Tab');
+  expect(await focused(page)).toBe('login.password');
+  await page.goBack();
+
+  await byId(page, 'home.scale_settings').click();
+  await page.getByText('Телефон подключён к весам').waitFor({ timeout: 30_000 });
+  await byId(page, 'settings_hub.tile.settings').click();
+  const sms = byId(page, 'device_settings.field.sms');
+  await sms.waitFor({ timeout: 30_000 });
+  const before = await sms.getAttribute('aria-checked');
+  await sms.focus();
+  await page.keyboard.press(' ');
+  await until(async () => ((await sms.getAttribute('aria-checked')) !== before ? true : undefined));
+
+  const sleep = byId(page, 'device_settings.field.sleep');
+  await sleep.focus();
+  await page.keyboard.press('Enter');
+  const menu = page.locator('[role="menu"]');
+  await menu.waitFor();
+  await until(async () => ((await focusInside(page, '[role="menu"]')) ? true : undefined));
+  const first = await focused(page);
+  await page.keyboard.press('ArrowDown');
+  const second = await focused(page);
+  expect(second).not.toBe(first);
+  expect(second).toMatch(/^device_settings\.field\.sleep\.item\./);
+  await page.keyboard.press('ArrowUp');
+  expect(await focused(page)).toBe(first);
+  await page.keyboard.press('Escape');
+  await menu.waitFor({ state: 'hidden' });
+  await until(async () =>
+    (await focused(page)) === 'device_settings.field.sleep' ? true : undefined,
+  );
 });

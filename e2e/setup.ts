@@ -1,4 +1,4 @@
-import { contrastReports, expectAccessible } from './a11y';
+import { expectAccessible } from './a11y';
 import { closeBrowser, openPages, strayRequests } from './browser';
 
 jest.setTimeout(120_000);
@@ -16,11 +16,3 @@ afterEach(async () => {
 });
 
 afterAll(closeBrowser);
-
-afterAll(() => {
-  // The product's fixed colours are reported, not failed (DESIGN.md lists them with their ratios).
-  if (contrastReports.size > 0) {
-    console.log(`contrast below WCAG AA:\n${[...contrastReports].join('\n')}`);
-  }
-  contrastReports.clear();
-});

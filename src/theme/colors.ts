@@ -95,3 +95,71 @@ export function sem(theme: object): SemanticColors {
   const semantic = (theme as { semantic?: unknown }).semantic;
   return semantic instanceof SemanticColors ? semantic : SemanticColors.light;
 }
+
+/** The least contrast normal text needs against what it sits on (WCAG AA). */
+export const TEXT_CONTRAST = 4.5;
+
+/** `top` laid over the opaque `bottom` (source-over), as an opaque colour. */
+export function over(top: Argb, bottom: Argb): Argb {
+  const a = channel(top, 24) / 255;
+  const mix = (shift: number) =>
+    Math.round(channel(top, shift) * a + channel(bottom, shift) * (1 - a));
+  return argbOf(0xff, mix(16), mix(8), mix(0));
+}
+
+/** WCAG relative luminance of an opaque colour, 0 (black) … 1 (white). */
+export function luminance(argb: Argb): number {
+  const linear = (shift: number) => {
+    const c = channel(argb, shift) / 255;
+    return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  };
+  return 0.2126 * linear(16) + 0.7152 * linear(8) + 0.0722 * linear(0);
+}
+
+/** WCAG contrast ratio of two opaque colours, 1 … 21. */
+export function contrastRatio(a: Argb, b: Argb): number {
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (hi + 0.05) / (lo + 0.05);
+}
+
+/**
+ * `color` as text on the opaque `background`: the colour itself when it reads at `min`, otherwise
+ * the nearest darker tone of it (on a light background) or lighter one (on a dark background) that
+ * does. Blending towards black or white scales the channels' differences alike, so the hue stays.
+ */
+export function readableOn(color: Argb, background: Argb, min = TEXT_CONTRAST): Argb {
+  const opaque = over(color, background);
+  if (contrastRatio(opaque, background) >= min) return opaque;
+  const towards = luminance(background) > 0.18 ? 0xff000000 : 0xffffffff;
+  let [lo, hi] = [0, 1];
+  // 12 halvings put t within 1/4096, below one step of a channel.
+  for (let i = 0; i < 12; i++) {
+    const mid = (lo + hi) / 2;
+    if (contrastRatio(lerpArgb(opaque, towards, mid), background) >= min) hi = mid;
+    else lo = mid;
+  }
+  return lerpArgb(opaque, towards, hi);
+}
+
+/**
+ * A tinted face of `color` (at `tint` opacity) on `background` and the tone of `color` its text
+ * and icons take to stay readable there; both as CSS text.
+ */
+export function tintedFace(
+  color: Argb | string,
+  tint: number,
+  background: Argb | string,
+): { face: string; text: string } {
+  const argb = typeof color === 'number' ? color : (cssToArgb(color) ?? 0xff000000);
+  const under = typeof background === 'number' ? background : (cssToArgb(background) ?? 0xffffffff);
+  const face = over(((Math.round(255 * tint) << 24) | (argb & 0xffffff)) >>> 0, under);
+  return { face: argbToCss(face), text: argbToCss(readableOn(argb, face)) };
+}
+
+/** `color` as text on the opaque `background`, both CSS text, through `readableOn`. */
+export function readableCss(color: string, background: string): string {
+  const fg = cssToArgb(color);
+  const bg = cssToArgb(background);
+  if (fg === null || bg === null) return color;
+  return argbToCss(readableOn(fg, bg));
+}

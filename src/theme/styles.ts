@@ -2,7 +2,7 @@ import { StyleSheet } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
 import type { AppTheme } from './theme';
-import { FONT_SIZE, FONT_WEIGHT, OPACITY } from './tokens';
+import { FONT_SIZE, FONT_WEIGHT, OPACITY, READABLE_WIDTH } from './tokens';
 
 /**
  * Styles that depend on the theme, made once per theme: `make` runs the first time a theme asks and
@@ -37,6 +37,8 @@ export const atoms = StyleSheet.create({
   caption: { fontSize: FONT_SIZE.caption },
   secondary: { opacity: OPACITY.secondary },
   tertiary: { opacity: OPACITY.tertiary },
+  /** A screen's column: the full width of a phone, centred at `READABLE_WIDTH` on wider screens. */
+  readable: { width: '100%', maxWidth: READABLE_WIDTH, alignSelf: 'center' },
 });
 
 /**

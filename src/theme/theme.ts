@@ -17,6 +17,9 @@ export interface AppTheme extends MD3Theme {
   semantic: SemanticColors;
 }
 
+/** What a card's content sits on, unless the card is drawn in another colour. */
+export const cardColor = (theme: AppTheme) => theme.colors.surfaceContainerHighest;
+
 function build(brightness: 'light' | 'dark'): AppTheme {
   const isDark = brightness === 'dark';
   // Computed from the seed at build time (seed_scheme.ts), not while the app starts.

@@ -51,3 +51,9 @@ export const FONT_SIZE = {
  * content colour over its face) shows while hovered and pressed.
  */
 export const OPACITY = { secondary: 0.8, tertiary: 0.6, hovered: 0.08, pressed: 0.12 } as const;
+
+/** How strongly a badge's or a chip's face is tinted with its colour. */
+export const TINT = { badge: 0.14, chip: 0.12 } as const;
+
+/** The widest a screen's column grows on a tablet or a desktop window; it stays centred. */
+export const READABLE_WIDTH = 720;

@@ -26,7 +26,7 @@ export function AppBar(props: {
 }) {
   const themed = useThemeAtoms();
   return (
-    <Appbar.Header elevated={props.elevated ?? false} testID={props.testID}>
+    <Appbar.Header elevated={props.elevated ?? false} role="banner" testID={props.testID}>
       {props.onBack && (
         <BackAction onPress={props.onBack} testID={props.testID && `${props.testID}.back`} />
       )}

@@ -1,23 +1,25 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { glyph } from '../../test/icons';
+import { glyph, ICON } from '../../test/icons';
 import { renderWithProviders } from '../../test/render';
-import { AppTheme } from '@/theme/theme';
-import { argbToCss, SemanticColors, withOpacity } from '@/theme/colors';
+import { AppTheme, cardColor } from '@/theme/theme';
+import { argbToCss, readableCss, SemanticColors, tintedFace } from '@/theme/colors';
+import { TINT } from '@/theme/tokens';
 import { DeltaBadge, InfoChip, StatusBadge } from './badges';
 import type { IconName } from './icon_name';
 
 const light = AppTheme.light().colors;
+const card = cardColor(AppTheme.light());
 const green = argbToCss(SemanticColors.light.success);
 const blue = argbToCss(SemanticColors.light.info);
 
 describe('InfoChip', () => {
-  it('draws text and icon in the primary colour on a 12 % tint of it', () => {
+  it('draws its text in a tone of the primary colour that reads on its tint of it', () => {
     renderWithProviders(<InfoChip icon="inbox" text="3 ульев" testID="chip" />);
-    expect(screen.getByTestId('chip')).toHaveStyle({
-      backgroundColor: withOpacity(light.primary, 0.12),
-    });
-    expect(screen.getByText('3 ульев')).toHaveStyle({ color: light.primary });
+    const { face, text } = tintedFace(light.primary, TINT.chip, card);
+    expect(text).not.toBe(light.primary);
+    expect(screen.getByTestId('chip')).toHaveStyle({ backgroundColor: face });
+    expect(screen.getByText('3 ульев')).toHaveStyle({ color: text });
   });
 });
 
@@ -27,18 +29,19 @@ describe('StatusBadge', () => {
     [undefined, 'Зимовка', 'snowflake', blue],
     [null, 'Зимовка', 'snowflake', blue],
     [false, 'Данные не идут', 'minus-circle', light.error],
-  ])('sending %p shows %p', (sending, text, icon, color) => {
+  ])('sending %p shows %p', (sending, text, icon, hue) => {
     renderWithProviders(<StatusBadge sending={sending} testID="s" />);
+    const color = readableCss(hue, card);
     expect(screen.getByText(text)).toHaveStyle({ color });
-    expect(screen.getByTestId('s.icon')).toHaveTextContent(glyph(icon));
-    expect(screen.getByTestId('s.icon')).toHaveStyle({ color, fontSize: 18 });
+    expect(screen.getByTestId('s.icon', ICON)).toHaveTextContent(glyph(icon));
+    expect(screen.getByTestId('s.icon', ICON)).toHaveStyle({ color, fontSize: 18 });
   });
 
   it('compact shows the icon alone', () => {
     renderWithProviders(<StatusBadge sending={false} compact testID="s" />);
     expect(screen.queryByText('Данные не идут')).toBeNull();
-    expect(screen.getByTestId('s.icon')).toHaveTextContent(glyph('minus-circle'));
-    expect(screen.getByTestId('s.icon')).toHaveStyle({ fontSize: 22 });
+    expect(screen.getByTestId('s.icon', ICON)).toHaveTextContent(glyph('minus-circle'));
+    expect(screen.getByTestId('s.icon', ICON)).toHaveStyle({ fontSize: 22 });
   });
 });
 
@@ -51,13 +54,20 @@ describe('DeltaBadge', () => {
     [NaN, '—', light.onSurfaceVariant, 'trending-neutral'],
     [Infinity, '—', light.onSurfaceVariant, 'trending-neutral'],
     [-Infinity, '—', light.onSurfaceVariant, 'trending-neutral'],
-  ])('%p shows %p', (delta, text, color, icon) => {
+  ])('%p shows %p', (delta, text, hue, icon) => {
     renderWithProviders(<DeltaBadge delta={delta} unit="кг" testID="d" />);
+    const { face, text: color } = tintedFace(hue, TINT.badge, card);
     expect(screen.getByText(text)).toHaveStyle({ color, fontWeight: '700' });
-    expect(screen.getByTestId('d.icon')).toHaveTextContent(glyph(icon));
-    expect(screen.getByTestId('d.face')).toHaveStyle({
-      backgroundColor: withOpacity(color, 0.14),
-    });
+    expect(screen.getByTestId('d.icon', ICON)).toHaveTextContent(glyph(icon));
+    expect(screen.getByTestId('d.face')).toHaveStyle({ backgroundColor: face });
+  });
+
+  it('takes the tone that reads on what it sits on', () => {
+    const on = light.primaryContainer;
+    renderWithProviders(<DeltaBadge delta={1} unit="кг" on={on} testID="d" />);
+    const { face, text } = tintedFace(green, TINT.badge, on);
+    expect(screen.getByTestId('d.face')).toHaveStyle({ backgroundColor: face });
+    expect(screen.getByText('+1.00 кг')).toHaveStyle({ color: text });
   });
 
   it('explains itself in a dialog that "Понятно" closes', async () => {

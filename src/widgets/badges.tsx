@@ -1,26 +1,30 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
 import { deltaText } from '@/models/format';
 import { atoms } from '@/theme/styles';
-import type { AppTheme } from '@/theme/theme';
-import { FONT_SIZE, FONT_WEIGHT, RADIUS, SPACE } from '@/theme/tokens';
-import { argbToCss, sem, withOpacity } from '@/theme/colors';
+import { type AppTheme, cardColor } from '@/theme/theme';
+import { FONT_SIZE, FONT_WEIGHT, RADIUS, SPACE, TINT } from '@/theme/tokens';
+import { argbToCss, readableCss, sem, tintedFace, withOpacity } from '@/theme/colors';
 import { alert } from './dialogs';
 import type { IconName } from './icon_name';
 import { StateLayer, TapTarget } from './tap_target';
+import { Icon } from './icon';
 
-/** A small tinted box with an icon and a text in the primary colour. */
-export function InfoChip(props: { icon: IconName; text: string; testID?: string }) {
+/**
+ * A small tinted box with an icon and a text in the primary colour (a tone of it that reads on
+ * the tint); `on` is what the chip sits on, a card unless told.
+ */
+export function InfoChip(props: { icon: IconName; text: string; on?: string; testID?: string }) {
   const theme = useTheme<AppTheme>();
-  const color = theme.colors.primary;
+  const { face, text: color } = tintedFace(
+    theme.colors.primary,
+    TINT.chip,
+    props.on ?? cardColor(theme),
+  );
   return (
-    <View
-      style={[atoms.row, styles.chip, { backgroundColor: withOpacity(color, 0.12) }]}
-      testID={props.testID}
-    >
-      <MaterialCommunityIcons name={props.icon} size={16} color={color} style={styles.afterIcon} />
+    <View style={[atoms.row, styles.chip, { backgroundColor: face }]} testID={props.testID}>
+      <Icon name={props.icon} size={16} color={color} style={styles.afterIcon} />
       <Text style={[styles.chipText, { color }]}>{props.text}</Text>
     </View>
   );
@@ -40,21 +44,24 @@ export function statusLook(
   return { text: 'Зимовка', icon: 'snowflake', color: argbToCss(sem(theme).info) };
 }
 
-/** Whether a scale delivers data; `compact` shows the icon alone. */
+/** Whether a scale delivers data; `compact` shows the icon alone; `on` is what it sits on, a card unless told. */
 export function StatusBadge(props: {
   sending: boolean | null | undefined;
   compact?: boolean;
+  on?: string;
   testID?: string;
 }) {
   const theme = useTheme<AppTheme>();
-  const look = statusLook(theme, props.sending);
+  const shown = statusLook(theme, props.sending);
+  const look = { ...shown, color: readableCss(shown.color, props.on ?? cardColor(theme)) };
   const icon = (
-    <MaterialCommunityIcons
+    <Icon
       name={look.icon}
       size={props.compact ? 22 : 18}
       color={look.color}
       style={!props.compact && styles.afterIcon}
       accessibilityLabel={props.compact ? look.text : undefined}
+      role={props.compact ? 'img' : undefined}
       testID={props.testID && `${props.testID}.icon`}
     />
   );
@@ -65,6 +72,11 @@ export function StatusBadge(props: {
       <Text style={[atoms.semiBold, { color: look.color }]}>{look.text}</Text>
     </View>
   );
+}
+
+/** A figure as a screen reader says it, with what it is: 'Заряд 92 %'. */
+export function spokenFigure(caption: string, value: string): string {
+  return `${caption} ${value.replace(/%$/, ' %')}`;
 }
 
 const deltaHelp = {
@@ -83,32 +95,34 @@ const DELTA_HEIGHT = DELTA_LINE + 2 * SPACE.xs;
 
 /**
  * The 24-hour mass change of a hive; a tap explains what it means. Its touch area is 48 high
- * around the badge (`TapTarget`).
+ * around the badge (`TapTarget`); `on` is what it sits on, a card unless told.
  */
-export function DeltaBadge(props: { delta: number; unit: string; testID?: string }) {
+export function DeltaBadge(props: { delta: number; unit: string; on?: string; testID?: string }) {
   const theme = useTheme<AppTheme>();
   const known = Number.isFinite(props.delta);
   const gain = props.delta >= 0;
-  const color = !known
+  const hue = !known
     ? theme.colors.onSurfaceVariant
     : gain
       ? argbToCss(sem(theme).success)
       : theme.colors.error;
+  const { face, text: color } = tintedFace(hue, TINT.badge, props.on ?? cardColor(theme));
   return (
     <TapTarget
       faceHeight={DELTA_HEIGHT}
       onPress={() => void alert(deltaHelp)}
       accessibilityRole="button"
+      accessibilityLabel={`${deltaText(props.delta, props.unit)} за сутки`}
       style={styles.deltaTarget}
       testID={props.testID}
     >
       {(state) => (
         <View
-          style={[atoms.row, styles.delta, { backgroundColor: withOpacity(color, 0.14) }]}
+          style={[atoms.row, styles.delta, { backgroundColor: face }]}
           testID={props.testID && `${props.testID}.face`}
         >
           <StateLayer color={color} state={state} />
-          <MaterialCommunityIcons
+          <Icon
             name={!known ? 'trending-neutral' : gain ? 'trending-up' : 'trending-down'}
             size={16}
             color={color}
@@ -118,11 +132,7 @@ export function DeltaBadge(props: { delta: number; unit: string; testID?: string
           <Text style={[atoms.bold, styles.deltaPart, styles.deltaText, { color }]}>
             {deltaText(props.delta, props.unit)}
           </Text>
-          <MaterialCommunityIcons
-            name="information-outline"
-            size={13}
-            color={withOpacity(color, 0.7)}
-          />
+          <Icon name="information-outline" size={13} color={withOpacity(color, 0.7)} />
         </View>
       )}
     </TapTarget>

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import {
   createContext,
   type ReactNode,
@@ -15,6 +14,7 @@ import { useThemeAtoms } from '@/theme/styles';
 import type { AppTheme } from '@/theme/theme';
 import { FONT_WEIGHT, RADIUS, SPACE } from '@/theme/tokens';
 import type { IconName } from './icon_name';
+import { Icon } from './icon';
 
 /**
  * A card: the highest surface container, radius 20, no shadow, no margin, content clipped to the
@@ -169,11 +169,7 @@ export function ActionTile(props: {
     <AppCard onPress={props.onTap} testID={props.testID}>
       <View style={styles.tileRow}>
         <View style={[styles.tileIcon, themed.primaryContainer]}>
-          <MaterialCommunityIcons
-            name={props.icon}
-            size={26}
-            color={theme.colors.onPrimaryContainer}
-          />
+          <Icon name={props.icon} size={26} color={theme.colors.onPrimaryContainer} />
         </View>
         <View style={styles.tileText}>
           <Text variant="titleMedium" style={styles.tileTitle}>
@@ -187,11 +183,7 @@ export function ActionTile(props: {
             {props.subtitle}
           </Text>
         </View>
-        <MaterialCommunityIcons
-          name="chevron-right"
-          size={24}
-          color={theme.colors.onSurfaceVariant}
-        />
+        <Icon name="chevron-right" size={24} color={theme.colors.onSurfaceVariant} />
       </View>
     </AppCard>
   );

@@ -9,6 +9,8 @@ import {
   View,
 } from 'react-native';
 
+import { atoms } from '@/theme/styles';
+
 /**
  * Rows of a screen that can be many: only those in view and near it are made, so that a screen's
  * cost does not grow with rows it does not show.
@@ -74,7 +76,8 @@ export function ContentList<I>(props: {
         ) : null
       }
       initialNumToRender={rows.initialCount}
-      contentContainerStyle={[styles.content, { padding: props.padding }]}
+      role="main"
+      contentContainerStyle={[styles.content, { padding: props.padding }, atoms.readable]}
       onScroll={props.onScroll}
       scrollEventThrottle={16}
       keyboardShouldPersistTaps="handled"

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
@@ -12,6 +11,7 @@ import type { AppTheme } from '@/theme/theme';
 import { SPACE } from '@/theme/tokens';
 import { FilledButton, Spinner } from './buttons';
 import type { IconName } from './icon_name';
+import { Icon } from './icon';
 
 /** What a loader shows for the state of its load. */
 export type LoaderFace = 'progress' | 'content' | 'unauthorized' | 'error';
@@ -76,7 +76,7 @@ export function ErrorView(props: {
   const themed = useThemeAtoms();
   return (
     <View style={[styles.middle, styles.margin]} testID={props.testID}>
-      <MaterialCommunityIcons
+      <Icon
         name={props.icon ?? 'cloud-off-outline'}
         size={56}
         color={props.alarming ? theme.colors.error : theme.colors.outline}

@@ -44,11 +44,22 @@ describe('confirm', () => {
     expect(screen.queryByText('Очистить память весов?')).toBeNull();
   });
 
-  it('a tap outside answers no', async () => {
+  it.each<[string, () => Promise<void>]>([
+    [
+      'a tap outside',
+      async () =>
+        fireEvent.press(
+          // Hidden from assistive technology: the dialog's own actions are what it reads.
+          await screen.findByTestId('dialog-backdrop', { includeHiddenElements: true }),
+        ),
+    ],
+    ['Back', async () => fireEvent(await screen.findByTestId('dialog'), 'requestClose')],
+  ])('%s answers no', async (_, shut) => {
     renderWithProviders(<Text>screen</Text>);
     const result = ask(() => confirm(formatQuestion));
-    fireEvent.press(await screen.findByTestId('dialog-backdrop'));
+    await shut();
     await waitFor(() => expect(result).toEqual({ settled: true, value: false }));
+    expect(screen.queryByText('Очистить память весов?')).toBeNull();
   });
 });
 

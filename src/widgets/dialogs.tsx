@@ -1,7 +1,10 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
-import { StyleSheet } from 'react-native';
-import { Button, Dialog, Portal, Text, TextInput } from 'react-native-paper';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { Modal, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Button, Dialog, Surface, Text, TextInput, useTheme } from 'react-native-paper';
 
+import type { AppTheme } from '@/theme/theme';
+import { holdBrowserBack } from './browser_back';
+import { TEXT_BUTTON } from './tap_target';
 import { FilledTextField, revealToggle } from './text_field';
 import { SPACE } from '@/theme/tokens';
 
@@ -46,6 +49,9 @@ const listeners = new Set<() => void>();
 
 let nextId = 0;
 
+/** By question on show: gives the browser's Back back to the screens; the answer waits for it. */
+const backHolds = new Map<number, () => Promise<void>>();
+
 function ask<Q extends Question>(question: Q): Promise<Answer<Q>> {
   return new Promise((resolve) => {
     const request: Request = {
@@ -54,7 +60,9 @@ function ask<Q extends Question>(question: Q): Promise<Answer<Q>> {
       answer: (value: Answer<Q>) => {
         queue = queue.filter((r) => r !== request);
         listeners.forEach((l) => l());
-        resolve(value);
+        const release = backHolds.get(request.id);
+        backHolds.delete(request.id);
+        void (release?.() ?? Promise.resolve()).then(() => resolve(value));
       },
     };
     queue = [...queue, request];
@@ -107,67 +115,124 @@ export function DialogHost() {
   useEffect(() => declineAll, []);
   if (!request) return null;
   // A fresh key per question, so a prompt starts from its own initial text.
-  return (
-    <Portal>
-      <QuestionDialog key={request.id} request={request} />
-    </Portal>
-  );
+  return <QuestionDialog key={request.id} request={request} />;
 }
 
+/**
+ * The question in a modal window: the screen behind takes neither focus nor touches, Back (the
+ * phone's, the browser's, Escape) and a tap outside shut it, and on the web the focus moves into
+ * it when it shows, stays inside while Tab goes round, and returns where it was when it closes.
+ */
 function QuestionDialog({ request }: { request: Request }) {
+  const theme = useTheme<AppTheme>();
   const [text, setText] = useState(request.kind === 'prompt' ? (request.initial ?? '') : '');
   const secret = request.kind === 'prompt' && (request.secure ?? false);
   const [hidden, setHidden] = useState(true);
+  const surface = useRef<View>(null);
   const dismiss = () => decline(request);
+  useEffect(() => {
+    const release = holdBrowserBack(() => decline(request));
+    backHolds.set(request.id, release);
+    return () => void release();
+  }, [request]);
+  // A prompt's field takes the focus itself; otherwise the dialog does, so that it is read out
+  // and Enter no longer reaches the control behind it.
+  const takeFocus = () => {
+    if (Platform.OS === 'web' && request.kind !== 'prompt') surface.current?.focus();
+  };
+  const titleId = `dialog-title-${request.id}`;
   return (
-    <Dialog visible onDismiss={dismiss} testID="dialog">
-      <Dialog.Title testID="dialog.title">{request.title}</Dialog.Title>
-      <Dialog.Content>
-        {request.kind === 'prompt' ? (
-          <FilledTextField
-            label={request.label}
-            value={text}
-            onChangeText={setText}
-            secureTextEntry={secret && hidden}
-            right={
-              secret ? (
-                <TextInput.Icon
-                  {...revealToggle(hidden, () => setHidden((h) => !h))}
-                  testID="dialog.field.reveal"
-                />
-              ) : undefined
-            }
-            autoFocus
-            autoCapitalize="none"
-            autoCorrect={false}
-            onSubmitEditing={() => accept(request, text)}
-            testID="dialog.field"
-          />
-        ) : (
-          <Text variant="bodyMedium" testID="dialog.message">
-            {request.message}
-          </Text>
-        )}
-      </Dialog.Content>
-      <Dialog.Actions>
-        {request.kind !== 'alert' && (
-          <Button mode="text" onPress={dismiss} testID="dialog.cancel">
-            {request.cancelLabel}
-          </Button>
-        )}
-        <Button
-          mode={request.kind === 'alert' ? 'text' : 'contained'}
-          style={request.kind !== 'alert' && styles.confirm}
-          onPress={() => accept(request, text)}
-          testID="dialog.confirm"
+    <Modal
+      transparent
+      visible
+      animationType="fade"
+      onRequestClose={dismiss}
+      onShow={takeFocus}
+      statusBarTranslucent
+      aria-labelledby={titleId}
+      testID="dialog"
+    >
+      <View style={styles.frame}>
+        <Surface
+          ref={surface}
+          elevation={3}
+          tabIndex={-1}
+          style={[styles.surface, { backgroundColor: theme.colors.elevation.level3 }]}
+          testID="dialog.surface"
         >
-          {request.confirmLabel}
-        </Button>
-      </Dialog.Actions>
-    </Dialog>
+          <Dialog.Title nativeID={titleId} style={styles.title} testID="dialog.title">
+            {request.title}
+          </Dialog.Title>
+          <Dialog.Content>
+            {request.kind === 'prompt' ? (
+              <FilledTextField
+                label={request.label}
+                value={text}
+                onChangeText={setText}
+                secureTextEntry={secret && hidden}
+                right={
+                  secret ? (
+                    <TextInput.Icon
+                      {...revealToggle(hidden, () => setHidden((h) => !h))}
+                      testID="dialog.field.reveal"
+                    />
+                  ) : undefined
+                }
+                autoFocus
+                autoCapitalize="none"
+                autoCorrect={false}
+                onSubmitEditing={() => accept(request, text)}
+                testID="dialog.field"
+              />
+            ) : (
+              <Text variant="bodyMedium" testID="dialog.message">
+                {request.message}
+              </Text>
+            )}
+          </Dialog.Content>
+          <Dialog.Actions>
+            {request.kind !== 'alert' && (
+              <Button
+                mode="text"
+                onPress={dismiss}
+                contentStyle={TEXT_BUTTON}
+                testID="dialog.cancel"
+              >
+                {request.cancelLabel}
+              </Button>
+            )}
+            <Button
+              mode={request.kind === 'alert' ? 'text' : 'contained'}
+              style={request.kind !== 'alert' && styles.confirm}
+              contentStyle={TEXT_BUTTON}
+              onPress={() => accept(request, text)}
+              testID="dialog.confirm"
+            >
+              {request.confirmLabel}
+            </Button>
+          </Dialog.Actions>
+        </Surface>
+        <Pressable
+          style={[StyleSheet.absoluteFill, { backgroundColor: theme.colors.backdrop }]}
+          onPress={dismiss}
+          accessible={false}
+          focusable={false}
+          tabIndex={-1}
+          aria-hidden
+          importantForAccessibility="no-hide-descendants"
+          // After the dialog, so that the web's focus trap, which takes the first element that
+          // takes the focus, lands in the dialog; drawn under it.
+          testID="dialog-backdrop"
+        />
+      </View>
+    </Modal>
   );
 }
 
 const styles = StyleSheet.create({
+  frame: { flex: 1, justifyContent: 'center' },
+  // The toolkit's dialog: 28 round, 26 from the edges, the title 24 from the top.
+  surface: { borderRadius: 28, marginHorizontal: 26, overflow: 'hidden', zIndex: 1 },
+  title: { marginTop: 24 },
   confirm: { paddingHorizontal: SPACE.sm },
 });

@@ -1,5 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import {
   type LayoutChangeEvent,
   ScrollView,
@@ -14,11 +13,8 @@ import { useThemeAtoms } from '@/theme/styles';
 import type { AppTheme } from '@/theme/theme';
 import { RADIUS, SPACE } from '@/theme/tokens';
 import { APP_BAR_HEIGHT } from './app_bar';
-
-export interface DropdownItem {
-  label: string;
-  value: string;
-}
+import { focusFirstControl, menuKeys } from './keys';
+import { Icon } from './icon';
 
 const OUTLINE = 2;
 const FIELD_HEIGHT = 56 + 2 * OUTLINE;
@@ -31,6 +27,11 @@ const FIELD_HEIGHT = 56 + 2 * OUTLINE;
 export function menuMaxHeight(windowHeight: number, insets: EdgeInsets, fieldHeight: number) {
   const room = windowHeight - insets.top - insets.bottom - APP_BAR_HEIGHT - fieldHeight;
   return Math.max(FIELD_HEIGHT, Math.floor(room / 2) - SPACE.sm);
+}
+
+export interface DropdownItem {
+  label: string;
+  value: string;
 }
 
 /**
@@ -57,9 +58,16 @@ export function DropdownField(props: {
   const shown = props.items.find((item) => item.value === props.value);
   const { testID } = props;
   const muted = theme.colors.onSurfaceVariant;
+  // The field is drawn anew when the menu closes: the keyboard's focus goes back to it.
+  const field = useRef<View>(null);
+  const wasOpen = useRef(false);
+  useEffect(() => {
+    if (wasOpen.current && !open) focusFirstControl(field.current);
+    wasOpen.current = open;
+  }, [open]);
 
   const anchor = (
-    <View onLayout={(e: LayoutChangeEvent) => setSize(e.nativeEvent.layout)}>
+    <View ref={field} onLayout={(e: LayoutChangeEvent) => setSize(e.nativeEvent.layout)}>
       <TouchableRipple
         onPress={() => setOpen(true)}
         disabled={props.disabled}
@@ -90,7 +98,7 @@ export function DropdownField(props: {
               {shown?.label ?? props.hint ?? ' '}
             </Text>
           </View>
-          <MaterialCommunityIcons name={open ? 'menu-up' : 'menu-down'} size={24} color={muted} />
+          <Icon name={open ? 'menu-up' : 'menu-down'} size={24} color={muted} />
         </View>
       </TouchableRipple>
     </View>
@@ -113,7 +121,7 @@ export function DropdownField(props: {
         testID={testID && `${testID}.menu.scroll`}
       >
         {/* The toolkit's menu is a bare surface: the items need a menu around them to be read as one. */}
-        <View role="menu" aria-label={props.label}>
+        <View role="menu" aria-label={props.label} {...menuKeys()}>
           {props.items.map((item) => (
             <Menu.Item
               key={item.value}

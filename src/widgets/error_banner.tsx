@@ -1,10 +1,10 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
 import { atoms, useThemeAtoms } from '@/theme/styles';
 import type { AppTheme } from '@/theme/theme';
 import { RADIUS, SPACE } from '@/theme/tokens';
+import { Icon } from './icon';
 
 /**
  * What went wrong, in the error container colours with the alert icon, in the flow of a screen's
@@ -16,7 +16,7 @@ export function ErrorBanner(props: { message: string; testID?: string }) {
   const color = theme.colors.onErrorContainer;
   return (
     <View style={[styles.banner, themed.errorContainer]} testID={props.testID}>
-      <MaterialCommunityIcons name="alert-circle-outline" size={22} color={color} />
+      <Icon name="alert-circle-outline" size={22} color={color} />
       <Text style={[atoms.flex, { color }]} testID={props.testID && `${props.testID}.text`}>
         {props.message}
       </Text>

@@ -1,15 +1,17 @@
 import { screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { glyph } from '../../test/icons';
+import { glyph, ICON } from '../../test/icons';
 import { renderWithProviders } from '../../test/render';
-import { AppTheme } from '@/theme/theme';
-import { argbToCss, cssToArgb, SemanticColors } from '@/theme/colors';
+import { AppTheme, cardColor } from '@/theme/theme';
+import { argbToCss, cssToArgb, readableCss, SemanticColors } from '@/theme/colors';
 import type { IconName } from './icon_name';
 import { BatteryBar, FillBar } from './level_bars';
 
 const light = AppTheme.light().colors;
 const green = argbToCss(SemanticColors.light.success);
+/** The bar's colour as its value's text on the card. */
+const valueTone = (color: string, theme = AppTheme.light()) => readableCss(color, cardColor(theme));
 type Percent = `${number}%`;
 
 describe('BatteryBar', () => {
@@ -22,8 +24,8 @@ describe('BatteryBar', () => {
   ])('at %p shows %p', (percent, text, color, icon, width) => {
     renderWithProviders(<BatteryBar percent={percent} testID="b" />);
     expect(screen.getByTestId('b.value')).toHaveTextContent(text);
-    expect(screen.getByTestId('b.value')).toHaveStyle({ color });
-    expect(screen.getByTestId('b.icon')).toHaveTextContent(glyph(icon));
+    expect(screen.getByTestId('b.value')).toHaveStyle({ color: valueTone(color) });
+    expect(screen.getByTestId('b.icon', ICON)).toHaveTextContent(glyph(icon));
     expect(screen.getByTestId('b.fill')).toHaveStyle({ width, backgroundColor: color });
     expect(screen.getByText('Заряд')).toHaveStyle({ color: light.onSurfaceVariant });
   });
@@ -42,8 +44,8 @@ describe('FillBar', () => {
   ])('at %p %% and %p kg shows %p', (percent, massKg, text, color, width) => {
     renderWithProviders(<FillBar percent={percent} massKg={massKg} testID="f" />);
     expect(screen.getByTestId('f.value')).toHaveTextContent(text);
-    expect(screen.getByTestId('f.value')).toHaveStyle({ color });
-    expect(screen.getByTestId('f.icon')).toHaveStyle({ color });
+    expect(screen.getByTestId('f.value')).toHaveStyle({ color: valueTone(color) });
+    expect(screen.getByTestId('f.icon', ICON)).toHaveStyle({ color });
     expect(screen.getByTestId('f.fill')).toHaveStyle({ width, backgroundColor: color });
     expect(screen.getByText('Пчёлы и корм')).toBeOnTheScreen();
   });
@@ -88,6 +90,6 @@ describe('the empty part of a bar', () => {
 it('the kit follows the dark theme', () => {
   renderWithProviders(<BatteryBar percent={50} testID="b" />, { mode: 'dark' });
   expect(screen.getByTestId('b.value')).toHaveStyle({
-    color: argbToCss(SemanticColors.dark.success),
+    color: valueTone(argbToCss(SemanticColors.dark.success), AppTheme.dark()),
   });
 });

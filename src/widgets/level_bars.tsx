@@ -1,13 +1,14 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
 import { massText, percentText } from '@/models/format';
 import { atoms, useThemeAtoms } from '@/theme/styles';
-import type { AppTheme } from '@/theme/theme';
+import { type AppTheme, cardColor } from '@/theme/theme';
 import { RADIUS, SPACE } from '@/theme/tokens';
-import { argbToCss, sem, withOpacity } from '@/theme/colors';
+import { argbToCss, readableCss, sem, withOpacity } from '@/theme/colors';
+import { spokenFigure } from './badges';
 import type { IconName } from './icon_name';
+import { Icon } from './icon';
 
 const TRACK_OPACITY = 0.35;
 
@@ -26,18 +27,30 @@ function LevelBar(props: {
   testID?: string;
 }) {
   const themed = useThemeAtoms();
+  const theme = useTheme<AppTheme>();
   const id = (part: string) => props.testID && `${props.testID}.${part}`;
+  // The value is text on the card: a tone of the bar's colour that reads there.
+  const valueColor = readableCss(props.color, cardColor(theme));
+  // Read as one figure that says what it is: "Заряд 92 %", not a glyph, "92%" and "Заряд".
   return (
-    <View testID={props.testID}>
+    <View
+      accessible
+      role="progressbar"
+      aria-label={spokenFigure(props.caption, props.value)}
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={Math.round(barFraction(props.percent) * 100)}
+      testID={props.testID}
+    >
       <View style={atoms.row}>
-        <MaterialCommunityIcons
+        <Icon
           name={props.icon}
           size={18}
           color={props.color}
           style={styles.afterIcon}
           testID={id('icon')}
         />
-        <Text style={[atoms.bold, styles.afterValue, { color: props.color }]} testID={id('value')}>
+        <Text style={[atoms.bold, styles.afterValue, { color: valueColor }]} testID={id('value')}>
           {props.value}
         </Text>
         <Text variant="bodySmall" style={themed.mutedText}>

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { lightFormat } from 'date-fns/lightFormat';
 import { StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
@@ -8,6 +7,7 @@ import { useServices } from '@/hooks/use_services';
 import { atoms } from '@/theme/styles';
 import type { AppTheme } from '@/theme/theme';
 import { SPACE } from '@/theme/tokens';
+import { Icon } from './icon';
 
 /** "офлайн" at the end of a title bar while the web service's screens show the cache alone. */
 export function OfflineMark(props: { testID: string }) {
@@ -32,7 +32,7 @@ export function DataAge(props: { of: object; testID: string }) {
   const color = theme.colors.onSurfaceVariant;
   return (
     <View style={atoms.row} testID={props.testID}>
-      <MaterialCommunityIcons name="history" size={16} color={color} />
+      <Icon name="history" size={16} color={color} />
       <Text style={[styles.age, { color }]}>{`Данные от ${lightFormat(at, 'dd.MM HH:mm')}`}</Text>
     </View>
   );

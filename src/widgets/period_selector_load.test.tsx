@@ -1,3 +1,4 @@
+import { ICON } from '../../test/icons';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Text } from 'react-native';
@@ -45,7 +46,7 @@ test('a calendar that fails to load says so, leaves the presets working, and loa
   // The refusal comes before the library is read, so it takes no time to transform.
   expect(await screen.findByText(PICKER_LOAD_FAILED)).toBeOnTheScreen();
   expect(screen.queryByTestId('period_selector.custom.busy')).toBeNull();
-  expect(screen.getByTestId('period_selector.custom.icon')).toBeOnTheScreen();
+  expect(screen.getByTestId('period_selector.custom.icon', ICON)).toBeOnTheScreen();
   expect(screen.queryByText('Выбор диапазона')).toBeNull();
 
   fireEvent.press(screen.getByTestId('period_selector.preset.today'));

@@ -1,6 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { glyph } from '../../test/icons';
+import { glyph, ICON } from '../../test/icons';
 import { renderWithProviders } from '../../test/render';
 import { AppTheme } from '@/theme/theme';
 import { PillButton, SegmentToggle } from './pills';
@@ -12,7 +12,7 @@ describe('PillButton', () => {
     renderWithProviders(<PillButton label="7 дней" selected={false} icon="calendar" testID="p" />);
     expect(screen.getByTestId('p')).toBeDisabled();
     expect(screen.getByText('7 дней')).toHaveStyle({ color: light.onSurfaceDisabled });
-    expect(screen.getByTestId('p.icon')).toHaveTextContent(glyph('calendar'));
+    expect(screen.getByTestId('p.icon', ICON)).toHaveTextContent(glyph('calendar'));
   });
 });
 
@@ -24,7 +24,7 @@ describe('SegmentToggle', () => {
     );
     expect(screen.getByTestId('t.left.face')).toHaveStyle({ backgroundColor: light.primary });
     expect(screen.getByText('Масса')).toHaveStyle({ color: light.onPrimary });
-    expect(screen.getByTestId('t.left.icon')).toHaveTextContent(glyph('scale'));
+    expect(screen.getByTestId('t.left.icon', ICON)).toHaveTextContent(glyph('scale'));
     expect(screen.getByTestId('t.right.face')).toHaveStyle({
       backgroundColor: 'transparent',
       borderColor: light.outline,

@@ -1,5 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
 import { atoms } from '@/theme/styles';
@@ -8,6 +7,7 @@ import { RADIUS, SPACE } from '@/theme/tokens';
 import { BusyIcon } from './buttons';
 import type { IconName } from './icon_name';
 import { StateLayer, TapTarget } from './tap_target';
+import { Icon } from './icon';
 
 /** The colours of a pill: filled in the primary colour when selected, outlined otherwise. */
 export function pillColors(theme: AppTheme, selected: boolean, enabled: boolean) {
@@ -53,6 +53,8 @@ export function PillButton(props: {
       disabled={!enabled || busy}
       accessibilityRole="button"
       accessibilityState={{ disabled: !enabled, selected: props.selected, busy }}
+      aria-busy={busy}
+      {...pressedOnWeb(props.selected)}
       testID={props.testID}
     >
       {(state) => (
@@ -71,7 +73,7 @@ export function PillButton(props: {
             </View>
           ) : (
             props.icon && (
-              <MaterialCommunityIcons
+              <Icon
                 name={props.icon}
                 size={16}
                 color={colors.content}
@@ -87,6 +89,14 @@ export function PillButton(props: {
       )}
     </TapTarget>
   );
+}
+
+/**
+ * A pill that stands for a choice says whether it is the chosen one: TalkBack reads the selected
+ * state; the web has no such state for a button, so it says pressed.
+ */
+function pressedOnWeb(selected: boolean): object {
+  return Platform.OS === 'web' ? { 'aria-pressed': selected } : {};
 }
 
 /** Two pills, mass and change by default; the tap is reported even on the chosen one. */

@@ -5,13 +5,14 @@ import {
   ScrollView,
   type StyleProp,
   StyleSheet,
+  useWindowDimensions,
   View,
   type ViewStyle,
 } from 'react-native';
 
 import { useMounted } from '@/hooks/use_mounted';
 import { useScaleNetworkReleased } from '@/hooks/use_scale_network_released';
-import { useThemeAtoms } from '@/theme/styles';
+import { atoms, useThemeAtoms } from '@/theme/styles';
 import { SPACE } from '@/theme/tokens';
 import { AppBar, useScrolledUnder } from './app_bar';
 import { ContentList, type ContentRows } from './content_list';
@@ -24,7 +25,10 @@ interface Frame {
   onBack?: () => void;
   /** Trailing actions of the title bar. */
   actions?: ReactNode;
-  /** Drawn over the bottom of the content, across its width; the content leaves room for it. */
+  /**
+   * Drawn over the bottom of the column, across its width; the column ends with room for it. In
+   * landscape, where it would hide much of a short column, it closes the column instead.
+   */
   floating?: ReactNode;
   /** Between the blocks of the content; `SPACE.md` unless given. */
   gap?: number;
@@ -68,13 +72,19 @@ export type ScreenProps<T, I> = Frame & (Scrolling<I> | Fixed | Loaded<T, I>);
 /**
  * A screen's frame: the title bar, raised while content scrolls under it, over the content as the
  * preset lays it out. A child with `flex: 1` fills the height left under the bar (a spinner or an
- * error view in the middle).
+ * error view in the middle). The content is the screen's main part; its column is at most
+ * `READABLE_WIDTH` wide and centred.
  */
 export function Screen<T = never, I = never>(props: ScreenProps<T, I>) {
   const { testID, gap = SPACE.md } = props;
   const themed = useThemeAtoms();
   const { scrolledUnder, onScroll } = useScrolledUnder();
   const pulled = usePullToRefresh('onRefresh' in props ? props.onRefresh : undefined);
+  const window = useWindowDimensions();
+  // A list keeps its own end: what floats over it stays floating.
+  const listed = 'rows' in props && props.rows !== undefined;
+  const floats = props.floating !== undefined && (listed || window.height >= window.width);
+  const [floatingHeight, setFloatingHeight] = useState(0);
   const column = (children: ReactNode, rows: ContentRows<I> | undefined, refreshControl?: Pull) =>
     rows ? (
       <ContentList
@@ -88,7 +98,8 @@ export function Screen<T = never, I = never>(props: ScreenProps<T, I>) {
       />
     ) : (
       <ScrollView
-        contentContainerStyle={[styles.content, { gap }, props.contentStyle]}
+        role="main"
+        contentContainerStyle={[styles.content, { gap }, props.contentStyle, atoms.readable]}
         onScroll={onScroll}
         scrollEventThrottle={16}
         keyboardShouldPersistTaps="handled"
@@ -96,6 +107,8 @@ export function Screen<T = never, I = never>(props: ScreenProps<T, I>) {
         testID={`${testID}.content`}
       >
         {children}
+        {floats && <View style={{ height: floatingHeight }} />}
+        {props.floating !== undefined && !floats && props.floating}
       </ScrollView>
     );
 
@@ -121,7 +134,11 @@ export function Screen<T = never, I = never>(props: ScreenProps<T, I>) {
       />
     );
   } else if (props.preset === 'fixed') {
-    content = props.children;
+    content = (
+      <View role="main" style={styles.screen}>
+        {props.children}
+      </View>
+    );
   } else {
     content = column(props.children, props.rows, pulled);
   }
@@ -137,7 +154,14 @@ export function Screen<T = never, I = never>(props: ScreenProps<T, I>) {
         {props.actions}
       </AppBar>
       {content}
-      {props.floating !== undefined && <View style={styles.floating}>{props.floating}</View>}
+      {floats && (
+        <View
+          style={[styles.floating, atoms.readable]}
+          onLayout={(e) => setFloatingHeight(e.nativeEvent.layout.height)}
+        >
+          {props.floating}
+        </View>
+      )}
     </View>
   );
 }
@@ -188,5 +212,5 @@ function LoadedRows<T, I>(props: {
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   content: { flexGrow: 1, padding: SPACE.lg },
-  floating: { position: 'absolute', left: SPACE.lg, right: SPACE.lg, bottom: SPACE.lg },
+  floating: { position: 'absolute', bottom: SPACE.lg, paddingHorizontal: SPACE.lg },
 });

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import {
   Component,
@@ -15,6 +14,7 @@ import { useThemeAtoms } from '@/theme/styles';
 import type { AppTheme } from '@/theme/theme';
 import { SPACE } from '@/theme/tokens';
 import { FilledButton } from './buttons';
+import { Icon } from './icon';
 
 /**
  * The stack's layout of every screen: each screen draws inside its own boundary, so that a screen
@@ -87,7 +87,7 @@ function ScreenErrorView(props: { error: unknown; onBack: () => void }) {
   const text = props.error instanceof Error ? props.error.message : String(props.error);
   return (
     <View style={[styles.screen, themed.background]} testID="screen_error">
-      <MaterialCommunityIcons name="alert-circle-outline" size={56} color={theme.colors.error} />
+      <Icon name="alert-circle-outline" size={56} color={theme.colors.error} />
       <Text variant="titleLarge" style={styles.title}>
         Что-то пошло не так
       </Text>

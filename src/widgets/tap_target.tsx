@@ -93,6 +93,12 @@ export const DECORATIVE = {
   'aria-hidden': true,
 } as const;
 
+/**
+ * A text field's icon that only decorates it (`TextInput.Icon`): the toolkit draws it as an icon
+ * button, which would still be a tab stop on the web.
+ */
+export const FIELD_DECORATION = { ...DECORATIVE, tabIndex: -1 } as const;
+
 const styles = StyleSheet.create({
   target: {
     minWidth: MIN_TARGET,

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { FlatList, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text, useTheme } from 'react-native-paper';
@@ -23,6 +22,7 @@ import { DeltaBadge, InfoChip } from '@/widgets/badges';
 import { OfflineMark } from '@/widgets/offline_mark';
 import { Screen } from '@/widgets/screen';
 import { endsWaiting, RETRY_INTERVAL_MS } from './apiaries_logic';
+import { Icon } from '@/widgets/icon';
 
 function refreshSchemaIfStale(services: Services): void {
   void (async () => services.schema.refreshIfStale())().catch(() => undefined);
@@ -154,7 +154,7 @@ function ListContent(props: {
     <FlatList
       data={load.data}
       keyExtractor={(item, i) => `${item.id}:${i}`}
-      contentContainerStyle={styles.list}
+      contentContainerStyle={[styles.list, atoms.readable]}
       ItemSeparatorComponent={Gap}
       refreshControl={<RefreshControl refreshing={false} onRefresh={() => void onRefresh()} />}
       renderItem={({ item }) => (
@@ -179,7 +179,7 @@ function WaitingForInternet(props: {
   const themed = themeAtoms(theme);
   return (
     <ScrollView contentContainerStyle={styles.waiting} testID="apiaries.waiting">
-      <MaterialCommunityIcons name="cloud-off-outline" size={64} color={theme.colors.outline} />
+      <Icon name="cloud-off-outline" size={64} color={theme.colors.outline} />
       <Text variant="titleMedium" style={[atoms.centred, atoms.bold, styles.waitingItem]}>
         Ожидание подключения к интернету
       </Text>
@@ -222,7 +222,7 @@ function Empty(props: { theme: AppTheme; onRefresh: () => Promise<void> }) {
       }
       testID="apiaries.empty"
     >
-      <MaterialCommunityIcons name="view-grid-outline" size={64} color={theme.colors.outline} />
+      <Icon name="view-grid-outline" size={64} color={theme.colors.outline} />
       <Text style={[atoms.centred, styles.emptyText, themed.mutedText]}>
         {`У вас пока нет пасек. Добавить пасеку можно на сайте ${AppConfig.siteName}`}
       </Text>
@@ -249,7 +249,7 @@ function ApiaryCard(props: { theme: AppTheme; item: ApiaryListItem; onOpen: () =
         </View>
         {item.weather !== '' && (
           <View style={[atoms.row, styles.cardLine]} testID={`${id}.weather`}>
-            <MaterialCommunityIcons name="weather-sunny" size={16} color={theme.colors.tertiary} />
+            <Icon name="weather-sunny" size={16} color={theme.colors.tertiary} />
             <Text variant="bodyMedium" style={styles.weatherText}>
               {item.weather}
             </Text>
@@ -259,7 +259,7 @@ function ApiaryCard(props: { theme: AppTheme; item: ApiaryListItem; onOpen: () =
           <InfoChip icon="inbox" text={`${item.beehivesCount} ульев`} />
           {item.geo !== '' && (
             <View style={[atoms.row, styles.geo]} testID={`${id}.geo`}>
-              <MaterialCommunityIcons name="map-marker-outline" size={16} color={muted} />
+              <Icon name="map-marker-outline" size={16} color={muted} />
               <Text
                 variant="bodySmall"
                 numberOfLines={1}

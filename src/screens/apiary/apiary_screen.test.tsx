@@ -7,7 +7,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { until, useSignedInCloud } from '../../../test/cloud_screen';
 import { layOut } from '../../../test/layout';
-import { glyph } from '../../../test/icons';
+import { glyph, ICON } from '../../../test/icons';
 import { svgTexts } from '../../../test/svg_text';
 import { setTimeZone } from '../../../test/time_zone';
 import { renderStack } from '../../../test/stack';
@@ -103,7 +103,7 @@ describe('ApiaryScreen', () => {
     await open(APIARIES.river);
     // "sends": true, "yes" | "no", false
     const status = (id: number) =>
-      screen.getByTestId(`apiary.hive.${id}.status.icon`).props.accessibilityLabel;
+      screen.getByTestId(`apiary.hive.${id}.status.icon`, ICON).props.accessibilityLabel;
     expect([1041, 1042, 1045, 1046].map(status)).toEqual([
       'Данные идут',
       'Данные идут',
@@ -112,7 +112,7 @@ describe('ApiaryScreen', () => {
     ]);
     // a battery of 10.9 is read as 10 %: the alert icon
     expect(screen.getByTestId('apiary.hive.1042.battery')).toHaveTextContent('10%');
-    expect(screen.getByTestId('apiary.hive.1042.battery.icon')).toHaveTextContent(
+    expect(screen.getByTestId('apiary.hive.1042.battery.icon', ICON)).toHaveTextContent(
       glyph('battery-alert'),
     );
     await until(chartShown);
@@ -137,11 +137,13 @@ describe('ApiaryScreen', () => {
     expect(screen.getByTestId('apiary.header')).not.toHaveTextContent('°C');
     // battery 6 % and 0 % in the error colour with the alert icon, 41 % in the muted colour
     const error = AppTheme.light().colors.error;
-    expect(screen.getByTestId('apiary.hive.3122.battery.icon')).toHaveTextContent(
+    expect(screen.getByTestId('apiary.hive.3122.battery.icon', ICON)).toHaveTextContent(
       glyph('battery-alert'),
     );
     expect(screen.getByTestId('apiary.hive.3122.battery')).toHaveStyle({ color: error });
-    expect(screen.getByTestId('apiary.hive.3121.battery.icon')).toHaveTextContent(glyph('battery'));
+    expect(screen.getByTestId('apiary.hive.3121.battery.icon', ICON)).toHaveTextContent(
+      glyph('battery'),
+    );
     expect(screen.getByTestId('apiary.hive.3121.battery')).not.toHaveStyle({ color: error });
 
     // the shed's series of changes comes without "beehives": no lines
@@ -186,7 +188,7 @@ describe('ApiaryScreen', () => {
         { on: DETAIL, times: 1 },
       );
       await open(APIARIES.river);
-      expect(screen.getByTestId('apiary.hive.1.battery.icon')).toHaveTextContent(
+      expect(screen.getByTestId('apiary.hive.1.battery.icon', ICON)).toHaveTextContent(
         glyph(low ? 'battery-alert' : 'battery'),
       );
       const color = AppTheme.light().colors.error;

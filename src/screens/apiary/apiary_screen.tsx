@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useCallback, useMemo, useState } from 'react';
 import {
   type NativeSyntheticEvent,
@@ -32,9 +31,10 @@ import {
   type ShownSeries,
   type ShownSeriesCell,
 } from '@/widgets/series_panel';
-import { DeltaBadge, StatusBadge } from '@/widgets/badges';
+import { DeltaBadge, spokenFigure, StatusBadge } from '@/widgets/badges';
 import { hiveDayBarsWidth, sortedBeehives, stripSpan, swarmedToday } from './apiary_logic';
 import { HiveLinesChart } from './hive_lines_chart';
+import { Icon } from '@/widgets/icon';
 
 /**
  * One apiary: its summary, the chart of every hive, the week's and the day's gains, and its hives
@@ -145,12 +145,12 @@ function Header(props: { detail: ApiaryDetail }) {
         </Text>
       </View>
       <View style={[atoms.row, styles.headerLine]}>
-        <MaterialCommunityIcons name="inbox" size={16} color={s.text.color} />
+        <Icon name="inbox" size={16} color={s.text.color} />
         <Text style={[s.text, styles.iconText]}>{`${detail.countBhs} ульев`}</Text>
       </View>
       {detail.weather !== '' && (
         <View style={[atoms.row, styles.headerLine]} testID="apiary.header.weather">
-          <MaterialCommunityIcons name="weather-sunny" size={16} color={s.text.color} />
+          <Icon name="weather-sunny" size={16} color={s.text.color} />
           <Text style={[s.text, styles.iconText, atoms.flex]}>{detail.weather}</Text>
         </View>
       )}
@@ -214,6 +214,11 @@ function HiveDayBars(props: { days: readonly HiveDay[] }) {
         <ScrollView
           horizontal
           showsHorizontalScrollIndicator={false}
+          // A keyboard scrolls it with the arrow keys once it has the focus.
+          focusable
+          tabIndex={0}
+          role="group"
+          aria-label="Привесы ульев за сутки"
           onScroll={onScroll}
           scrollEventThrottle={16}
           testID="apiary.day.strip"
@@ -286,19 +291,26 @@ function BeehiveCard(props: {
             </Text>
           )}
           <View style={atoms.flex} />
-          <MaterialCommunityIcons
-            name={low ? 'battery-alert' : 'battery'}
-            size={16}
-            color={batteryColor}
-            testID={`${id}.battery.icon`}
-          />
-          <Text
-            variant="bodyMedium"
-            style={[styles.battery, { color: low ? batteryColor : muted }]}
-            testID={`${id}.battery`}
+          <View
+            accessible
+            role="img"
+            aria-label={spokenFigure('Заряд', percentText(hive.battery))}
+            style={atoms.row}
           >
-            {percentText(hive.battery)}
-          </Text>
+            <Icon
+              name={low ? 'battery-alert' : 'battery'}
+              size={16}
+              color={batteryColor}
+              testID={`${id}.battery.icon`}
+            />
+            <Text
+              variant="bodyMedium"
+              style={[styles.battery, { color: low ? batteryColor : muted }]}
+              testID={`${id}.battery`}
+            >
+              {percentText(hive.battery)}
+            </Text>
+          </View>
         </View>
         {hive.lastTime !== null && (
           <Text variant="bodySmall" style={[styles.lastTime, { color: muted }]}>

@@ -6,7 +6,7 @@ import { StyleSheet } from 'react-native';
 
 import { until, useSignedInCloud } from '../../../test/cloud_screen';
 import { layOut } from '../../../test/layout';
-import { glyph } from '../../../test/icons';
+import { glyph, ICON } from '../../../test/icons';
 import { svgTexts } from '../../../test/svg_text';
 import { setTimeZone } from '../../../test/time_zone';
 import { renderStack } from '../../../test/stack';
@@ -57,7 +57,7 @@ describe('BeehiveScreen', () => {
 
   const tile = (caption: string) => ({
     value: screen.getByTestId(`beehive.info.${caption}.value`).props.children,
-    icon: screen.getByTestId(`beehive.info.${caption}.icon`),
+    icon: screen.getByTestId(`beehive.info.${caption}.icon`, ICON),
   });
 
   it.each([

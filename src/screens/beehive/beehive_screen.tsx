@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useMemo, useState } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
@@ -47,6 +46,7 @@ import {
   NO_EVENTS,
   toggled,
 } from './beehive_logic';
+import { Icon } from '@/widgets/icon';
 import { seriesCsv, seriesShareSubject } from './series_csv_logic';
 
 /**
@@ -126,6 +126,7 @@ function BeehiveContent(props: { beehiveId: number; detail: BeehiveDetail }) {
 function Header(props: { detail: BeehiveDetail }) {
   const { detail } = props;
   const s = useThemedStyles(summaryStyles);
+  const on = useTheme<AppTheme>().colors.primaryContainer;
   return (
     <SummaryCard testID="beehive.header">
       <View style={atoms.row}>
@@ -154,11 +155,11 @@ function Header(props: { detail: BeehiveDetail }) {
           кг
         </Text>
         <View style={styles.massBadge}>
-          <DeltaBadge delta={detail.deltaDay} unit="кг" testID="beehive.header.delta" />
+          <DeltaBadge delta={detail.deltaDay} unit="кг" on={on} testID="beehive.header.delta" />
         </View>
       </View>
       <View style={styles.headerStatus}>
-        <StatusBadge sending={detail.sends} testID="beehive.header.status" />
+        <StatusBadge sending={detail.sends} on={on} testID="beehive.header.status" />
       </View>
       {detail.lastTime !== null && (
         <Text style={[s.text, atoms.secondary, atoms.caption, styles.headerTime]}>
@@ -203,7 +204,7 @@ function InfoTile(props: { icon: IconName; value: string; caption: string }) {
   return (
     <AppCard style={atoms.flex} testID={`beehive.info.${props.caption}`}>
       <View style={styles.tile}>
-        <MaterialCommunityIcons
+        <Icon
           name={props.icon}
           size={24}
           color={muted}
@@ -234,7 +235,7 @@ function BeehouseBlock(props: { detail: BeehiveDetail }) {
     return (
       <SectionCard title="Заполнение улья" testID="beehive.fill">
         <View style={styles.noType}>
-          <MaterialCommunityIcons name="information-outline" size={18} color={muted} />
+          <Icon name="information-outline" size={18} color={muted} />
           <Text variant="bodyMedium" style={[atoms.flex, styles.noTypeText, { color: muted }]}>
             Тип улья не задан — процент заполнения и масса пчёл не рассчитываются. Задайте тип улья
             и число корпусов в настройках улья.
@@ -258,7 +259,7 @@ function BeehouseBlock(props: { detail: BeehiveDetail }) {
         <FillBar percent={fill} massKg={detail.last?.weightBees ?? 0} testID="beehive.fill.bar" />
       </View>
       <View style={[atoms.row, styles.houseRow]}>
-        <MaterialCommunityIcons name="beehive-outline" size={18} color={muted} />
+        <Icon name="beehive-outline" size={18} color={muted} />
         <Text variant="bodyLarge" style={styles.houseName}>
           {detail.beehouseTypeName || 'Тип улья'}
         </Text>
@@ -349,7 +350,7 @@ function EventsCard(props: { shown: ShownSeriesCell<BeehiveSeries> }) {
             const color = row.kind === 'swarm' ? theme.colors.error : theme.colors.secondary;
             return (
               <View key={i} style={styles.eventRow} testID={`beehive.events.${i}`}>
-                <MaterialCommunityIcons
+                <Icon
                   name={EVENT_ICONS[row.kind]}
                   size={20}
                   color={color}
@@ -466,7 +467,7 @@ function SensorToggle(props: {
   }, [selected, shown]);
   const face = (tint: string) => (
     <>
-      <MaterialCommunityIcons name={sensor.icon} size={16} color={tint} />
+      <Icon name={sensor.icon} size={16} color={tint} />
       <Text style={[styles.toggleLabel, { color: tint }]}>{sensor.label}</Text>
     </>
   );

@@ -121,7 +121,7 @@ export function LeaveGuard(props: { unsaved: Observable<boolean>; saving: boolea
   return null;
 }
 
-/** Every section in schema order, with room at the end for the save button floating over it. */
+/** Every section in schema order. */
 export function SchemaFormSections(props: { schema: SettingsSchema; handle: FormHandle }) {
   return (
     <>
@@ -133,7 +133,6 @@ export function SchemaFormSections(props: { schema: SettingsSchema; handle: Form
           testID={`device_settings.section.${i}`}
         />
       ))}
-      <View style={styles.clearOfSave} />
     </>
   );
 }
@@ -157,6 +156,5 @@ export function SaveButton(props: { saving: boolean; onPress: () => void }) {
 }
 
 const styles = StyleSheet.create({
-  clearOfSave: { height: 96 },
   saveBacking: { borderRadius: RADIUS.lg },
 });

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { type ReactNode, useReducer, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { Switch, Text, TextInput, TouchableRipple, useTheme } from 'react-native-paper';
@@ -8,7 +7,8 @@ import { atoms, useThemeAtoms } from '@/theme/styles';
 import type { AppTheme } from '@/theme/theme';
 import { SPACE } from '@/theme/tokens';
 import { AppCard, SectionCard } from '@/widgets/card';
-import { DECORATIVE } from '@/widgets/tap_target';
+import { pressOnSpace } from '@/widgets/keys';
+import { DECORATIVE, FIELD_DECORATION } from '@/widgets/tap_target';
 import { FilledTextField, revealToggle } from '@/widgets/text_field';
 import { DropdownField } from '@/widgets/dropdown_field';
 import {
@@ -20,6 +20,7 @@ import {
   shownVersion,
 } from './field_logic';
 import { isVisible, valueOf, versionModeItems, type FormValues } from './form_logic';
+import { Icon } from '@/widgets/icon';
 
 /** What a field view needs from the form that owns the values. */
 export interface FormHandle {
@@ -85,7 +86,7 @@ function CollapsibleCard(props: { title: string; children: ReactNode; testID: st
           <Text variant="titleMedium" style={atoms.flex} testID={`${props.testID}.title`}>
             {props.title}
           </Text>
-          <MaterialCommunityIcons
+          <Icon
             name={open ? 'chevron-up' : 'chevron-down'}
             size={24}
             color={theme.colors.onSurfaceVariant}
@@ -120,9 +121,11 @@ function FieldView(props: { field: SchemaField; section: SchemaSection; handle: 
     const on = valueOf(field, handle.form) === field.valueOn;
     // The row is the one switch: named by its label, it says its state and takes every tap; the
     // drawn switch only shows the state.
+    const toggle = () => choose(on ? field.valueOff : field.valueOn);
     return (
       <TouchableRipple
-        onPress={() => choose(on ? field.valueOff : field.valueOn)}
+        onPress={toggle}
+        {...pressOnSpace(toggle)}
         accessibilityRole="switch"
         accessibilityState={{ checked: on }}
         aria-checked={on}
@@ -194,7 +197,7 @@ function TextFieldView(props: {
       // Network names, addresses and keys: the keyboard must not change what is typed.
       autoCapitalize="none"
       autoCorrect={false}
-      left={icon !== null ? <TextInput.Icon icon={icon} {...DECORATIVE} /> : undefined}
+      left={icon !== null ? <TextInput.Icon icon={icon} {...FIELD_DECORATION} /> : undefined}
       right={
         secret ? (
           <TextInput.Icon

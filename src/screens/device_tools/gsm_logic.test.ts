@@ -1,3 +1,5 @@
+import { argbToCss, contrastRatio, cssToArgb, readableCss, TEXT_CONTRAST } from '@/theme/colors';
+import { SEED_SCHEMES } from '@/theme/seed_scheme';
 import { gsmSpans, namedColor } from './gsm_logic';
 
 const BASE = '#1c1b1f';
@@ -97,5 +99,17 @@ describe('gsmSpans', () => {
 
   test('a half-received tag at the end stays as text until it is complete', () => {
     expect(spans('OK<fo')).toEqual([['OK<fo', BASE, false]]);
+  });
+});
+
+describe.each(['light', 'dark'] as const)('the report drawn on a card, %s theme', (brightness) => {
+  const card = SEED_SCHEMES[brightness].surfaceContainerHighest;
+  it.each(['green', 'red', 'orange'])('%s reads at the text contrast in its own hue', (name) => {
+    const named = cssToArgb(namedColor(name, brightness === 'dark') as string) as number;
+    const drawn = cssToArgb(readableCss(argbToCss(named), argbToCss(card))) as number;
+    expect(contrastRatio(drawn, card)).toBeGreaterThanOrEqual(TEXT_CONTRAST);
+    // Only the lightness moves: the channels keep their order.
+    const order = (c: number) => [16, 8, 0].sort((a, b) => ((c >>> b) & 0xff) - ((c >>> a) & 0xff));
+    expect(order(drawn)).toEqual(order(named));
   });
 });

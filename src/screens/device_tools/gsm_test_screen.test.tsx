@@ -10,7 +10,12 @@ import { DeviceService, NO_LINK } from '@/services/device';
 import { DeviceLock } from '@/services/device_lock';
 import { ThemeController } from '@/services/theme_controller';
 import { createMemoryPrefs } from '@/platform/prefs/text_prefs';
+import { readableCss } from '@/theme/colors';
+import { AppTheme, cardColor } from '@/theme/theme';
 import { GsmTestScreen, REPORT_CUT } from './gsm_test_screen';
+
+/** A colour of the report as the card draws it: a tone of it that reads there. */
+const onCard = (color: string, theme = AppTheme.light()) => readableCss(color, cardColor(theme));
 
 // Answers come over real sockets from the simulated scale, slower on a loaded machine.
 configure({ asyncUtilTimeout: 5000 });
@@ -76,10 +81,10 @@ describe('GsmTestScreen against the simulated scale over TCP', () => {
     expect(screen.queryByTestId('gsm_test.progress')).toBeNull();
     expect(screen.getByTestId('gsm_test.again')).toBeEnabled();
     const drawn = pieces();
-    expect(drawn).toContainEqual(['готова', '#388e3c', '400']);
-    expect(drawn).toContainEqual(['поиск сети…', '#ef6c00', '400']);
+    expect(drawn).toContainEqual(['готова', onCard('#388e3c'), '400']);
+    expect(drawn).toContainEqual(['поиск сети…', onCard('#ef6c00'), '400']);
     expect(drawn).toContainEqual(['17', expect.any(String), '700']);
-    expect(drawn).toContainEqual(['Тест пройден', '#388e3c', '700']);
+    expect(drawn).toContainEqual(['Тест пройден', onCard('#388e3c'), '700']);
     expect(drawn.map((p) => p[0]).join('')).not.toMatch(/[<>]|\ufffd/);
   });
 
@@ -87,7 +92,7 @@ describe('GsmTestScreen against the simulated scale over TCP', () => {
     open('dark');
     fireEvent.press(screen.getByTestId('gsm_test.start'));
     await waitFor(() => expect(reportTitle()).toBe('Результат'));
-    expect(pieces()).toContainEqual(['готова', '#81c784', '400']);
+    expect(pieces()).toContainEqual(['готова', onCard('#81c784', AppTheme.dark()), '400']);
   });
 
   test('a theme switch draws the report anew in the new shades', async () => {
@@ -97,12 +102,12 @@ describe('GsmTestScreen against the simulated scale over TCP', () => {
     });
     fireEvent.press(screen.getByTestId('gsm_test.start'));
     await waitFor(() => expect(reportTitle()).toBe('Результат'));
-    expect(pieces()).toContainEqual(['Тест пройден', '#388e3c', '700']);
+    expect(pieces()).toContainEqual(['Тест пройден', onCard('#388e3c'), '700']);
 
     await act(() => theme.set('dark'));
-    expect(pieces()).toContainEqual(['готова', '#81c784', '400']);
-    expect(pieces()).toContainEqual(['Тест пройден', '#81c784', '700']);
-    expect(pieces().filter((p) => p[1] === '#388e3c')).toEqual([]);
+    expect(pieces()).toContainEqual(['готова', onCard('#81c784', AppTheme.dark()), '400']);
+    expect(pieces()).toContainEqual(['Тест пройден', onCard('#81c784', AppTheme.dark()), '700']);
+    expect(pieces().filter((p) => p[1] === onCard('#388e3c'))).toEqual([]);
   });
 
   test('no answer at all: the error card alone, no spinner waiting on, no button', async () => {
@@ -187,6 +192,6 @@ describe('GsmTestScreen against the simulated scale over TCP', () => {
     expect(screen.getByTestId('gsm_test.again')).toBeEnabled();
     expect(closed).toBe(true);
     await expect(device.getStatus()).resolves.toBeDefined();
-    expect(pieces().at(-1)).toEqual([expect.stringMatching(/^поиск/), '#ef6c00', '400']);
+    expect(pieces().at(-1)).toEqual([expect.stringMatching(/^поиск/), onCard('#ef6c00'), '400']);
   });
 });

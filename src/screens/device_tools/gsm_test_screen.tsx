@@ -7,7 +7,8 @@ import { useServices } from '@/hooks/use_services';
 import { useAppNavigation } from '@/navigation';
 import { errorText } from '@/models/user_facing_error';
 import { atoms } from '@/theme/styles';
-import type { AppTheme } from '@/theme/theme';
+import { type AppTheme, cardColor } from '@/theme/theme';
+import { readableCss } from '@/theme/colors';
 import { FONT_WEIGHT, SPACE } from '@/theme/tokens';
 import { FilledButton, OutlinedButton, Spinner } from '@/widgets/buttons';
 import { ErrorBanner } from '@/widgets/error_banner';
@@ -164,21 +165,26 @@ export const REPORT_CUT = 'Отчёт обрезан: весы прислали 
  * of pieces never change, so only the growing one is drawn again as the report grows.
  */
 function Report({ view }: { view: GsmSpanView }) {
+  // The report's named colours are drawn in tones of theirs that read on the card.
+  const on = cardColor(useTheme<AppTheme>());
   return (
     <Text selectable style={styles.report} testID="gsm_test.report.text">
       {view.blocks.map((spans, i) => (
-        <SpanBlock key={i} spans={spans} />
+        <SpanBlock key={i} spans={spans} on={on} />
       ))}
-      <SpanBlock spans={view.open} />
+      <SpanBlock spans={view.open} on={on} />
     </Text>
   );
 }
 
-const SpanBlock = memo(function SpanBlock({ spans }: { spans: readonly GsmSpan[] }) {
-  return spans.map((span, i) => (
+const SpanBlock = memo(function SpanBlock(props: { spans: readonly GsmSpan[]; on: string }) {
+  return props.spans.map((span, i) => (
     <Text
       key={i}
-      style={{ color: span.color, fontWeight: span.bold ? FONT_WEIGHT.bold : FONT_WEIGHT.regular }}
+      style={{
+        color: readableCss(span.color, props.on),
+        fontWeight: span.bold ? FONT_WEIGHT.bold : FONT_WEIGHT.regular,
+      }}
     >
       {span.text}
     </Text>

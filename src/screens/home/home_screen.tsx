@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text, Tooltip, TouchableRipple, useTheme } from 'react-native-paper';
@@ -19,9 +18,11 @@ import { AppBarAction } from '@/widgets/app_bar';
 import { ActionTile, AppCard } from '@/widgets/card';
 import { showMessage } from '@/widgets/messages';
 import { Screen } from '@/widgets/screen';
+import { useRadioKeys } from '@/widgets/keys';
 import { MIN_TARGET, TEXT_BUTTON } from '@/widgets/tap_target';
 import type { IconName } from '@/widgets/icon_name';
 import { apiariesSubtitle } from './home_logic';
+import { Icon } from '@/widgets/icon';
 
 export function HomeScreen() {
   const navigation = useAppNavigation();
@@ -123,7 +124,7 @@ function InfoBox() {
   const themed = useThemeAtoms();
   return (
     <View style={[styles.info, themed.secondaryContainer]}>
-      <MaterialCommunityIcons name="wifi" size={22} color={theme.colors.onSecondaryContainer} />
+      <Icon name="wifi" size={22} color={theme.colors.onSecondaryContainer} />
       <Text style={[styles.infoText, themed.onSecondaryContainerText]}>
         Настройки весов работают без аккаунта — нужно лишь подключиться к Wi-Fi самих весов. Вход
         требуется только для просмотра данных и графиков.
@@ -143,10 +144,17 @@ function ThemeSwitcher() {
   const themed = useThemeAtoms();
   const controller = useServices().theme;
   const mode = useObservable(controller.mode);
+  // A failed write keeps the new mode for this run; nothing to tell the user.
+  const choose = (i: number) => void controller.set(THEME_SEGMENTS[i].mode).catch(() => undefined);
+  const radio = useRadioKeys(
+    THEME_SEGMENTS.length,
+    THEME_SEGMENTS.findIndex((s) => s.mode === mode),
+    choose,
+  );
   return (
     <AppCard>
       <View style={styles.themeRow}>
-        <MaterialCommunityIcons name="palette-outline" size={24} color={theme.colors.primary} />
+        <Icon name="palette-outline" size={24} color={theme.colors.primary} />
         <Text variant="titleMedium" style={styles.themeTitle}>
           Тема
         </Text>
@@ -156,8 +164,8 @@ function ThemeSwitcher() {
             return (
               <Tooltip key={s.mode} title={s.tooltip}>
                 <TouchableRipple
-                  // A failed write keeps the new mode for this run; nothing to tell the user.
-                  onPress={() => void controller.set(s.mode).catch(() => undefined)}
+                  onPress={() => choose(i)}
+                  {...radio(i)}
                   accessibilityRole="radio"
                   accessibilityLabel={s.tooltip}
                   aria-checked={selected}
@@ -168,7 +176,7 @@ function ThemeSwitcher() {
                     selected && themed.secondaryContainer,
                   ]}
                 >
-                  <MaterialCommunityIcons
+                  <Icon
                     name={s.icon}
                     size={18}
                     color={selected ? theme.colors.onSecondaryContainer : theme.colors.onSurface}

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useRef, useState } from 'react';
 import { Keyboard, StyleSheet, type TextInput as NativeTextInput, View } from 'react-native';
 import { Text, TextInput, useTheme } from 'react-native-paper';
@@ -13,11 +12,12 @@ import { atoms, useThemeAtoms } from '@/theme/styles';
 import type { AppTheme } from '@/theme/theme';
 import { FONT_WEIGHT, SPACE } from '@/theme/tokens';
 import { FilledButton, Spinner } from '@/widgets/buttons';
-import { DECORATIVE } from '@/widgets/tap_target';
+import { FIELD_DECORATION } from '@/widgets/tap_target';
 import { FilledTextField, revealToggle } from '@/widgets/text_field';
 import { ErrorBanner } from '@/widgets/error_banner';
 import { Screen } from '@/widgets/screen';
 import { signIn } from './login_logic';
+import { Icon } from '@/widgets/icon';
 
 export function LoginScreen() {
   const theme = useTheme<AppTheme>();
@@ -59,11 +59,7 @@ export function LoginScreen() {
     >
       <View style={styles.column}>
         <View style={[styles.logo, themed.primaryContainer]}>
-          <MaterialCommunityIcons
-            name="beehive-outline"
-            size={48}
-            color={theme.colors.onPrimaryContainer}
-          />
+          <Icon name="beehive-outline" size={48} color={theme.colors.onPrimaryContainer} />
         </View>
         <Text variant="headlineLarge" style={styles.title}>
           ORVANTA
@@ -76,7 +72,7 @@ export function LoginScreen() {
           label="Логин"
           value={login}
           onChangeText={setLogin}
-          left={<TextInput.Icon icon="account-outline" {...DECORATIVE} />}
+          left={<TextInput.Icon icon="account-outline" {...FIELD_DECORATION} />}
           autoCorrect={false}
           // A password manager fills the sign-in as a pair: the account's name and its password.
           autoComplete="username"
@@ -94,7 +90,7 @@ export function LoginScreen() {
           value={password}
           onChangeText={setPassword}
           secureTextEntry={obscure}
-          left={<TextInput.Icon icon="lock-outline" {...DECORATIVE} />}
+          left={<TextInput.Icon icon="lock-outline" {...FIELD_DECORATION} />}
           right={
             <TextInput.Icon
               {...revealToggle(obscure, () => setObscure((o) => !o))}

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, ProgressBar, Text, TouchableRipple, useTheme } from 'react-native-paper';
@@ -24,6 +23,7 @@ import {
   helpText,
   showsScanHint,
 } from './settings_hub_logic';
+import { Icon } from '@/widgets/icon';
 
 /** The face shown while the phone does not reach the scale: finding, joining, checking again. */
 export function ConnectionView({ actions, fields }: { actions: HubActions; fields: HubFields }) {
@@ -115,7 +115,7 @@ function ConnectionCard({ checking }: { checking: boolean }) {
       testID="settings_hub.not_connected"
     >
       <View style={styles.cardRow}>
-        <MaterialCommunityIcons name="wifi-off" size={24} color={error} />
+        <Icon name="wifi-off" size={24} color={error} />
         <Text variant="titleMedium" style={[atoms.bold, atoms.flex, { color: error }]}>
           Телефон не подключён к весам
         </Text>
@@ -144,7 +144,7 @@ function CurrentNetwork({ read, drawn }: { read: () => Promise<string | null>; d
   if (ssid === null) return null;
   return (
     <View style={styles.networkRow}>
-      <MaterialCommunityIcons name="wifi" size={18} color={theme.colors.onSurfaceVariant} />
+      <Icon name="wifi" size={18} color={theme.colors.onSurfaceVariant} />
       <Text style={[atoms.flex, themed.mutedText]} testID="settings_hub.current_network">
         Текущая сеть телефона: {ssid}
       </Text>
@@ -167,11 +167,7 @@ function ApTile({ ap, disabled, onTap }: { ap: ScaleAp; disabled: boolean; onTap
       testID={testID}
     >
       <View style={styles.apRow}>
-        <MaterialCommunityIcons
-          name="wifi"
-          size={24}
-          color={ap.likelyScale ? theme.colors.primary : muted}
-        />
+        <Icon name="wifi" size={24} color={ap.likelyScale ? theme.colors.primary : muted} />
         <View style={atoms.flex}>
           <Text variant="bodyLarge" style={ap.likelyScale && atoms.bold}>
             {ap.ssid}
@@ -180,7 +176,7 @@ function ApTile({ ap, disabled, onTap }: { ap: ScaleAp; disabled: boolean; onTap
             {apSubtitle(ap)}
           </Text>
         </View>
-        <MaterialCommunityIcons
+        <Icon
           name={ap.secure ? 'lock' : 'lock-open-variant'}
           size={20}
           color={muted}

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
@@ -16,6 +15,7 @@ import {
   snapshotCaption,
   statusCardBody,
 } from './settings_hub_logic';
+import { Icon } from '@/widgets/icon';
 
 /** The tools, in the order shown; "format" asks before it clears the scale's memory. */
 const TILES: readonly {
@@ -90,7 +90,7 @@ function StatusCard({ fields }: { fields: HubFields }) {
     <AppCard style={themed.primaryContainer} testID="settings_hub.status">
       <View style={styles.statusContent}>
         <View style={styles.row}>
-          <MaterialCommunityIcons name="check-circle" size={24} color={color} />
+          <Icon name="check-circle" size={24} color={color} />
           <Text variant="titleMedium" style={[atoms.bold, atoms.flex, { color }]}>
             Телефон подключён к весам
           </Text>
@@ -129,17 +129,14 @@ function StatusCard({ fields }: { fields: HubFields }) {
           </Text>
         )}
         {caption !== null && !caption.failed && (
-          <Text
-            style={[atoms.caption, atoms.tertiary, { color }]}
-            testID="settings_hub.status.taken"
-          >
+          <Text style={[atoms.caption, { color }]} testID="settings_hub.status.taken">
             {caption.text}
           </Text>
         )}
         {caption?.failed && (
           // In full colour with a mark: an old snapshot must not pass for a fresh one.
           <View style={styles.row} testID="settings_hub.status.stale">
-            <MaterialCommunityIcons name="alert-circle-outline" size={16} color={color} />
+            <Icon name="alert-circle-outline" size={16} color={color} />
             <Text style={[atoms.caption, atoms.flex, { color }]}>{caption.text}</Text>
           </View>
         )}

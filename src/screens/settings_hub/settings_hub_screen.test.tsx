@@ -1,3 +1,4 @@
+import { ICON } from '../../../test/icons';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { lightFormat } from 'date-fns/lightFormat';
 
@@ -192,8 +193,8 @@ describe('SettingsHubScreen', () => {
       expect(apRows()).toEqual(['Vostrel', HOME, 'MTS_Router_5G', 'DIRECT-7E-HP LaserJet', 'Дача']);
       const first = within(screen.getByTestId('settings_hub.ap.Vostrel'));
       expect(first.getByText('Похоже на весы · -48 dBm')).toBeOnTheScreen();
-      expect(screen.getByTestId('settings_hub.ap.Vostrel.secure')).toBeOnTheScreen();
-      expect(screen.getByTestId('settings_hub.ap.Дача.open')).toBeOnTheScreen();
+      expect(screen.getByTestId('settings_hub.ap.Vostrel.secure', ICON)).toBeOnTheScreen();
+      expect(screen.getByTestId('settings_hub.ap.Дача.open', ICON)).toBeOnTheScreen();
       expect(screen.getByTestId('settings_hub.find.scan_button')).toBeDisabled();
       expect(screen.queryByTestId('dialog')).toBeNull();
 

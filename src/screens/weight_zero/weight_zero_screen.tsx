@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text, TextInput, useTheme } from 'react-native-paper';
@@ -13,9 +12,10 @@ import { atoms, useThemeAtoms } from '@/theme/styles';
 import type { AppTheme } from '@/theme/theme';
 import { FONT_WEIGHT, SPACE } from '@/theme/tokens';
 import { FilledButton, Spinner } from '@/widgets/buttons';
-import { DECORATIVE } from '@/widgets/tap_target';
+import { FIELD_DECORATION } from '@/widgets/tap_target';
 import { FilledTextField } from '@/widgets/text_field';
 import { showMessage } from '@/widgets/messages';
+import { Icon } from '@/widgets/icon';
 import { Screen } from '@/widgets/screen';
 import { ScaleLinkError } from '@/widgets/scale_link_error';
 import { SectionCard } from '@/widgets/card';
@@ -105,7 +105,7 @@ export function WeightZeroScreen() {
                 value={refWeight}
                 onChangeText={setRefWeight}
                 keyboardType="decimal-pad"
-                left={<TextInput.Icon icon="scale" {...DECORATIVE} />}
+                left={<TextInput.Icon icon="scale" {...FIELD_DECORATION} />}
                 testID="weight_zero.ref_weight"
               />
               <FilledButton
@@ -134,10 +134,12 @@ function MassCard({ weight, offline }: { weight: number | null; offline: boolean
           Текущая масса
         </Text>
         {offline ? (
-          <MaterialCommunityIcons
+          <Icon
             name="wifi-off"
             size={18}
             color={theme.colors.error}
+            // The mark alone says the mass shown is the last one read.
+            accessibilityLabel="Нет связи с весами"
             testID="weight_zero.mass.offline"
           />
         ) : (
@@ -152,7 +154,7 @@ function MassCard({ weight, offline }: { weight: number | null; offline: boolean
       <Text variant="displaySmall" style={styles.mass} testID="weight_zero.mass.value">
         {readingText(weight)}
       </Text>
-      <Text variant="bodySmall" style={[atoms.secondary, themed.mutedText]}>
+      <Text variant="bodySmall" style={themed.mutedText}>
         Обновляется каждые 5 секунд
       </Text>
     </SectionCard>
