@@ -18,6 +18,12 @@ export type ConfirmOptions = {
   message: string;
   cancelLabel: string;
   confirmLabel: string;
+  /**
+   * A question asked because the browser's Back was held up (a screen that may not be left yet):
+   * the navigator is putting that history entry back as the question shows, and an entry of the
+   * dialog's own pushed meanwhile would cut it off. Back then stays the navigator's.
+   */
+  answersBrowserBack?: boolean;
 };
 
 export type AlertOptions = { title: string; message: string; confirmLabel: string };
@@ -131,6 +137,7 @@ function QuestionDialog({ request }: { request: Request }) {
   const surface = useRef<View>(null);
   const dismiss = () => decline(request);
   useEffect(() => {
+    if (request.kind === 'confirm' && request.answersBrowserBack) return;
     const release = holdBrowserBack(() => decline(request));
     backHolds.set(request.id, release);
     return () => void release();

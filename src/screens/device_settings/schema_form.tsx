@@ -25,6 +25,7 @@ export const LEAVE_UNSAVED = {
   message: 'Изменённые настройки не будут записаны в весы.',
   cancelLabel: 'Остаться',
   confirmLabel: 'Выйти',
+  answersBrowserBack: true,
 };
 
 /** What the screen loaded: the schema in force and the scale's settings, read in that order. */

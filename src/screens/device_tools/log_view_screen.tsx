@@ -20,14 +20,18 @@ import { LOG_DEFS, type LogDef, logPages, logPieces, shareSubject } from './logs
 /** Pieces read between two frames once the first page is on screen. */
 const PIECES_PER_STEP = 4;
 
-/** A log as shown: its pages so far, and the whole text once every piece is read. */
+/**
+ * A log as shown: the body it is read from, its pages so far, and the whole text once every piece
+ * is read.
+ */
 interface Shown {
+  of: string | undefined;
   pages: readonly string[];
   done: boolean;
   whole: Promise<string>;
 }
 
-const EMPTY: Shown = { pages: [], done: true, whole: Promise.resolve('') };
+const EMPTY: Shown = { of: undefined, pages: [], done: true, whole: Promise.resolve('') };
 
 /**
  * Reads a log's body into pages: pieces up to the first page at once, the rest a few pieces a
@@ -46,7 +50,7 @@ function readPages(def: LogDef, body: string, show: (shown: Shown) => void): () 
     for (let next = pieces.next(); ; next = pieces.next()) {
       if (next.done) {
         finish(texts.join('\n'));
-        show({ pages, done: true, whole });
+        show({ of: body, pages, done: true, whole });
         return;
       }
       if (next.value !== '') {
@@ -56,7 +60,7 @@ function readPages(def: LogDef, body: string, show: (shown: Shown) => void): () 
       read += 1;
       if (first ? pages.length > 0 : read >= PIECES_PER_STEP) break;
     }
-    show({ pages, done: false, whole });
+    show({ of: body, pages, done: false, whole });
     timer = setTimeout(() => step(false), 0);
   };
   step(true);
@@ -88,9 +92,11 @@ function LogView({ def }: { def: LogDef }) {
     ({ signal }) => device.readLog(def.path, { withdrawn: signal }),
     { startAtOnce: true, keepData: true },
   );
-  const loading = load.state === 'running';
-  const error = load.state === 'failed' ? errorText(load.error) : null;
   const body = dataOf(load);
+  // A body that has arrived but whose first page is not read yet is still loading: "Лог пуст"
+  // must not flash up for a log that has lines.
+  const loading = load.state === 'running' || (body !== undefined && shown.of !== body);
+  const error = load.state === 'failed' ? errorText(load.error) : null;
   // Each body that arrives is read into pages; the reading of the one before stops then.
   useEffect(() => (body === undefined ? undefined : readPages(def, body, setShown)), [def, body]);
 
