@@ -1,4 +1,5 @@
 import {
+  gsmReportText,
   decodeByContentType,
   decodeLatin1,
   decodeUtf8Lenient,
@@ -150,5 +151,24 @@ describe('GsmReportReader at its limit', () => {
       ['c', false],
       ['d', false],
     ]);
+  });
+});
+
+describe('a GSM report read at once', () => {
+  const bytes = (text: string) => new TextEncoder().encode(text);
+  test.each([
+    [
+      'drops the HTTP head once its blank line is there',
+      'HTTP/1.1 200 OK\r\n\r\nСеть: да',
+      'Сеть: да',
+    ],
+    ['keeps a head whose blank line has not come', 'HTTP/1.1 200 OK\r\n', 'HTTP/1.1 200 OK\r\n'],
+    ['is the text of a report without a head', 'Сигнал 17', 'Сигнал 17'],
+  ])('%s', (_name, sent, text) => {
+    expect(gsmReportText(bytes(sent))).toBe(text);
+  });
+
+  test('shows a letter cut at the end as a replacement character', () => {
+    expect(gsmReportText(bytes('Да').subarray(0, 3))).toBe('Д\uFFFD');
   });
 });

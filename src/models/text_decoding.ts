@@ -265,3 +265,11 @@ export class GsmReportReader {
     return { text, added, restart, cut: this._cut };
   }
 }
+
+/**
+ * The text of a GSM test report from all bytes received so far, read at once: what the reader
+ * gives after the same bytes in one piece (a letter cut at the end shows as U+FFFD).
+ */
+export function gsmReportText(buffer: Uint8Array): string {
+  return new GsmReportReader(Number.POSITIVE_INFINITY).push(buffer)?.text ?? '';
+}

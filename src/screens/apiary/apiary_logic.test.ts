@@ -6,6 +6,7 @@ import { parseJson } from '@/models/json';
 import { ApiarySeries } from '@/models/series';
 import { setTimeZone } from '../../../test/time_zone';
 import {
+  formatDayDelta,
   HIVE_PALETTE_DARK,
   HIVE_PALETTE_LIGHT,
   hiveDayBarsWidth,
@@ -189,4 +190,12 @@ describe('swarmedToday', () => {
   ])('in a series of %s', (_, derivate, names) => {
     expect([...swarmedToday(lines, derivate as boolean, now)]).toEqual(names);
   });
+});
+
+test.each([
+  [0, '+0.00'],
+  [-1.5, '-1.50'],
+  [NaN, '—'],
+])('a day change of %p reads %p', (kg, text) => {
+  expect(formatDayDelta(kg)).toBe(text);
 });

@@ -1,4 +1,5 @@
 import type { BeehiveBrief } from '@/models/beehive';
+import { deltaText } from '@/models/format';
 import { seriesEvents } from '@/models/hive_events';
 import type { NamedSeries } from '@/models/series';
 import type { ChartColor, ChartLine } from '@/widgets/charts/time_series_geometry';
@@ -125,4 +126,9 @@ export function swarmedToday(
     }
   }
   return names;
+}
+
+/** A day's change in kg without its unit: '+0.00', '-1.50'; '—' for no number. */
+export function formatDayDelta(kg: number): string {
+  return deltaText(kg);
 }

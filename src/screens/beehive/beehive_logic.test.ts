@@ -6,6 +6,7 @@ import { BeehiveDetail, LastValue } from '@/models/beehive';
 import { parseJson } from '@/models/json';
 import { BeehiveSeries, SeriesFlags } from '@/models/series';
 import {
+  fillText,
   eventRows,
   infoTiles,
   massLine,
@@ -226,4 +227,13 @@ describe('the events card', () => {
     );
     expect(line.marks).toEqual([{ x: 1000, color: '#ba1a1a', label: 'Возможный рой' }]);
   });
+});
+
+test.each([
+  [42.5, '43%'],
+  [-0.4, '0%'],
+  [150, '—'],
+  [NaN, '—'],
+])('a fill of %p reads %p', (percent, text) => {
+  expect(fillText(percent)).toBe(text);
 });

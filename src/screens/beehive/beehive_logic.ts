@@ -1,7 +1,7 @@
 import { lightFormat } from 'date-fns/lightFormat';
 
 import type { BeehiveDetail, LastValue } from '@/models/beehive';
-import { massText } from '@/models/format';
+import { massText, percentText } from '@/models/format';
 import { seriesEvents, type HiveEvent, type HiveEventKind } from '@/models/hive_events';
 import type { BeehiveSeries, SeriesFlags, SeriesPoint } from '@/models/series';
 import type { ChartColor, ChartLine } from '@/widgets/charts/time_series_geometry';
@@ -259,4 +259,9 @@ export function infoTiles(
     { caption: 'Период', value: detail.sleep || '—', icon: 'timer-outline' },
     { caption: 'Прошивка', value: detail.version || '—', icon: 'memory' },
   ];
+}
+
+/** How full the hive is, as the fill figure shows it: '43%'; '—' for no number or one outside 0–100. */
+export function fillText(percent: number): string {
+  return percentText(percent);
 }
