@@ -61,12 +61,11 @@ export function stringifyJson(value: unknown): string {
 }
 
 export function isJsonObject(value: unknown): value is JsonObject {
-  return (
-    typeof value === 'object' &&
-    value !== null &&
-    !Array.isArray(value) &&
-    !(value instanceof JsonNumber)
-  );
+  if (typeof value !== 'object' || value === null) return false;
+  // A decoded object's constructor is Object, which no array or number has, and asking costs less
+  // than `instanceof` (a month's points are tens of thousands of objects).
+  if ((value as { constructor?: unknown }).constructor === Object) return true;
+  return !Array.isArray(value) && !(value instanceof JsonNumber);
 }
 
 /** JSON numbers in either form: as decoded here, or plain JS numbers and bigints. */
