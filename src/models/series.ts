@@ -193,14 +193,15 @@ export class PointColumns {
       if (!isJsonObject(p)) throw new DataError(`points[${i}]`, 'object', jsonKind(p));
       t[i] = intOf(p.t, read);
       y[i] = doubleOf(p.y, read);
+      const q = p as Partial<Record<SensorField, JsonValue>>;
       if (
-        p.tds !== undefined ||
-        p.tdht !== undefined ||
-        p.hum !== undefined ||
-        p.tclock !== undefined ||
-        p.tbmp !== undefined ||
-        p.hbmp !== undefined ||
-        p.press !== undefined
+        q.tds !== undefined ||
+        q.tdht !== undefined ||
+        q.hum !== undefined ||
+        q.tclock !== undefined ||
+        q.tbmp !== undefined ||
+        q.hbmp !== undefined ||
+        q.press !== undefined
       ) {
         sensors ??= noSensors();
         readSensors(p, i, n, sensors, read);
