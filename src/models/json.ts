@@ -1,5 +1,6 @@
-import { parse, stringify } from 'lossless-json';
+import { parse } from 'lossless-json';
 
+import { utf8Length } from './text_decoding';
 import { UserFacingError } from './user_facing_error';
 
 /**
@@ -53,11 +54,68 @@ export function parseJson(text: string): JsonValue {
  * would write them.
  */
 export function stringifyJson(value: unknown): string {
-  const text = stringify(value, null, undefined, [
-    { test: (v) => v instanceof JsonNumber, stringify: (v) => (v as JsonNumber).text },
-  ]);
-  if (text === undefined) throw new TypeError('value has no JSON form');
-  return text;
+  return stringifyJsonWithin(value, Infinity)!;
+}
+
+/**
+ * `stringifyJson`'s text, or null when it would take more than `maxBytes` UTF-8 bytes: the writing
+ * stops there, so a text too long for its place is never built whole.
+ */
+export function stringifyJsonWithin(value: unknown, maxBytes: number): string | null {
+  const parts: string[] = [];
+  let bytes = 0;
+  const put = (text: string) => {
+    bytes += utf8Length(text);
+    if (bytes > maxBytes) throw TOO_LONG;
+    parts.push(text);
+  };
+  try {
+    if (!write(value, put)) throw new TypeError('value has no JSON form');
+  } catch (e) {
+    if (e === TOO_LONG) return null;
+    throw e;
+  }
+  return parts.join('');
+}
+
+const TOO_LONG = Symbol('too long');
+
+/**
+ * Writes `value` through `put`, `before` ahead of its first text; false, with nothing written, for
+ * a value without a JSON form (undefined, a function, a symbol), which a map then leaves out.
+ */
+function write(value: unknown, put: (text: string) => void, before = ''): boolean {
+  if (value instanceof JsonNumber) put(before + value.text);
+  else if (typeof value === 'bigint') put(before + value.toString());
+  else if (
+    value === null ||
+    typeof value === 'boolean' ||
+    typeof value === 'number' ||
+    typeof value === 'string' ||
+    value instanceof Date ||
+    value instanceof Boolean ||
+    value instanceof Number ||
+    value instanceof String
+  ) {
+    put(before + JSON.stringify(value));
+  } else if (Array.isArray(value)) {
+    put(`${before}[`);
+    for (let i = 0; i < value.length; i++) {
+      const comma = i > 0 ? ',' : '';
+      if (!write(value[i], put, comma)) put(`${comma}null`);
+    }
+    put(']');
+  } else if (typeof value === 'object') {
+    const toJson = (value as { toJSON?: unknown }).toJSON;
+    if (typeof toJson === 'function') return write(toJson.call(value), put, before);
+    put(`${before}{`);
+    let first = true;
+    for (const [key, item] of Object.entries(value)) {
+      if (write(item, put, `${first ? '' : ','}${JSON.stringify(key)}:`)) first = false;
+    }
+    put('}');
+  } else return false;
+  return true;
 }
 
 export function isJsonObject(value: unknown): value is JsonObject {
