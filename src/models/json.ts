@@ -62,59 +62,75 @@ export function stringifyJson(value: unknown): string {
  * stops there, so a text too long for its place is never built whole.
  */
 export function stringifyJsonWithin(value: unknown, maxBytes: number): string | null {
-  const parts: string[] = [];
-  let bytes = 0;
-  const put = (text: string) => {
-    bytes += utf8Length(text);
-    if (bytes > maxBytes) throw TOO_LONG;
-    parts.push(text);
-  };
+  const out = new BoundedText(maxBytes);
   try {
-    if (!write(value, put)) throw new TypeError('value has no JSON form');
+    if (!write(value, out, '')) throw new TypeError('value has no JSON form');
   } catch (e) {
     if (e === TOO_LONG) return null;
     throw e;
   }
-  return parts.join('');
+  return out.parts.join('');
 }
 
 const TOO_LONG = Symbol('too long');
 
+/** Pieces of a text and their UTF-8 bytes, which may not pass `maxBytes`. */
+class BoundedText {
+  readonly parts: string[] = [];
+  private _bytes = 0;
+
+  constructor(private readonly _maxBytes: number) {}
+
+  /** A piece of ASCII alone (punctuation, numbers, literals): a byte a character. */
+  ascii(text: string): void {
+    this._add(text, text.length);
+  }
+
+  /** A piece that may hold any character (a written string or key). */
+  text(text: string): void {
+    this._add(text, utf8Length(text));
+  }
+
+  private _add(text: string, bytes: number): void {
+    this._bytes += bytes;
+    if (this._bytes > this._maxBytes) throw TOO_LONG;
+    this.parts.push(text);
+  }
+}
+
 /**
- * Writes `value` through `put`, `before` ahead of its first text; false, with nothing written, for
- * a value without a JSON form (undefined, a function, a symbol), which a map then leaves out.
+ * Writes `value`, `before` ahead of it; false, with nothing written, for a value without a JSON
+ * form (undefined, a function, a symbol), which a map then leaves out.
  */
-function write(value: unknown, put: (text: string) => void, before = ''): boolean {
-  if (value instanceof JsonNumber) put(before + value.text);
-  else if (typeof value === 'bigint') put(before + value.toString());
-  else if (
-    value === null ||
-    typeof value === 'boolean' ||
-    typeof value === 'number' ||
-    typeof value === 'string' ||
-    value instanceof Date ||
-    value instanceof Boolean ||
-    value instanceof Number ||
-    value instanceof String
-  ) {
-    put(before + JSON.stringify(value));
-  } else if (Array.isArray(value)) {
-    put(`${before}[`);
+function write(value: unknown, out: BoundedText, before: string): boolean {
+  if (value === undefined || typeof value === 'function' || typeof value === 'symbol') return false;
+  if (typeof value === 'object' && value !== null && !(value instanceof JsonNumber)) {
+    const toJson = (value as { toJSON?: unknown }).toJSON;
+    if (typeof toJson === 'function') return write(toJson.call(value), out, before);
+  }
+  if (before !== '') out.text(before);
+  if (value instanceof JsonNumber) out.ascii(value.text);
+  else if (typeof value === 'bigint') out.ascii(value.toString());
+  else if (typeof value === 'string' || value instanceof String) out.text(JSON.stringify(value));
+  else if (Array.isArray(value)) {
+    out.ascii('[');
     for (let i = 0; i < value.length; i++) {
       const comma = i > 0 ? ',' : '';
-      if (!write(value[i], put, comma)) put(`${comma}null`);
+      if (!write(value[i], out, comma)) out.ascii(`${comma}null`);
     }
-    put(']');
-  } else if (typeof value === 'object') {
-    const toJson = (value as { toJSON?: unknown }).toJSON;
-    if (typeof toJson === 'function') return write(toJson.call(value), put, before);
-    put(`${before}{`);
+    out.ascii(']');
+  } else if (
+    typeof value === 'object' &&
+    value !== null &&
+    !(value instanceof Boolean || value instanceof Number)
+  ) {
+    out.ascii('{');
     let first = true;
     for (const [key, item] of Object.entries(value)) {
-      if (write(item, put, `${first ? '' : ','}${JSON.stringify(key)}:`)) first = false;
+      if (write(item, out, `${first ? '' : ','}${JSON.stringify(key)}:`)) first = false;
     }
-    put('}');
-  } else return false;
+    out.ascii('}');
+  } else out.ascii(JSON.stringify(value)); // null, a boolean or a number, boxed or not
   return true;
 }
 
