@@ -154,24 +154,23 @@ export class PointColumns {
   get points(): readonly SeriesPoint[] {
     let points = POINTS.get(this);
     if (points === undefined) {
-      const s = this.sensors;
-      const at = (column: readonly (number | null)[] | null, i: number) =>
-        column === null ? null : column[i];
-      points = Array.from(
-        { length: this.length },
-        (_, i) =>
-          new SeriesPoint({
-            t: this.t[i],
-            y: this.y[i],
-            tds: at(s.tds, i),
-            tdht: at(s.tdht, i),
-            hum: at(s.hum, i),
-            tclock: at(s.tclock, i),
-            tbmp: at(s.tbmp, i),
-            hbmp: at(s.hbmp, i),
-            press: at(s.press, i),
-          }),
-      );
+      const { t, y, sensors } = this;
+      const { tds, tdht, hum, tclock, tbmp, hbmp, press } = sensors;
+      const made = new Array<SeriesPoint>(this.length);
+      for (let i = 0; i < made.length; i++) {
+        made[i] = new SeriesPoint({
+          t: t[i],
+          y: y[i],
+          tds: tds === null ? null : tds[i],
+          tdht: tdht === null ? null : tdht[i],
+          hum: hum === null ? null : hum[i],
+          tclock: tclock === null ? null : tclock[i],
+          tbmp: tbmp === null ? null : tbmp[i],
+          hbmp: hbmp === null ? null : hbmp[i],
+          press: press === null ? null : press[i],
+        });
+      }
+      points = made;
       POINTS.set(this, points);
     }
     return points;
