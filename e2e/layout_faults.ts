@@ -108,8 +108,8 @@ export function layoutFaults(page: Page): Promise<string[]> {
       }
       return seen;
     };
-    // Drawn over each other counts where both show, and between boxes that scroll together:
-    // content scrolled under the title bar or a floating button is meant to pass beneath it.
+    // Drawn over each other counts where both show, and between boxes that scroll together in one
+    // layer: content scrolled under the title bar or a floating button is meant to pass beneath it.
     const showing = (d: Drawn) =>
       d.lines.map((l) => inView(d.el, l)).filter((l): l is Box => l !== null);
     const scrollerOf = (el: Element) => {
@@ -119,7 +119,10 @@ export function layoutFaults(page: Page): Promise<string[]> {
       }
       return null;
     };
-    const together = (a: Drawn, b: Drawn) => scrollerOf(a.el) === scrollerOf(b.el);
+    // An open dialog stands over the screen under it.
+    const together = (a: Drawn, b: Drawn) =>
+      scrollerOf(a.el) === scrollerOf(b.el) &&
+      a.el.closest('[aria-modal="true"]') === b.el.closest('[aria-modal="true"]');
 
     const faults: string[] = [];
     for (const drawn of [...texts, ...icons]) {
