@@ -124,9 +124,14 @@ export function layoutFaults(page: Page): Promise<string[]> {
       scrollerOf(a.el) === scrollerOf(b.el) &&
       a.el.closest('[aria-modal="true"]') === b.el.closest('[aria-modal="true"]');
 
+    // The toolkit's floating field label ends in its ellipsis up to 18 px past the box it is
+    // clipped to (it sizes the label before scaling it down); no prop of the field moves that.
+    const toolkitLabel = (d: Drawn) =>
+      /-label-(in)?active$/.test(d.el.getAttribute('data-testid') ?? '');
     const faults: string[] = [];
     for (const drawn of [...texts, ...icons]) {
       const { whole } = drawn;
+      if (toolkitLabel(drawn)) continue;
       for (let e = drawn.el.parentElement; e && e !== document.body; e = e.parentElement) {
         const s = getComputedStyle(e);
         const scrollsX = /auto|scroll/.test(s.overflowX);
