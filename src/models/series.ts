@@ -210,7 +210,7 @@ export class PointColumns {
   }
 }
 
-// Apart from the loop over the points, which a chart's many points without sensors keep small.
+// Out of the loop over the points, which stays small for the many points without a sensor.
 function readSensors(
   p: JsonObject,
   i: number,
@@ -224,6 +224,7 @@ function readSensors(
   }
 }
 
+/** `read.int(v)`, a short text of digits and a safe whole number read here (both readers agree). */
 function intOf(v: JsonValue | undefined, read: ValueReaders): number {
   if (typeof v === 'string') {
     const short = shortDecimal(v, false);
@@ -232,6 +233,7 @@ function intOf(v: JsonValue | undefined, read: ValueReaders): number {
   return read.int(v);
 }
 
+/** `read.double(v)`, a short decimal text and a plain number read here (both readers agree). */
 function doubleOf(v: JsonValue | undefined, read: ValueReaders): number {
   if (typeof v === 'string') {
     const short = shortDecimal(v, true);
