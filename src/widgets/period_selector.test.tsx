@@ -7,12 +7,12 @@ import { renderWithProviders } from '../../test/render';
 import { fixedPresets, Period, PeriodPreset } from '@/models/period';
 import { customPillLabel, periodFromRange, pickerBounds, PeriodSelector } from './period_selector';
 
-/** The calendar's library loads on the first tap: resolves once that load has settled and shown. */
-const calendarLoaded = () => act(() => import('react-native-paper-dates').then(() => undefined));
+/** The picker loads on the first tap: resolves once that load has settled and shown. */
+const calendarLoaded = () => act(() => import('./range_picker').then(() => undefined));
 
-// Read once before the tests, with time of its own: on a cold run Jest transforms the library's
-// many files then, which takes long on a loaded machine and is no part of what a test checks.
-beforeAll(() => import('react-native-paper-dates'), 120_000);
+// Read once before the tests, with time of its own: on a cold run Jest transforms the calendar
+// library's many files then, which takes long on a loaded machine and is no part of what a test checks.
+beforeAll(() => import('./range_picker'), 120_000);
 
 const day = (d: Date) => lightFormat(d, 'yyyy-MM-dd HH:mm');
 
@@ -38,10 +38,10 @@ function Owner({ initial = Period.of(PeriodPreset.week) }: { initial?: Period })
 const selected = (preset: string) =>
   screen.getByTestId(`period_selector.${preset}`).props.accessibilityState?.selected;
 
-/** The open picker's props, as the library received them. */
+/** The open picker's props, as the period selector gave them. */
 function picker() {
   const [modal] = screen.UNSAFE_root.findAll(
-    (n: { props: Record<string, unknown> }) => n.props.mode === 'range' && n.props.onConfirm,
+    (n: { props: Record<string, unknown> }) => !!n.props.validRange && !!n.props.onConfirm,
   );
   return modal.props;
 }
@@ -150,7 +150,7 @@ describe('PeriodSelector', () => {
     fireEvent.press(screen.getByTestId('period_selector.custom'));
     await calendarLoaded();
     expect(screen.getByText('Выбор диапазона')).toBeOnTheScreen();
-    const toggle = () => screen.getByTestId('react-native-paper-dates-toggle-edit');
+    const toggle = () => screen.getByTestId('period_selector.picker.mode');
     /** Every text and name the open picker shows or reads out. */
     const words = (): string[] =>
       screen.UNSAFE_root.findAll(() => true).flatMap((n: { props: Record<string, unknown> }) =>
