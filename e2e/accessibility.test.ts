@@ -283,4 +283,16 @@ test('the date-range picker passes the check in both its modes and works by keyb
   // Every picker's history entry is gone: Back leaves the screen, as without a picker.
   await page.goBack();
   await byId(page, 'apiaries.card.7').waitFor();
+
+  // The dark theme, both modes.
+  await byId(page, 'apiaries.appbar.back').click();
+  await byId(page, 'home.theme.dark').click();
+  await byId(page, 'home.apiaries').click();
+  await byId(page, 'apiaries.card.7').click();
+  await pill.waitFor({ timeout: 20_000 });
+  await open();
+  await check(page, 'range picker, calendar, dark');
+  await byId(page, `${picker}.mode`).click();
+  await byId(page, `${picker}.start`).waitFor();
+  await check(page, 'range picker, typing, dark');
 });
