@@ -237,6 +237,11 @@ test('the date-range picker passes the check in both its modes and works by keyb
     await page.keyboard.press('Tab');
     expect(await focusInside(page, surface)).toBe(true);
   }
+  // Back past the first control, the focus goes round to the last one inside, not behind.
+  await byId(page, `${picker}.close`).focus();
+  await page.keyboard.press('Shift+Tab');
+  expect(await focusInside(page, surface)).toBe(true);
+  expect(await focused(page)).not.toBe(`${picker}.close`);
   await page.keyboard.press('Escape');
   await closed();
 
