@@ -270,16 +270,24 @@ test('the date-range picker passes the check in both its modes and works by keyb
   await page.goBack();
   await closed();
 
-  // Typed days and Enter: the first field's Enter goes to the second, the second's saves.
+  // Typed days and Enter: the first field's Enter goes to the second, the second's saves; an end
+  // before the start is said in words and not saved. Days of last December are always offered.
+  const year = new Date().getFullYear() - 1;
   await open();
   await byId(page, `${picker}.mode`).focus();
   await page.keyboard.press('Enter');
-  const start = byId(page, `${picker}.start`);
   await until(async () => ((await focused(page)) === `${picker}.start` ? true : undefined));
-  await start.fill('01.12.2026');
+  await byId(page, `${picker}.start`).fill(`01.12.${year}`);
   await page.keyboard.press('Enter');
   await until(async () => ((await focused(page)) === `${picker}.end` ? true : undefined));
-  await byId(page, `${picker}.end`).fill('03.12.2026');
+  const end = byId(page, `${picker}.end`);
+  await end.fill(`30.11.${year}`);
+  await page.getByText('Конец не может быть раньше начала').waitFor();
+  await page.keyboard.press('Enter');
+  await check(page, 'range picker, an end before the start');
+  expect(await title.isVisible()).toBe(true);
+  await end.fill(`03.12.${year}`);
+  await page.getByText('Конец не может быть раньше начала').waitFor({ state: 'hidden' });
   await page.keyboard.press('Enter');
   await title.waitFor({ state: 'hidden' });
   await until(async () => ((await pill.textContent())?.includes('01.12–03.12') ? true : undefined));

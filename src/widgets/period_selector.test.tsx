@@ -6,6 +6,7 @@ import { Text } from 'react-native';
 import { renderWithProviders } from '../../test/render';
 import { fixedPresets, Period, PeriodPreset } from '@/models/period';
 import { customPillLabel, periodFromRange, pickerBounds, PeriodSelector } from './period_selector';
+import { END_BEFORE_START, rangeError } from './range_picker';
 
 /** The picker loads on the first tap: resolves once that load has settled and shown. */
 const calendarLoaded = () => act(() => import('./range_picker').then(() => undefined));
@@ -167,6 +168,32 @@ describe('PeriodSelector', () => {
     const latin = words().filter((w) => /[A-Za-z]/.test(w));
     expect(latin).toEqual([]);
   });
+  test('typed days save the period; an end typed before the start is refused in words until fixed', async () => {
+    renderWithProviders(<Owner />);
+    fireEvent.press(screen.getByTestId('period_selector.custom'));
+    await calendarLoaded();
+    fireEvent.press(screen.getByTestId('period_selector.picker.mode'));
+    const start = screen.getByTestId('period_selector.picker.start');
+    const end = screen.getByTestId('period_selector.picker.end');
+    const save = screen.getByTestId('period_selector.picker.save');
+    // Days of last December: always inside what the picker offers.
+    const year = new Date().getFullYear() - 1;
+    fireEvent.changeText(start, `10.12.${year}`);
+    fireEvent.changeText(end, `01.12.${year}`);
+    expect(screen.getByText(END_BEFORE_START)).toBeOnTheScreen();
+    fireEvent.press(save);
+    fireEvent(end, 'submitEditing');
+    expect(screen.getByText('Выбор диапазона')).toBeOnTheScreen();
+    expect(screen.getByTestId('owner.loads')).toHaveTextContent('0');
+
+    fireEvent.changeText(end, `12.12.${year}`);
+    expect(screen.queryByText(END_BEFORE_START)).toBeNull();
+    fireEvent(end, 'submitEditing');
+    expect(screen.queryByText('Выбор диапазона')).toBeNull();
+    expect(screen.getByTestId('owner.period')).toHaveTextContent(
+      `${year}-12-10 00:00 ${year}-12-12 00:00 custom`,
+    );
+  });
 });
 
 describe('picker decisions', () => {
@@ -189,5 +216,14 @@ describe('picker decisions', () => {
 
   test('a confirmation without any day picked gives no period', () => {
     expect(periodFromRange({})).toBeNull();
+  });
+
+  test.each([
+    [{ startDate: new Date(2024, 0, 9), endDate: new Date(2024, 0, 8, 23, 59) }, END_BEFORE_START],
+    [{ startDate: new Date(2024, 0, 9), endDate: new Date(2024, 0, 9, 23, 59) }, null],
+    [{ startDate: new Date(2024, 0, 9) }, null],
+    [{ endDate: new Date(2024, 0, 9) }, null],
+  ])('a range %j cannot be saved because: %s', (range, error) => {
+    expect(rangeError(range)).toBe(error);
   });
 });

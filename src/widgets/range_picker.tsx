@@ -6,7 +6,7 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
-import { Button, IconButton, Text, useTheme } from 'react-native-paper';
+import { Button, HelperText, IconButton, Text, useTheme } from 'react-native-paper';
 import {
   Calendar,
   DatePickerInput,
@@ -56,6 +56,15 @@ const TEXTS = russian(ru);
 
 export type PickedRange = { startDate?: Date; endDate?: Date };
 
+/** What the typing mode says of an end typed before the start; the calendar cannot pick one. */
+export const END_BEFORE_START = 'Конец не может быть раньше начала';
+
+/** Why `range` cannot be saved, or null. */
+export function rangeError(range: PickedRange): string | null {
+  const { startDate, endDate } = range;
+  return startDate && endDate && endDate.getTime() < startDate.getTime() ? END_BEFORE_START : null;
+}
+
 /** Above this width the picker is a dialog in the middle; below, it fills the window. */
 const FULL_SCREEN_BELOW = 650;
 
@@ -85,7 +94,10 @@ export function RangePicker(props: {
   const [typing, setTyping] = useState(false);
   const surface = useRef<View>(null);
   const endField = useRef<NativeTextInput>(null);
-  const confirm = () => props.onConfirm(range);
+  const error = rangeError(range);
+  const confirm = () => {
+    if (!error) props.onConfirm(range);
+  };
 
   const onBrowserBack = useEffectEvent(onDismiss);
   useEffect(() => {
@@ -135,6 +147,7 @@ export function RangePicker(props: {
           <Button
             mode="text"
             onPress={confirm}
+            disabled={error !== null}
             contentStyle={TEXT_BUTTON}
             testID={`${testID}.save`}
           >
@@ -191,9 +204,20 @@ export function RangePicker(props: {
                   onChange={(endDate) => setRange((r) => ({ ...r, endDate }))}
                   returnKeyType="done"
                   onSubmitEditing={confirm}
+                  hasError={error !== null}
                   testID={`${testID}.end`}
                 />
               </View>
+              {error && (
+                <HelperText
+                  type="error"
+                  accessibilityLiveRegion="polite"
+                  style={styles.error}
+                  testID={`${testID}.error`}
+                >
+                  {error}
+                </HelperText>
+              )}
             </View>
           ) : (
             <Calendar
@@ -257,7 +281,8 @@ const styles = StyleSheet.create({
   readout: { flex: 1 },
   readoutDays: { flexDirection: 'row', flexWrap: 'wrap', marginTop: SPACE.xs },
   body: { flex: 1, borderTopWidth: StyleSheet.hairlineWidth },
-  fields: { flexDirection: 'row', padding: 12 },
+  fields: { flexDirection: 'row', flexWrap: 'wrap', padding: 12 },
+  error: { width: '100%' },
   fieldCell: { flex: 1 },
   fieldGap: { width: 12 },
   field: { minHeight: MIN_TARGET },
