@@ -39,7 +39,7 @@ describe('an apiary of a thousand hives', () => {
 
   test("the day's gains: a strip as wide as every hive's bar, drawing the bars in view where they stand", async () => {
     cloud.crowd(3, HIVES);
-    cloud.fault(cloudFaults.http500, { on: 'zurk:api.apiary.series' });
+    cloud.fault(cloudFaults.badGateway, { on: 'zurk:api.apiary.series' });
     const signedIn = await signedInToCloud(cloud);
     const days = (await signedIn.api.apiaryDetail(3)).hivesDay;
     renderStack(
@@ -104,7 +104,7 @@ describe('an apiary of a thousand hives', () => {
   test('shows its first hives, makes later ones as the finger gets there, and opens the one tapped', async () => {
     cloud.crowd(3, HIVES);
     // the chart of a thousand lines is another matter: here its series fails at once
-    cloud.fault(cloudFaults.http500, { on: 'zurk:api.apiary.series' });
+    cloud.fault(cloudFaults.badGateway, { on: 'zurk:api.apiary.series' });
     const signedIn = await signedInToCloud(cloud);
     const order = sortedBeehives((await signedIn.api.apiaryDetail(3)).beehives);
     renderStack(
@@ -148,7 +148,7 @@ describe('an apiary of a thousand hives', () => {
 
   test('scrolling makes the next cards and draws no card made before, nor the cards above them, again', async () => {
     cloud.crowd(3, HIVES);
-    cloud.fault(cloudFaults.http500, { on: 'zurk:api.apiary.series' });
+    cloud.fault(cloudFaults.badGateway, { on: 'zurk:api.apiary.series' });
     const signedIn = await signedInToCloud(cloud);
     const order = sortedBeehives((await signedIn.api.apiaryDetail(3)).beehives);
     renderStack(
