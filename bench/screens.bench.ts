@@ -6,7 +6,9 @@
  * hives against the demo's six, from the tap on the apiary to the first hive card painted, and the
  * longest frame gap on the way and while flinging down the cards. Variants interleaved.
  *
- *   npx tsx bench/screens.bench.ts [--rounds 15] [--only logs|apiary]
+ * The apiary's chart of every hive is left out (its series fails), unless `--with-chart`.
+ *
+ *   npx tsx bench/screens.bench.ts [--rounds 15] [--only logs|apiary] [--with-chart]
  */
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -17,8 +19,8 @@ import path from 'node:path';
 import { chromium, type Page } from 'playwright-core';
 
 import { exportWeb, serveStatic } from '../scripts/web_build.mjs';
-import { startCloud, startScale } from '../test/sims';
-import { interleaved, type Row, stat, table } from './stats';
+import { cloudFaults, startCloud, startScale } from '../test/sims';
+import { interleaved, type Row, type Stat, stat, table } from './stats';
 
 const BIG_LOG_BYTES = 20_000_000;
 const FRAME_GAP_TARGET_MS = 200;
@@ -101,6 +103,7 @@ export async function screensBench(
   rounds = 15,
   log: (line: string) => void = (l) => console.error(l),
   only?: 'logs' | 'apiary',
+  withChart = false,
 ): Promise<Row[]> {
   const scale = await startScale();
   const cloud = await startCloud();
@@ -211,8 +214,9 @@ export async function screensBench(
 
   async function apiaryRows(page: Page, base: string): Promise<Row[]> {
     // The chart of a thousand lines is another matter: its series fails at once in every variant,
-    // so that the figures are the screen's cards and the cards above them.
-    cloud.fault({ kind: 'answer', status: 500 }, { on: 'zurk:api.apiary.series' });
+    // so that the figures are the screen's cards and the cards above them. (A status of 500 alone
+    // would not do: the app reads the success its body still says.)
+    if (!withChart) cloud.fault(cloudFaults.badGateway, { on: 'zurk:api.apiary.series' });
     await page.goto(`${base}/`);
     await byId(page, 'home.apiaries').click();
     await byId(page, 'login.login').fill(cloud.demo.login);
@@ -242,6 +246,8 @@ export async function screensBench(
     const kept = <T>(xs: T[]) => xs.slice(-rounds);
     const gaps = (name: string) => stat(kept(taps[name]).map((t) => t.worstGap));
     const flung = (name: string) => stat(kept(flings[name]));
+    const range = (x: Stat) =>
+      `${x.median.toFixed(0)} ms (${x.min.toFixed(0)}–${x.max.toFixed(0)})`;
     const rows: Row[] = [];
     for (const [name, hives] of [
       ['three', 300],
@@ -262,7 +268,7 @@ export async function screensBench(
           ours: gaps(name),
           baselineName: '6 hives',
           baseline: gaps('six'),
-          dominates: `while flinging down the cards (${met(flung(name).median)} at the median): median ${flung(name).median.toFixed(0)} ms, worst ${flung(name).max.toFixed(0)} ms (6 hives: ${flung('six').median.toFixed(0)} ms)`,
+          dominates: `while flinging down the cards${withChart ? ', the chart of every hive above them' : ''} (${met(flung(name).max)} in the worst run): median ${range(flung(name))} (6 hives: ${range(flung('six'))})`,
         },
       );
     }
@@ -278,7 +284,8 @@ if (require.main === module) {
   const only = arg('--only');
   if (only !== undefined && only !== 'logs' && only !== 'apiary')
     throw new Error(`--only ${only}?`);
-  screensBench(Number(arg('--rounds') ?? 15), undefined, only).then((rows) =>
+  const withChart = process.argv.includes('--with-chart');
+  screensBench(Number(arg('--rounds') ?? 15), undefined, only, withChart).then((rows) =>
     console.log(table(rows)),
   );
 }

@@ -2,6 +2,8 @@ import { type ReactNode, useCallback, useState } from 'react';
 import { type NativeScrollEvent, type NativeSyntheticEvent, StyleSheet, View } from 'react-native';
 import { Appbar, useTheme } from 'react-native-paper';
 
+import { useObservable } from '@/hooks/use_observable';
+import { Observable } from '@/services/observable';
 import { useThemeAtoms } from '@/theme/styles';
 import type { AppTheme } from '@/theme/theme';
 import { FONT_WEIGHT } from '@/theme/tokens';
@@ -11,20 +13,21 @@ import { Tooltip } from './tooltip';
 /** How tall the toolkit draws the title bar (its small bar). */
 export const APP_BAR_HEIGHT = 64;
 
-/**
- * The title bar: surface background, on-surface title 20/700 aligned to the start, flat at rest and
- * raised (elevation 2) while content scrolls under it; see `useScrolledUnder`.
- */
-export function AppBar(props: {
+interface AppBarProps {
   /** None: the bar holds only the back arrow and the actions. */
   title?: string;
   /** Shows the back arrow. */
   onBack?: () => void;
-  elevated?: boolean;
   /** Trailing actions, usually `AppBarAction`s. */
   children?: ReactNode;
   testID?: string;
-}) {
+}
+
+/**
+ * The title bar: surface background, on-surface title 20/700 aligned to the start, flat at rest and
+ * raised (elevation 2) while content scrolls under it; see `useScrolledUnder`.
+ */
+export function AppBar(props: AppBarProps & { elevated?: boolean }) {
   const themed = useThemeAtoms();
   return (
     <Appbar.Header elevated={props.elevated ?? false} role="banner" testID={props.testID}>
@@ -84,16 +87,28 @@ export function AppBarAction(props: {
   );
 }
 
+/**
+ * The title bar raised while `scrolledUnder` says so (`useScrolledUnder`). Only the bar redraws
+ * when it rises, not the screen that scrolls under it.
+ */
+export function RisingAppBar(props: AppBarProps & { scrolledUnder: Observable<boolean> }) {
+  const { scrolledUnder, ...bar } = props;
+  return <AppBar {...bar} elevated={useObservable(scrolledUnder)} />;
+}
+
 /** Whether content has scrolled under the title bar, and the scroll handler that tells it. */
 export function useScrolledUnder(): {
-  scrolledUnder: boolean;
+  scrolledUnder: Observable<boolean>;
   onScroll: (e: NativeSyntheticEvent<NativeScrollEvent>) => void;
 } {
-  const [scrolledUnder, setScrolledUnder] = useState(false);
+  const [scrolledUnder] = useState(() => new Observable(false));
   const onScroll = useCallback(
-    (e: NativeSyntheticEvent<NativeScrollEvent>) =>
-      setScrolledUnder(e.nativeEvent.contentOffset.y > 0),
-    [],
+    (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+      // an external store, written as one: the bar redraws through useObservable
+      // eslint-disable-next-line react-hooks/immutability
+      scrolledUnder.value = e.nativeEvent.contentOffset.y > 0;
+    },
+    [scrolledUnder],
   );
   return { scrolledUnder, onScroll };
 }

@@ -14,7 +14,7 @@ import { useMounted } from '@/hooks/use_mounted';
 import { useScaleNetworkReleased } from '@/hooks/use_scale_network_released';
 import { atoms, useThemeAtoms } from '@/theme/styles';
 import { SPACE } from '@/theme/tokens';
-import { AppBar, useScrolledUnder } from './app_bar';
+import { RisingAppBar, useScrolledUnder } from './app_bar';
 import { ContentList, type ContentRows } from './content_list';
 import type * as DataLoaderModule from './data_loader';
 
@@ -145,14 +145,14 @@ export function Screen<T = never, I = never>(props: ScreenProps<T, I>) {
 
   return (
     <View style={[styles.screen, themed.background]}>
-      <AppBar
+      <RisingAppBar
         title={props.title}
         onBack={props.onBack}
-        elevated={scrolledUnder}
+        scrolledUnder={scrolledUnder}
         testID={`${testID}.appbar`}
       >
         {props.actions}
-      </AppBar>
+      </RisingAppBar>
       {content}
       {floats && (
         <View

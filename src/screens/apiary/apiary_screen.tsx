@@ -1,4 +1,4 @@
-import { useCallback, useMemo, useState } from 'react';
+import { memo, useCallback, useMemo, useState } from 'react';
 import {
   type NativeSyntheticEvent,
   type NativeScrollEvent,
@@ -46,15 +46,16 @@ export function ApiaryScreen() {
   const { api } = useServices();
   // the chart's series: a hive whose masses of today show a swarm is marked on its card
   const shown = useShownSeriesCell<ApiarySeries>();
+  const openHive = useCallback(
+    (hive: BeehiveBrief) =>
+      navigation.push('Beehive', { beehiveId: hive.id, beehiveName: hive.name }),
+    [navigation],
+  );
+  // The same props for a card on every redraw of the list, so that the cards it has made stay as
+  // they are while it makes new ones.
   const renderHive = useCallback(
-    (hive: BeehiveBrief) => (
-      <BeehiveCard
-        hive={hive}
-        shown={shown}
-        onOpen={() => navigation.push('Beehive', { beehiveId: hive.id, beehiveName: hive.name })}
-      />
-    ),
-    [navigation, shown],
+    (hive: BeehiveBrief) => <BeehiveCard hive={hive} shown={shown} onOpen={openHive} />,
+    [openHive, shown],
   );
   // The hive cards are a list's rows, so that hives scrolled far off cost nothing.
   const rows = useCallback(
@@ -242,12 +243,12 @@ function swarmedIn(shown: ShownSeries<ApiarySeries>): ReadonlySet<string> {
   return names;
 }
 
-function BeehiveCard(props: {
+const BeehiveCard = memo(function BeehiveCard(props: {
   hive: BeehiveBrief;
   shown: ShownSeriesCell<ApiarySeries>;
-  onOpen: () => void;
+  onOpen: (hive: BeehiveBrief) => void;
 }) {
-  const { hive } = props;
+  const { hive, onOpen } = props;
   const theme = useTheme<AppTheme>();
   const shown = useShownSeries(props.shown);
   const swarmed = shown !== null && swarmedIn(shown).has(hive.name);
@@ -257,7 +258,7 @@ function BeehiveCard(props: {
   const batteryColor = low ? theme.colors.error : argbToCss(sem(theme).success);
   return (
     <AppCard
-      onPress={props.onOpen}
+      onPress={() => onOpen(hive)}
       control={<DeltaBadge delta={hive.deltaDay} unit="кг" testID={`${id}.delta`} />}
       testID={id}
     >
@@ -318,7 +319,7 @@ function BeehiveCard(props: {
       </View>
     </AppCard>
   );
-}
+});
 
 const styles = StyleSheet.create({
   // Under a large system font the unit goes under the figure instead of past the card.

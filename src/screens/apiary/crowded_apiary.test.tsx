@@ -16,6 +16,21 @@ jest.mock('react-native/Libraries/Utilities/Platform', () =>
   jest.requireActual('react-native/Libraries/Utilities/Platform.android'),
 );
 
+// How often each icon was drawn, by its test id or else its name: a card's battery icon is drawn
+// each time the card is, the header's "inbox" each time the header is.
+const mockIconDraws = new Map<string, number>();
+jest.mock('@/widgets/icon', () => {
+  const actual = jest.requireActual<typeof import('@/widgets/icon')>('@/widgets/icon');
+  return {
+    ...actual,
+    Icon: (props: Parameters<typeof actual.Icon>[0]) => {
+      const key = props.testID ?? String(props.name);
+      mockIconDraws.set(key, (mockIconDraws.get(key) ?? 0) + 1);
+      return actual.Icon(props);
+    },
+  };
+});
+
 const HIVES = 1000;
 
 describe('an apiary of a thousand hives', () => {
@@ -24,7 +39,7 @@ describe('an apiary of a thousand hives', () => {
 
   test("the day's gains: a strip as wide as every hive's bar, drawing the bars in view where they stand", async () => {
     cloud.crowd(3, HIVES);
-    cloud.fault(cloudFaults.http500, { on: 'zurk:api.apiary.series' });
+    cloud.fault(cloudFaults.badGateway, { on: 'zurk:api.apiary.series' });
     const signedIn = await signedInToCloud(cloud);
     const days = (await signedIn.api.apiaryDetail(3)).hivesDay;
     renderStack(
@@ -89,7 +104,7 @@ describe('an apiary of a thousand hives', () => {
   test('shows its first hives, makes later ones as the finger gets there, and opens the one tapped', async () => {
     cloud.crowd(3, HIVES);
     // the chart of a thousand lines is another matter: here its series fails at once
-    cloud.fault(cloudFaults.http500, { on: 'zurk:api.apiary.series' });
+    cloud.fault(cloudFaults.badGateway, { on: 'zurk:api.apiary.series' });
     const signedIn = await signedInToCloud(cloud);
     const order = sortedBeehives((await signedIn.api.apiaryDetail(3)).beehives);
     renderStack(
@@ -128,6 +143,47 @@ describe('an apiary of a thousand hives', () => {
     fireEvent.press(screen.getByTestId(id(700)));
     expect(screen.getByTestId('route.Beehive')).toHaveTextContent(
       `Beehive {"beehiveId":${order[700].id},"beehiveName":"${order[700].name}"}`,
+    );
+  });
+
+  test('scrolling makes the next cards and draws no card made before, nor the cards above them, again', async () => {
+    cloud.crowd(3, HIVES);
+    cloud.fault(cloudFaults.badGateway, { on: 'zurk:api.apiary.series' });
+    const signedIn = await signedInToCloud(cloud);
+    const order = sortedBeehives((await signedIn.api.apiaryDetail(3)).beehives);
+    renderStack(
+      { Apiary: ApiaryScreen },
+      [
+        { name: 'Apiaries' },
+        { name: 'Apiary', params: { apiaryId: 3, apiaryName: 'Пасека у реки' } },
+      ],
+      { services: signedIn.provided },
+    );
+    await until(() => screen.queryByTestId('apiary.content') !== null);
+    const made = () => order.filter((h) => screen.queryByTestId(`apiary.hive.${h.id}`) !== null);
+    const draws = (hive: (typeof order)[number]) =>
+      mockIconDraws.get(`apiary.hive.${hive.id}.battery.icon`) ?? 0;
+    const list = screen.getByTestId('apiary.content');
+    const sizes = { viewport: 800, row: 140, count: HIVES };
+    layOutList(list, sizes);
+    const before = made();
+    const drawnBefore = new Map(before.map((h) => [h.id, draws(h)]));
+    const header = mockIconDraws.get('inbox');
+    expect(header).toBeGreaterThan(0);
+
+    scrollListTo(list, 30 * sizes.row, sizes);
+    await until(() => made().length > before.length);
+    // the bar rose with the scroll, and the list made more cards
+    expect(screen.UNSAFE_getByType(AppBar).props.elevated).toBe(true);
+    const kept = made().filter((h) => drawnBefore.has(h.id));
+    expect(kept.length).toBeGreaterThan(0);
+    for (const h of kept) expect([h.name, draws(h)]).toEqual([h.name, drawnBefore.get(h.id)]);
+    expect(mockIconDraws.get('inbox')).toBe(header);
+    // a card kept from before still opens its own hive
+    const hive = kept.at(-1)!;
+    fireEvent.press(screen.getByTestId(`apiary.hive.${hive.id}`));
+    expect(screen.getByTestId('route.Beehive')).toHaveTextContent(
+      `Beehive {"beehiveId":${hive.id},"beehiveName":"${hive.name}"}`,
     );
   });
 });
