@@ -26,7 +26,7 @@ import {
 import {
   decodeApiarySeries,
   decodeBeehiveSeries,
-  encodeSeries,
+  encodeSeriesSteps,
   isEncodedSeries,
 } from '@/models/series_codec';
 import { decodeUtf8Strict } from '@/models/text_decoding';
@@ -242,6 +242,7 @@ export class ApiService {
     const { status, text } = await this._send(action, params);
     const long = text !== null && text.length > LONG_ANSWER;
     let result: T | undefined;
+    if (long) await sleep(0);
     const plain = text === null ? null : plainData(text);
     if (plain !== null) {
       if (long) await sleep(0);
@@ -256,7 +257,12 @@ export class ApiService {
       if (long) await sleep(0);
       const records = result;
       await this._cache
-        .putEncoded(account, key, (maxBytes) => encodeSeries(records, maxBytes), Keep.chart)
+        .putEncoded(
+          account,
+          key,
+          (maxBytes) => inSlices(encodeSeriesSteps(records, maxBytes)),
+          Keep.chart,
+        )
         .catch((e: unknown) => console.debug(`Cache: ${action} not kept: ${String(e)}`));
     }
     return result;
@@ -301,6 +307,21 @@ export class ApiService {
 
 /** An answer this long is read in steps with frames between them: about 0.1 s of work on a phone. */
 const LONG_ANSWER = 256 * 1024;
+/** The longest a task of stepped work runs before it lets a frame in. */
+const SLICE_MS = 40;
+
+/** The value `steps` ends with, run in tasks of about `SLICE_MS` each. */
+async function inSlices<T>(steps: Generator<void, T>): Promise<T> {
+  let start = Date.now();
+  for (;;) {
+    const next = steps.next();
+    if (next.done) return next.value;
+    if (Date.now() - start >= SLICE_MS) {
+      await sleep(0);
+      start = Date.now();
+    }
+  }
+}
 
 /** The data object of a successful answer, from the lossless document. */
 function answerData(status: number, text: string | null): JsonObject {
