@@ -6,6 +6,7 @@ import { AJAX_PATH, cloudFaults, useCloud } from '../../test/sims';
 import { setTimeZone } from '../../test/time_zone';
 import { actionUrl } from '@/config';
 import { DataError, type JsonObject, parseJson } from '@/models/json';
+import { ApiarySeries, LENIENT } from '@/models/series';
 import { encodeSeries } from '@/models/series_codec';
 import { ApiException, cacheKey } from './api';
 import { Keep } from './cache';
@@ -188,14 +189,18 @@ describe('ApiService', () => {
         expect(await api.apiarySeries(7, false, day, day)).toEqual(shown);
       });
 
-      it('of a thousand hives, encoded in steps, is kept as the one-shot text before it is shown', async () => {
+      it('of three hundred hives, read and encoded in steps, is kept as the one-shot text before it is shown', async () => {
         const { api, prefs, session, signIn } = client();
         await signIn();
-        cloud.crowd(7, 1000);
-        // long enough to be read and encoded in steps
-        expect((await answerText(session.token!)).length).toBeGreaterThan(256 * 1024);
+        cloud.crowd(7, 300);
+        const answer = await answerText(session.token!);
+        // long enough to be decoded, parsed and encoded in steps
+        expect(answer.length).toBeGreaterThan(1024 * 1024);
         const shown = await api.apiarySeries(7, false, day, day);
-        expect(shown.beehives).toHaveLength(1000);
+        expect(shown.beehives).toHaveLength(300);
+        // the records the lossless document gives
+        const data = (parseJson(answer) as { data: JsonObject }).data;
+        expect(shown).toEqual(ApiarySeries.fromJson(data, LENIENT));
         expect(prefs.raw.get(seriesKey(7))).toBe(encodeSeries(shown, Infinity));
         api.setOffline(true);
         expect(await api.apiarySeries(7, false, day, day)).toEqual(shown);

@@ -12,6 +12,7 @@ import {
   type JsonValue,
   jsonKind,
   parseJson,
+  parsePlainJsonSteps,
   recordList,
 } from '@/models/json';
 import { asInt, asString } from '@/models/parse';
@@ -29,7 +30,7 @@ import {
   encodeSeriesSteps,
   isEncodedSeries,
 } from '@/models/series_codec';
-import { decodeUtf8Strict } from '@/models/text_decoding';
+import { decodeUtf8StrictSteps } from '@/models/text_decoding';
 import type { HttpPort } from '@/platform/http/types';
 import { Cache, Keep } from './cache';
 import { Observable } from './observable';
@@ -211,7 +212,8 @@ export class ApiService {
    * form decides a value (`NumberFormLost`), so that every reader gets what it would get from the
    * lossless document. The cache keeps the records in their compact form, which is never built
    * past what it can keep; an entry an earlier version kept as JSON is read as before. Each step
-   * of a long answer runs as a task of its own, so that frames come between them.
+   * of a long answer runs as a task of its own, so that frames come between them, and its
+   * decoding, parse and encoding go in steps (`inSlices`): a week of a thousand hives is 30 MB.
    */
   private async _loadSeries<T extends ApiarySeries | BeehiveSeries>(
     action: string,
@@ -243,7 +245,7 @@ export class ApiService {
     const long = text !== null && text.length > LONG_ANSWER;
     let result: T | undefined;
     if (long) await sleep(0);
-    const plain = text === null ? null : plainData(text);
+    const plain = text === null ? null : await plainData(text);
     if (plain !== null) {
       if (long) await sleep(0);
       try {
@@ -298,7 +300,7 @@ export class ApiService {
       throw new ApiException(NO_SERVER_LINK, 'network');
     }
     try {
-      return { status, text: decodeUtf8Strict(body) };
+      return { status, text: await inSlices(decodeUtf8StrictSteps(body)) };
     } catch {
       return { status, text: null };
     }
@@ -342,10 +344,10 @@ function answerData(status: number, text: string | null): JsonObject {
  * The data object of a successful answer as `JSON.parse` reads it, its numbers plain; null for
  * any other answer, which the lossless document then explains.
  */
-function plainData(text: string): JsonObject | null {
+async function plainData(text: string): Promise<JsonObject | null> {
   let doc: unknown;
   try {
-    doc = JSON.parse(text);
+    doc = await inSlices(parsePlainJsonSteps(text));
   } catch {
     return null;
   }
