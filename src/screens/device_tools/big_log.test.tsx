@@ -8,7 +8,7 @@ import { renderStack } from '../../../test/stack';
 import { DeviceService } from '@/services/device';
 import { DeviceLock } from '@/services/device_lock';
 import { LogViewScreen } from './log_view_screen';
-import { LOG_DEFS, logPages, logPieces, logText, PAGE_LINES } from './logs_logic';
+import { LOG_DEFS, LogPieceReader, logPages, logText, PAGE_LINES } from './logs_logic';
 
 // The phone's own platform: its scroll view and list, not the other one's.
 jest.mock('react-native/Libraries/Utilities/Platform', () =>
@@ -56,7 +56,8 @@ describe('a log of months, grown to megabytes', () => {
       const body = scale.logs[name];
       const whole = logText(def, body);
       const lines = whole.split('\n');
-      const pages = [...logPieces(def, body)].flatMap(logPages);
+      const reader = new LogPieceReader(def);
+      const pages = [...reader.push(body), ...reader.end()].flatMap(logPages);
       const count = pages.length;
       expect(count).toBeGreaterThan(200);
 
