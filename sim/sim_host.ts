@@ -55,7 +55,12 @@ export function answer(
   contentType: string | null,
   body: string | Uint8Array = '',
 ): Answer {
-  return { status, contentType, pieces: [Buffer.from(body)] };
+  // bytes are sent as they are, not copied: a log of megabytes is encoded once (ScaleSim)
+  const bytes =
+    typeof body === 'string'
+      ? Buffer.from(body)
+      : Buffer.from(body.buffer, body.byteOffset, body.length);
+  return { status, contentType, pieces: [bytes] };
 }
 
 export const JSON_TYPE = 'application/json';
@@ -429,7 +434,7 @@ export class SimHost {
     if (a.location !== undefined) headers.Location = a.location;
     const silent = fault?.kind === 'silence';
     if (a.gapMs === undefined) {
-      const body = Buffer.concat(a.pieces);
+      const body = a.pieces.length === 1 ? a.pieces[0] : Buffer.concat(a.pieces);
       if (a.status !== 204 && a.status !== 304) headers['Content-Length'] = body.length;
       res.writeHead(a.status, headers);
       if (fault?.kind !== 'silence' && fault?.kind !== 'cut' && fault?.kind !== 'hold') {

@@ -41,6 +41,9 @@ interface Shown {
 const EMPTY: Shown = { pages: [], done: true, whole: Promise.resolve('') };
 
 const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+/** After the next frame is drawn: its drawing is not pushed back behind the tasks that follow. */
+const nextFrame = () =>
+  new Promise<void>((resolve) => requestAnimationFrame(() => void nextTask().then(resolve)));
 
 /**
  * Reads a log from the scale into pages as its body arrives: the first page is shown as soon as
@@ -81,8 +84,11 @@ async function readLogPages(
         take(reader.push(text));
         sinceBreak += text.length;
         if (pages.length > before) show({ pages, done: false, whole });
-        // a frame after the first page, and after every few pieces
-        if ((before === 0 && pages.length > 0) || sinceBreak >= CHARS_PER_STEP) {
+        // the first page drawn before anything more is read, then a break every few pieces
+        if (before === 0 && pages.length > 0) {
+          sinceBreak = 0;
+          await nextFrame();
+        } else if (sinceBreak >= CHARS_PER_STEP) {
           sinceBreak = 0;
           await nextTask();
         }
