@@ -392,7 +392,8 @@ describe('the simulated scale', () => {
           return e;
         }
       })();
-      expect(failure).toBeInstanceOf(Error);
+      // Node's fetch names a body that ended short of its length so
+      expect((failure as Error).message).toBe('terminated');
       expect(got).toBe(7);
     });
 
