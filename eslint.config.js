@@ -165,6 +165,14 @@ const UNNAMED_CONTROLS = [
   },
 ];
 
+// The toolkit's tooltip would stay over the next screen when its own is left; widgets/tooltip
+// closes it.
+const TOOLKIT_TOOLTIP = {
+  selector:
+    "ImportDeclaration[source.value='react-native-paper'] > ImportSpecifier[imported.name='Tooltip']",
+  message: 'use Tooltip from widgets/tooltip: it closes when its screen is left.',
+};
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -251,8 +259,16 @@ module.exports = defineConfig([
   },
   {
     files: ['src/**/*.tsx'],
-    ignores: ['src/widgets/buttons.tsx'],
-    rules: { 'no-restricted-syntax': ['error', PACKAGE_ROOTS, DATE_FORMAT, ...UNNAMED_CONTROLS] },
+    ignores: ['src/widgets/buttons.tsx', 'src/widgets/tooltip.tsx'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        PACKAGE_ROOTS,
+        DATE_FORMAT,
+        TOOLKIT_TOOLTIP,
+        ...UNNAMED_CONTROLS,
+      ],
+    },
   },
   // Read with the types: a `?? fallback` or `?.` the types say can never act is dead code.
   {

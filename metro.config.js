@@ -28,4 +28,21 @@ if (process.env.CHART_HARNESS === '1') {
   };
 }
 
+// The web build draws text at the browser's text size the way Android draws it at the system font
+// scale (icons and texts that opt out keep theirs): every module that asks for the web toolkit's
+// text or text field gets the scaling one, which alone reaches the toolkit's own.
+const scaledWeb = {
+  [path.join('react-native-web', 'dist', 'exports', 'Text', 'index.js')]: 'text.web.tsx',
+  [path.join('react-native-web', 'dist', 'exports', 'TextInput', 'index.js')]: 'text_input.web.tsx',
+};
+const fontScaleDir = path.join(__dirname, 'src', 'platform', 'font_scale');
+const resolveBeforeScaling = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  const resolved = (resolveBeforeScaling ?? context.resolveRequest)(context, moduleName, platform);
+  if (platform !== 'web' || resolved.type !== 'sourceFile') return resolved;
+  const entry = Object.entries(scaledWeb).find(([tail]) => resolved.filePath.endsWith(tail));
+  if (!entry || path.dirname(context.originModulePath) === fontScaleDir) return resolved;
+  return { type: 'sourceFile', filePath: path.join(fontScaleDir, entry[1]) };
+};
+
 module.exports = config;

@@ -34,3 +34,14 @@ test('home screen signed out, and the dark theme survives a reload', async () =>
     target: dark,
   });
 });
+
+test('a theme tooltip does not stay over the next screen', async () => {
+  const page = await openApp();
+  // The toolkit shows it while the pointer rests on the segment and hides it 1.5 s after it left.
+  await byId(page, 'home.theme.light').hover();
+  const tooltip = page.getByText('Светлая', { exact: true });
+  await tooltip.waitFor();
+  await byId(page, 'home.apiaries').click();
+  await byId(page, 'login.login').waitFor();
+  expect(await tooltip.count()).toBe(0);
+});

@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import { byId, logIn, openApp, resetBeforeEach } from './browser';
+import { layoutFaults } from './layout_faults';
 
 resetBeforeEach('cloud', 'scale');
 
@@ -68,3 +69,115 @@ test('in landscape the save button closes the form instead of floating over a qu
   expect(floating!.y + floating!.height).toBeLessThanOrEqual(upright!.y + upright!.height);
   expect(floating!.height / upright!.height).toBeLessThan(0.25);
 });
+
+/**
+ * A 360-wide phone with the system font at twice its size: the browser's text size doubled, which
+ * the web build applies to text as Android applies its font scale.
+ */
+async function openWithLargeText(theme: 'light' | 'dark'): Promise<Page> {
+  const page = await openApp();
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32 } });
+  await page.setViewportSize({ width: 360, height: 780 });
+  await page.reload();
+  await byId(page, `home.theme.${theme}`).click();
+  // The tooltip a click on the theme leaves is not part of the screens' layout.
+  await page.mouse.move(0, 0);
+  return page;
+}
+
+/**
+ * The faults of the screen on show, from its top to its end: its longest scrolling column is
+ * moved a screenful at a time, each stop checked after the scroll has been drawn.
+ */
+async function screenFaults(page: Page, where: string, theme: string): Promise<string[]> {
+  // The stack's change animation ends before what is drawn is measured.
+  await page.waitForTimeout(400);
+  const faults: string[] = [];
+  for (let stop = 0; ; stop++) {
+    faults.push(...(await layoutFaults(page)).map((f) => `${where}: ${f}`));
+    if (stop === 0) await shoot(page, `large_text_${where}_${theme}`);
+    const moved = await page.evaluate(() => {
+      const columns = Array.from(document.querySelectorAll('*')).filter((el) => {
+        const s = getComputedStyle(el);
+        return /auto|scroll/.test(s.overflowY) && el.scrollHeight > el.clientHeight + 1;
+      });
+      const column = columns.sort((a, b) => b.clientHeight - a.clientHeight)[0];
+      if (!column) return false;
+      const before = column.scrollTop;
+      column.scrollTop = before + column.clientHeight * 0.8;
+      return column.scrollTop !== before;
+    });
+    if (!moved) return faults;
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => done(null))));
+  }
+}
+
+test.each(['light', 'dark'] as const)(
+  'at twice the font size on a 360-wide phone no text runs past its card or under an icon (%s)',
+  async (theme) => {
+    const page = await openWithLargeText(theme);
+    const faults: string[] = [];
+    const check = async (where: string) => faults.push(...(await screenFaults(page, where, theme)));
+    await byId(page, 'home.scale_settings').waitFor();
+    await check('home');
+
+    await byId(page, 'home.apiaries').click();
+    await byId(page, 'login.login').waitFor();
+    await check('login');
+    await logIn(page);
+    await byId(page, 'apiaries.card.12').waitFor({ timeout: 30_000 });
+    await check('apiaries');
+    await byId(page, 'apiaries.card.3.delta').click();
+    await byId(page, 'dialog.title').waitFor();
+    await check('delta_dialog');
+    await byId(page, 'dialog.confirm').click();
+    await byId(page, 'dialog.title').waitFor({ state: 'hidden' });
+    // Opened at its top left corner: under a large font the badge may stand in the card's middle.
+    await byId(page, 'apiaries.card.7').click({ position: { x: 8, y: 8 } });
+    await byId(page, 'apiary.day.strip').waitFor({ timeout: 30_000 });
+    await check('apiary');
+    await page
+      .locator('[data-testid^="apiary.hive."]')
+      .first()
+      .click({ position: { x: 8, y: 8 } });
+    await byId(page, 'beehive.chart.lines.plot').waitFor({ timeout: 30_000 });
+    await check('beehive');
+
+    await page.goto(new URL('/', page.url()).toString());
+    await byId(page, 'home.scale_settings').click();
+    await page.getByText('Телефон подключён к весам').waitFor({ timeout: 30_000 });
+    await check('hub');
+    const tools = {
+      settings: 'device_settings.field.ssid',
+      weight: 'weight_zero.mass.live',
+      logs: 'logs.log.error_flash',
+      gsm: 'gsm_test.start',
+    };
+    for (const [tile, shown] of Object.entries(tools)) {
+      await byId(page, `settings_hub.tile.${tile}`).click();
+      await byId(page, shown).waitFor({ timeout: 30_000 });
+      await check(tile);
+      if (tile === 'settings') {
+        // Leaving an edited form asks first: the dialog at the large font.
+        await byId(page, shown).fill('Keenetic-24170');
+        await page.goBack();
+        await byId(page, 'dialog.title').waitFor();
+        await check('leave_dialog');
+        await byId(page, 'dialog.confirm').click();
+        await byId(page, 'settings_hub.content').waitFor();
+        continue;
+      }
+      if (tile === 'logs') {
+        await byId(page, 'logs.log.error_flash').click();
+        await byId(page, 'log_view.text.0').waitFor();
+        await check('log_view');
+        await page.goBack();
+        await byId(page, shown).waitFor();
+      }
+      await page.goBack();
+      await byId(page, 'settings_hub.content').waitFor();
+    }
+    expect([...new Set(faults)]).toEqual([]);
+  },
+);

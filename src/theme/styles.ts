@@ -31,6 +31,15 @@ export const atoms = StyleSheet.create({
   flex: { flex: 1 },
   row: { flexDirection: 'row', alignItems: 'center' },
   shrink: { flexShrink: 1 },
+  /**
+   * A line whose parts go onto the next line when they do not fit side by side, as they do under
+   * a large system font: its lead part takes `wrapLead`, the part that ends it `wrapEnd`.
+   */
+  wrapRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center' },
+  /** The lead part of a `wrapRow`: as wide as its text, less when the line is narrower. */
+  wrapLead: { flexGrow: 1, flexShrink: 1, minWidth: 0 },
+  /** The part that ends a `wrapRow`: at its end, whether beside the lead part or under it. */
+  wrapEnd: { marginLeft: 'auto' },
   bold: { fontWeight: FONT_WEIGHT.bold },
   semiBold: { fontWeight: FONT_WEIGHT.semiBold },
   centred: { textAlign: 'center' },

@@ -57,3 +57,9 @@ export const TINT = { badge: 0.14, chip: 0.12 } as const;
 
 /** The widest a screen's column grows on a tablet or a desktop window; it stays centred. */
 export const READABLE_WIDTH = 720;
+
+/**
+ * How far a display-sized figure grows with the system font size: it is already large, and twice
+ * its size would run past a phone's width (Android 14 grows large text less as well).
+ */
+export const FIGURE_MAX_FONT_SCALE = 1.3;

@@ -1,11 +1,12 @@
 import { type ReactNode, useCallback, useState } from 'react';
 import { type NativeScrollEvent, type NativeSyntheticEvent, StyleSheet, View } from 'react-native';
-import { Appbar, Tooltip, useTheme } from 'react-native-paper';
+import { Appbar, useTheme } from 'react-native-paper';
 
 import { useThemeAtoms } from '@/theme/styles';
 import type { AppTheme } from '@/theme/theme';
 import { FONT_WEIGHT } from '@/theme/tokens';
 import { ICON_ACTION } from './tap_target';
+import { Tooltip } from './tooltip';
 
 /** How tall the toolkit draws the title bar (its small bar). */
 export const APP_BAR_HEIGHT = 64;

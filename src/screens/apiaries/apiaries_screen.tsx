@@ -241,11 +241,13 @@ function ApiaryCard(props: { theme: AppTheme; item: ApiaryListItem; onOpen: () =
       testID={id}
     >
       <View style={styles.card}>
-        <View style={atoms.row}>
-          <Text variant="titleLarge" style={[atoms.bold, atoms.flex]}>
+        <View style={atoms.wrapRow}>
+          <Text variant="titleLarge" style={[atoms.bold, atoms.wrapLead]}>
             {item.name}
           </Text>
-          <CardControlSlot />
+          <View style={atoms.wrapEnd}>
+            <CardControlSlot />
+          </View>
         </View>
         {item.weather !== '' && (
           <View style={[atoms.row, styles.cardLine]} testID={`${id}.weather`}>

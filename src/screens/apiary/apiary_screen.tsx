@@ -23,7 +23,7 @@ import { WeekBarChart } from '@/widgets/charts/week_bar_chart';
 import { AppCard, CardControlSlot, SectionCard } from '@/widgets/card';
 import { DataAge, OfflineMark } from '@/widgets/offline_mark';
 import { Screen } from '@/widgets/screen';
-import { SummaryCard, summaryStyles } from '@/widgets/summary_card';
+import { SummaryCard, SummaryFigure, summaryStyles } from '@/widgets/summary_card';
 import {
   SeriesPanel,
   useShownSeries,
@@ -137,9 +137,7 @@ function Header(props: { detail: ApiaryDetail }) {
         {detail.name}
       </Text>
       <View style={styles.bottomRow}>
-        <Text variant="displayLarge" style={[s.text, s.figure]} testID="apiary.header.delta">
-          {deltaText(detail.deltaDay)}
-        </Text>
+        <SummaryFigure testID="apiary.header.delta">{deltaText(detail.deltaDay)}</SummaryFigure>
         <Text variant="bodyMedium" style={[s.text, atoms.secondary, styles.unit]}>
           кг за сутки
         </Text>
@@ -323,7 +321,13 @@ function BeehiveCard(props: {
 }
 
 const styles = StyleSheet.create({
-  bottomRow: { flexDirection: 'row', alignItems: 'baseline', marginTop: SPACE.xs },
+  // Under a large system font the unit goes under the figure instead of past the card.
+  bottomRow: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'baseline',
+    marginTop: SPACE.xs,
+  },
   unit: { marginLeft: SPACE.xs },
   headerLine: { marginTop: SPACE.sm },
   iconText: { marginLeft: SPACE.xs },

@@ -20,7 +20,7 @@ import { AppCard, SectionCard } from '@/widgets/card';
 import { reach, StateLayer, TapTarget } from '@/widgets/tap_target';
 import { DataAge, OfflineMark } from '@/widgets/offline_mark';
 import { Screen } from '@/widgets/screen';
-import { SummaryCard, summaryStyles } from '@/widgets/summary_card';
+import { SummaryCard, SummaryFigure, summaryStyles } from '@/widgets/summary_card';
 import {
   CHART_HEIGHT,
   SeriesPanel,
@@ -148,9 +148,9 @@ function Header(props: { detail: BeehiveDetail }) {
         )}
       </View>
       <View style={styles.massRow}>
-        <Text variant="displayLarge" style={[s.text, s.figure]} testID="beehive.header.mass">
+        <SummaryFigure testID="beehive.header.mass">
           {massText(detail.last?.weight ?? 0, '')}
-        </Text>
+        </SummaryFigure>
         <Text variant="titleMedium" style={[s.text, atoms.secondary, styles.massUnit]}>
           кг
         </Text>
@@ -520,7 +520,13 @@ const styles = StyleSheet.create({
   headerName: { flexGrow: 1, flexShrink: 1 },
   headerApiary: { flexShrink: 1, marginLeft: SPACE.md, textAlign: 'right' },
   // A large mass on a narrow phone leaves no room beside it: the badge goes under it, at the end.
-  massRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'flex-end', marginTop: SPACE.md },
+  massRow: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'flex-end',
+    rowGap: SPACE.sm,
+    marginTop: SPACE.md,
+  },
   massUnit: { marginLeft: SPACE.xs, marginBottom: SPACE.sm },
   massBadge: { marginLeft: 'auto', paddingLeft: SPACE.md, marginBottom: SPACE.sm },
   headerStatus: { marginTop: SPACE.md },

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Text, Tooltip, TouchableRipple, useTheme } from 'react-native-paper';
+import { Button, Text, TouchableRipple, useTheme } from 'react-native-paper';
 import type * as SvgModule from 'react-native-svg';
 
 import { AppConfig } from '@/config';
@@ -23,6 +23,7 @@ import { MIN_TARGET, TEXT_BUTTON } from '@/widgets/tap_target';
 import type { IconName } from '@/widgets/icon_name';
 import { apiariesSubtitle } from './home_logic';
 import { Icon } from '@/widgets/icon';
+import { Tooltip } from '@/widgets/tooltip';
 
 export function HomeScreen() {
   const navigation = useAppNavigation();

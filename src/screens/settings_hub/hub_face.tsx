@@ -91,17 +91,19 @@ function StatusCard({ fields }: { fields: HubFields }) {
       <View style={styles.statusContent}>
         <View style={styles.row}>
           <Icon name="check-circle" size={24} color={color} />
-          <Text variant="titleMedium" style={[atoms.bold, atoms.flex, { color }]}>
-            Телефон подключён к весам
-          </Text>
-          {firmware !== null && (
-            <Text
-              style={[atoms.caption, atoms.secondary, { color }]}
-              testID="settings_hub.status.firmware"
-            >
-              {firmware}
+          <View style={[atoms.wrapRow, atoms.flex]}>
+            <Text variant="titleMedium" style={[atoms.bold, atoms.wrapLead, { color }]}>
+              Телефон подключён к весам
             </Text>
-          )}
+            {firmware !== null && (
+              <Text
+                style={[atoms.caption, atoms.secondary, atoms.wrapEnd, { color }]}
+                testID="settings_hub.status.firmware"
+              >
+                {firmware}
+              </Text>
+            )}
+          </View>
         </View>
         {body.kind === 'reading' && (
           <View style={styles.row} testID="settings_hub.status.reading">
