@@ -13,10 +13,11 @@ import http from 'node:http';
 
 import { launchChromium } from '../e2e/chromium.mjs';
 import { CloudSim } from '../sim/cloud_sim';
-import { parseJson } from '@/models/json';
+import { type JsonObject, parseJson, stringifyJson, stringifyJsonWithin } from '@/models/json';
 import { Period, PeriodPreset } from '@/models/period';
 import { ApiarySeries, LENIENT, PLAIN } from '@/models/series';
 import { decodeApiarySeries } from '@/models/series_codec';
+import { utf8Length } from '@/models/text_decoding';
 import { createMemoryPrefs } from '@/platform/prefs/text_prefs';
 import { createMemorySecure } from '@/platform/secure/memory_secure';
 import { ApiService } from '@/services/api';
@@ -230,7 +231,14 @@ async function chartSet() {
     const entries = [...prefs.raw].filter(([k]) => k.startsWith('cache:'));
     const kept = entries.reduce((n, [k, v]) => n + utf8(k) + utf8(v), 0);
     const monthKept = entries.find(([k]) => k.includes('apiary.series'))![1];
-    return { kept, sent, monthAnswer, monthKept };
+    // An apiary of 12,000 hives: its detail is over the budget.
+    cloud.crowd(forest.id, 12_000);
+    const crowdedAnswer = await post('zurk:api.apiary.detail', {
+      token: auth.token,
+      aid: String(forest.id),
+    });
+    const crowded = (parseJson(crowdedAnswer) as { data: JsonObject }).data;
+    return { kept, sent, monthAnswer, monthKept, crowded, crowdedBytes: utf8(crowdedAnswer) };
   } finally {
     await cloud.close();
   }
@@ -249,13 +257,20 @@ const afterCollecting = (body: () => unknown) => {
 
 /** The compact form's rows of the bench table: the budget's fill, and reading a chart back. */
 export async function compactCacheRows(): Promise<Row[]> {
-  const { kept, sent, monthAnswer, monthKept } = await chartSet();
+  const { kept, sent, monthAnswer, monthKept, crowded, crowdedBytes } = await chartSet();
   const s = await interleaved(21, {
     readBack: () => afterCollecting(() => decodeApiarySeries(monthKept)),
     parse: () => afterCollecting(() => JSON.parse(monthAnswer)),
     plain: () =>
       afterCollecting(() =>
         ApiarySeries.fromJson((JSON.parse(monthAnswer) as { data: never }).data, PLAIN),
+      ),
+    records: () =>
+      afterCollecting(() =>
+        ApiarySeries.fromJson(
+          (JSON.parse(monthAnswer) as { data: never }).data,
+          PLAIN,
+        ).beehives.map((h) => h.points),
       ),
   });
   // The former path apart: its garbage would land in the samples that follow it.
@@ -264,6 +279,11 @@ export async function compactCacheRows(): Promise<Row[]> {
       afterCollecting(() =>
         ApiarySeries.fromJson((parseJson(monthAnswer) as { data: never }).data, LENIENT),
       ),
+  });
+  const room = CACHE_BUDGET_BYTES - 60;
+  const oversized = await interleaved(15, {
+    bounded: () => afterCollecting(() => stringifyJsonWithin(crowded, room)),
+    whole: () => afterCollecting(() => utf8Length(stringifyJson(crowded)) > room),
   });
   const parse = stat(s.parse);
   return [
@@ -282,7 +302,7 @@ export async function compactCacheRows(): Promise<Row[]> {
       ours: stat(s.readBack),
       baselineName: 'JSON.parse of the answer as sent',
       baseline: parse,
-      dominates: 'splitting the columns and making 44,640 point records',
+      dominates: "splitting the columns into the 44,640 points' columns of times and values",
       target: 1,
     },
     {
@@ -291,8 +311,17 @@ export async function compactCacheRows(): Promise<Row[]> {
       ours: stat(s.plain),
       baselineName: 'JSON.parse alone',
       baseline: parse,
-      dominates: `reading the records (the lossless parse and reading, before, took ${stat(lossless.lossless).median.toFixed(0)} ms)`,
+      dominates: `reading 89,280 texts into the points' columns; with a record made for each point as well ${stat(s.records).median.toFixed(0)} ms (the lossless parse and reading, before, took ${stat(lossless.lossless).median.toFixed(0)} ms)`,
       target: 1.3,
+    },
+    {
+      figure: `cache: an apiary detail of 12,000 hives (${kib(crowdedBytes)} as sent) over the budget, written until it passes`,
+      unit: 'ms',
+      ours: stat(oversized.bounded),
+      baselineName: 'its whole text written and measured',
+      baseline: stat(oversized.whole),
+      dominates: 'writing the first 2,000,000 bytes of its text, which is then dropped',
+      target: 1,
     },
   ];
 }

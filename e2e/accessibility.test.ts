@@ -90,13 +90,6 @@ test('the ten-hive apiary and a hive pass the accessibility check', async () => 
   await byId(page, 'apiary.day.strip').focus();
   expect(await focused(page)).toBe('apiary.day.strip');
 
-  const custom = byId(page, 'apiary.chart.period.custom');
-  await custom.scrollIntoViewIfNeeded();
-  await custom.click();
-  await page.getByText('Выбор диапазона').waitFor();
-  await byId(page, 'react-native-paper-dates-close').click();
-  await page.getByText('Выбор диапазона').waitFor({ state: 'hidden' });
-
   await page.locator('[data-testid^="apiary.hive."]').first().click();
   await byId(page, 'beehive.appbar').waitFor();
   await page.waitForTimeout(1500);
@@ -200,4 +193,119 @@ test('the keyboard alone works the theme radios, switches, menus and fields', as
   await until(async () =>
     (await focused(page)) === 'device_settings.field.sleep' ? true : undefined,
   );
+});
+
+test('the date-range picker passes the check in both its modes and works by keyboard', async () => {
+  const page = await openApp();
+  await byId(page, 'home.apiaries').click();
+  await logIn(page);
+  await byId(page, 'apiaries.card.7').click();
+  const pill = byId(page, 'apiary.chart.period.custom');
+  await pill.waitFor({ timeout: 20_000 });
+  const picker = 'apiary.chart.period.picker';
+  const surface = `[data-testid="${picker}.surface"]`;
+  const title = byId(page, `${picker}.title`);
+  const apiary = new URL(page.url()).pathname;
+
+  /** Opens the picker from its pill by keyboard: it shows, named, with the focus inside. */
+  const open = async () => {
+    await pill.focus();
+    await page.keyboard.press('Enter');
+    await title.waitFor();
+    await until(async () => ((await focusInside(page, surface)) ? true : undefined));
+    const name = await page.evaluate(() => {
+      const dialog = document.querySelector('[role="dialog"]');
+      const id = dialog?.getAttribute('aria-labelledby');
+      return id ? document.getElementById(id)?.textContent : null;
+    });
+    expect(name).toBe('Выбор диапазона');
+  };
+  /** The picker is gone, nothing was picked, the focus is back on the pill, the screen stayed. */
+  const closed = async () => {
+    await title.waitFor({ state: 'hidden' });
+    await until(async () =>
+      (await focused(page)) === 'apiary.chart.period.custom' ? true : undefined,
+    );
+    expect(await pill.textContent()).toContain('Период…');
+    expect(new URL(page.url()).pathname).toBe(apiary);
+  };
+
+  await open();
+  await check(page, 'range picker, calendar');
+  // Tab goes round the picker's own controls (close, save, mode, the days) and never behind it.
+  for (let i = 0; i < 6; i++) {
+    await page.keyboard.press('Tab');
+    expect(await focusInside(page, surface)).toBe(true);
+  }
+  // Back past the first control, the focus goes round to the last one inside, not behind.
+  await byId(page, `${picker}.close`).focus();
+  await page.keyboard.press('Shift+Tab');
+  expect(await focusInside(page, surface)).toBe(true);
+  expect(await focused(page)).not.toBe(`${picker}.close`);
+  await page.keyboard.press('Escape');
+  await closed();
+
+  await open();
+  await byId(page, `${picker}.mode`).focus();
+  await page.keyboard.press('Enter');
+  // The typing mode shows its two named fields only, the first one focused.
+  await until(async () => ((await focused(page)) === `${picker}.start` ? true : undefined));
+  expect(await byId(page, `${picker}.start`).getAttribute('aria-label')).toBe('Начало');
+  expect(await byId(page, `${picker}.end`).getAttribute('aria-label')).toBe('Конец');
+  expect(
+    await page.locator(`${surface} [data-testid^="react-native-paper-dates-day-"]`).count(),
+  ).toBe(0);
+  await check(page, 'range picker, typing');
+  for (let i = 0; i < 4; i++) {
+    await page.keyboard.press('Tab');
+    expect(await focusInside(page, surface)).toBe(true);
+  }
+  // Escape closes it from inside a field too.
+  await byId(page, `${picker}.end`).focus();
+  await page.keyboard.press('Escape');
+  await closed();
+
+  // The browser's Back closes it and leaves the screen where it was.
+  await open();
+  await page.goBack();
+  await closed();
+
+  // Typed days and Enter: the first field's Enter goes to the second, the second's saves; an end
+  // before the start is said in words and not saved. Days of last December are always offered.
+  const year = new Date().getFullYear() - 1;
+  await open();
+  await byId(page, `${picker}.mode`).focus();
+  await page.keyboard.press('Enter');
+  await until(async () => ((await focused(page)) === `${picker}.start` ? true : undefined));
+  await byId(page, `${picker}.start`).fill(`01.12.${year}`);
+  await page.keyboard.press('Enter');
+  await until(async () => ((await focused(page)) === `${picker}.end` ? true : undefined));
+  const end = byId(page, `${picker}.end`);
+  await end.fill(`30.11.${year}`);
+  await page.getByText('Конец не может быть раньше начала').waitFor();
+  await page.keyboard.press('Enter');
+  await check(page, 'range picker, an end before the start');
+  expect(await title.isVisible()).toBe(true);
+  await end.fill(`03.12.${year}`);
+  await page.getByText('Конец не может быть раньше начала').waitFor({ state: 'hidden' });
+  await page.keyboard.press('Enter');
+  await title.waitFor({ state: 'hidden' });
+  await until(async () => ((await pill.textContent())?.includes('01.12–03.12') ? true : undefined));
+  expect(new URL(page.url()).pathname).toBe(apiary);
+
+  // Every picker's history entry is gone: Back leaves the screen, as without a picker.
+  await page.goBack();
+  await byId(page, 'apiaries.card.7').waitFor();
+
+  // The dark theme, both modes.
+  await byId(page, 'apiaries.appbar.back').click();
+  await byId(page, 'home.theme.dark').click();
+  await byId(page, 'home.apiaries').click();
+  await byId(page, 'apiaries.card.7').click();
+  await pill.waitFor({ timeout: 20_000 });
+  await open();
+  await check(page, 'range picker, calendar, dark');
+  await byId(page, `${picker}.mode`).click();
+  await byId(page, `${picker}.start`).waitFor();
+  await check(page, 'range picker, typing, dark');
 });

@@ -137,6 +137,15 @@ test.each(['light', 'dark'] as const)(
     await byId(page, 'apiaries.card.7').click({ position: { x: 8, y: 8 } });
     await byId(page, 'apiary.day.strip').waitFor({ timeout: 30_000 });
     await check('apiary');
+    // The range picker in both its modes.
+    await byId(page, 'apiary.chart.period.custom').click();
+    await byId(page, 'apiary.chart.period.picker.title').waitFor();
+    await check('range_picker');
+    await byId(page, 'apiary.chart.period.picker.mode').click();
+    await byId(page, 'apiary.chart.period.picker.start').waitFor();
+    await check('range_picker_typing');
+    await byId(page, 'apiary.chart.period.picker.close').click();
+    await byId(page, 'apiary.chart.period.picker.title').waitFor({ state: 'hidden' });
     await page
       .locator('[data-testid^="apiary.hive."]')
       .first()

@@ -28,7 +28,7 @@ describe('the demo hives', () => {
     const { api, signIn } = cloudServices(cloud.url, createFetchHttp());
     await signIn(cloud.demo);
     const series = await api.beehiveSeries(bid, false, new Date(now - 30 * DAY_MS), new Date(now));
-    return seriesEvents(series.points);
+    return seriesEvents(series.columns);
   }
 
   it.each([

@@ -2,6 +2,7 @@
  * What happened at a hive, read from its mass series: a swarm that left, a super or honey taken
  * off, a super or feed put on. Pure arithmetic over the points, linear in their number.
  */
+import type { PointColumns } from './series';
 
 export type HiveEventKind = 'swarm' | 'removed' | 'added';
 
@@ -209,6 +210,9 @@ function eventKind(
 }
 
 /** The events of a series whose charted values are masses (not their changes). */
-export function seriesEvents(points: readonly { t: number; y: number }[]): HiveEvent[] {
-  return detectHiveEvents(points.map((p) => ({ t: p.t * 1000, mass: p.y })));
+export function seriesEvents(points: PointColumns): HiveEvent[] {
+  const readings = new Array<MassPoint>(points.length);
+  for (let i = 0; i < points.length; i++)
+    readings[i] = { t: points.t[i] * 1000, mass: points.y[i] };
+  return detectHiveEvents(readings);
 }

@@ -1,5 +1,6 @@
-import { parse, stringify } from 'lossless-json';
+import { parse } from 'lossless-json';
 
+import { utf8Length } from './text_decoding';
 import { UserFacingError } from './user_facing_error';
 
 /**
@@ -53,20 +54,92 @@ export function parseJson(text: string): JsonValue {
  * would write them.
  */
 export function stringifyJson(value: unknown): string {
-  const text = stringify(value, null, undefined, [
-    { test: (v) => v instanceof JsonNumber, stringify: (v) => (v as JsonNumber).text },
-  ]);
-  if (text === undefined) throw new TypeError('value has no JSON form');
-  return text;
+  return stringifyJsonWithin(value, Infinity)!;
+}
+
+/**
+ * `stringifyJson`'s text, or null when it would take more than `maxBytes` UTF-8 bytes: the writing
+ * stops there, so a text too long for its place is never built whole.
+ */
+export function stringifyJsonWithin(value: unknown, maxBytes: number): string | null {
+  const out = new BoundedText(maxBytes);
+  try {
+    if (!write(value, out, '')) throw new TypeError('value has no JSON form');
+  } catch (e) {
+    if (e === TOO_LONG) return null;
+    throw e;
+  }
+  return out.parts.join('');
+}
+
+const TOO_LONG = Symbol('too long');
+
+/** Pieces of a text and their UTF-8 bytes, which may not pass `maxBytes`. */
+class BoundedText {
+  readonly parts: string[] = [];
+  private _bytes = 0;
+
+  constructor(private readonly _maxBytes: number) {}
+
+  /** A piece of ASCII alone (punctuation, numbers, literals): a byte a character. */
+  ascii(text: string): void {
+    this._add(text, text.length);
+  }
+
+  /** A piece that may hold any character (a written string or key). */
+  text(text: string): void {
+    this._add(text, utf8Length(text));
+  }
+
+  private _add(text: string, bytes: number): void {
+    this._bytes += bytes;
+    if (this._bytes > this._maxBytes) throw TOO_LONG;
+    this.parts.push(text);
+  }
+}
+
+/**
+ * Writes `value`, `before` ahead of it; false, with nothing written, for a value without a JSON
+ * form (undefined, a function, a symbol), which a map then leaves out.
+ */
+function write(value: unknown, out: BoundedText, before: string): boolean {
+  if (value === undefined || typeof value === 'function' || typeof value === 'symbol') return false;
+  if (typeof value === 'object' && value !== null && !(value instanceof JsonNumber)) {
+    const toJson = (value as { toJSON?: unknown }).toJSON;
+    if (typeof toJson === 'function') return write(toJson.call(value), out, before);
+  }
+  if (before !== '') out.text(before);
+  if (value instanceof JsonNumber) out.ascii(value.text);
+  else if (typeof value === 'bigint') out.ascii(value.toString());
+  else if (typeof value === 'string' || value instanceof String) out.text(JSON.stringify(value));
+  else if (Array.isArray(value)) {
+    out.ascii('[');
+    for (let i = 0; i < value.length; i++) {
+      const comma = i > 0 ? ',' : '';
+      if (!write(value[i], out, comma)) out.ascii(`${comma}null`);
+    }
+    out.ascii(']');
+  } else if (
+    typeof value === 'object' &&
+    value !== null &&
+    !(value instanceof Boolean || value instanceof Number)
+  ) {
+    out.ascii('{');
+    let first = true;
+    for (const [key, item] of Object.entries(value)) {
+      if (write(item, out, `${first ? '' : ','}${JSON.stringify(key)}:`)) first = false;
+    }
+    out.ascii('}');
+  } else out.ascii(JSON.stringify(value)); // null, a boolean or a number, boxed or not
+  return true;
 }
 
 export function isJsonObject(value: unknown): value is JsonObject {
-  return (
-    typeof value === 'object' &&
-    value !== null &&
-    !Array.isArray(value) &&
-    !(value instanceof JsonNumber)
-  );
+  if (typeof value !== 'object' || value === null) return false;
+  // A decoded object's constructor is Object, which no array or number has, and asking costs less
+  // than `instanceof` (a month's points are tens of thousands of objects).
+  if ((value as { constructor?: unknown }).constructor === Object) return true;
+  return !Array.isArray(value) && !(value instanceof JsonNumber);
 }
 
 /** JSON numbers in either form: as decoded here, or plain JS numbers and bigints. */

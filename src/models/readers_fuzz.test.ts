@@ -16,7 +16,17 @@ import { AJAX_PATH, useCloud } from '../../test/sims';
 import { ApiaryDetail, ApiaryListItem, HiveDay } from './apiary';
 import { BeehiveBrief, BeehiveDetail, LastValue, WeekSeries } from './beehive';
 import { DeviceSettings } from './device_settings';
-import { DataError, isJsonObject, type JsonValue, parseJson, stringifyJson } from './json';
+import { stringify } from 'lossless-json';
+
+import {
+  DataError,
+  isJsonObject,
+  JsonNumber,
+  type JsonValue,
+  parseJson,
+  stringifyJson,
+  stringifyJsonWithin,
+} from './json';
 import {
   asBool,
   asBoolN,
@@ -202,6 +212,26 @@ describe('lossless JSON', () => {
         const text = stringifyJson(v);
         expect(stringifyJson(parseJson(text))).toBe(text);
       }),
+      runs(2000),
+    );
+  });
+
+  test('2,000 documents and loose values are written as the library writes them, and only within a bound', () => {
+    const asTheLibrary = (v: unknown) =>
+      stringify(v, null, undefined, [
+        { test: (x) => x instanceof JsonNumber, stringify: (x) => (x as JsonNumber).text },
+      ]);
+    fc.assert(
+      fc.property(
+        fc.oneof(jsonValue, fc.array(looseValue), fc.dictionary(fc.string(), looseValue)),
+        (v) => {
+          const text = stringifyJson(v);
+          expect(text).toBe(asTheLibrary(v));
+          const bytes = Buffer.byteLength(text);
+          expect(stringifyJsonWithin(v, bytes)).toBe(text);
+          expect(stringifyJsonWithin(v, bytes - 1)).toBeNull();
+        },
+      ),
       runs(2000),
     );
   });

@@ -1,12 +1,16 @@
 import {
+  DataError,
   expectObject,
   type Fields,
+  isJsonObject,
   type JsonObject,
   type JsonValue,
+  jsonKind,
+  listOrAbsent,
   objectOrAbsent,
   recordList,
 } from './json';
-import { asBool, asDouble, asDoubleN, asInt, asString, asStringN } from './parse';
+import { asBool, asDouble, asDoubleN, asInt, asString, asStringN, shortDecimal } from './parse';
 
 /**
  * How a record reads its values. `LENIENT` is the readers of loose values over a document whose
@@ -89,15 +93,12 @@ export class SeriesPoint {
     this.press = fields.press;
   }
 
+  /** One point; `PointColumns.read` reads a list of them alike. */
   static fromJson(value: JsonValue, read: ValueReaders = LENIENT): SeriesPoint {
-    return SeriesPoint.fromObject(expectObject(value), read);
-  }
-
-  /** `fromJson` of a value already known to be an object: a list's reader has checked it. */
-  static fromObject(json: JsonObject, read: ValueReaders): SeriesPoint {
+    const json = expectObject(value);
     return new SeriesPoint({
-      t: read.int(json.t),
-      y: read.double(json.y),
+      t: intOf(json.t, read),
+      y: doubleOf(json.y, read),
       tds: read.doubleN(json.tds),
       tdht: read.doubleN(json.tdht),
       hum: read.doubleN(json.hum),
@@ -111,9 +112,134 @@ export class SeriesPoint {
 
 /** The sensor fields of a point, in the order the cache keeps them. */
 export const SENSOR_FIELDS = ['tds', 'tdht', 'hum', 'tclock', 'tbmp', 'hbmp', 'press'] as const;
+export type SensorField = (typeof SENSOR_FIELDS)[number];
 
-function points(json: JsonObject, read: ValueReaders): SeriesPoint[] {
-  return recordList(json, 'points', (p) => SeriesPoint.fromObject(p, read));
+/** Each sensor's values by point; null for a sensor no point has a value of. */
+export type SensorColumns = Readonly<Record<SensorField, readonly (number | null)[] | null>>;
+
+type SensorColumnsBeingRead = Record<SensorField, (number | null)[] | null>;
+
+const noSensors = (): SensorColumnsBeingRead => ({
+  tds: null,
+  tdht: null,
+  hum: null,
+  tclock: null,
+  tbmp: null,
+  hbmp: null,
+  press: null,
+});
+const NO_SENSORS: SensorColumns = noSensors();
+
+// The records of a series' points, made on first use.
+const POINTS = new WeakMap<PointColumns, readonly SeriesPoint[]>();
+
+/**
+ * The points of a series, field by field. A month of an apiary is tens of thousands of points: read
+ * into columns, they cost no object (nor boxed number) each, and the chart, the events and the
+ * cache read the columns. `points` gives them as records.
+ */
+export class PointColumns {
+  readonly length: number;
+
+  constructor(
+    /** Seconds since the Unix epoch. */
+    readonly t: ArrayLike<number>,
+    /** Mass in kg, or its change in a series of changes. */
+    readonly y: ArrayLike<number>,
+    readonly sensors: SensorColumns = NO_SENSORS,
+  ) {
+    this.length = t.length;
+  }
+
+  get points(): readonly SeriesPoint[] {
+    let points = POINTS.get(this);
+    if (points === undefined) {
+      const { t, y, sensors } = this;
+      const { tds, tdht, hum, tclock, tbmp, hbmp, press } = sensors;
+      const made = new Array<SeriesPoint>(this.length);
+      for (let i = 0; i < made.length; i++) {
+        made[i] = new SeriesPoint({
+          t: t[i],
+          y: y[i],
+          tds: tds === null ? null : tds[i],
+          tdht: tdht === null ? null : tdht[i],
+          hum: hum === null ? null : hum[i],
+          tclock: tclock === null ? null : tclock[i],
+          tbmp: tbmp === null ? null : tbmp[i],
+          hbmp: hbmp === null ? null : hbmp[i],
+          press: press === null ? null : press[i],
+        });
+      }
+      points = made;
+      POINTS.set(this, points);
+    }
+    return points;
+  }
+
+  /**
+   * The "points" list of `json`, each element read as `SeriesPoint.fromJson` reads it (and failing
+   * where it fails, in the same order), in one loop: the common texts and plain numbers are read
+   * here at once, which is what `read` would give for them.
+   */
+  static read(json: JsonObject, read: ValueReaders): PointColumns {
+    const list = listOrAbsent(json, 'points');
+    const n = list.length;
+    const t = new Float64Array(n);
+    const y = new Float64Array(n);
+    let sensors: SensorColumnsBeingRead | null = null;
+    for (let i = 0; i < n; i++) {
+      const p = list[i];
+      if (!isJsonObject(p)) throw new DataError(`points[${i}]`, 'object', jsonKind(p));
+      t[i] = intOf(p.t, read);
+      y[i] = doubleOf(p.y, read);
+      const q = p as Partial<Record<SensorField, JsonValue>>;
+      if (
+        q.tds !== undefined ||
+        q.tdht !== undefined ||
+        q.hum !== undefined ||
+        q.tclock !== undefined ||
+        q.tbmp !== undefined ||
+        q.hbmp !== undefined ||
+        q.press !== undefined
+      ) {
+        sensors ??= noSensors();
+        readSensors(p, i, n, sensors, read);
+      }
+    }
+    return new PointColumns(t, y, sensors ?? NO_SENSORS);
+  }
+}
+
+// Out of the loop over the points, which stays small for the many points without a sensor.
+function readSensors(
+  p: JsonObject,
+  i: number,
+  n: number,
+  columns: SensorColumnsBeingRead,
+  read: ValueReaders,
+): void {
+  for (const field of SENSOR_FIELDS) {
+    const v = read.doubleN(p[field]);
+    if (v !== null) (columns[field] ??= new Array<number | null>(n).fill(null))[i] = v;
+  }
+}
+
+/** `read.int(v)`, a short text of digits and a safe whole number read here (both readers agree). */
+function intOf(v: JsonValue | undefined, read: ValueReaders): number {
+  if (typeof v === 'string') {
+    const short = shortDecimal(v, false);
+    if (short === short) return short + 0;
+  } else if (typeof v === 'number' && Number.isSafeInteger(v) && v !== 0) return v;
+  return read.int(v);
+}
+
+/** `read.double(v)`, a short decimal text and a plain number read here (both readers agree). */
+function doubleOf(v: JsonValue | undefined, read: ValueReaders): number {
+  if (typeof v === 'string') {
+    const short = shortDecimal(v, true);
+    if (short === short) return short;
+  } else if (typeof v === 'number') return v;
+  return read.double(v);
 }
 
 /** One hive's line in an apiary chart. */
@@ -121,10 +247,15 @@ export class NamedSeries {
   readonly name!: string;
   /** A hexadecimal colour text chosen on the service, or null. */
   readonly color!: string | null;
-  readonly points!: readonly SeriesPoint[];
+  readonly columns!: PointColumns;
 
-  constructor(fields: Fields<NamedSeries>) {
+  constructor(fields: Omit<Fields<NamedSeries>, 'points'>) {
     Object.assign(this, fields);
+  }
+
+  /** The readings in time order as sent. */
+  get points(): readonly SeriesPoint[] {
+    return this.columns.points;
   }
 
   static fromJson(value: JsonValue, read: ValueReaders = LENIENT): NamedSeries {
@@ -132,7 +263,7 @@ export class NamedSeries {
     return new NamedSeries({
       name: read.string(json.name),
       color: read.stringN(json.color),
-      points: points(json, read),
+      columns: PointColumns.read(json, read),
     });
   }
 }
@@ -181,17 +312,22 @@ export class SeriesFlags {
 }
 
 export class BeehiveSeries {
-  readonly points!: readonly SeriesPoint[];
+  readonly columns!: PointColumns;
   readonly flags!: SeriesFlags;
 
-  constructor(fields: Fields<BeehiveSeries>) {
+  constructor(fields: Omit<Fields<BeehiveSeries>, 'points'>) {
     Object.assign(this, fields);
+  }
+
+  /** The readings in time order as sent. */
+  get points(): readonly SeriesPoint[] {
+    return this.columns.points;
   }
 
   static fromJson(value: JsonValue, read: ValueReaders = LENIENT): BeehiveSeries {
     const json = expectObject(value);
     return new BeehiveSeries({
-      points: points(json, read),
+      columns: PointColumns.read(json, read),
       flags: SeriesFlags.fromJson(objectOrAbsent(json, 'flags') ?? {}, read),
     });
   }

@@ -2,9 +2,10 @@ import {
   ApiarySeries,
   BeehiveSeries,
   NamedSeries,
+  PointColumns,
   SENSOR_FIELDS,
+  type SensorColumns,
   SeriesFlags,
-  SeriesPoint,
 } from './series';
 import { utf8Length } from './text_decoding';
 
@@ -43,9 +44,12 @@ function ownText(v: number): string {
 }
 
 /** A column of numbers and nulls as "scale;token,token…". */
-export function encodeColumn(values: readonly (number | null)[]): string {
+export function encodeColumn(values: ArrayLike<number | null>): string {
   let scale = 0;
-  for (const v of values) if (v !== null) scale = Math.max(scale, scaleOf(v));
+  for (let i = 0; i < values.length; i++) {
+    const v = values[i];
+    if (v !== null) scale = Math.max(scale, scaleOf(v));
+  }
   const p = 10 ** scale;
   const tokens: string[] = [];
   let last = 0;
@@ -55,7 +59,8 @@ export function encodeColumn(values: readonly (number | null)[]): string {
     if (count === 0) return;
     tokens.push(count === 1 ? run : `${run}*${count}`);
   };
-  for (const v of values) {
+  for (let i = 0; i < values.length; i++) {
+    const v = values[i];
     let token: string;
     if (v === null) token = '';
     else {
@@ -118,11 +123,16 @@ function bad(): never {
 
 type Columns = Record<'n' | 't' | 'y' | (typeof SENSOR_FIELDS)[number], string | number>;
 
-/** The points as columns; null once `budget.left` runs out. */
-function pointColumns(points: readonly SeriesPoint[], budget: { left: number }): Columns | null {
-  const columns = { n: points.length } as Columns;
+/** The points' columns as texts; null once `budget.left` runs out. */
+function pointColumns(points: PointColumns, budget: { left: number }): Columns | null {
+  const n = points.length;
+  const columns = { n } as Columns;
   for (const field of ['t', 'y', ...SENSOR_FIELDS] as const) {
-    const column = encodeColumn(points.map((p) => p[field]));
+    const values =
+      field === 't' || field === 'y'
+        ? points[field]
+        : (points.sensors[field] ?? new Array<null>(n).fill(null));
+    const column = encodeColumn(values);
     // Quotes, colon and comma around it: no fewer bytes than the text will take.
     budget.left -= column.length + field.length + 5;
     if (budget.left < 0) return null;
@@ -131,7 +141,7 @@ function pointColumns(points: readonly SeriesPoint[], budget: { left: number }):
   return columns;
 }
 
-function pointsOf(columns: unknown): SeriesPoint[] {
+function pointsOf(columns: unknown): PointColumns {
   if (typeof columns !== 'object' || columns === null) bad();
   const c = columns as Record<string, unknown>;
   const n = c.n;
@@ -141,25 +151,25 @@ function pointsOf(columns: unknown): SeriesPoint[] {
     if (typeof text !== 'string') bad();
     return decodeColumn(text, n);
   };
-  const t = column('t');
-  const y = column('y');
-  const sensors = SENSOR_FIELDS.map(column);
-  const out: SeriesPoint[] = new Array(n);
-  for (let i = 0; i < n; i++) {
-    if (t[i] === null || y[i] === null) bad();
-    out[i] = new SeriesPoint({
-      t: t[i]!,
-      y: y[i]!,
-      tds: sensors[0][i],
-      tdht: sensors[1][i],
-      hum: sensors[2][i],
-      tclock: sensors[3][i],
-      tbmp: sensors[4][i],
-      hbmp: sensors[5][i],
-      press: sensors[6][i],
-    });
+  const whole = (field: 't' | 'y') => {
+    const values = column(field);
+    const out = new Float64Array(n);
+    for (let i = 0; i < n; i++) {
+      const v = values[i];
+      if (v === null) bad();
+      out[i] = v;
+    }
+    return out;
+  };
+  const t = whole('t');
+  const y = whole('y');
+  const sensors = {} as Record<keyof SensorColumns, (number | null)[] | null>;
+  for (const field of SENSOR_FIELDS) {
+    const values = column(field);
+    // as the reader leaves it: no column for a sensor without a value
+    sensors[field] = values.some((v) => v !== null) ? values : null;
   }
-  return out;
+  return new PointColumns(t, y, sensors);
 }
 
 /**
@@ -177,13 +187,13 @@ export function encodeSeries(
     for (const hive of series.beehives) {
       const named = { name: hive.name, color: hive.color };
       budget.left -= utf8Length(JSON.stringify(named));
-      const points = pointColumns(hive.points, budget);
+      const points = pointColumns(hive.columns, budget);
       if (points === null) return null;
       hives.push({ ...named, points });
     }
     body = { apiary: hives };
   } else {
-    const points = pointColumns(series.points, budget);
+    const points = pointColumns(series.columns, budget);
     if (points === null) return null;
     body = { beehive: { points, flags: { ...series.flags } } };
   }
@@ -202,7 +212,7 @@ export function decodeApiarySeries(text: string): ApiarySeries {
     beehives: hives.map((h: unknown) => {
       const { name, color, points } = (h ?? {}) as Record<string, unknown>;
       if (typeof name !== 'string' || (color !== null && typeof color !== 'string')) bad();
-      return new NamedSeries({ name, color, points: pointsOf(points) });
+      return new NamedSeries({ name, color, columns: pointsOf(points) });
     }),
   });
 }
@@ -218,7 +228,7 @@ export function decodeBeehiveSeries(text: string): BeehiveSeries {
     return flags[name] as boolean;
   };
   return new BeehiveSeries({
-    points: pointsOf(hive.points),
+    columns: pointsOf(hive.points),
     flags: new SeriesFlags({
       isDs: flag('isDs'),
       isDht: flag('isDht'),

@@ -1,14 +1,17 @@
 import * as fc from 'fast-check';
 
-import { jsonRecord, jsonValue, mutated, runs } from '../../test/fuzz';
+import { jsonRecord, jsonValue, looseScalar, mutated, runs } from '../../test/fuzz';
 import { AJAX_PATH, useCloud } from '../../test/sims';
-import { DataError, type JsonValue, parseJson, stringifyJson } from './json';
+import { DataError, JsonNumber, type JsonValue, parseJson, stringifyJson } from './json';
 import {
   ApiarySeries,
   BeehiveSeries,
   NamedSeries,
+  LENIENT,
   NumberFormLost,
   PLAIN,
+  PointColumns,
+  SENSOR_FIELDS,
   SeriesFlags,
   SeriesPoint,
 } from './series';
@@ -69,6 +72,18 @@ const points = fc.oneof(
       ),
     ),
 );
+/** The columns of `points`, a sensor none of them has a value of without one, as the reader makes them. */
+function columnsOf(points: readonly SeriesPoint[]): PointColumns {
+  const sensor = (field: (typeof SENSOR_FIELDS)[number]) => {
+    const values = points.map((p) => p[field]);
+    return values.some((v) => v !== null) ? values : null;
+  };
+  return new PointColumns(
+    Float64Array.from(points, (p) => p.t),
+    Float64Array.from(points, (p) => p.y),
+    Object.fromEntries(SENSOR_FIELDS.map((f) => [f, sensor(f)])) as never,
+  );
+}
 const apiarySeries = fc
   .array(
     fc.record({
@@ -78,7 +93,14 @@ const apiarySeries = fc
     }),
     { maxLength: 5 },
   )
-  .map((hives) => new ApiarySeries({ beehives: hives.map((h) => new NamedSeries(h)) }));
+  .map(
+    (hives) =>
+      new ApiarySeries({
+        beehives: hives.map(
+          ({ points: p, ...h }) => new NamedSeries({ ...h, columns: columnsOf(p) }),
+        ),
+      }),
+  );
 const flags = fc
   .record({
     isDs: fc.boolean(),
@@ -92,7 +114,7 @@ const flags = fc
   .map((f) => new SeriesFlags(f));
 const beehiveSeries = fc
   .tuple(points, flags)
-  .map(([p, f]) => new BeehiveSeries({ points: p, flags: f }));
+  .map(([p, f]) => new BeehiveSeries({ columns: columnsOf(p), flags: f }));
 
 describe('the compact form of a series', () => {
   test('2,000 columns of any numbers and nulls read back as written, -0 and NaN included', () => {
@@ -277,5 +299,51 @@ describe('series read through JSON.parse are the series read losslessly', () => 
     const text = '{"beehives":[{"name":5.0,"points":[]}]}';
     expect(plainRead(text, ApiarySeries.fromJson)).toBe('again');
     expect(ApiarySeries.fromJson(parseJson(text)).beehives[0].name).toBe('5.0');
+  });
+});
+
+describe('a list of points read into columns', () => {
+  // Points of every field in loose forms, plain numbers among them, and elements that are no point.
+  const element = fc.oneof(
+    {
+      weight: 4,
+      arbitrary: fc.dictionary(
+        fc.constantFrom('t', 'y', 'l', ...SENSOR_FIELDS),
+        looseScalar as fc.Arbitrary<JsonValue>,
+        { maxKeys: 10 },
+      ),
+    },
+    { weight: 1, arbitrary: jsonValue },
+  );
+
+  /** What a reading gives: the records, or the error and the first element that is not a point. */
+  function outcome(read: () => readonly SeriesPoint[]): unknown {
+    try {
+      return read().map((p) => ({ ...p }));
+    } catch (e) {
+      if (e instanceof NumberFormLost) return 'again';
+      expect(e).toBeInstanceOf(DataError);
+      return (e as DataError).expected;
+    }
+  }
+
+  test.each([
+    ['leniently', LENIENT],
+    ['plainly', PLAIN],
+  ] as const)('%s, 2,000 lists give what each point read alone gives', (_name, reader) => {
+    fc.assert(
+      fc.property(fc.array(element, { maxLength: 12 }), (list) => {
+        const columns = outcome(() => PointColumns.read({ points: list }, reader).points);
+        const alone = outcome(() => list.map((p) => SeriesPoint.fromJson(p, reader)));
+        expect(columns).toEqual(alone);
+        const bad = list.findIndex(
+          (p) => typeof p !== 'object' || p === null || Array.isArray(p) || p instanceof JsonNumber,
+        );
+        if (bad >= 0 && columns === 'object') {
+          expect(() => PointColumns.read({ points: list }, reader)).toThrow(`«points[${bad}]»`);
+        }
+      }),
+      runs(2000),
+    );
   });
 });

@@ -6,6 +6,7 @@ import { Cache, CACHE_BUDGET_BYTES, Keep } from './cache';
 import { Session } from './session';
 
 const obj = (text: string) => parseJson(text) as JsonObject;
+const range = (n: number) => Array.from({ length: n }, (_, i) => i + 1);
 const ANNA = 17;
 const BORIS = 42;
 
@@ -235,6 +236,24 @@ describe('Cache', () => {
 
       await cache.put(ANNA, 'whole', sized('whole', budget), Keep.chart);
       expect(await cache.get(ANNA, 'whole')).not.toBeNull();
+    });
+
+    it('writes the text of an answer only as far as the budget: one over it is never built whole', async () => {
+      const prefs = createMemoryPrefs();
+      const cache = new Cache({ prefs, budgetBytes: budget });
+      // a crowded apiary's detail, its last hive telling when the writer reaches it
+      const hive = (id: number) => ({ id, name: `Улей ${id}`, delta_day: '0,25', sends: 1 });
+      let reached = false;
+      const last = { toJSON: () => ((reached = true), hive(0)) };
+      const crowded = { apiary: { name: 'Лес', beehives: [...range(400).map(hive), last] } };
+      await cache.put(ANNA, 'detail', crowded as unknown as JsonObject, Keep.detail);
+      expect(reached).toBe(false);
+      expect(prefs.raw.has('cache:17:detail')).toBe(false);
+      expect(logged()).toContain('exceeds the budget');
+
+      const kept = { apiary: { name: 'Лес', beehives: range(40).map(hive) } };
+      await cache.put(ANNA, 'detail', obj(JSON.stringify(kept)), Keep.detail);
+      expect(JSON.parse(stringifyJson(await cache.get(ANNA, 'detail')))).toEqual(kept);
     });
 
     it('is what Android can read back: one entry of the budget fits a 2 MiB CursorWindow', () => {

@@ -1,4 +1,4 @@
-import { isJsonObject, type JsonObject, parseJson, stringifyJson } from '@/models/json';
+import { isJsonObject, type JsonObject, parseJson, stringifyJsonWithin } from '@/models/json';
 import { utf8Length } from '@/models/text_decoding';
 import type { PrefsPort } from '@/platform/prefs/types';
 
@@ -89,11 +89,11 @@ export class Cache {
 
   /**
    * Keeps the answer for `account`, making room by evicting; an answer larger than the whole budget
-   * is not kept, and neither is the older answer it replaces. Rejects when the store fails, and
-   * then holds no entry for this key.
+   * is not kept (nor its text written past the budget), and neither is the older answer it
+   * replaces. Rejects when the store fails, and then holds no entry for this key.
    */
   put(account: number, key: string, data: JsonObject, keep: Keep): Promise<void> {
-    return this.putEncoded(account, key, () => stringifyJson(data), keep);
+    return this.putEncoded(account, key, (maxBytes) => stringifyJsonWithin(data, maxBytes), keep);
   }
 
   /**

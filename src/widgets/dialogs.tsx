@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { type ReactNode, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { Modal, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Surface, Text, TextInput, useTheme } from 'react-native-paper';
 
@@ -125,9 +125,8 @@ export function DialogHost() {
 }
 
 /**
- * The question in a modal window: the screen behind takes neither focus nor touches, Back (the
- * phone's, the browser's, Escape) and a tap outside shut it, and on the web the focus moves into
- * it when it shows, stays inside while Tab goes round, and returns where it was when it closes.
+ * The question in a modal window (`ModalWindow`), which the browser's Back shuts too; on the web
+ * the focus moves into it when it shows.
  */
 function QuestionDialog({ request }: { request: Request }) {
   const theme = useTheme<AppTheme>();
@@ -149,87 +148,106 @@ function QuestionDialog({ request }: { request: Request }) {
   };
   const titleId = `dialog-title-${request.id}`;
   return (
+    <ModalWindow onDismiss={dismiss} onShow={takeFocus} labelledBy={titleId} testID="dialog">
+      <Surface
+        ref={surface}
+        elevation={3}
+        tabIndex={-1}
+        style={[styles.surface, { backgroundColor: theme.colors.elevation.level3 }]}
+        testID="dialog.surface"
+      >
+        <Dialog.Title nativeID={titleId} style={styles.title} testID="dialog.title">
+          {request.title}
+        </Dialog.Title>
+        <Dialog.Content>
+          {request.kind === 'prompt' ? (
+            <FilledTextField
+              label={request.label}
+              value={text}
+              onChangeText={setText}
+              secureTextEntry={secret && hidden}
+              right={
+                secret ? (
+                  <TextInput.Icon
+                    {...revealToggle(hidden, () => setHidden((h) => !h))}
+                    testID="dialog.field.reveal"
+                  />
+                ) : undefined
+              }
+              autoFocus
+              autoCapitalize="none"
+              autoCorrect={false}
+              onSubmitEditing={() => accept(request, text)}
+              testID="dialog.field"
+            />
+          ) : (
+            <Text variant="bodyMedium" testID="dialog.message">
+              {request.message}
+            </Text>
+          )}
+        </Dialog.Content>
+        <Dialog.Actions>
+          {request.kind !== 'alert' && (
+            <Button mode="text" onPress={dismiss} contentStyle={TEXT_BUTTON} testID="dialog.cancel">
+              {request.cancelLabel}
+            </Button>
+          )}
+          <Button
+            mode={request.kind === 'alert' ? 'text' : 'contained'}
+            style={request.kind !== 'alert' && styles.confirm}
+            contentStyle={TEXT_BUTTON}
+            onPress={() => accept(request, text)}
+            testID="dialog.confirm"
+          >
+            {request.confirmLabel}
+          </Button>
+        </Dialog.Actions>
+      </Surface>
+    </ModalWindow>
+  );
+}
+
+/**
+ * A modal window over the screen, holding `children` (its surface, centred unless it fills the
+ * window): the screen behind takes neither focus nor touches, the phone's Back, Escape and a tap
+ * outside call `onDismiss`, and on the web Tab stays inside it and the focus returns where it was
+ * when it closes. It is named by the element `labelledBy` names or by `label`; `onShow` is where
+ * the owner moves the focus in. The browser's Back is the owner's to hold (`holdBrowserBack`).
+ */
+export function ModalWindow(props: {
+  onDismiss: () => void;
+  onShow?: () => void;
+  labelledBy?: string;
+  label?: string;
+  testID?: string;
+  children: ReactNode;
+}) {
+  const theme = useTheme<AppTheme>();
+  return (
     <Modal
       transparent
       visible
       animationType="fade"
-      onRequestClose={dismiss}
-      onShow={takeFocus}
+      onRequestClose={props.onDismiss}
+      onShow={props.onShow}
       statusBarTranslucent
-      aria-labelledby={titleId}
-      testID="dialog"
+      aria-labelledby={props.labelledBy}
+      aria-label={props.label}
+      testID={props.testID}
     >
       <View style={styles.frame}>
-        <Surface
-          ref={surface}
-          elevation={3}
-          tabIndex={-1}
-          style={[styles.surface, { backgroundColor: theme.colors.elevation.level3 }]}
-          testID="dialog.surface"
-        >
-          <Dialog.Title nativeID={titleId} style={styles.title} testID="dialog.title">
-            {request.title}
-          </Dialog.Title>
-          <Dialog.Content>
-            {request.kind === 'prompt' ? (
-              <FilledTextField
-                label={request.label}
-                value={text}
-                onChangeText={setText}
-                secureTextEntry={secret && hidden}
-                right={
-                  secret ? (
-                    <TextInput.Icon
-                      {...revealToggle(hidden, () => setHidden((h) => !h))}
-                      testID="dialog.field.reveal"
-                    />
-                  ) : undefined
-                }
-                autoFocus
-                autoCapitalize="none"
-                autoCorrect={false}
-                onSubmitEditing={() => accept(request, text)}
-                testID="dialog.field"
-              />
-            ) : (
-              <Text variant="bodyMedium" testID="dialog.message">
-                {request.message}
-              </Text>
-            )}
-          </Dialog.Content>
-          <Dialog.Actions>
-            {request.kind !== 'alert' && (
-              <Button
-                mode="text"
-                onPress={dismiss}
-                contentStyle={TEXT_BUTTON}
-                testID="dialog.cancel"
-              >
-                {request.cancelLabel}
-              </Button>
-            )}
-            <Button
-              mode={request.kind === 'alert' ? 'text' : 'contained'}
-              style={request.kind !== 'alert' && styles.confirm}
-              contentStyle={TEXT_BUTTON}
-              onPress={() => accept(request, text)}
-              testID="dialog.confirm"
-            >
-              {request.confirmLabel}
-            </Button>
-          </Dialog.Actions>
-        </Surface>
+        {props.children}
         <Pressable
           style={[StyleSheet.absoluteFill, { backgroundColor: theme.colors.backdrop }]}
-          onPress={dismiss}
+          onPress={props.onDismiss}
           accessible={false}
           focusable={false}
           tabIndex={-1}
           aria-hidden
           importantForAccessibility="no-hide-descendants"
-          // After the dialog, so that the web's focus trap, which takes the first element that
-          // takes the focus, lands in the dialog; drawn under it.
-          testID="dialog-backdrop"
+          // After the surface, so that the web's focus trap, which takes the first element that
+          // takes the focus, lands in the window; drawn under it.
+          testID={props.testID && `${props.testID}-backdrop`}
         />
       </View>
     </Modal>

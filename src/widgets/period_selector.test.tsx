@@ -6,13 +6,14 @@ import { Text } from 'react-native';
 import { renderWithProviders } from '../../test/render';
 import { fixedPresets, Period, PeriodPreset } from '@/models/period';
 import { customPillLabel, periodFromRange, pickerBounds, PeriodSelector } from './period_selector';
+import { END_BEFORE_START, rangeError } from './range_picker';
 
-/** The calendar's library loads on the first tap: resolves once that load has settled and shown. */
-const calendarLoaded = () => act(() => import('react-native-paper-dates').then(() => undefined));
+/** The picker loads on the first tap: resolves once that load has settled and shown. */
+const calendarLoaded = () => act(() => import('./range_picker').then(() => undefined));
 
-// Read once before the tests, with time of its own: on a cold run Jest transforms the library's
-// many files then, which takes long on a loaded machine and is no part of what a test checks.
-beforeAll(() => import('react-native-paper-dates'), 120_000);
+// Read once before the tests, with time of its own: on a cold run Jest transforms the calendar
+// library's many files then, which takes long on a loaded machine and is no part of what a test checks.
+beforeAll(() => import('./range_picker'), 120_000);
 
 const day = (d: Date) => lightFormat(d, 'yyyy-MM-dd HH:mm');
 
@@ -38,10 +39,10 @@ function Owner({ initial = Period.of(PeriodPreset.week) }: { initial?: Period })
 const selected = (preset: string) =>
   screen.getByTestId(`period_selector.${preset}`).props.accessibilityState?.selected;
 
-/** The open picker's props, as the library received them. */
+/** The open picker's props, as the period selector gave them. */
 function picker() {
   const [modal] = screen.UNSAFE_root.findAll(
-    (n: { props: Record<string, unknown> }) => n.props.mode === 'range' && n.props.onConfirm,
+    (n: { props: Record<string, unknown> }) => !!n.props.validRange && !!n.props.onConfirm,
   );
   return modal.props;
 }
@@ -150,7 +151,7 @@ describe('PeriodSelector', () => {
     fireEvent.press(screen.getByTestId('period_selector.custom'));
     await calendarLoaded();
     expect(screen.getByText('Выбор диапазона')).toBeOnTheScreen();
-    const toggle = () => screen.getByTestId('react-native-paper-dates-toggle-edit');
+    const toggle = () => screen.getByTestId('period_selector.picker.mode');
     /** Every text and name the open picker shows or reads out. */
     const words = (): string[] =>
       screen.UNSAFE_root.findAll(() => true).flatMap((n: { props: Record<string, unknown> }) =>
@@ -166,6 +167,32 @@ describe('PeriodSelector', () => {
     expect(screen.getAllByPlaceholderText('ДД.ММ.ГГГГ')).toHaveLength(2);
     const latin = words().filter((w) => /[A-Za-z]/.test(w));
     expect(latin).toEqual([]);
+  });
+  test('typed days save the period; an end typed before the start is refused in words until fixed', async () => {
+    renderWithProviders(<Owner />);
+    fireEvent.press(screen.getByTestId('period_selector.custom'));
+    await calendarLoaded();
+    fireEvent.press(screen.getByTestId('period_selector.picker.mode'));
+    const start = screen.getByTestId('period_selector.picker.start');
+    const end = screen.getByTestId('period_selector.picker.end');
+    const save = screen.getByTestId('period_selector.picker.save');
+    // Days of last December: always inside what the picker offers.
+    const year = new Date().getFullYear() - 1;
+    fireEvent.changeText(start, `10.12.${year}`);
+    fireEvent.changeText(end, `01.12.${year}`);
+    expect(screen.getByText(END_BEFORE_START)).toBeOnTheScreen();
+    fireEvent.press(save);
+    fireEvent(end, 'submitEditing');
+    expect(screen.getByText('Выбор диапазона')).toBeOnTheScreen();
+    expect(screen.getByTestId('owner.loads')).toHaveTextContent('0');
+
+    fireEvent.changeText(end, `12.12.${year}`);
+    expect(screen.queryByText(END_BEFORE_START)).toBeNull();
+    fireEvent(end, 'submitEditing');
+    expect(screen.queryByText('Выбор диапазона')).toBeNull();
+    expect(screen.getByTestId('owner.period')).toHaveTextContent(
+      `${year}-12-10 00:00 ${year}-12-12 00:00 custom`,
+    );
   });
 });
 
@@ -189,5 +216,14 @@ describe('picker decisions', () => {
 
   test('a confirmation without any day picked gives no period', () => {
     expect(periodFromRange({})).toBeNull();
+  });
+
+  test.each([
+    [{ startDate: new Date(2024, 0, 9), endDate: new Date(2024, 0, 8, 23, 59) }, END_BEFORE_START],
+    [{ startDate: new Date(2024, 0, 9), endDate: new Date(2024, 0, 9, 23, 59) }, null],
+    [{ startDate: new Date(2024, 0, 9) }, null],
+    [{ endDate: new Date(2024, 0, 9) }, null],
+  ])('a range %j cannot be saved because: %s', (range, error) => {
+    expect(rangeError(range)).toBe(error);
   });
 });

@@ -1,6 +1,5 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import type { DatePickerModal, TranslationsType } from 'react-native-paper-dates';
 
 import { useMounted } from '@/hooks/use_mounted';
 import { fixedPresets, Period, PeriodPreset } from '@/models/period';
@@ -8,43 +7,26 @@ import { SPACE } from '@/theme/tokens';
 import { reach } from './tap_target';
 import { showMessage } from './messages';
 import { PILL_HEIGHT, PillButton } from './pills';
+import type { RangePicker } from './range_picker';
 
 /** What the user reads when the calendar's code could not be loaded. */
 export const PICKER_LOAD_FAILED = 'Не удалось открыть календарь: попробуйте ещё раз';
 
-type PickerModal = typeof DatePickerModal;
+type Picker = typeof RangePicker;
 
-let _picker: Promise<PickerModal> | null = null;
-let _loadedPicker: PickerModal | null = null;
-
-/** How the picker's typing mode asks for a day: the library's own pattern is in Latin letters. */
-const DAY_FORMAT = 'ДД.ММ.ГГГГ';
+let _picker: Promise<Picker> | null = null;
+let _loadedPicker: Picker | null = null;
 
 /**
- * The library's Russian texts with the words it gets wrong: its typing-mode toggle ("Ввод в дате")
- * and the format its error names (the Latin "DD.MM.YYYY").
+ * The range picker with the calendar's library, loaded the first time a range is picked rather
+ * than at start-up (on the web it is a chunk of its own). A failed load is forgotten, so the next
+ * tap tries again.
  */
-function russian(ru: TranslationsType): TranslationsType {
-  return {
-    ...ru,
-    typeInDate: 'Ввести даты',
-    pickDateFromCalendar: 'Выбрать в календаре',
-    notAccordingToDateFormat: () => `Формат даты должен быть ${DAY_FORMAT}`,
-  };
-}
-
-/**
- * The date picker's library, loaded the first time a range is picked rather than at start-up (on
- * the web it is a chunk of its own), its Russian texts registered as it arrives. A failed load is
- * forgotten, so the next tap tries again.
- */
-function _loadPicker(): Promise<PickerModal> {
-  _picker ??= import('react-native-paper-dates').then(
-    (dates) => {
-      dates.registerTranslation('ru', russian(dates.ru));
-      dates.registerTranslation('en', dates.en);
-      _loadedPicker = dates.DatePickerModal;
-      return dates.DatePickerModal;
+function _loadPicker(): Promise<Picker> {
+  _picker ??= import('./range_picker').then(
+    (picker) => {
+      _loadedPicker = picker.RangePicker;
+      return picker.RangePicker;
     },
     (e: unknown) => {
       _picker = null;
@@ -88,21 +70,21 @@ export function PeriodSelector(props: {
   const mounted = useMounted();
   // Fixed while the picker is open, so that a re-render of the owner does not reset the pick.
   const [picking, setPicking] = useState<
-    (ReturnType<typeof pickerBounds> & { Modal: PickerModal; from: Date; to: Date }) | null
+    (ReturnType<typeof pickerBounds> & { Picker: Picker; from: Date; to: Date }) | null
   >(null);
   const [loading, setLoading] = useState(false);
 
-  const open = (Modal: PickerModal) =>
-    setPicking({ ...pickerBounds(new Date()), Modal, from: period.from, to: period.to });
+  const open = (Picker: Picker) =>
+    setPicking({ ...pickerBounds(new Date()), Picker, from: period.from, to: period.to });
   const pickCustom = () => {
     // Once loaded, the picker opens in the same frame as the tap.
     if (_loadedPicker) return open(_loadedPicker);
     setLoading(true);
     _loadPicker().then(
-      (Modal) => {
+      (Picker) => {
         if (!mounted()) return;
         setLoading(false);
-        open(Modal);
+        open(Picker);
       },
       () => {
         if (!mounted()) return;
@@ -134,26 +116,19 @@ export function PeriodSelector(props: {
         />
       </View>
       {picking && (
-        <picking.Modal
-          locale="ru"
-          mode="range"
-          visible
+        <picking.Picker
           startDate={picking.from}
           endDate={picking.to}
           validRange={picking.validRange}
           startYear={picking.startYear}
           endYear={picking.endYear}
-          startWeekOnMonday
-          startLabel="Начало"
-          endLabel="Конец"
-          withDateFormatInLabel={false}
-          placeholder={DAY_FORMAT}
           onDismiss={() => setPicking(null)}
           onConfirm={(range) => {
             setPicking(null);
             const picked = periodFromRange(range);
             if (picked) onChanged(picked);
           }}
+          testID={`${testID}.picker`}
         />
       )}
     </>

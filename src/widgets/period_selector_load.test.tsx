@@ -55,7 +55,7 @@ test('a calendar that fails to load says so, leaves the presets working, and loa
   // The failure is not remembered: the next tap loads the library and opens the picker, in Russian.
   fireEvent.press(custom());
   // Settles once the load this tap started has.
-  await act(() => import('react-native-paper-dates').then(() => undefined));
+  await act(() => import('./range_picker').then(() => undefined));
   expect(screen.getByText('Выбор диапазона')).toBeOnTheScreen();
   expect(screen.getByText('Сохранить')).toBeOnTheScreen();
   expect(mockFailures).toBe(0);

@@ -49,8 +49,10 @@ export function PillButton(props: {
   return (
     <TapTarget
       faceHeight={PILL_HEIGHT}
-      onPress={props.onPressed}
-      disabled={!enabled || busy}
+      // Busy, it ignores taps but stays enabled: a disabled button loses the keyboard's focus,
+      // which the picker it is opening would then have nowhere to give back.
+      onPress={busy ? undefined : props.onPressed}
+      disabled={!enabled}
       accessibilityRole="button"
       accessibilityState={{ disabled: !enabled, selected: props.selected, busy }}
       aria-busy={busy}

@@ -2,7 +2,11 @@ import type { BeehiveBrief } from '@/models/beehive';
 import { deltaText } from '@/models/format';
 import { seriesEvents } from '@/models/hive_events';
 import type { NamedSeries } from '@/models/series';
-import type { ChartColor, ChartLine } from '@/widgets/charts/time_series_geometry';
+import {
+  type ChartColor,
+  type ChartLine,
+  columnPoints,
+} from '@/widgets/charts/time_series_geometry';
 import { hexToColor, type Argb } from '@/theme/colors';
 
 /** Line colours of hives whose series brings no readable colour, by hive index mod 8. */
@@ -81,7 +85,7 @@ export function hiveLines(hives: readonly NamedSeries[], dark: boolean): ChartLi
   return hives.map((h, i) => ({
     name: h.name,
     color: hiveLineColor(i, h.color, dark),
-    points: h.points.map((p) => ({ x: p.t, y: p.y })),
+    points: columnPoints(h.columns.t, h.columns.y),
     unit: '',
   }));
 }
@@ -121,7 +125,7 @@ export function swarmedToday(
   if (derivate) return names;
   const today = new Date(now.getFullYear(), now.getMonth(), now.getDate()).getTime();
   for (const line of lines) {
-    if (seriesEvents(line.points).some((e) => e.kind === 'swarm' && e.start >= today)) {
+    if (seriesEvents(line.columns).some((e) => e.kind === 'swarm' && e.start >= today)) {
       names.add(line.name);
     }
   }

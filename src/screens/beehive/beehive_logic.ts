@@ -4,7 +4,11 @@ import type { BeehiveDetail, LastValue } from '@/models/beehive';
 import { massText, percentText } from '@/models/format';
 import { seriesEvents, type HiveEvent, type HiveEventKind } from '@/models/hive_events';
 import type { BeehiveSeries, SeriesFlags, SeriesPoint } from '@/models/series';
-import type { ChartColor, ChartLine } from '@/widgets/charts/time_series_geometry';
+import {
+  type ChartColor,
+  type ChartLine,
+  columnPoints,
+} from '@/widgets/charts/time_series_geometry';
 import type { Argb } from '@/theme/colors';
 import type { IconName } from '@/widgets/icon_name';
 
@@ -161,7 +165,7 @@ export function massLine(
   return {
     name: derivate ? 'Дельта' : 'Масса',
     color,
-    points: series.points.map((p) => ({ x: p.t, y: p.y })),
+    points: columnPoints(series.columns.t, series.columns.y),
     unit: 'кг',
     marks: eventColors
       ? events.map((e) => ({
@@ -180,7 +184,7 @@ const EVENTS = new WeakMap<BeehiveSeries, readonly HiveEvent[]>();
 export function massEvents(series: BeehiveSeries): readonly HiveEvent[] {
   let events = EVENTS.get(series);
   if (!events) {
-    events = seriesEvents(series.points);
+    events = seriesEvents(series.columns);
     EVENTS.set(series, events);
   }
   return events;

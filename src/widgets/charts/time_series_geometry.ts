@@ -19,6 +19,13 @@ export interface ChartPoint {
   readonly y: number;
 }
 
+/** A line's points from a series' columns of times and values. */
+export function columnPoints(x: ArrayLike<number>, y: ArrayLike<number>): ChartPoint[] {
+  const points = new Array<ChartPoint>(x.length);
+  for (let i = 0; i < x.length; i++) points[i] = { x: x[i], y: y[i] };
+  return points;
+}
+
 export interface ChartLine {
   /** Legend entry, tooltip prefix, and the key a line is hidden by. */
   readonly name: string;

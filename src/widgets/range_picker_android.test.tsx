@@ -1,0 +1,94 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { useState } from 'react';
+import { Modal, Platform, Text } from 'react-native';
+
+import { renderWithProviders } from '../../test/render';
+import { Period, PeriodPreset } from '@/models/period';
+import { MIN_TARGET } from './tap_target';
+import { PeriodSelector } from './period_selector';
+
+// The picker as the phone runs it: React Native's Android platform module in place of the
+// preset's (jest hoists this above the imports).
+jest.mock('react-native/Libraries/Utilities/Platform', () =>
+  jest.requireActual('react-native/Libraries/Utilities/Platform.android'),
+);
+
+// Read once before the tests, with time of its own: on a cold run Jest transforms the calendar
+// library's many files then, which takes long on a loaded machine and is no part of what a test checks.
+beforeAll(() => import('./range_picker'), 120_000);
+
+function Owner() {
+  const [period, setPeriod] = useState(Period.of(PeriodPreset.week));
+  return (
+    <>
+      <PeriodSelector period={period} onChanged={setPeriod} />
+      <Text testID="owner.preset">{period.preset}</Text>
+    </>
+  );
+}
+
+async function openPicker() {
+  fireEvent.press(screen.getByTestId('period_selector.custom'));
+  await act(() => import('./range_picker').then(() => undefined));
+  expect(screen.getByText('Выбор диапазона')).toBeOnTheScreen();
+}
+
+/** The flattened size a style gives. */
+const size = (style: unknown) => {
+  const flat = [style]
+    .flat(Infinity as 1)
+    .reduce<Record<string, unknown>>((all, s) => ({ ...all, ...(s as object) }), {});
+  return { width: flat.width, height: flat.height };
+};
+
+describe('the range picker on Android', () => {
+  test('runs on the Android platform', () => {
+    expect(Platform.OS).toBe('android');
+  });
+
+  test("the phone's Back closes it without picking, and it can be opened again", async () => {
+    renderWithProviders(<Owner />);
+    await openPicker();
+    // The phone's Back reaches a modal window as its request to close.
+    act(() => screen.UNSAFE_getByType(Modal).props.onRequestClose());
+    expect(screen.queryByText('Выбор диапазона')).toBeNull();
+    expect(screen.getByTestId('owner.preset')).toHaveTextContent(PeriodPreset.week);
+    await openPicker();
+  });
+
+  test('its controls are named for TalkBack and a finger wide, in both its modes', async () => {
+    renderWithProviders(<Owner />);
+    await openPicker();
+    expect(screen.UNSAFE_getByType(Modal).props['aria-labelledby']).toBe(
+      screen.getByText('Выбор диапазона').props.nativeID,
+    );
+    const close = screen.getByLabelText('Закрыть');
+    const mode = screen.getByTestId('period_selector.picker.mode');
+    expect(mode).toHaveProp('accessibilityLabel', 'Ввести даты');
+    expect(close).toHaveProp('testID', 'period_selector.picker.close');
+    // An icon button's size is its container's, which the toolkit names after it.
+    for (const button of ['close', 'mode'])
+      expect(
+        size(screen.getByTestId(`period_selector.picker.${button}-container`).props.style),
+      ).toEqual({ width: MIN_TARGET, height: MIN_TARGET });
+    // The month grid lays itself out by measure, which a test renderer never gives: the size of
+    // its day cells is the library's own constant, 46 unless this project's patch of it is in.
+    const { daySize } = jest.requireActual<{ daySize: number }>(
+      'react-native-paper-dates/src/Date/dateUtils',
+    );
+    expect(daySize).toBeGreaterThanOrEqual(MIN_TARGET);
+
+    fireEvent.press(mode);
+    expect(mode).toHaveProp('accessibilityLabel', 'Выбрать в календаре');
+    expect(screen.getByTestId('period_selector.picker.start')).toHaveProp(
+      'accessibilityLabel',
+      'Начало',
+    );
+    expect(screen.getByTestId('period_selector.picker.end')).toHaveProp(
+      'accessibilityLabel',
+      'Конец',
+    );
+    // Only the typing mode is there: no hidden calendar for TalkBack to walk into.
+    expect(screen.queryByTestId(/^react-native-paper-dates-day-/)).toBeNull();
+  });
+});
