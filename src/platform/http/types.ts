@@ -27,7 +27,8 @@ export interface HttpResponse extends HttpHead {
 export interface HttpStreamResponse extends HttpHead {
   /**
    * The next piece of the body, or null after its last one. Rejects with `HttpError` when the body
-   * fails, is cut short of its length, or its time-out ends the wait; nothing follows a failure.
+   * fails or is cut off as the platform's fetch tells it (Expo's on Android may not: see the
+   * scale service's length check), or its time-out ends the wait; nothing follows a failure.
    * What arrives is kept until read, so the request's time-out measures the network alone.
    */
   read(): Promise<Uint8Array | null>;
