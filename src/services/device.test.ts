@@ -2,7 +2,6 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { createFetchHttp } from '@/platform/http/fetch_http';
-import { readWholeLog } from '../../test/read_log';
 import { useScale } from '../../test/sims';
 import { DeviceStatus } from '@/models/device_status';
 import { DeviceException, DeviceService } from './device';
@@ -89,7 +88,7 @@ describe('against the simulated scale', () => {
     const status = await d.getStatus();
     expect(status.rows).toHaveLength(15);
     expect(status.firmware).toBe('s47');
-    expect(await readWholeLog(d, '/')).toContain('<title>\ufffd\ufffdВесы №1046</title>');
+    expect(await d.readLog('/')).toContain('<title>\ufffd\ufffdВесы №1046</title>');
   });
 
   test.each([
@@ -295,7 +294,7 @@ describe('against the simulated scale', () => {
       const d = device();
       const before = scale.logs.data;
       expect(before).not.toBe('');
-      await expect(readWholeLog(d, '/log_flash.txt')).resolves.toBe(before);
+      await expect(d.readLog('/log_flash.txt')).resolves.toBe(before);
       await d.clearLog('/remove_log_flash.txt');
       expect(scale.logs.data).toBe('');
       expect(scale.logs.error).not.toBe('');
@@ -346,7 +345,7 @@ describe('time-outs', () => {
     ['setZeroAuto', (d) => d.setZeroAuto()],
     ['calibrate', (d) => d.calibrate(5)],
     ['saveForms', (d) => d.saveForms([new Map([['a', '1']])])],
-    ['readLog', (d) => readWholeLog(d, '/log_flash.txt')],
+    ['readLog', (d) => d.readLog('/log_flash.txt')],
     ['clearLog', (d) => d.clearLog('/remove_log_flash.txt')],
   ])('%s fails with no link after 25 s of silence, not before', async (_name, operation) => {
     const { device } = handScale();

@@ -137,7 +137,7 @@ export class DeviceService {
    * network alone. The request lock is held until the body has ended or failed; a body cut short
    * fails with no link, a failure of `onText` ends the reading with that failure.
    */
-  readLog(
+  readLogPieces(
     path: string,
     onText: (text: string) => void | Promise<void>,
     options: ReadOptions = {},
@@ -172,6 +172,13 @@ export class DeviceService {
       const rest = decoder.end();
       if (rest !== '') await onText(rest);
     }, options.withdrawn);
+  }
+
+  /** The whole text of the log at `path`, read as `readLogPieces` reads it. */
+  async readLog(path: string, options: ReadOptions = {}): Promise<string> {
+    const texts: string[] = [];
+    await this.readLogPieces(path, (text) => void texts.push(text), options);
+    return texts.join('');
   }
 
   async clearLog(path: string): Promise<void> {

@@ -3,7 +3,6 @@ import net from 'node:net';
 import * as fc from 'fast-check';
 
 import { runs } from '../../test/fuzz';
-import { readWholeLog } from '../../test/read_log';
 import { createFetchHttp } from '@/platform/http/fetch_http';
 import { DeviceException, DeviceService } from './device';
 import { DeviceLock } from './device_lock';
@@ -95,7 +94,7 @@ const operations: [string, (d: DeviceService) => Promise<unknown>][] = [
   ['setZeroNow', (d) => d.setZeroNow()],
   ['calibrate', (d) => d.calibrate(1.5)],
   ['saveForms', (d) => d.saveForms([new Map([['ssid', 'пасека']])])],
-  ['readLog', (d) => readWholeLog(d, '/error.txt')],
+  ['readLog', (d) => d.readLog('/error.txt')],
   ['formatFlash', (d) => d.formatFlash()],
 ];
 

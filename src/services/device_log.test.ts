@@ -25,7 +25,7 @@ describe('a log read as it arrives', () => {
     const texts: string[] = [];
     let first!: () => void;
     const firstText = new Promise<void>((resolve) => (first = resolve));
-    const done = d.readLog(path, (text) => {
+    const done = d.readLogPieces(path, (text) => {
       texts.push(text);
       first();
     });

@@ -1,5 +1,4 @@
 import { createExpoFetchDouble } from '../../../test/expo_fetch_android';
-import { readWholeLog } from '../../../test/read_log';
 import { arrives } from '../../../test/signal';
 import { useScale } from '../../../test/sims';
 import { DeviceException, DeviceService, NO_LINK } from '@/services/device';
@@ -35,7 +34,7 @@ describe("the http port over Expo's fetch on Android", () => {
     const texts: string[] = [];
     let first!: () => void;
     const firstText = new Promise<void>((resolve) => (first = resolve));
-    const done = device().readLog('/error_flash.txt', (text) => {
+    const done = device().readLogPieces('/error_flash.txt', (text) => {
       texts.push(text);
       first();
     });
@@ -55,9 +54,9 @@ describe("the http port over Expo's fetch on Android", () => {
     scale.growLog('debug', 500_000);
     scale.fault({ kind: 'cut', bytes: 200_000 }, { on: '/debug_flash.txt', times: 1 });
     const d = device();
-    await expect(readWholeLog(d, '/debug_flash.txt')).rejects.toEqual(new DeviceException(NO_LINK));
+    await expect(d.readLog('/debug_flash.txt')).rejects.toEqual(new DeviceException(NO_LINK));
     expoFetch.jsLate = false;
-    await expect(readWholeLog(d, '/debug_flash.txt')).resolves.toBe(scale.logs.debug);
+    await expect(d.readLog('/debug_flash.txt')).resolves.toBe(scale.logs.debug);
   });
 
   test('a body held past its time-out ends the wait and the request is cancelled', async () => {

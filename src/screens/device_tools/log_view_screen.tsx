@@ -76,7 +76,7 @@ async function readLogPages(
   };
   let sinceBreak = 0;
   try {
-    await device.readLog(
+    await device.readLogPieces(
       def.path,
       async (text) => {
         if (closed.aborted || replaced()) return;
