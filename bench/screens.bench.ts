@@ -156,6 +156,8 @@ export async function screensBench(
       // gone, so that the next watch sees only the next screen's pages
       await byId(page, 'log_view.content').waitFor({ state: 'detached' });
       await byId(page, tile).waitFor();
+      // a body still arriving holds the scale's lock: the next open must not wait behind it
+      await scale.idle();
       return tap;
     };
     const taps: Record<string, Tap[]> = { small: [], html: [], plain: [] };
@@ -181,7 +183,7 @@ export async function screensBench(
         ours: stat(s.html),
         baselineName: "the scale's data log (a day of readings)",
         baseline: stat(s.small),
-        dominates: `the 20 MB answer's transfer and decoding, then its first piece converted; the rest is read a few pieces a task after the first frame`,
+        dominates: `the answer's head, its first 64 KiB decoded and converted, the first pages laid out; the rest, arriving meanwhile, is read a few pieces a task after that frame`,
         target: 3,
       },
       {
@@ -199,7 +201,7 @@ export async function screensBench(
         ours: gaps('html'),
         baselineName: "the scale's data log",
         baseline: gaps('small'),
-        dominates: `the answer's decoding in one task; plain log ${gaps('plain').median.toFixed(0)} ms`,
+        dominates: `the first pages' layout while the rest of the body arrives; plain log ${gaps('plain').median.toFixed(0)} ms`,
       },
       {
         figure: `the ${mb} MB error log: longest frame gap while flung through and dragged to far down`,

@@ -22,7 +22,14 @@ export type Fault =
   /** Answer normally, with bytes that are not valid UTF-8 inside the body. */
   | { kind: 'invalidUtf8' }
   /** Send the head and the first half of the body, then nothing more. */
-  | { kind: 'silence' };
+  | { kind: 'silence' }
+  /** Send the head and the first `bytes` of the body (half when left out), then close the connection. */
+  | { kind: 'cut'; bytes?: number }
+  /**
+   * Send the head and the first `bytes` of the body (half when left out); the rest goes when the
+   * test calls `release()` (POST /__sim/release).
+   */
+  | { kind: 'hold'; bytes?: number };
 
 export interface FaultAim {
   /** The route it hits; every route when left out. */
@@ -60,7 +67,16 @@ export class FaultBook {
   }
 }
 
-const kinds = new Set(['delay', 'answer', 'refuse', 'drop', 'invalidUtf8', 'silence']);
+const kinds = new Set([
+  'delay',
+  'answer',
+  'refuse',
+  'drop',
+  'invalidUtf8',
+  'silence',
+  'cut',
+  'hold',
+]);
 
 /** Faults also arrive as JSON over the control API: refuse what would fail later, mid-answer. */
 function checkFault(fault: Fault): void {
@@ -69,6 +85,13 @@ function checkFault(fault: Fault): void {
   }
   if (fault.kind === 'delay' && !(Number.isFinite(fault.ms) && fault.ms >= 0)) {
     throw new Error('a delay needs ms, a number of milliseconds');
+  }
+  if (
+    (fault.kind === 'cut' || fault.kind === 'hold') &&
+    fault.bytes !== undefined &&
+    !(Number.isInteger(fault.bytes) && fault.bytes >= 0)
+  ) {
+    throw new Error(`bytes must be a whole number of bytes, not ${fault.bytes}`);
   }
   if (
     fault.kind === 'answer' &&

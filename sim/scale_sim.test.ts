@@ -358,6 +358,51 @@ describe('the simulated scale', () => {
       expect(seen.got).toBe(seen.length >> 1);
     });
 
+    test('hold: the head and the bytes asked for come, the rest once released over the control API', async () => {
+      await fetch(`${scale.url}/__sim/faults`, {
+        method: 'POST',
+        body: JSON.stringify({ fault: { kind: 'hold', bytes: 10 }, on: '/getSettings/' }),
+      });
+      const res = await fetch(`${scale.url}/getSettings/`);
+      const reader = res.body!.getReader();
+      const first = await reader.read();
+      expect(first.value).toHaveLength(10);
+      expect(scale.holding).toBe(1);
+      const released = await fetch(`${scale.url}/__sim/release`, { method: 'POST' });
+      expect(await released.json()).toEqual({ released: 1 });
+      let rest = 0;
+      for (let next = await reader.read(); !next.done; next = await reader.read()) {
+        rest += next.value.length;
+      }
+      expect(10 + rest).toBe(Number(res.headers.get('content-length')));
+      expect(scale.holding).toBe(0);
+    });
+
+    test('cut: the bytes asked for come, then the connection closes short of the length', async () => {
+      scale.fault({ kind: 'cut', bytes: 7 }, { on: '/getSettings/' });
+      const res = await fetch(`${scale.url}/getSettings/`);
+      const reader = res.body!.getReader();
+      let got = 0;
+      const failure = await (async () => {
+        try {
+          for (let next = await reader.read(); !next.done; next = await reader.read()) {
+            got += next.value.length;
+          }
+        } catch (e) {
+          return e;
+        }
+      })();
+      // Node's fetch names a body that ended short of its length so
+      expect((failure as Error).message).toBe('terminated');
+      expect(got).toBe(7);
+    });
+
+    test.each([-1, 1.5, 'x'])('a cut of %p bytes is refused', (bytes) => {
+      expect(() => scale.fault({ kind: 'cut', bytes: bytes as number })).toThrow(
+        'bytes must be a whole number of bytes',
+      );
+    });
+
     test('faults set over the control API; the record shows no overlap for requests one after another', async () => {
       await fetch(`${scale.url}/__sim/faults`, {
         method: 'POST',

@@ -162,6 +162,7 @@ class ScaleState {
 export class ScaleSim extends Simulator {
   private readonly _o: Settled;
   private _state: ScaleState;
+  private _encoded: { text: string; bytes: Buffer } | undefined;
 
   constructor(options: ScaleOptions = {}) {
     super();
@@ -235,6 +236,17 @@ export class ScaleSim extends Simulator {
     this._state.logs[name] = grownLog(this._state.logs[name], bytes);
   }
 
+  /**
+   * A log's bytes, encoded once for each text it holds: a scale sends its file from its memory at
+   * once, and encoding a log of megabytes for every request would delay the answer's first byte
+   * by what the scale never spends.
+   */
+  private _logBytes(name: LogName): Buffer {
+    const text = this._state.logs[name];
+    if (this._encoded?.text !== text) this._encoded = { text, bytes: Buffer.from(text) };
+    return this._encoded.bytes;
+  }
+
   /** The mass that /getSettings/ would report now. */
   weight(): number {
     return this._state.weight();
@@ -269,7 +281,7 @@ export class ScaleSim extends Simulator {
     }
     if (get && logPaths[req.path]) {
       const name = logPaths[req.path];
-      return answer(200, name === 'error' ? HTML_TYPE : TEXT_TYPE, s.logs[name]);
+      return answer(200, name === 'error' ? HTML_TYPE : TEXT_TYPE, this._logBytes(name));
     }
     if (get && removePaths[req.path]) {
       s.logs[removePaths[req.path]] = '';

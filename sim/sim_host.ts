@@ -55,7 +55,12 @@ export function answer(
   contentType: string | null,
   body: string | Uint8Array = '',
 ): Answer {
-  return { status, contentType, pieces: [Buffer.from(body)] };
+  // bytes are sent as they are, not copied: a log of megabytes is encoded once (ScaleSim)
+  const bytes =
+    typeof body === 'string'
+      ? Buffer.from(body)
+      : Buffer.from(body.buffer, body.byteOffset, body.length);
+  return { status, contentType, pieces: [bytes] };
 }
 
 export const JSON_TYPE = 'application/json';
@@ -107,6 +112,8 @@ export class SimHost {
   private _lost: RecordedRequest[] = [];
   /** Requests held without an answer while the peer `hangs`, cut off on reset and stop. */
   private readonly _held = new Set<http.ServerResponse>();
+  /** The rest of each body a `hold` fault keeps back, sent by `release`. */
+  private readonly _holding = new Set<() => void>();
   private _waiters: {
     lost: boolean;
     match: (r: RecordedRequest) => boolean;
@@ -274,6 +281,7 @@ export class SimHost {
     this._inFlight.clear();
     for (const res of this._held) res.socket?.destroy();
     this._held.clear();
+    this._holding.clear();
     for (const socket of this._upgraded) socket.destroy();
     this._upgraded.clear();
     this._settle();
@@ -298,7 +306,7 @@ export class SimHost {
     try {
       body = await readBody(req);
     } catch {
-      this._write(res, answer(413, TEXT_TYPE, 'Request body too large'), false);
+      this._write(res, answer(413, TEXT_TYPE, 'Request body too large'));
       return;
     }
     const sreq: SimRequest = {
@@ -309,7 +317,7 @@ export class SimHost {
       body,
     };
     if (req.method === 'OPTIONS') {
-      this._write(res, answer(204, null), false);
+      this._write(res, answer(204, null));
     } else if (isControl) {
       await this._serveControl(req.socket, sreq, res);
     } else if (reach === 'hangs') {
@@ -321,7 +329,7 @@ export class SimHost {
 
   private async _serveControl(socket: Socket, req: SimRequest, res: http.ServerResponse) {
     if (!isLoopback(socket.remoteAddress)) {
-      this._write(res, jsonAnswer(403, { error: 'the control API answers loopback only' }), false);
+      this._write(res, jsonAnswer(403, { error: 'the control API answers loopback only' }));
       return;
     }
     const route = `${req.method} ${req.path.slice(CONTROL_PREFIX.length - 1)}`;
@@ -331,11 +339,7 @@ export class SimHost {
     } catch (e) {
       a = jsonAnswer(400, { error: e instanceof Error ? e.message : String(e) });
     }
-    this._write(
-      res,
-      a ?? jsonAnswer(404, { error: `no control route ${req.method} ${req.path}` }),
-      false,
-    );
+    this._write(res, a ?? jsonAnswer(404, { error: `no control route ${req.method} ${req.path}` }));
   }
 
   private _sharedControl(route: string, req: SimRequest): Answer | undefined {
@@ -358,6 +362,8 @@ export class SimHost {
       case 'POST /reset':
         this._parts.reset();
         return jsonAnswer(200, { ok: true });
+      case 'POST /release':
+        return jsonAnswer(200, { released: this.release() });
     }
     return undefined;
   }
@@ -405,21 +411,47 @@ export class SimHost {
     if (fault?.kind === 'delay') await this.sleep(fault.ms);
     if (fault?.kind === 'answer') a = overridden(a, fault);
     if (fault?.kind === 'invalidUtf8') a = { ...a, pieces: spoiled(a.pieces) };
-    await this._write(res, a, fault?.kind === 'silence');
+    await this._write(res, a, fault);
   }
 
-  private async _write(res: http.ServerResponse, a: Answer, silent: boolean): Promise<void> {
+  /** Sends the rest of every body a `hold` fault keeps back; how many there were. */
+  release(): number {
+    const held = [...this._holding];
+    this._holding.clear();
+    for (const send of held) send();
+    return held.length;
+  }
+
+  /** How many bodies a `hold` fault keeps back now. */
+  get holding(): number {
+    return this._holding.size;
+  }
+
+  private async _write(res: http.ServerResponse, a: Answer, fault?: Fault): Promise<void> {
     if (res.destroyed) return;
     const headers: Record<string, string | number> = { ...cors };
     if (a.contentType !== null) headers['Content-Type'] = a.contentType;
     if (a.location !== undefined) headers.Location = a.location;
+    const silent = fault?.kind === 'silence';
     if (a.gapMs === undefined) {
-      const body = Buffer.concat(a.pieces);
+      const body = a.pieces.length === 1 ? a.pieces[0] : Buffer.concat(a.pieces);
       if (a.status !== 204 && a.status !== 304) headers['Content-Length'] = body.length;
       res.writeHead(a.status, headers);
-      if (!silent) return void res.end(body);
+      if (fault?.kind !== 'silence' && fault?.kind !== 'cut' && fault?.kind !== 'hold') {
+        return void res.end(body);
+      }
+      const first = Math.min(
+        body.length,
+        (fault.kind === 'silence' ? undefined : fault.bytes) ?? body.length >> 1,
+      );
       res.flushHeaders();
-      res.write(body.subarray(0, body.length >> 1));
+      res.write(body.subarray(0, first));
+      if (fault.kind === 'cut') res.socket?.destroySoon();
+      if (fault.kind === 'hold') {
+        const send = () => void res.end(body.subarray(first));
+        this._holding.add(send);
+        res.on('close', () => this._holding.delete(send));
+      }
       return;
     }
     // Streamed the way a small device writes: no length, no chunked coding, closed at the end.
@@ -471,6 +503,16 @@ export abstract class Simulator {
 
   clearFaults(): void {
     this.host.faults.clear();
+  }
+
+  /** Sends the rest of every body a `hold` fault keeps back; how many there were. */
+  release(): number {
+    return this.host.release();
+  }
+
+  /** How many bodies a `hold` fault keeps back now. */
+  get holding(): number {
+    return this.host.holding;
   }
 
   /** Every request received, in order. */

@@ -118,10 +118,9 @@ export function isBound(radio: FakeWifi): boolean {
  * which has no internet, no request reaches the web service.
  */
 export function throughRadio(radio: FakeWifi, http: HttpPort): HttpPort {
+  const cut = () => Promise.reject(new HttpError('network', 'the scale network has no internet'));
   return {
-    request: (req) =>
-      isBound(radio)
-        ? Promise.reject(new HttpError('network', 'the scale network has no internet'))
-        : http.request(req),
+    request: (req) => (isBound(radio) ? cut() : http.request(req)),
+    stream: (req) => (isBound(radio) ? cut() : http.stream(req)),
   };
 }

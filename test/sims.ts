@@ -25,7 +25,8 @@
  *
  *   const scale = await startScale({ phoneOn: null });  // by hand; then await scale.close()
  *
- * Faults: delay (ms), answer (status / contentType / body / location), refuse, drop, invalidUtf8, silence;
+ * Faults: delay (ms), answer (status / contentType / body / location), refuse, drop, invalidUtf8, silence,
+ * cut (bytes), hold (bytes: the rest of the body waits for scale.release(); scale.holding counts them);
  * see sim/faults.ts. The web service's by name, in cloudFaults: down, slow (30 s), http500 (a valid
  * envelope under 500), badGateway (nginx's 502 page), emptyErrors (an error with no errors). Unlike the demo, a test scale's mass holds still (no drift, no noise), the
  * memory format takes 20 ms and the GSM test 100 ms; pass options to change that. The simulators

@@ -7,8 +7,15 @@ import {
   decodeUtf8Lenient,
   type GsmReport,
   GsmReportReader,
+  Utf8StreamDecoder,
 } from '@/models/text_decoding';
-import type { HttpPort, HttpRequest, HttpResponse } from '@/platform/http/types';
+import type {
+  HttpHead,
+  HttpPort,
+  HttpRequest,
+  HttpResponse,
+  HttpStreamResponse,
+} from '@/platform/http/types';
 import { port } from '@/platform/registry';
 import type { TcpConnection, TcpPort } from '@/platform/tcp/types';
 import { deviceLock, type DeviceLock } from './device_lock';
@@ -31,6 +38,8 @@ export const GSM_IDLE_TIMEOUT_MS = 120_000;
  * grows without end would hold the scale's lock until its silence.
  */
 export const GSM_REPORT_MAX_BYTES = 1 << 20;
+/** A log is decoded and handed on in pieces of at most this many bytes, so that none takes long. */
+export const LOG_PIECE_BYTES = 64 * 1024;
 
 /** The user's messages of a scale that does not answer, or answers what cannot be read. */
 export const NO_LINK = 'Нет связи с весами. Подключитесь к Wi-Fi весов.';
@@ -120,8 +129,56 @@ export class DeviceService {
     });
   }
 
-  readLog(path: string, options: ReadOptions = {}): Promise<string> {
-    return this._getBody(path, DEVICE_TIMEOUT_MS, options.withdrawn);
+  /**
+   * Reads the log at `path` as it arrives: `onText` is given the text of each piece of at most
+   * `LOG_PIECE_BYTES`, UTF-8 with invalid bytes replaced and a letter cut between pieces joined
+   * back, so that the texts joined are the body decoded whole. The next piece is taken once the
+   * promise `onText` returns settles; what arrives meanwhile is kept, and the time-out counts the
+   * network alone. The request lock is held until the body has ended or failed; a body cut short
+   * fails with no link, a failure of `onText` ends the reading with that failure.
+   */
+  readLogPieces(
+    path: string,
+    onText: (text: string) => void | Promise<void>,
+    options: ReadOptions = {},
+  ): Promise<void> {
+    return this.lock.run(async () => {
+      let answer: HttpStreamResponse;
+      try {
+        answer = await this.client.stream({
+          method: 'GET',
+          url: this.baseUrl + path,
+          timeoutMs: DEVICE_TIMEOUT_MS,
+        });
+      } catch {
+        throw new DeviceException(NO_LINK);
+      }
+      const next = () =>
+        answer.read().catch(() => {
+          throw new DeviceException(NO_LINK);
+        });
+      const decoder = new Utf8StreamDecoder();
+      let bytes = 0;
+      for (let piece = await next(); piece !== null; piece = await next()) {
+        bytes += piece.length;
+        // an error page is read to its end, so that the scale is done with it
+        if (answer.status !== 200) continue;
+        for (let at = 0; at < piece.length; at += LOG_PIECE_BYTES) {
+          const text = decoder.push(piece.subarray(at, at + LOG_PIECE_BYTES));
+          if (text !== '') await onText(text);
+        }
+      }
+      checkAnswer(answer, bytes);
+      const rest = decoder.end();
+      if (rest !== '') await onText(rest);
+    }, options.withdrawn);
+  }
+
+  /** The whole text of the log at `path`, read as `readLogPieces` reads it. */
+  async readLog(path: string, options: ReadOptions = {}): Promise<string> {
+    const texts: string[] = [];
+    await this.readLogPieces(path, (text) => void texts.push(text), options);
+    return texts.join('');
   }
 
   async clearLog(path: string): Promise<void> {
@@ -252,10 +309,23 @@ export class DeviceService {
     } catch {
       throw new DeviceException(NO_LINK);
     }
-    if (answer.status !== 200) {
-      throw new DeviceException(`Весы ответили ошибкой (${answer.status})`);
-    }
+    checkAnswer(answer, answer.body.length);
     return answer;
+  }
+}
+
+/**
+ * Fails an answer of the scale that is not a 200, or whose body of `bytes` is short of the length
+ * its head gave. The scale compresses nothing, so that length is the body's; Expo's fetch on
+ * Android hands over a body whose connection broke before its first read as if it were whole.
+ */
+function checkAnswer(answer: HttpHead, bytes: number): void {
+  const length = answer.headers['content-length'] ?? '';
+  if (/^\d+$/.test(length) && bytes < Number(length)) {
+    throw new DeviceException(NO_LINK);
+  }
+  if (answer.status !== 200) {
+    throw new DeviceException(`Весы ответили ошибкой (${answer.status})`);
   }
 }
 

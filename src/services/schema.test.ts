@@ -25,6 +25,9 @@ const offline: HttpPort = {
   request: async () => {
     throw new HttpError('network', 'offline');
   },
+  stream: async () => {
+    throw new HttpError('network', 'offline');
+  },
 };
 
 const titleOf = async (service: SchemaService) =>

@@ -1,4 +1,5 @@
-import { HttpError, type HttpPort, type HttpRequest, type HttpResponse } from './types';
+import { type BodyPieces, timedStream, wholeAnswer } from './body';
+import { type HttpHead, HttpError, type HttpPort, type HttpRequest } from './types';
 
 type FetchLike = typeof fetch;
 
@@ -7,20 +8,30 @@ type FetchLike = typeof fetch;
  * request: on Android every fetch shares one OkHttp dispatcher that runs at most five calls per
  * host, and a request left hanging would keep its slot from the requests after it. A POST never
  * follows a redirect: OkHttp would repeat it as a GET, and the GET's 200 would pass for the post's
- * success.
+ * success. The body is read from the answer's stream as it arrives, on the phone as in the
+ * browser and Node.
  */
 export function createFetchHttp(fetchImpl: FetchLike = fetch): HttpPort {
+  const stream = (req: HttpRequest) => {
+    const abort = new AbortController();
+    return timedStream(
+      req.timeoutMs,
+      () => abort.abort(),
+      (body) => send(fetchImpl, req, abort.signal, body),
+    );
+  };
   return {
-    request(req: HttpRequest): Promise<HttpResponse> {
-      const abort = new AbortController();
-      const answer = send(fetchImpl, req, abort.signal);
-      if (req.timeoutMs === undefined) return answer;
-      return withTimeout(answer, req.timeoutMs, () => abort.abort());
-    },
+    stream,
+    request: async (req) => wholeAnswer(await stream(req)),
   };
 }
 
-async function send(fetchImpl: FetchLike, req: HttpRequest, signal: AbortSignal) {
+async function send(
+  fetchImpl: FetchLike,
+  req: HttpRequest,
+  signal: AbortSignal,
+  body: BodyPieces,
+): Promise<HttpHead> {
   let res: Response;
   try {
     res = await fetchImpl(req.url, {
@@ -31,38 +42,31 @@ async function send(fetchImpl: FetchLike, req: HttpRequest, signal: AbortSignal)
       signal,
     });
   } catch (e) {
-    throw new HttpError('network', e instanceof Error ? e.message : String(e));
+    throw new HttpError('network', messageOf(e));
   }
   const headers: Record<string, string> = {};
   res.headers.forEach((value, name) => {
     headers[name.toLowerCase()] = value;
   });
-  let body: Uint8Array;
-  try {
-    body = new Uint8Array(await res.arrayBuffer());
-  } catch (e) {
-    throw new HttpError('network', e instanceof Error ? e.message : String(e));
-  }
+  // Read at once, not when asked: Expo's Android fetch hands a body that ended before its first
+  // read over as complete even when its connection broke (NativeResponse.kt), and the sooner the
+  // stream is read the shorter that window. A browser's unfollowed redirect has no body.
+  const reader = res.body?.getReader();
+  if (reader) void pump(reader, body);
+  else body.end();
   // A browser hides a redirect it did not follow: its status reads 0.
-  return { status: res.status, headers, body };
+  return { status: res.status, headers };
 }
 
-/** `answer`, or a time-out failure after `ms`, when `onTimeout` also runs; a late answer is dropped. */
-function withTimeout<T>(answer: Promise<T>, ms: number, onTimeout: () => void): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => {
-      reject(new HttpError('timeout', `no answer within ${ms} ms`));
-      onTimeout();
-    }, ms);
-    answer.then(
-      (value) => {
-        clearTimeout(timer);
-        resolve(value);
-      },
-      (error: unknown) => {
-        clearTimeout(timer);
-        reject(error);
-      },
-    );
-  });
+async function pump(reader: ReadableStreamDefaultReader<Uint8Array>, body: BodyPieces) {
+  try {
+    for (let next = await reader.read(); !next.done; next = await reader.read()) {
+      body.add(next.value);
+    }
+    body.end();
+  } catch (e) {
+    body.fail(new HttpError('network', messageOf(e)));
+  }
 }
+
+const messageOf = (e: unknown) => (e instanceof Error ? e.message : String(e));

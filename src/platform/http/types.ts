@@ -5,15 +5,33 @@ export interface HttpRequest {
   url: string;
   headers?: Record<string, string>;
   body?: string;
-  /** Ends the wait and aborts the request; a late answer is dropped. */
+  /**
+   * Ends the wait and aborts the request; a late answer is dropped. It runs until the last byte of
+   * the body has arrived, whether or not the body is read in pieces.
+   */
   timeoutMs?: number;
 }
 
-export interface HttpResponse {
+/** The status and the headers of an answer. */
+export interface HttpHead {
   status: number;
   /** Header names in lower case. */
   headers: Record<string, string>;
+}
+
+export interface HttpResponse extends HttpHead {
   body: Uint8Array;
+}
+
+/** An answer whose body is read as it arrives. */
+export interface HttpStreamResponse extends HttpHead {
+  /**
+   * The next piece of the body, or null after its last one. Rejects with `HttpError` when the body
+   * fails or is cut off as the platform's fetch tells it (Expo's on Android may not: see the
+   * scale service's length check), or its time-out ends the wait; nothing follows a failure.
+   * What arrives is kept until read, so the request's time-out measures the network alone.
+   */
+  read(): Promise<Uint8Array | null>;
 }
 
 export type HttpErrorKind = 'timeout' | 'network';
@@ -34,4 +52,6 @@ export interface HttpPort {
    * follows redirects, a POST never does: its redirect is the answer.
    */
   request(req: HttpRequest): Promise<HttpResponse>;
+  /** As `request`, but resolves with the head as soon as it is in; the body follows piece by piece. */
+  stream(req: HttpRequest): Promise<HttpStreamResponse>;
 }

@@ -8,7 +8,7 @@ import { renderStack } from '../../../test/stack';
 import { DeviceService } from '@/services/device';
 import { DeviceLock } from '@/services/device_lock';
 import { LogViewScreen } from './log_view_screen';
-import { LOG_DEFS, logPages, logPieces, logText, PAGE_LINES } from './logs_logic';
+import { LOG_DEFS, LogPieceReader, logPages, logText, PAGE_LINES } from './logs_logic';
 
 // The phone's own platform: its scroll view and list, not the other one's.
 jest.mock('react-native/Libraries/Utilities/Platform', () =>
@@ -56,7 +56,8 @@ describe('a log of months, grown to megabytes', () => {
       const body = scale.logs[name];
       const whole = logText(def, body);
       const lines = whole.split('\n');
-      const pages = [...logPieces(def, body)].flatMap(logPages);
+      const reader = new LogPieceReader(def);
+      const pages = [...reader.push(body), ...reader.end()].flatMap(logPages);
       const count = pages.length;
       expect(count).toBeGreaterThan(200);
 
@@ -93,5 +94,41 @@ describe('a log of months, grown to megabytes', () => {
     await waitFor(() => expect(share.shared).toHaveLength(1));
     expect(share.shared[0].text).toBe('после перезагрузки\n  HX711: готов');
     expect(pageIds()).toEqual([0]);
+  });
+
+  test('its first page is on screen while the scale still holds the rest of the body', async () => {
+    scale.growLog('error', 2_000_000);
+    const whole = logText(errorLog, scale.logs.error);
+    scale.fault({ kind: 'hold', bytes: 200_000 }, { on: errorLog.path, times: 1 });
+    open(errorLog.path);
+    await waitFor(() => expect(screen.getByTestId('log_view.text.0')).toBeOnTheScreen());
+    expect(scale.holding).toBe(1);
+    expect(pageText(0)).toBe(whole.split('\n').slice(0, PAGE_LINES).join('\n'));
+    // a share waits for the whole log
+    fireEvent.press(screen.getByTestId('log_view.share'));
+    expect(scale.release()).toBe(1);
+    await waitFor(() => expect(share.shared).toHaveLength(1));
+    expect(share.shared[0].text).toBe(whole);
+  });
+
+  test('a body cut off half-way says there is no link, keeps the log read before, and frees the scale', async () => {
+    const before = logText(debugLog, scale.logs.debug);
+    open(debugLog.path);
+    await waitFor(() => expect(pageText(0)).toBe(before));
+    scale.growLog('debug', 2_000_000);
+    scale.fault({ kind: 'cut', bytes: 1_000_001 }, { on: debugLog.path, times: 1 });
+    fireEvent.press(screen.getByTestId('log_view.refresh'));
+    await waitFor(() =>
+      expect(screen.getByText('Нет связи с весами. Подключитесь к Wi-Fi весов.')).toBeOnTheScreen(),
+    );
+    fireEvent.press(screen.getByTestId('log_view.share'));
+    await waitFor(() => expect(share.shared).toHaveLength(1));
+    expect(share.shared[0].text).toBe(before);
+    // the lock is free: the next reading reaches the scale and shows the whole log
+    fireEvent.press(screen.getByTestId('log_view.refresh'));
+    await waitFor(() => expect(screen.getByTestId('log_view.text.0')).toBeOnTheScreen());
+    expect(pageText(0)).toBe(
+      logText(debugLog, scale.logs.debug).split('\n').slice(0, PAGE_LINES).join('\n'),
+    );
   });
 });

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -15,56 +15,93 @@ import { ErrorBanner } from '@/widgets/error_banner';
 import { showMessage } from '@/widgets/messages';
 import { Screen } from '@/widgets/screen';
 import { SectionCard } from '@/widgets/card';
-import { LOG_DEFS, type LogDef, logPages, logPieces, shareSubject } from './logs_logic';
+import type { DeviceService } from '@/services/device';
+import {
+  LOG_DEFS,
+  type LogDef,
+  LogPieceReader,
+  logPages,
+  PIECE_CHARS,
+  shareSubject,
+} from './logs_logic';
 
-/** Pieces read between two frames once the first page is on screen. */
-const PIECES_PER_STEP = 4;
+/** About this many characters of a log are read between two frames once its first page is shown. */
+const CHARS_PER_STEP = 4 * PIECE_CHARS;
 
 /**
- * A log as shown: the body it is read from, its pages so far, and the whole text once every piece
- * is read.
+ * A log as shown: its pages so far, whether every piece is read, and the whole text, which comes
+ * once every piece is read (and fails if the reading does).
  */
 interface Shown {
-  of: string | undefined;
   pages: readonly string[];
   done: boolean;
   whole: Promise<string>;
 }
 
-const EMPTY: Shown = { of: undefined, pages: [], done: true, whole: Promise.resolve('') };
+const EMPTY: Shown = { pages: [], done: true, whole: Promise.resolve('') };
+
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+/** After the next frame is drawn: its drawing is not pushed back behind the tasks that follow. */
+const nextFrame = () =>
+  new Promise<void>((resolve) => requestAnimationFrame(() => void nextTask().then(resolve)));
 
 /**
- * Reads a log's body into pages: pieces up to the first page at once, the rest a few pieces a
- * task, so that a big log is on screen before it is all read and no task runs long. Each text
- * is converted once; `whole` joins the converted pieces for sharing. `stop()` leaves the rest.
+ * Reads a log from the scale into pages as its body arrives: the first page is shown as soon as
+ * its piece is in, the rest a few pieces a task, so that a big log is on screen before it has all
+ * arrived and no task runs long. Each piece is converted once; `whole` joins them for sharing.
+ * Once the view has closed, or `replaced()` says a newer reading has begun, the body runs its
+ * course unread.
  */
-function readPages(def: LogDef, body: string, show: (shown: Shown) => void): () => void {
-  const pieces = logPieces(def, body);
+async function readLogPages(
+  device: DeviceService,
+  def: LogDef,
+  closed: AbortSignal,
+  replaced: () => boolean,
+  show: (shown: Shown) => void,
+): Promise<Shown> {
+  const reader = new LogPieceReader(def);
   const texts: string[] = [];
   let pages: readonly string[] = [];
-  let finish: (text: string) => void = () => undefined;
-  const whole = new Promise<string>((resolve) => (finish = resolve));
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const step = (first: boolean) => {
-    let read = 0;
-    for (let next = pieces.next(); ; next = pieces.next()) {
-      if (next.done) {
-        finish(texts.join('\n'));
-        show({ of: body, pages, done: true, whole });
-        return;
-      }
-      if (next.value !== '') {
-        texts.push(next.value);
-        pages = pages.concat(logPages(next.value));
-      }
-      read += 1;
-      if (first ? pages.length > 0 : read >= PIECES_PER_STEP) break;
+  let finish!: (text: string) => void;
+  let fail!: (error: unknown) => void;
+  const whole = new Promise<string>((resolve, reject) => ((finish = resolve), (fail = reject)));
+  // a share waits on it; a failed reading is told by the screen, not by an unhandled rejection
+  whole.catch(() => undefined);
+  const take = (shown: readonly string[]) => {
+    for (const text of shown) {
+      if (text === '') continue;
+      texts.push(text);
+      pages = pages.concat(logPages(text));
     }
-    show({ of: body, pages, done: false, whole });
-    timer = setTimeout(() => step(false), 0);
   };
-  step(true);
-  return () => clearTimeout(timer);
+  let sinceBreak = 0;
+  try {
+    await device.readLogPieces(
+      def.path,
+      async (text) => {
+        if (closed.aborted || replaced()) return;
+        const before = pages.length;
+        take(reader.push(text));
+        sinceBreak += text.length;
+        if (pages.length > before) show({ pages, done: false, whole });
+        // the first page drawn before anything more is read, then a break every few pieces
+        if (before === 0 && pages.length > 0) {
+          sinceBreak = 0;
+          await nextFrame();
+        } else if (sinceBreak >= CHARS_PER_STEP) {
+          sinceBreak = 0;
+          await nextTask();
+        }
+      },
+      { withdrawn: closed },
+    );
+  } catch (e) {
+    fail(e);
+    throw e;
+  }
+  take(reader.end());
+  finish(texts.join('\n'));
+  return { pages, done: true, whole };
 }
 
 /** One log file of the scale: read, shared and cleared there. */
@@ -84,21 +121,27 @@ function LogView({ def }: { def: LogDef }) {
   const mounted = useMounted();
   const themed = useThemeAtoms();
   const [clearing, setClearing] = useState(false);
-  const [shown, setShown] = useState<Shown>(EMPTY);
-  const empty = shown.pages.length === 0;
+  // The last log read to its end: what a failed reading, even one cut half-way, leaves shown.
+  const [lastWhole, setLastWhole] = useState<Shown>(EMPTY);
 
-  // A failed fetch keeps the body it had, and its pages, so that it can still be shared.
-  const { load, refresh } = useLoad<string>(
-    ({ signal }) => device.readLog(def.path, { withdrawn: signal }),
+  const readings = useRef(0);
+
+  const { load, refresh } = useLoad<Shown>(
+    async ({ signal, show }) => {
+      const reading = ++readings.current;
+      const replaced = () => readings.current !== reading;
+      const read = await readLogPages(device, def, signal, replaced, show);
+      if (!replaced()) setLastWhole(read);
+      return read;
+    },
     { startAtOnce: true, keepData: true },
   );
-  const body = dataOf(load);
-  // A body that has arrived but whose first page is not read yet is still loading: "Лог пуст"
-  // must not flash up for a log that has lines.
-  const loading = load.state === 'running' || (body !== undefined && shown.of !== body);
+  const shown = (load.state === 'failed' ? lastWhole : dataOf(load)) ?? EMPTY;
+  const empty = shown.pages.length === 0;
+  // Until the reading shows its first page, what is shown is the log before it: "Лог пуст" must
+  // not flash up for a log that has lines.
+  const loading = load.state === 'running' && shown.done;
   const error = load.state === 'failed' ? errorText(load.error) : null;
-  // Each body that arrives is read into pages; the reading of the one before stops then.
-  useEffect(() => (body === undefined ? undefined : readPages(def, body, setShown)), [def, body]);
 
   const share = async () => {
     if (empty) return;

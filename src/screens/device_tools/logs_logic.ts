@@ -59,36 +59,87 @@ export function logText(def: LogDef, body: string): string {
   return def.html ? htmlToText(body) : body.trim();
 }
 
-/** About this many characters of a log are read in one go, so that a big log shows its start first. */
+/** About this many characters of a log are converted in one go, so that a big log shows its start first. */
 export const PIECE_CHARS = 64 * 1024;
 
 /**
- * `logText` piece by piece: each text given is the shown text of a run of whole lines, the first
- * ones first, and those that are not empty, joined by line breaks, are `logText(def, body)`.
+ * `logText` of a body that arrives in texts, piece by piece: `push` takes the next text and gives
+ * the shown texts of the pieces it completes, `end` those of the rest. Each is the shown text of
+ * a run of whole lines of at least `size` characters (the last may be shorter), the first ones
+ * first; those that are not empty, joined by line breaks, are `logText(def, body)`, however the
+ * body was cut into texts. A piece ends at a line break: in an HTML log one where no tag is open.
  */
-export function* logPieces(def: LogDef, body: string, size = PIECE_CHARS): Generator<string> {
-  if (def.html) {
-    for (const piece of htmlPieces(body, size)) yield htmlToText(piece);
-    return;
+export class LogPieceReader {
+  private _held = '';
+  private _started = false;
+  /** The held text is looked at again once it is this long: doubled after a look that found no cut. */
+  private _lookAt: number;
+
+  constructor(
+    private readonly _def: LogDef,
+    private readonly _size = PIECE_CHARS,
+  ) {
+    this._lookAt = _size;
   }
-  const text = body.trim();
-  let start = 0;
-  while (start < text.length) {
-    const cut = text.indexOf('\n', start + size);
-    const end = cut < 0 ? text.length : cut;
-    yield text.slice(start, end);
-    start = end + 1;
+
+  push(text: string): string[] {
+    // a plain log loses the blanks at its start, as `logText` trims them
+    if (!this._started && !this._def.html) text = text.trimStart();
+    if (text === '') return [];
+    this._started = true;
+    this._held += text;
+    return this._held.length < this._lookAt ? [] : this._cut();
+  }
+
+  end(): string[] {
+    const shown = this._cut();
+    const rest = this._shown(this._def.html ? this._held : this._held.trimEnd());
+    this._held = '';
+    return rest === '' ? shown : [...shown, rest];
+  }
+
+  /** The pieces the held text completes, at the cuts the whole body has there. */
+  private _cut(): string[] {
+    const held = this._held;
+    const shown: string[] = [];
+    let start = 0;
+    for (const cut of this._cuts(held)) {
+      shown.push(this._shown(held.slice(start, cut)));
+      start = cut + 1;
+    }
+    this._held = held.slice(start);
+    this._lookAt = start === 0 ? Math.max(this._size, 2 * held.length) : this._held.length + 1;
+    return shown;
+  }
+
+  /** The line breaks where the held text is cut, each one decided whatever text follows. */
+  private _cuts(held: string): Iterable<number> {
+    if (this._def.html) return htmlCuts(held, this._size);
+    // a plain log is cut only before its last letter so far: blanks at its end may be its end
+    return plainCuts(held, this._size, held.trimEnd().length);
+  }
+
+  private _shown(piece: string): string {
+    return this._def.html ? htmlToText(piece) : piece;
+  }
+}
+
+function* plainCuts(text: string, size: number, limit: number): Generator<number> {
+  for (let cut = text.indexOf('\n', size); cut >= 0 && cut < limit;) {
+    yield cut;
+    cut = text.indexOf('\n', cut + 1 + size);
   }
 }
 
 const BREAK_TAG_AT = /<br\s*\/?>|<\/p>/iy;
 
 /**
- * An HTML page cut into pieces of at least `size` characters (the last may be shorter), each
- * ending at a line break where no tag is open, nor a line-break tag, so that `htmlToText` of each
- * piece gives the lines the whole page gives there. A tag that never closes keeps the rest whole.
+ * Where an HTML page is cut into pieces of at least `size` characters: line breaks, each the end
+ * of a piece (and part of neither), where no tag is open, nor a line-break tag, so that
+ * `htmlToText` of each piece gives the lines the whole page gives there. Every cut given is one
+ * whatever follows the page's end; a tag that never closes keeps the rest whole.
  */
-export function* htmlPieces(page: string, size: number): Generator<string> {
+export function* htmlCuts(page: string, size: number): Generator<number> {
   let start = 0;
   // No tag is open at `at`; `open` is the first "<" from there. Both only move forward, so that
   // every character is searched past a bounded number of times however the page is cut.
@@ -97,20 +148,14 @@ export function* htmlPieces(page: string, size: number): Generator<string> {
   while (start < page.length) {
     let newline = page.indexOf('\n', Math.max(at, start + size));
     for (;;) {
-      if (newline < 0) {
-        yield page.slice(start);
-        return;
-      }
+      if (newline < 0) return;
       if (open < 0 || newline < open) break;
       at = tagEnd(page, open);
-      if (at < 0) {
-        yield page.slice(start);
-        return;
-      }
+      if (at < 0) return;
       open = page.indexOf('<', at);
       if (newline < at) newline = page.indexOf('\n', at);
     }
-    yield page.slice(start, newline);
+    yield newline;
     start = at = newline + 1;
   }
 }

@@ -5,8 +5,9 @@ import { GSM_BLOCK_SPANS, type GsmSpan, GsmSpanBuilder, gsmSpans } from './gsm_l
 import {
   htmlToText,
   LOG_DEFS,
+  type LogDef,
+  LogPieceReader,
   logPages,
-  logPieces,
   logText,
   PAGE_CHARS,
   PAGE_LINES,
@@ -118,21 +119,45 @@ describe('the GSM report built as it grows is the report built at once', () => {
 describe('a log read piece by piece is the log read whole', () => {
   const [errorLog, debugLog] = LOG_DEFS;
   const joined = (pieces: Iterable<string>) => [...pieces].filter((p) => p !== '').join('\n');
+  /** The shown pieces of a body that arrives as `texts`. */
+  const read = (def: LogDef, texts: readonly string[], size: number) => {
+    const reader = new LogPieceReader(def, size);
+    return [...texts.flatMap((text) => reader.push(text)), ...reader.end()];
+  };
+  /** `page` cut into texts at the given points (taken modulo its length). */
+  const cutAt = (page: string, points: readonly number[]) => {
+    const at = [...new Set(points.map((p) => p % (page.length + 1)))].sort((a, b) => a - b);
+    return [0, ...at].map((from, i) => page.slice(from, at[i] ?? page.length));
+  };
 
   test.each([
     ['the error log', errorLog],
     ['a plain log', debugLog],
-  ])('%s, cut anywhere, on 2,000 arbitrary pages and 200 long runs', (_name, def) => {
-    const check = (page: string, size: number) =>
-      expect(joined(logPieces(def, page, size))).toBe(logText(def, page));
-    fc.assert(fc.property(markupText, fc.integer({ min: 1, max: 40 }), check), runs(2000));
-    fc.assert(
-      fc.property(hostileRuns(MARKUP_PIECES, 40_000), fc.integer({ min: 1, max: 5000 }), (r, n) =>
-        check(longText(r), n),
-      ),
-      runs(200),
-    );
-  });
+  ])(
+    '%s, cut into pieces anywhere and arriving in texts cut anywhere, on 2,000 arbitrary pages and 200 long runs',
+    (_name, def) => {
+      const check = (page: string, size: number, points: readonly number[]) => {
+        const pieces = read(def, cutAt(page, points), size);
+        expect(joined(pieces)).toBe(logText(def, page));
+        // the same pieces however the body arrived, so the same pages
+        expect(pieces).toEqual(read(def, [page], size));
+      };
+      const points = fc.array(fc.nat(), { maxLength: 12 });
+      fc.assert(
+        fc.property(markupText, fc.integer({ min: 1, max: 40 }), points, check),
+        runs(2000),
+      );
+      fc.assert(
+        fc.property(
+          hostileRuns(MARKUP_PIECES, 40_000),
+          fc.integer({ min: 1, max: 5000 }),
+          points,
+          (r, n, p) => check(longText(r), n, p),
+        ),
+        runs(200),
+      );
+    },
+  );
 
   test('pages hold whole lines in order, within their bounds, and give the text back', () => {
     const text = fc.array(
