@@ -1,3 +1,6 @@
+import * as fc from 'fast-check';
+
+import { jsonValue, runs } from '../../test/fuzz';
 import {
   DataError,
   JsonNumber,
@@ -5,6 +8,7 @@ import {
   isJsonObject,
   objectOrAbsent,
   parseJson,
+  parsePlainJsonSteps,
   recordList,
   stringifyJson,
   type JsonObject,
@@ -100,5 +104,85 @@ describe('structure checks', () => {
       'Некорректные данные сервера: ожидается объект (пришло: список)',
     );
     expect(isJsonObject(parseJson('1'))).toBe(false);
+  });
+});
+
+describe('JSON.parse in steps', () => {
+  /** What the steps give, or the error they throw; and how many steps they took. */
+  function stepped(text: string): { value?: unknown; error?: unknown; steps: number } {
+    const steps = parsePlainJsonSteps(text, 0);
+    let n = 0;
+    try {
+      for (let next = steps.next(); ; next = steps.next(), n++) {
+        if (next.done) return { value: next.value, steps: n };
+      }
+    } catch (error) {
+      return { error, steps: n };
+    }
+  }
+  function whole(text: string): { value?: unknown; error?: unknown } {
+    try {
+      return { value: JSON.parse(text) };
+    } catch (error) {
+      return { error };
+    }
+  }
+  function expectSame(text: string) {
+    const s = stepped(text);
+    const w = whole(text);
+    if ('error' in w) expect(s.error).toBeInstanceOf(SyntaxError);
+    else expect(s).toStrictEqual({ value: w.value, steps: s.steps });
+    return s;
+  }
+
+  const list = (n: number) => `[${Array.from({ length: n }, (_, i) => `{"t":${i},"y":"1,5"}`)}]`;
+
+  test.each([
+    ['an answer whose hives make the text', `{"status":"success","data":{"beehives":${list(50)}}}`],
+    ['the list alone', list(50)],
+    ['an empty long list', `{"a":[${' \n'.repeat(20)}]}`],
+    ['a list of no-break spaces', `{"a":[${'\u00a0'.repeat(20)}]}`],
+    ['a duplicate key after the list', `{"a":${list(50)},"a":1}`],
+    ['the list under "__proto__"', `{"__proto__":${list(50)}}`],
+    ['the list where a key goes', `{${list(50)}:1}`],
+    ['a string spelling the mark in escapes', `{"m":"\\u0070arse-stepped-list","a":${list(50)}}`],
+    ['quotes and brackets in strings', `{"a":[${'"\\\"]",'.repeat(30)}"[{\\\\"]}`],
+    ['an empty element', `{"a":[1,,${list(50).slice(1)}}`],
+    ['a trailing comma', `{"a":${list(50).slice(0, -1)},]}`],
+    ['a wrong bracket', `{"a":${list(50).slice(0, -1)}}}`],
+    ['a list left open', `{"a":${list(50).slice(0, -1)}`],
+    ['a string left open', `{"a":${list(50)},"b":"x}`],
+    ['two values', `${list(50)} 1`],
+  ])('%s reads as JSON.parse reads it, or fails as it fails', (_, text) => {
+    expectSame(text);
+  });
+
+  test('a long list takes a step for each element', () => {
+    const s = expectSame(`{"status":"success","data":{"beehives":${list(50)}}}`);
+    expect(s.steps).toBeGreaterThanOrEqual(50);
+  });
+
+  test('2,000 documents, whole and damaged, read as JSON.parse reads them', () => {
+    const texts = fc.oneof(
+      jsonValue.map((v) => stringifyJson(v)),
+      fc.array(jsonValue, { minLength: 2, maxLength: 8 }).map((v) => ` ${stringifyJson(v)} `),
+      fc
+        .tuple(
+          fc.array(jsonValue, { minLength: 2, maxLength: 8 }).map((v) => stringifyJson({ a: v })),
+          fc.nat(),
+          fc.nat({ max: 3 }),
+          fc.constantFrom('', '[', ']', '{', '}', ',', '"', '\\', ':', ' ', '1'),
+        )
+        .map(([t, at, cut, put]) => {
+          const i = at % (t.length + 1);
+          return t.slice(0, i) + put + t.slice(i + cut);
+        }),
+    );
+    fc.assert(
+      fc.property(texts, (text) => {
+        expectSame(text);
+      }),
+      runs(2000),
+    );
   });
 });

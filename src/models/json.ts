@@ -243,3 +243,118 @@ export function readWithin<T>(path: string, read: () => T): T {
     throw e instanceof DataError ? e.within(path) : e;
   }
 }
+
+/** A text shorter than this is parsed in one go: its steps would cost more than they save. */
+const STEPPED_PARSE_CHARS = 256 * 1024;
+/** How many characters the scan for the long list reads in one step. */
+const SCAN_STEP_CHARS = 256 * 1024;
+
+/**
+ * `JSON.parse(text)` in steps, for a caller that lets frames in between: the generator's value is
+ * what `JSON.parse` gives, and it throws a `SyntaxError` where `JSON.parse` would. The text's
+ * longest list (an answer's points or hives: over half the text) is found by a scan that knows
+ * strings and nesting, each of its elements is parsed as a step of its own, and the rest of the
+ * text with a placeholder in the list's place. When no list is that long, or anything is amiss,
+ * the text is parsed whole, which is exactly `JSON.parse`. A text under `shortest` characters is
+ * parsed whole at once.
+ */
+export function* parsePlainJsonSteps(
+  text: string,
+  shortest = STEPPED_PARSE_CHARS,
+): Generator<void, unknown> {
+  const list = text.length < shortest ? null : yield* longList(text);
+  if (list === null) return JSON.parse(text);
+  const { start, end, commas } = list;
+  const items: unknown[] = [];
+  if (commas.length > 0 || !JSON_SPACE.test(text.slice(start + 1, end))) {
+    for (let from = start + 1, i = 0; i <= commas.length; i++) {
+      const to = i < commas.length ? commas[i] : end;
+      items.push(JSON.parse(text.slice(from, to)));
+      from = to + 1;
+      yield;
+    }
+  }
+  let mark = 'parse-stepped-list';
+  while (text.includes(mark)) mark += '-';
+  const rest: unknown = JSON.parse(`${text.slice(0, start)}"${mark}"${text.slice(end + 1)}`);
+  if (rest === mark) return items;
+  // A duplicate key after the list drops it from both readings. A list where a key goes is no
+  // JSON, and a string equal to the mark is one that escapes spell out: both are read whole.
+  const places = markPlaces(rest, mark);
+  if (places === null || places.length > 1) return JSON.parse(text);
+  if (places.length === 1) {
+    const { holder, key } = places[0];
+    // as the parser puts it: an own property, "__proto__" too
+    Object.defineProperty(holder, key, {
+      value: items,
+      enumerable: true,
+      writable: true,
+      configurable: true,
+    });
+  }
+  return rest;
+}
+
+const JSON_SPACE = /^[ \t\n\r]*$/;
+
+/**
+ * The first list outside any other that spans over half of `text`: its brackets and the commas
+ * between its elements. Null when there is none, or the text ends inside a string or a list.
+ */
+function* longList(
+  text: string,
+): Generator<void, { start: number; end: number; commas: number[] } | null> {
+  let depth = 0;
+  let list: { start: number; depth: number; commas: number[] } | null = null;
+  for (let i = 0, next = SCAN_STEP_CHARS; i < text.length; i++) {
+    if (i >= next) {
+      next = i + SCAN_STEP_CHARS;
+      yield;
+    }
+    const c = text.charCodeAt(i);
+    if (c === 0x22 /* " */) {
+      let close = text.indexOf('"', i + 1);
+      while (close > 0 && escaped(text, close)) close = text.indexOf('"', close + 1);
+      if (close < 0) return null;
+      i = close;
+    } else if (c === 0x5b /* [ */ || c === 0x7b /* { */) {
+      depth++;
+      if (list === null && c === 0x5b) list = { start: i, depth, commas: [] };
+    } else if (c === 0x5d /* ] */ || c === 0x7d /* } */) {
+      if (list !== null && depth === list.depth) {
+        if (c !== 0x5d) return null;
+        if (2 * (i + 1 - list.start) > text.length) {
+          return { start: list.start, end: i, commas: list.commas };
+        }
+        list = null;
+      }
+      depth--;
+    } else if (c === 0x2c /* , */ && list !== null && depth === list.depth) {
+      list.commas.push(i);
+    }
+  }
+  return null;
+}
+
+/** Whether the quote at `at` is escaped: an odd run of backslashes before it. */
+function escaped(text: string, at: number): boolean {
+  let n = 0;
+  while (text.charCodeAt(at - 1 - n) === 0x5c /* \ */) n++;
+  return n % 2 === 1;
+}
+
+/** The objects and lists in `value` that hold the string `mark`; null when a key is `mark`. */
+function markPlaces(value: unknown, mark: string): { holder: object; key: string }[] | null {
+  const found: { holder: object; key: string }[] = [];
+  const walk = (v: unknown): boolean => {
+    if (typeof v !== 'object' || v === null) return true;
+    const holder = v as Record<string, unknown>;
+    for (const key of Object.keys(holder)) {
+      if (key === mark) return false;
+      if (holder[key] === mark) found.push({ holder, key });
+      else if (!walk(holder[key])) return false;
+    }
+    return true;
+  };
+  return walk(value) ? found : null;
+}

@@ -123,8 +123,13 @@ function bad(): never {
 
 type Columns = Record<'n' | 't' | 'y' | (typeof SENSOR_FIELDS)[number], string | number>;
 
-/** The points' columns as texts; null once `budget.left` runs out. */
-function pointColumns(points: PointColumns, budget: { left: number }): Columns | null {
+/**
+ * The points' columns as texts, a step for each column; null once `budget.left` runs out.
+ */
+function* pointColumns(
+  points: PointColumns,
+  budget: { left: number },
+): Generator<void, Columns | null> {
   const n = points.length;
   const columns = { n } as Columns;
   for (const field of ['t', 'y', ...SENSOR_FIELDS] as const) {
@@ -137,6 +142,7 @@ function pointColumns(points: PointColumns, budget: { left: number }): Columns |
     budget.left -= column.length + field.length + 5;
     if (budget.left < 0) return null;
     columns[field] = column;
+    yield;
   }
   return columns;
 }
@@ -180,6 +186,21 @@ export function encodeSeries(
   series: ApiarySeries | BeehiveSeries,
   maxBytes: number,
 ): string | null {
+  const steps = encodeSeriesSteps(series, maxBytes);
+  for (;;) {
+    const next = steps.next();
+    if (next.done) return next.value;
+  }
+}
+
+/**
+ * `encodeSeries` in steps of one column each, for a caller that lets frames in between: the
+ * generator's value is the same text (or null).
+ */
+export function* encodeSeriesSteps(
+  series: ApiarySeries | BeehiveSeries,
+  maxBytes: number,
+): Generator<void, string | null> {
   const budget = { left: maxBytes - MARK.length };
   let body: unknown;
   if (series instanceof ApiarySeries) {
@@ -187,13 +208,13 @@ export function encodeSeries(
     for (const hive of series.beehives) {
       const named = { name: hive.name, color: hive.color };
       budget.left -= utf8Length(JSON.stringify(named));
-      const points = pointColumns(hive.columns, budget);
+      const points = yield* pointColumns(hive.columns, budget);
       if (points === null) return null;
       hives.push({ ...named, points });
     }
     body = { apiary: hives };
   } else {
-    const points = pointColumns(series.columns, budget);
+    const points = yield* pointColumns(series.columns, budget);
     if (points === null) return null;
     body = { beehive: { points, flags: { ...series.flags } } };
   }

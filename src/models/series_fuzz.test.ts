@@ -21,6 +21,7 @@ import {
   decodeColumn,
   encodeColumn,
   encodeSeries,
+  encodeSeriesSteps,
 } from './series_codec';
 
 // Every double a reader can give: NaN, ±Infinity, -0, the extremes, and hundredths like a mass.
@@ -150,6 +151,37 @@ describe('the compact form of a series', () => {
         expect(encodeSeries(s, bytes)).not.toBeNull();
         expect(encodeSeries(s, bytes - 1)).toBeNull();
       }),
+      runs(500),
+    );
+  });
+
+  test('in steps of one column, two series encoded in turn give their one-shot texts', () => {
+    const columns = 2 + SENSOR_FIELDS.length;
+    fc.assert(
+      fc.property(
+        apiarySeries,
+        beehiveSeries,
+        fc.option(fc.nat(), { nil: undefined }),
+        (a, b, cut) => {
+          // a limit somewhere inside the apiary's text, or none
+          const limit =
+            cut === undefined ? Infinity : cut % (encodeSeries(a, Infinity)!.length + 1);
+          const steps = [encodeSeriesSteps(a, limit), encodeSeriesSteps(b, Infinity)];
+          const texts: (string | null | undefined)[] = [undefined, undefined];
+          const taken = [0, 0];
+          while (texts.includes(undefined)) {
+            for (const i of [0, 1]) {
+              if (texts[i] !== undefined) continue;
+              const next = steps[i].next();
+              if (next.done) texts[i] = next.value;
+              else taken[i]++;
+            }
+          }
+          expect(texts).toEqual([encodeSeries(a, limit), encodeSeries(b, Infinity)]);
+          expect(taken[1]).toBe(columns);
+          if (limit === Infinity) expect(taken[0]).toBe(a.beehives.length * columns);
+        },
+      ),
       runs(500),
     );
   });

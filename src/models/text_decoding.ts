@@ -46,6 +46,34 @@ export function decodeUtf8Strict(bytes: Uint8Array): string {
   }
 }
 
+/** How many bytes `decodeUtf8StrictSteps` decodes in one step. */
+const DECODE_STEP_BYTES = 1 << 20;
+
+/**
+ * `decodeUtf8Strict` in steps of about `step` bytes, for a caller that lets frames in between: the
+ * same text, or the same failure. Each piece but the last ends before an ASCII byte. The decoder
+ * is in its first state there whatever came before, a sequence left open before one is invalid
+ * alone as it is in the whole, and a piece that starts with one cannot start with a byte order
+ * mark, which the whole drops only at its start.
+ */
+export function* decodeUtf8StrictSteps(
+  bytes: Uint8Array,
+  step = DECODE_STEP_BYTES,
+): Generator<void, string> {
+  const pieces: string[] = [];
+  let from = 0;
+  for (;;) {
+    let to = from + Math.max(1, step);
+    while (to < bytes.length && bytes[to] >= 0x80) to++;
+    if (to >= bytes.length) break;
+    pieces.push(decodeUtf8Strict(bytes.subarray(from, to)));
+    from = to;
+    yield;
+  }
+  pieces.push(decodeUtf8Strict(bytes.subarray(from)));
+  return pieces.join('');
+}
+
 /** ISO-8859-1: one character per byte, so every byte sequence is valid. */
 export function decodeLatin1(bytes: Uint8Array): string {
   return fromCharCodes(bytes);

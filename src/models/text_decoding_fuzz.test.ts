@@ -1,7 +1,14 @@
 import * as fc from 'fast-check';
 
 import { runs } from '../../test/fuzz';
-import { decodeUtf8Lenient, GsmReportReader, Utf8StreamDecoder } from './text_decoding';
+import {
+  decodeUtf8Lenient,
+  decodeUtf8Strict,
+  decodeUtf8StrictSteps,
+  GsmReportReader,
+  TextDecodingError,
+  Utf8StreamDecoder,
+} from './text_decoding';
 
 // The GSM report's bytes as they may arrive: arbitrary, with heads, and cut inside a character.
 
@@ -110,6 +117,39 @@ describe('decoding piece by piece is decoding the whole', () => {
           expect(whole.startsWith(body)).toBe(true);
           expect(whole.length - body.length).toBeLessThanOrEqual(1);
         }
+      }),
+      runs(3000),
+    );
+  });
+});
+
+describe('strict decoding in steps is strict decoding of the whole', () => {
+  const outcome = (run: () => string) => {
+    try {
+      return { text: run() };
+    } catch (e) {
+      expect(e).toBeInstanceOf(TextDecodingError);
+      return { failed: true };
+    }
+  };
+  const drained = (bytes: Uint8Array, step: number) => () => {
+    const steps = decodeUtf8StrictSteps(bytes, step);
+    for (;;) {
+      const next = steps.next();
+      if (next.done) return next.value;
+    }
+  };
+  // with byte order marks anywhere, which only the whole's first is dropped
+  const withMarks = fc.tuple(buffers, fc.uniqueArray(fc.nat(), { maxLength: 3 })).map(([b, at]) => {
+    const out = [...b];
+    for (const i of at) out.splice(i % (out.length + 1), 0, 0xef, 0xbb, 0xbf);
+    return new Uint8Array(out);
+  });
+
+  test('3,000 buffers in steps of 1 to 16 bytes give the same text or the same failure', () => {
+    fc.assert(
+      fc.property(withMarks, fc.integer({ min: 1, max: 16 }), (bytes, step) => {
+        expect(outcome(drained(bytes, step))).toEqual(outcome(() => decodeUtf8Strict(bytes)));
       }),
       runs(3000),
     );

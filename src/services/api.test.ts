@@ -6,6 +6,8 @@ import { AJAX_PATH, cloudFaults, useCloud } from '../../test/sims';
 import { setTimeZone } from '../../test/time_zone';
 import { actionUrl } from '@/config';
 import { DataError, type JsonObject, parseJson } from '@/models/json';
+import { ApiarySeries, LENIENT } from '@/models/series';
+import { encodeSeries } from '@/models/series_codec';
 import { ApiException, cacheKey } from './api';
 import { Keep } from './cache';
 import { createFetchHttp } from '@/platform/http/fetch_http';
@@ -183,6 +185,23 @@ describe('ApiService', () => {
         const stored = prefs.raw.get(seriesKey(7))!;
         expect(stored.startsWith('series1\n')).toBe(true);
         expect(stored.length * 4).toBeLessThan((await answerText(session.token!)).length);
+        api.setOffline(true);
+        expect(await api.apiarySeries(7, false, day, day)).toEqual(shown);
+      });
+
+      it('of three hundred hives, read and encoded in steps, is kept as the one-shot text before it is shown', async () => {
+        const { api, prefs, session, signIn } = client();
+        await signIn();
+        cloud.crowd(7, 300);
+        const answer = await answerText(session.token!);
+        // long enough to be decoded, parsed and encoded in steps
+        expect(answer.length).toBeGreaterThan(1024 * 1024);
+        const shown = await api.apiarySeries(7, false, day, day);
+        expect(shown.beehives).toHaveLength(300);
+        // the records the lossless document gives
+        const data = (parseJson(answer) as { data: JsonObject }).data;
+        expect(shown).toEqual(ApiarySeries.fromJson(data, LENIENT));
+        expect(prefs.raw.get(seriesKey(7))).toBe(encodeSeries(shown, Infinity));
         api.setOffline(true);
         expect(await api.apiarySeries(7, false, day, day)).toEqual(shown);
       });

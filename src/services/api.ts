@@ -12,6 +12,7 @@ import {
   type JsonValue,
   jsonKind,
   parseJson,
+  parsePlainJsonSteps,
   recordList,
 } from '@/models/json';
 import { asInt, asString } from '@/models/parse';
@@ -26,10 +27,10 @@ import {
 import {
   decodeApiarySeries,
   decodeBeehiveSeries,
-  encodeSeries,
+  encodeSeriesSteps,
   isEncodedSeries,
 } from '@/models/series_codec';
-import { decodeUtf8Strict } from '@/models/text_decoding';
+import { decodeUtf8StrictSteps } from '@/models/text_decoding';
 import type { HttpPort } from '@/platform/http/types';
 import { Cache, Keep } from './cache';
 import { Observable } from './observable';
@@ -211,7 +212,8 @@ export class ApiService {
    * form decides a value (`NumberFormLost`), so that every reader gets what it would get from the
    * lossless document. The cache keeps the records in their compact form, which is never built
    * past what it can keep; an entry an earlier version kept as JSON is read as before. Each step
-   * of a long answer runs as a task of its own, so that frames come between them.
+   * of a long answer runs as a task of its own, so that frames come between them, and its
+   * decoding, parse and encoding go in steps (`inSlices`): a week of a thousand hives is 30 MB.
    */
   private async _loadSeries<T extends ApiarySeries | BeehiveSeries>(
     action: string,
@@ -242,7 +244,8 @@ export class ApiService {
     const { status, text } = await this._send(action, params);
     const long = text !== null && text.length > LONG_ANSWER;
     let result: T | undefined;
-    const plain = text === null ? null : plainData(text);
+    if (long) await sleep(0);
+    const plain = text === null ? null : await plainData(text);
     if (plain !== null) {
       if (long) await sleep(0);
       try {
@@ -256,7 +259,12 @@ export class ApiService {
       if (long) await sleep(0);
       const records = result;
       await this._cache
-        .putEncoded(account, key, (maxBytes) => encodeSeries(records, maxBytes), Keep.chart)
+        .putEncoded(
+          account,
+          key,
+          (maxBytes) => inSlices(encodeSeriesSteps(records, maxBytes)),
+          Keep.chart,
+        )
         .catch((e: unknown) => console.debug(`Cache: ${action} not kept: ${String(e)}`));
     }
     return result;
@@ -292,7 +300,7 @@ export class ApiService {
       throw new ApiException(NO_SERVER_LINK, 'network');
     }
     try {
-      return { status, text: decodeUtf8Strict(body) };
+      return { status, text: await inSlices(decodeUtf8StrictSteps(body)) };
     } catch {
       return { status, text: null };
     }
@@ -301,6 +309,21 @@ export class ApiService {
 
 /** An answer this long is read in steps with frames between them: about 0.1 s of work on a phone. */
 const LONG_ANSWER = 256 * 1024;
+/** The longest a task of stepped work runs before it lets a frame in. */
+const SLICE_MS = 40;
+
+/** The value `steps` ends with, run in tasks of about `SLICE_MS` each. */
+async function inSlices<T>(steps: Generator<void, T>): Promise<T> {
+  let start = Date.now();
+  for (;;) {
+    const next = steps.next();
+    if (next.done) return next.value;
+    if (Date.now() - start >= SLICE_MS) {
+      await sleep(0);
+      start = Date.now();
+    }
+  }
+}
 
 /** The data object of a successful answer, from the lossless document. */
 function answerData(status: number, text: string | null): JsonObject {
@@ -321,10 +344,10 @@ function answerData(status: number, text: string | null): JsonObject {
  * The data object of a successful answer as `JSON.parse` reads it, its numbers plain; null for
  * any other answer, which the lossless document then explains.
  */
-function plainData(text: string): JsonObject | null {
+async function plainData(text: string): Promise<JsonObject | null> {
   let doc: unknown;
   try {
-    doc = JSON.parse(text);
+    doc = await inSlices(parsePlainJsonSteps(text));
   } catch {
     return null;
   }

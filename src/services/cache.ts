@@ -99,17 +99,20 @@ export class Cache {
   /**
    * Keeps the text `encode` gives as the entry, as `put` does; `encode` is told the most UTF-8
    * bytes the text may take to be kept at all, and gives null for one that would take more, so
-   * that a text the cache cannot keep need not be built.
+   * that a text the cache cannot keep need not be built. An encoder that works in steps gives a
+   * promise of its text.
    */
   async putEncoded(
     account: number,
     key: string,
-    encode: (maxBytes: number) => string | null,
+    encode: (maxBytes: number) => string | null | Promise<string | null>,
     keep: Keep,
   ): Promise<void> {
     const entryKey = scopedKey(account, key);
     const keyBytes = utf8Length(entryKey);
-    const text = encode(this._budget - keyBytes);
+    const encoded = encode(this._budget - keyBytes);
+    // A text at hand goes into the queue at once, in the order of the calls.
+    const text = typeof encoded === 'string' || encoded === null ? encoded : await encoded;
     const bytes = text === null ? Infinity : keyBytes + utf8Length(text);
     return this._serial(async () => {
       const index = await this._loaded();

@@ -1,4 +1,11 @@
-import { type ReactNode, useEffect, useLayoutEffect, useState } from 'react';
+import {
+  type ReactNode,
+  useDeferredValue,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useState,
+} from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -66,25 +73,28 @@ export function SeriesPanel<T>(props: {
     void refresh();
   }, [choice, refresh]);
   const { shown } = props;
+  // The chart of a long series (a line and a legend entry for each of a thousand hives) is drawn
+  // in a render React may pause for frames; what it replaces stays on screen until then.
+  const drawn = useDeferredValue(useMemo(() => ({ load, choice }), [load, choice]));
   // before the frame is painted, so that what is drawn from it comes with the chart
   useLayoutEffect(() => {
     if (!shown) return;
+    const { load: last, choice: of } = drawn;
     // an external store, written as one: its readers redraw through useObservable
     // eslint-disable-next-line react-hooks/immutability
     shown.value =
-      load.state === 'done'
-        ? { data: load.data, derivate: choice.derivate, period: choice.period }
-        : null;
+      last.state === 'done' ? { data: last.data, derivate: of.derivate, period: of.period } : null;
     // the load that ends a choice is what is shown: a new choice alone shows nothing new yet
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [load, shown]);
+  }, [drawn.load, shown]);
 
+  const { load: last, choice: of } = drawn;
   let body: ReactNode;
-  if (load.state === 'done') body = props.render(load.data, choice.derivate, choice.period);
-  else if (load.state === 'failed') {
+  if (last.state === 'done') body = props.render(last.data, of.derivate, of.period);
+  else if (last.state === 'failed') {
     body = (
       <View style={styles.box} testID={`${testID}.error`}>
-        <Text style={[styles.message, themed.mutedText]}>{errorText(load.error)}</Text>
+        <Text style={[styles.message, themed.mutedText]}>{errorText(last.error)}</Text>
       </View>
     );
   } else {

@@ -1,15 +1,22 @@
+/**
+ * @jest-environment ./test/ui_time_zone_environment.js
+ */
 import { fireEvent, screen } from '@testing-library/react-native';
 import { FlatList } from 'react-native';
 
 import { signedInToCloud, until } from '../../../test/cloud_screen';
+import { layOut } from '../../../test/layout';
 import { layOutList, scrollListTo } from '../../../test/list_layout';
 import { cloudFaults, useCloud } from '../../../test/sims';
 import { renderStack } from '../../../test/stack';
+import { setTimeZone } from '../../../test/time_zone';
 import { massText } from '@/models/format';
+import { Period, PeriodPreset } from '@/models/period';
 import { AppBar } from '@/widgets/app_bar';
+import { chartLegend } from '@/widgets/charts/time_series_geometry';
 import { buildWeekBars, layoutWeekBars } from '@/widgets/charts/week_bar_geometry';
 import { ApiaryScreen } from './apiary_screen';
-import { hiveDayBarsWidth, sortedBeehives } from './apiary_logic';
+import { hiveDayBarsWidth, hiveLines, sortedBeehives } from './apiary_logic';
 
 // The phone's own platform: its scroll view and list, not the other one's.
 jest.mock('react-native/Libraries/Utilities/Platform', () =>
@@ -185,5 +192,49 @@ describe('an apiary of a thousand hives', () => {
     expect(screen.getByTestId('route.Beehive')).toHaveTextContent(
       `Beehive {"beehiveId":${hive.id},"beehiveName":"${hive.name}"}`,
     );
+  });
+});
+
+describe('the chart of a crowded apiary', () => {
+  // The service's own clock, and its zone (UTC+3), so that the week asked for is one it has.
+  const cloud = useCloud();
+  beforeAll(() => setTimeZone('Europe/Moscow'));
+
+  test("the chart of 60 hives' week, an answer read in steps: a line and a legend entry for every hive, each entry hiding its line and bringing it back", async () => {
+    const hives = 60;
+    cloud.crowd(3, hives);
+    const signedIn = await signedInToCloud(cloud);
+    renderStack(
+      { Apiary: ApiaryScreen },
+      [{ name: 'Apiary', params: { apiaryId: 3, apiaryName: 'Пасека у реки' } }],
+      { services: signedIn.provided },
+    );
+    await until(() => screen.queryByTestId('apiary.chart.lines.plot') !== null);
+    layOut('apiary.chart.lines.plot', 360, 280);
+    const lines = () => screen.queryAllByTestId(/^apiary\.chart\.lines\.line\.\d+$/).length;
+    await until(() => lines() > 0);
+    // every hive with points to draw in the week the screen shows
+    const week = Period.of(PeriodPreset.week);
+    const series = await signedIn.api.apiarySeries(3, true, week.from, week.to);
+    const { entries: shown } = chartLegend({
+      lines: hiveLines(series.beehives, false),
+      rightLines: [],
+      showLegend: true,
+      hidden: new Set(),
+    });
+    const names = shown.map((e) => e.name);
+    expect(names.length).toBeGreaterThan(hives / 2);
+    expect(lines()).toBe(names.length);
+    const entries = screen.getAllByTestId(/^apiary\.chart\.lines\.legend\./);
+    expect(entries.map((e) => e.props.testID)).toEqual(
+      names.map((n) => `apiary.chart.lines.legend.${n}`),
+    );
+    const entry = () => screen.getByTestId(`apiary.chart.lines.legend.${names.at(-1)}`);
+    fireEvent.press(entry());
+    await until(() => lines() === names.length - 1);
+    expect(entry()).not.toBeChecked();
+    fireEvent.press(entry());
+    await until(() => lines() === names.length);
+    expect(entry()).toBeChecked();
   });
 });

@@ -1,4 +1,11 @@
-import { memo, useMemo, useState, type ComponentType, type ReactNode } from 'react';
+import {
+  memo,
+  useDeferredValue,
+  useMemo,
+  useState,
+  type ComponentType,
+  type ReactNode,
+} from 'react';
 import {
   I18nManager,
   StyleSheet,
@@ -217,7 +224,10 @@ function Plot(props: {
 }) {
   const { model, height, palette, testID } = props;
   const theme = useTheme<AppTheme>();
-  const { ref, width, onLayout } = useBoxWidth();
+  const { ref, width: measured, onLayout } = useBoxWidth();
+  // The lines are drawn for a width in a render React may pause for frames: a thousand of them
+  // take longer than one.
+  const width = useDeferredValue(measured);
   const id = useSvgId();
   const [touchX, setTouchX] = useState<number | null>(null);
 
