@@ -1,4 +1,5 @@
 import { cacheBytes } from '../../test/cloud_services';
+import { deferred } from '../../test/deferred';
 import { type JsonObject, parseJson, stringifyJson } from '@/models/json';
 import { createMemoryPrefs, createTextPrefs } from '@/platform/prefs/text_prefs';
 import { createMemorySecure } from '@/platform/secure/memory_secure';
@@ -44,6 +45,16 @@ describe('Cache', () => {
       cache.put(ANNA, 'k', obj('{"n":3}'), Keep.detail),
     ]);
     expect(stringifyJson(await cache.get(ANNA, 'k'))).toBe('{"n":3}');
+  });
+
+  it('keeps the later answer when the earlier one is still being encoded in steps', async () => {
+    const cache = new Cache({ prefs: createMemoryPrefs() });
+    const older = deferred<string>();
+    const slow = cache.putEncoded(ANNA, 'k', () => older.promise, Keep.detail);
+    const quick = cache.put(ANNA, 'k', obj('{"n":2}'), Keep.detail);
+    older.resolve('{"n":1}');
+    await Promise.all([slow, quick]);
+    expect(stringifyJson(await cache.get(ANNA, 'k'))).toBe('{"n":2}');
   });
 
   test.each(['[1,2]', 'abc', '', '"text"', 'null', '{"a":'])(

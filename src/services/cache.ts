@@ -111,10 +111,11 @@ export class Cache {
     const entryKey = scopedKey(account, key);
     const keyBytes = utf8Length(entryKey);
     const encoded = encode(this._budget - keyBytes);
-    // A text at hand goes into the queue at once, in the order of the calls.
-    const text = typeof encoded === 'string' || encoded === null ? encoded : await encoded;
-    const bytes = text === null ? Infinity : keyBytes + utf8Length(text);
+    // The write takes its place in the queue now, while a stepped text is still being made, so
+    // that a later answer for the same key is never overwritten by this older one.
     return this._serial(async () => {
+      const text = await encoded;
+      const bytes = text === null ? Infinity : keyBytes + utf8Length(text);
       const index = await this._loaded();
       const old = index.get(entryKey);
       if (text === null || bytes > this._budget) {
