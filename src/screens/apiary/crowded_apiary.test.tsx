@@ -108,7 +108,8 @@ describe('an apiary of a thousand hives', () => {
     check(middle);
   });
 
-  test('shows its first hives, makes later ones as the finger gets there, and opens the one tapped', async () => {
+  /** The crowded apiary opened over the list, its hives in the order the screen ranks them. */
+  async function openCrowdedApiary() {
     cloud.crowd(3, HIVES);
     // the chart of a thousand lines is another matter: here its series fails at once
     cloud.fault(cloudFaults.badGateway, { on: 'zurk:api.apiary.series' });
@@ -123,6 +124,11 @@ describe('an apiary of a thousand hives', () => {
       { services: signedIn.provided },
     );
     await until(() => screen.queryByTestId('apiary.content') !== null);
+    return order;
+  }
+
+  test('shows its first hives, makes later ones as the finger gets there, and opens the one tapped', async () => {
+    const order = await openCrowdedApiary();
     const cards = () =>
       screen.queryAllByTestId(/^apiary\.hive\.\d+$/).map((c) => c.props.testID as string);
     const id = (i: number) => `apiary.hive.${order[i].id}`;
@@ -154,19 +160,7 @@ describe('an apiary of a thousand hives', () => {
   });
 
   test('scrolling makes the next cards and draws no card made before, nor the cards above them, again', async () => {
-    cloud.crowd(3, HIVES);
-    cloud.fault(cloudFaults.badGateway, { on: 'zurk:api.apiary.series' });
-    const signedIn = await signedInToCloud(cloud);
-    const order = sortedBeehives((await signedIn.api.apiaryDetail(3)).beehives);
-    renderStack(
-      { Apiary: ApiaryScreen },
-      [
-        { name: 'Apiaries' },
-        { name: 'Apiary', params: { apiaryId: 3, apiaryName: 'Пасека у реки' } },
-      ],
-      { services: signedIn.provided },
-    );
-    await until(() => screen.queryByTestId('apiary.content') !== null);
+    const order = await openCrowdedApiary();
     const made = () => order.filter((h) => screen.queryByTestId(`apiary.hive.${h.id}`) !== null);
     const draws = (hive: (typeof order)[number]) =>
       mockIconDraws.get(`apiary.hive.${hive.id}.battery.icon`) ?? 0;
