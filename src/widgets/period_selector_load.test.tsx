@@ -1,11 +1,10 @@
 import { ICON } from '../../test/icons';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { useState } from 'react';
-import { Text } from 'react-native';
 
+import { PeriodOwner } from '../../test/period_owner';
 import { renderWithProviders } from '../../test/render';
-import { Period, PeriodPreset } from '@/models/period';
-import { PICKER_LOAD_FAILED, PeriodSelector } from './period_selector';
+import { PeriodPreset } from '@/models/period';
+import { PICKER_LOAD_FAILED } from './period_selector';
 
 /*
  * The calendar's library is loaded on the first tap of "Период…". Here it fails to load as often as
@@ -24,21 +23,11 @@ jest.mock('react-native-paper-dates', () => {
 // its many files then, which takes long on a loaded machine and is no part of what the test checks.
 beforeAll(() => void jest.requireActual('react-native-paper-dates'), 120_000);
 
-function Owner() {
-  const [period, setPeriod] = useState(Period.of(PeriodPreset.week));
-  return (
-    <>
-      <PeriodSelector period={period} onChanged={setPeriod} />
-      <Text testID="owner.preset">{period.preset}</Text>
-    </>
-  );
-}
-
 const custom = () => screen.getByTestId('period_selector.custom');
 
 test('a calendar that fails to load says so, leaves the presets working, and loads on the next tap', async () => {
   mockFailures = 1;
-  renderWithProviders(<Owner />);
+  renderWithProviders(<PeriodOwner />);
 
   fireEvent.press(custom());
   expect(screen.getByTestId('period_selector.custom.busy')).toBeOnTheScreen();

@@ -1,11 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { useState } from 'react';
-import { Modal, Platform, Text } from 'react-native';
+import { Modal, Platform } from 'react-native';
 
+import { PeriodOwner } from '../../test/period_owner';
 import { renderWithProviders } from '../../test/render';
-import { Period, PeriodPreset } from '@/models/period';
+import { PeriodPreset } from '@/models/period';
 import { MIN_TARGET } from './tap_target';
-import { PeriodSelector } from './period_selector';
 
 // The picker as the phone runs it: React Native's Android platform module in place of the
 // preset's (jest hoists this above the imports).
@@ -16,16 +15,6 @@ jest.mock('react-native/Libraries/Utilities/Platform', () =>
 // Read once before the tests, with time of its own: on a cold run Jest transforms the calendar
 // library's many files then, which takes long on a loaded machine and is no part of what a test checks.
 beforeAll(() => import('./range_picker'), 120_000);
-
-function Owner() {
-  const [period, setPeriod] = useState(Period.of(PeriodPreset.week));
-  return (
-    <>
-      <PeriodSelector period={period} onChanged={setPeriod} />
-      <Text testID="owner.preset">{period.preset}</Text>
-    </>
-  );
-}
 
 async function openPicker() {
   fireEvent.press(screen.getByTestId('period_selector.custom'));
@@ -47,7 +36,7 @@ describe('the range picker on Android', () => {
   });
 
   test("the phone's Back closes it without picking, and it can be opened again", async () => {
-    renderWithProviders(<Owner />);
+    renderWithProviders(<PeriodOwner />);
     await openPicker();
     // The phone's Back reaches a modal window as its request to close.
     act(() => screen.UNSAFE_getByType(Modal).props.onRequestClose());
@@ -57,7 +46,7 @@ describe('the range picker on Android', () => {
   });
 
   test('its controls are named for TalkBack and a finger wide, in both its modes', async () => {
-    renderWithProviders(<Owner />);
+    renderWithProviders(<PeriodOwner />);
     await openPicker();
     expect(screen.UNSAFE_getByType(Modal).props['aria-labelledby']).toBe(
       screen.getByText('Выбор диапазона').props.nativeID,
