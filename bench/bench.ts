@@ -4,11 +4,12 @@
  *
  *   npm run bench [-- --rounds 20]
  */
-import { compactCacheRows } from './cache_store.bench';
+import { chartSet, compactCacheRows } from './cache_store.bench';
 import { gsmReportBench } from './gsm_report.bench';
 import { hiveOpenBench } from './hive_open.bench';
 import { monthTapBench } from './month_tap.bench';
 import { screensBench } from './screens.bench';
+import { seriesHermesRows } from './series_hermes.bench';
 import { servicesBench } from './services.bench';
 import { packageTable, startupBench } from './startup.bench';
 import { table } from './stats';
@@ -20,6 +21,8 @@ async function run() {
   const services = await servicesBench();
   console.error('the GSM report piece by piece, the charts kept compact …');
   const large = [...(await gsmReportBench()), ...(await compactCacheRows())];
+  console.error('the series path on Hermes …');
+  const hermes = await seriesHermesRows((await chartSet()).monthAnswer);
   console.error('the month tap on the ten-hive apiary, at 1× and 4× CPU …');
   const monthTap = await monthTapBench(Math.max(15, Math.round(rounds / 2)));
   console.error('the hive with the swarm opened cold, against main without events …');
@@ -27,7 +30,15 @@ async function run() {
   const startup = await startupBench(rounds);
   const screens = await screensBench(Math.max(15, Math.round(rounds * 0.75)));
   console.log(
-    table([...startup.rows, ...services, ...large, ...monthTap, ...hiveOpen, ...screens]),
+    table([
+      ...startup.rows,
+      ...services,
+      ...large,
+      ...hermes,
+      ...monthTap,
+      ...hiveOpen,
+      ...screens,
+    ]),
   );
   console.log();
   console.log(packageTable(startup.packages));

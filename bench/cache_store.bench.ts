@@ -177,7 +177,7 @@ async function localStorageLimits() {
  * the month of five hives. What the cache holds after loading them, the answers as sent, and the
  * apiary month's text as sent and as kept.
  */
-async function chartSet() {
+export async function chartSet() {
   const now = Date.UTC(2026, 3, 1, 9);
   const cloud = new CloudSim({ now: () => now, tokenTtlMs: 1000 * DAY_MS });
   await cloud.listen();

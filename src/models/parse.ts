@@ -12,6 +12,7 @@ import { JsonNumber } from './json';
 
 const MIN_INT64 = -(2n ** 63n);
 const MAX_INT64 = 2n ** 63n - 1n;
+const MAX_SAFE = Number.MAX_SAFE_INTEGER;
 
 export function asBoolN(v: unknown): boolean | null {
   if (typeof v === 'boolean') return v;
@@ -131,6 +132,47 @@ export function shortDecimal(text: string, withPoint: boolean): number {
   const v = k === 0 ? m : m / POWERS_OF_TEN[k];
   return start === 1 ? -v : v;
 }
+
+/**
+ * `asInt(text)` for a text that is the ordinary decimal form of a safe integer, read by the engine's
+ * own number parse; NaN for any other text. Asking for the ordinary form leaves out what that parse
+ * reads and rule I refuses ('1e3', '12.0', '0b1') and the -0 it would give for '-0'.
+ */
+export function wholeByParse(text: string): number {
+  const v = +text;
+  return '' + v === text && v % 1 === 0 && v <= MAX_SAFE && v >= -MAX_SAFE ? v : NaN;
+}
+
+/**
+ * `asDouble(text)` read by the engine's own number parse, for a text that begins with "-", a digit
+ * from 1 to 9, or "0" and a point or a digit; NaN for any other text and for one the parse refuses.
+ * After such a start the parse reads only what rule D reads (a sign is never followed by "0x", "0b"
+ * or "0o", and there are no blanks before it), and there is no comma in a text it reads.
+ */
+export function decimalByParse(text: string): number {
+  // Comparing texts asks for the first characters without a call.
+  return (text >= '1' && text < ':') || (text >= '-' && text < '.') || (text >= '0.' && text < '0:')
+    ? +text
+    : NaN;
+}
+
+/*
+ * Hermes, the phone's engine, interprets the app's code: a loop over a text's characters costs it
+ * several times its own number parse. The web build's engines compile such a loop into code that
+ * runs faster than their parse, which goes through the engine's runtime. Each reads a number text
+ * its faster way; both give what `asInt` and `asDouble` give, or NaN.
+ */
+const INTERPRETED = typeof (globalThis as { HermesInternal?: unknown }).HermesInternal === 'object';
+
+/** `asInt(text)` for the common texts at once; NaN for a text only the full rule reads. */
+export const quickWhole: (text: string) => number = INTERPRETED
+  ? wholeByParse
+  : (text) => shortDecimal(text, false) + 0;
+
+/** `asDouble(text)` for the common texts at once; NaN for a text only the full rule reads. */
+export const quickDecimal: (text: string) => number = INTERPRETED
+  ? decimalByParse
+  : (text) => shortDecimal(text, true);
 
 const INT_TEXT = /^([+-]?)(?:0x([0-9a-fA-F]+)|(\d+))$/;
 

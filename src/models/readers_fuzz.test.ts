@@ -37,8 +37,10 @@ import {
   asIntN,
   asString,
   asStringList,
+  decimalByParse,
   shortDecimal,
   asStringN,
+  wholeByParse,
 } from './parse';
 import { ApiarySeries, BeehiveSeries, NamedSeries, SeriesFlags, SeriesPoint } from './series';
 import {
@@ -253,4 +255,56 @@ test('a short decimal reads as Number reads it, and any other text is left to th
     }),
     runs(20_000),
   );
+});
+
+describe("a number text read by the engine's own parse", () => {
+  const digits = (min: number, max: number) =>
+    fc.string({ unit: fc.constantFrom(...'0123456789'), minLength: min, maxLength: max });
+  // Whatever the parse reads and the rules may not: exponents, fractions, other bases, blanks, signs.
+  const numberLike = fc
+    .tuple(
+      fc.constantFrom('', ' ', '-', '+', '\u00a0'),
+      fc.constantFrom('', '0', '0x', '0b', '0o', '.'),
+      digits(0, 20),
+      fc.constantFrom('', '.', '.0', '.5', 'e3', 'E-2', 'e+400', '1'),
+      fc.constantFrom('', ' ', '\n', 'x'),
+    )
+    .map((parts) => parts.join(''));
+  const text = fc.oneof(
+    numberLike,
+    looseValue.filter((v): v is string => typeof v === 'string'),
+    fc.string({ maxLength: 8 }),
+    fc.double().map(String),
+    fc.bigInt({ min: -(2n ** 64n), max: 2n ** 64n }).map(String),
+  );
+
+  test('gives what asInt and asDouble give, or NaN to leave the text to them', () => {
+    fc.assert(
+      fc.property(text, (t) => {
+        const whole = wholeByParse(t);
+        if (whole === whole) expect(Object.is(whole, asInt(t))).toBe(true);
+        const real = decimalByParse(t);
+        if (real === real) expect(Object.is(real, asDouble(t))).toBe(true);
+      }),
+      runs(20_000),
+    );
+  });
+
+  test.each([
+    ['1772398800', 1772398800, 1772398800],
+    ['-7', -7, -7],
+    ['0', 0, NaN],
+    ['9007199254740991', 2 ** 53 - 1, 2 ** 53 - 1],
+    ['75.69', NaN, 75.69],
+    ['-0.05', NaN, -0.05],
+    ['0.5', NaN, 0.5],
+    ['1e3', NaN, 1000],
+    ['12.0', NaN, 12],
+    ['0x1F', NaN, NaN],
+    ['-0', NaN, -0],
+    ['9007199254740993', NaN, 2 ** 53],
+  ])('%s: whole %s, real %s', (t, whole, real) => {
+    expect(wholeByParse(t)).toBe(whole);
+    expect(decimalByParse(t)).toBe(real);
+  });
 });

@@ -10,7 +10,16 @@ import {
   objectOrAbsent,
   recordList,
 } from './json';
-import { asBool, asDouble, asDoubleN, asInt, asString, asStringN, shortDecimal } from './parse';
+import {
+  asBool,
+  asDouble,
+  asDoubleN,
+  asInt,
+  asString,
+  asStringN,
+  quickDecimal,
+  quickWhole,
+} from './parse';
 
 /**
  * How a record reads its values. `LENIENT` is the readers of loose values over a document whose
@@ -93,12 +102,12 @@ export class SeriesPoint {
     this.press = fields.press;
   }
 
-  /** One point; `PointColumns.read` reads a list of them alike. */
+  /** One point; `PointColumns.read` reads a list of them alike, the common values at once. */
   static fromJson(value: JsonValue, read: ValueReaders = LENIENT): SeriesPoint {
     const json = expectObject(value);
     return new SeriesPoint({
-      t: intOf(json.t, read),
-      y: doubleOf(json.y, read),
+      t: read.int(json.t),
+      y: read.double(json.y),
       tds: read.doubleN(json.tds),
       tdht: read.doubleN(json.tdht),
       hum: read.doubleN(json.hum),
@@ -118,6 +127,9 @@ export type SensorField = (typeof SENSOR_FIELDS)[number];
 export type SensorColumns = Readonly<Record<SensorField, readonly (number | null)[] | null>>;
 
 type SensorColumnsBeingRead = Record<SensorField, (number | null)[] | null>;
+
+/** An element of a "points" list as the reader first looks at it. */
+type PointFields = Partial<Record<'t' | 'y' | SensorField, JsonValue>>;
 
 const noSensors = (): SensorColumnsBeingRead => ({
   tds: null,
@@ -139,6 +151,17 @@ const POINTS = new WeakMap<PointColumns, readonly SeriesPoint[]>();
  * cache read the columns. `points` gives them as records.
  */
 export class PointColumns {
+  /**
+   * An object of each shape of an apiary series' points (with and without an event's "op" and
+   * "txt", every field having held a text and a number), kept for the app's life. The web build's
+   * engine compiles the reader for the shapes it has met and throws that code away once the last
+   * object of one of them is collected with its answer; each answer was then read slowly while the
+   * reader was compiled again.
+   */
+  private static readonly keptShapes: unknown = JSON.parse(
+    '[{"t":"","y":"","l":"","op":"","txt":""},{"t":0.5,"y":0.5,"l":0.5,"op":0.5,"txt":0.5}]',
+  );
+
   readonly length: number;
 
   constructor(
@@ -188,27 +211,41 @@ export class PointColumns {
     const y = new Float64Array(n);
     let sensors: SensorColumnsBeingRead | null = null;
     for (let i = 0; i < n; i++) {
-      const p = list[i];
-      if (!isJsonObject(p)) throw new DataError(`points[${i}]`, 'object', jsonKind(p));
-      t[i] = intOf(p.t, read);
-      y[i] = doubleOf(p.y, read);
-      const q = p as Partial<Record<SensorField, JsonValue>>;
+      const p = list[i] as PointFields | null | undefined;
+      let time: JsonValue | undefined;
+      // An object with a text or a number as its t is a map: no list or JsonNumber has a t.
       if (
-        q.tds !== undefined ||
-        q.tdht !== undefined ||
-        q.hum !== undefined ||
-        q.tclock !== undefined ||
-        q.tbmp !== undefined ||
-        q.hbmp !== undefined ||
-        q.press !== undefined
+        typeof p !== 'object' ||
+        p === null ||
+        (typeof (time = p.t) !== 'string' && typeof time !== 'number')
+      ) {
+        if (!isJsonObject(p)) throw new DataError(`points[${i}]`, 'object', jsonKind(p));
+        time = p.t;
+      }
+      const value = p.y;
+      let v: number;
+      t[i] = typeof time === 'string' && (v = quickWhole(time)) === v ? v : intOf(time, read);
+      y[i] =
+        typeof value === 'string' && (v = quickDecimal(value)) === v ? v : doubleOf(value, read);
+      if (
+        p.tds !== undefined ||
+        p.tdht !== undefined ||
+        p.hum !== undefined ||
+        p.tclock !== undefined ||
+        p.tbmp !== undefined ||
+        p.hbmp !== undefined ||
+        p.press !== undefined
       ) {
         sensors ??= noSensors();
-        readSensors(p, i, n, sensors, read);
+        readSensors(p as JsonObject, i, n, sensors, read);
       }
     }
-    return new PointColumns(t, y, sensors ?? NO_SENSORS);
+    return n === 0 ? NO_POINTS : new PointColumns(t, y, sensors ?? NO_SENSORS);
   }
 }
+
+/** The columns of every series without points; alive, it also keeps the shape the reader's code makes. */
+const NO_POINTS = new PointColumns(new Float64Array(0), new Float64Array(0));
 
 // Out of the loop over the points, which stays small for the many points without a sensor.
 function readSensors(
@@ -224,22 +261,14 @@ function readSensors(
   }
 }
 
-/** `read.int(v)`, a short text of digits and a safe whole number read here (both readers agree). */
+/** `read.int(v)`, a safe whole number read here (both readers agree). */
 function intOf(v: JsonValue | undefined, read: ValueReaders): number {
-  if (typeof v === 'string') {
-    const short = shortDecimal(v, false);
-    if (short === short) return short + 0;
-  } else if (typeof v === 'number' && Number.isSafeInteger(v) && v !== 0) return v;
-  return read.int(v);
+  return typeof v === 'number' && Number.isSafeInteger(v) && v !== 0 ? v : read.int(v);
 }
 
-/** `read.double(v)`, a short decimal text and a plain number read here (both readers agree). */
+/** `read.double(v)`, a plain number read here (both readers agree). */
 function doubleOf(v: JsonValue | undefined, read: ValueReaders): number {
-  if (typeof v === 'string') {
-    const short = shortDecimal(v, true);
-    if (short === short) return short;
-  } else if (typeof v === 'number') return v;
-  return read.double(v);
+  return typeof v === 'number' ? v : read.double(v);
 }
 
 /** One hive's line in an apiary chart. */

@@ -349,31 +349,48 @@ describe('a list of points read into columns', () => {
   );
 
   /** What a reading gives: the records, or the error and the first element that is not a point. */
-  function outcome(read: () => readonly SeriesPoint[]): unknown {
+  function outcome(read: () => readonly SeriesPoint[], lost: typeof NumberFormLost): unknown {
     try {
       return read().map((p) => ({ ...p }));
     } catch (e) {
-      if (e instanceof NumberFormLost) return 'again';
+      if (e instanceof lost) return 'again';
       expect(e).toBeInstanceOf(DataError);
       return (e as DataError).expected;
     }
   }
 
+  // The reader as Hermes runs it, reading the common texts with the engine's own number parse; the
+  // documents' types are the ones this file makes its values with.
+  const mockJson = jest.requireActual<typeof import('./json')>('./json');
+  const hermes = { HermesInternal: {} };
+  Object.assign(globalThis, hermes);
+  let onHermes!: typeof import('./series');
+  jest.isolateModules(() => {
+    jest.doMock('./json', () => mockJson);
+    onHermes = jest.requireActual<typeof import('./series')>('./series');
+  });
+  delete (globalThis as Partial<typeof hermes>).HermesInternal;
+  const here = { LENIENT, PLAIN, NumberFormLost, PointColumns, SeriesPoint };
+
   test.each([
-    ['leniently', LENIENT],
-    ['plainly', PLAIN],
-  ] as const)('%s, 2,000 lists give what each point read alone gives', (_name, reader) => {
+    ['leniently', here, here.LENIENT],
+    ['plainly', here, here.PLAIN],
+    ['on Hermes, leniently', onHermes, onHermes.LENIENT],
+    ['on Hermes, plainly', onHermes, onHermes.PLAIN],
+  ] as const)('%s, 2,000 lists give what each point read alone gives', (_name, engine, reader) => {
     fc.assert(
       fc.property(fc.array(element, { maxLength: 12 }), (list) => {
-        const columns = outcome(() => PointColumns.read({ points: list }, reader).points);
-        const alone = outcome(() => list.map((p) => SeriesPoint.fromJson(p, reader)));
+        const read = () => engine.PointColumns.read({ points: list }, reader);
+        const columns = outcome(() => read().points, engine.NumberFormLost);
+        const alone = outcome(
+          () => list.map((p) => engine.SeriesPoint.fromJson(p, reader)),
+          engine.NumberFormLost,
+        );
         expect(columns).toEqual(alone);
         const bad = list.findIndex(
           (p) => typeof p !== 'object' || p === null || Array.isArray(p) || p instanceof JsonNumber,
         );
-        if (bad >= 0 && columns === 'object') {
-          expect(() => PointColumns.read({ points: list }, reader)).toThrow(`«points[${bad}]»`);
-        }
+        if (bad >= 0 && columns === 'object') expect(read).toThrow(`«points[${bad}]»`);
       }),
       runs(2000),
     );
