@@ -181,11 +181,13 @@ const legendStyles = themedStyles((theme): LegendStyles => {
 const LEGEND_LINE = 16;
 
 /**
- * Legend entries and lines made at once: a screenful of entries, and all the lines a chart
- * usually has; the rest come a batch a frame.
+ * The lines drawn at once: all that a chart usually has. The rest come a batch a frame, so that no
+ * frame waits for a thousand paths; they lie within the plot's box, so nothing around them moves
+ * as they come. (The legend is made whole at once: each batch of it would make the column taller,
+ * and a list of cards under it would be laid out again for each.)
  */
-export const FIRST_BATCH = 96;
-export const BATCH = 48;
+export const FIRST_LINES = 96;
+export const LINES_PER_FRAME = 48;
 
 function Legend(props: {
   entries: readonly LegendEntry[];
@@ -193,10 +195,9 @@ function Legend(props: {
   onToggle: (name: string) => void;
   testID: string;
 }) {
-  const count = useGrowingCount(props.entries.length, FIRST_BATCH, BATCH);
   return (
     <View style={styles.legend}>
-      {props.entries.slice(0, count).map((e, i) => (
+      {props.entries.map((e, i) => (
         <LegendItem
           key={i}
           name={e.name}
@@ -259,7 +260,7 @@ function Plot(props: {
     () => (width > 0 ? layoutTimeSeries(model, width, height) : null),
     [model, width, height],
   );
-  const count = useGrowingCount(model.drawn.length, FIRST_BATCH, BATCH);
+  const count = useGrowingCount(model.drawn.length, FIRST_LINES, LINES_PER_FRAME);
   const target = useMemo(() => (layout ? lineFrames(model, layout) : null), [model, layout]);
   const shown = useTransition(target, lerpFrames, framesMoved);
 
