@@ -181,13 +181,14 @@ const legendStyles = themedStyles((theme): LegendStyles => {
 const LEGEND_LINE = 16;
 
 /**
- * The lines drawn at once: as many as a hive's chart or a small apiary's has. The rest come a batch
- * a frame, so that no frame waits for a thousand paths; they lie within the plot's box, so nothing
- * around them moves as they come. (The legend is made whole at once: each batch of it would make
- * the column taller, and a list of cards under it would be laid out again for each.)
+ * The lines drawn at once: as many as a hive's chart, a small apiary's or the paint benchmark's
+ * has. The rest come a batch a frame, so that no frame waits for a thousand paths; they lie within
+ * the plot's box, so nothing around them moves as they come. (The legend is made whole at once:
+ * each batch of it would make the column taller, and a list of cards under it would be laid out
+ * again for each.)
  */
-export const FIRST_LINES = 16;
-export const LINES_PER_FRAME = 32;
+const FIRST_LINES = 24;
+const LINES_PER_FRAME = 32;
 
 function Legend(props: {
   entries: readonly LegendEntry[];
