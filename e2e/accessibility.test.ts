@@ -66,6 +66,22 @@ test('the hub and every tool of the scale pass the accessibility check', async (
 });
 
 /** The test id of the element that has the keyboard's focus, or its tag. */
+/** Month names as a date says them ("1 декабря"). */
+const MONTHS_OF = [
+  'января',
+  'февраля',
+  'марта',
+  'апреля',
+  'мая',
+  'июня',
+  'июля',
+  'августа',
+  'сентября',
+  'октября',
+  'ноября',
+  'декабря',
+];
+
 const focused = (page: Page) =>
   page.evaluate(() => {
     const el = document.activeElement as HTMLElement | null;
@@ -232,6 +248,18 @@ test('the date-range picker passes the check in both its modes and works by keyb
 
   await open();
   await check(page, 'range picker, calendar');
+  // A day reads out as its whole date, and once tapped it says it is picked.
+  const now = new Date();
+  const firstOfMonth = page.locator(
+    `${surface} [data-testid="react-native-paper-dates-day-${now.getFullYear()}-${now.getMonth()}-1"]`,
+  );
+  expect(await firstOfMonth.getAttribute('aria-label')).toBe(
+    `1 ${MONTHS_OF[now.getMonth()]} ${now.getFullYear()} г.`,
+  );
+  await firstOfMonth.click();
+  await until(async () =>
+    (await firstOfMonth.getAttribute('aria-selected')) === 'true' ? true : undefined,
+  );
   // Tab goes round the picker's own controls (close, save, mode, the days) and never behind it.
   for (let i = 0; i < 6; i++) {
     await page.keyboard.press('Tab');
