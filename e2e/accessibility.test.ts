@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import { expectAccessible } from './a11y';
-import { byId, logIn, openApp, resetBeforeEach, until } from './browser';
+import { byId, HUB_TOOLS, logIn, openApp, resetBeforeEach, until } from './browser';
 
 resetBeforeEach('cloud', 'scale');
 
@@ -43,13 +43,7 @@ test('the hub and every tool of the scale pass the accessibility check', async (
   await page.getByText('Телефон подключён к весам').waitFor({ timeout: 30_000 });
   await check(page, 'hub');
   // Each tool once it has loaded what it shows first.
-  const loaded = {
-    settings: 'device_settings.field.ssid',
-    weight: 'weight_zero.mass.live',
-    logs: 'logs.log.error_flash',
-    gsm: 'gsm_test.start',
-  };
-  for (const [tile, shown] of Object.entries(loaded)) {
+  for (const [tile, shown] of Object.entries(HUB_TOOLS)) {
     await byId(page, `settings_hub.tile.${tile}`).click();
     await byId(page, shown).waitFor();
     await check(page, `tool ${tile}`);
