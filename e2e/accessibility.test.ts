@@ -242,7 +242,7 @@ test('the date-range picker passes the check in both its modes and works by keyb
 
   await open();
   await check(page, 'range picker, calendar');
-  // A day reads out as its whole date, and once tapped it says it is picked.
+  // A day reads out as its whole date, and once tapped it says it is picked (a web button, as pressed).
   const now = new Date();
   const firstOfMonth = page.locator(
     `${surface} [data-testid="react-native-paper-dates-day-${now.getFullYear()}-${now.getMonth()}-1"]`,
@@ -252,7 +252,7 @@ test('the date-range picker passes the check in both its modes and works by keyb
   );
   await firstOfMonth.click();
   await until(async () =>
-    (await firstOfMonth.getAttribute('aria-selected')) === 'true' ? true : undefined,
+    (await firstOfMonth.getAttribute('aria-pressed')) === 'true' ? true : undefined,
   );
   // Tab goes round the picker's own controls (close, save, mode, the days) and never behind it.
   for (let i = 0; i < 6; i++) {
