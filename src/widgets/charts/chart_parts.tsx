@@ -45,6 +45,21 @@ export function useBoxWidth() {
   return { ref, width, onLayout };
 }
 
+/**
+ * How many of `total` parts to draw: `first` at once, then `step` more each frame until all are
+ * there. A chart of a thousand lines and legend entries is made a frame's worth at a time, so no
+ * frame waits for all of it; parts already made are kept as more come.
+ */
+export function useGrowingCount(total: number, first: number, step: number): number {
+  const [count, setCount] = useState(first);
+  useEffect(() => {
+    if (count >= total) return;
+    const frame = requestAnimationFrame(() => setCount((c) => c + step));
+    return () => cancelAnimationFrame(frame);
+  }, [count, total, step]);
+  return Math.min(count, total);
+}
+
 /** Progress 0…1 of a linear animation that restarts whenever `key` changes; 1 without a key. */
 function useProgress(key: object | null, duration: number): number {
   const [state, setState] = useState({ key, t: key ? 0 : 1 });

@@ -1,11 +1,4 @@
-import {
-  memo,
-  useDeferredValue,
-  useMemo,
-  useState,
-  type ComponentType,
-  type ReactNode,
-} from 'react';
+import { memo, useCallback, useMemo, useState, type ComponentType, type ReactNode } from 'react';
 import {
   I18nManager,
   StyleSheet,
@@ -43,11 +36,11 @@ import {
   SideAxisTexts,
   touchProps,
   useBoxWidth,
+  useGrowingCount,
   useSvgId,
   useTransition,
 } from './chart_parts';
 import {
-  areaPath,
   buildTimeSeries,
   chartLegend,
   frameTransform,
@@ -56,14 +49,17 @@ import {
   layoutTimeSeries,
   lerpFrames,
   lineFrames,
-  linePath,
   markPixel,
+  pointsArea,
+  pointsPath,
   snapToMark,
   toggleHidden,
   tooltipItems,
+  type ChartColor,
   type ChartLine,
   type LegendEntry,
   type LineFrames,
+  type PlacedMark,
   type TimeSeriesLayout,
   type TimeSeriesModel,
 } from './time_series_geometry';
@@ -105,11 +101,13 @@ export function TimeSeriesChart(props: {
     [lines, rightLines, unit, rightUnit, showLegend, hidden],
   );
 
+  // the same for every entry and every build, so that a tap redraws the one entry it changes
+  const toggle = useCallback((name: string) => setHidden((h) => toggleHidden(h, name)), []);
   const legend = (entries: readonly LegendEntry[]) => (
     <Legend
       entries={entries}
       styles={legendStyles(theme)}
-      onToggle={(name) => setHidden((h) => toggleHidden(h, name))}
+      onToggle={toggle}
       testID={`${testID}.legend`}
     />
   );
@@ -182,6 +180,16 @@ const legendStyles = themedStyles((theme): LegendStyles => {
 /** The legend's line: Paper's bodySmall. */
 const LEGEND_LINE = 16;
 
+/**
+ * The lines drawn at once: as many as a hive's chart, a small apiary's or the paint benchmark's
+ * has. The rest come a batch a frame, so that no frame waits for a thousand paths; they lie within
+ * the plot's box, so nothing around them moves as they come. (The legend is made whole at once:
+ * each batch of it would make the column taller, and a list of cards under it would be laid out
+ * again for each.)
+ */
+const FIRST_LINES = 24;
+const LINES_PER_FRAME = 32;
+
 function Legend(props: {
   entries: readonly LegendEntry[];
   styles: LegendStyles;
@@ -190,29 +198,50 @@ function Legend(props: {
 }) {
   return (
     <View style={styles.legend}>
-      {props.entries.map((e, i) => {
-        const swatch = props.styles.swatch(cssColor(e.color));
-        return (
-          <TapTarget
-            key={i}
-            faceHeight={LEGEND_LINE}
-            onPress={() => props.onToggle(e.name)}
-            accessibilityRole="checkbox"
-            aria-checked={!e.hidden}
-            testID={`${props.testID}.${e.name}`}
-          >
-            {() => (
-              <View style={styles.entry}>
-                <View style={[styles.swatch, e.hidden ? swatch.hidden : swatch.shown]} />
-                <Text style={e.hidden ? props.styles.hidden : props.styles.shown}>{e.name}</Text>
-              </View>
-            )}
-          </TapTarget>
-        );
-      })}
+      {props.entries.map((e, i) => (
+        <LegendItem
+          key={i}
+          name={e.name}
+          color={e.color}
+          hidden={e.hidden}
+          styles={props.styles}
+          onToggle={props.onToggle}
+          testID={props.testID}
+        />
+      ))}
     </View>
   );
 }
+
+/** One entry: its swatch and name, the face of a checkbox. Drawn again only when it changes. */
+const LegendItem = memo(function LegendItem(props: {
+  name: string;
+  color: ChartColor;
+  hidden: boolean;
+  styles: LegendStyles;
+  onToggle: (name: string) => void;
+  testID: string;
+}) {
+  const { name, hidden, onToggle } = props;
+  const swatch = props.styles.swatch(cssColor(props.color));
+  return (
+    <TapTarget
+      faceHeight={LEGEND_LINE}
+      onPress={() => onToggle(name)}
+      accessibilityRole="checkbox"
+      aria-checked={!hidden}
+      style={styles.entry}
+      testID={`${props.testID}.${name}`}
+    >
+      {() => (
+        <>
+          <View style={[styles.swatch, hidden ? swatch.hidden : swatch.shown]} />
+          <Text style={hidden ? props.styles.hidden : props.styles.shown}>{name}</Text>
+        </>
+      )}
+    </TapTarget>
+  );
+});
 
 const LABEL_HALF_WIDTH = 14;
 
@@ -224,10 +253,7 @@ function Plot(props: {
 }) {
   const { model, height, palette, testID } = props;
   const theme = useTheme<AppTheme>();
-  const { ref, width: measured, onLayout } = useBoxWidth();
-  // The lines are drawn for a width in a render React may pause for frames: a thousand of them
-  // take longer than one.
-  const width = useDeferredValue(measured);
+  const { ref, width, onLayout } = useBoxWidth();
   const id = useSvgId();
   const [touchX, setTouchX] = useState<number | null>(null);
 
@@ -235,10 +261,7 @@ function Plot(props: {
     () => (width > 0 ? layoutTimeSeries(model, width, height) : null),
     [model, width, height],
   );
-  const paths = useMemo(
-    () => (layout ? model.drawn.map((_, i) => linePath(model, layout, i)) : []),
-    [model, layout],
-  );
+  const count = useGrowingCount(model.drawn.length, FIRST_LINES, LINES_PER_FRAME);
   const target = useMemo(() => (layout ? lineFrames(model, layout) : null), [model, layout]);
   const shown = useTransition(target, lerpFrames, framesMoved);
 
@@ -259,7 +282,7 @@ function Plot(props: {
         <Drawing
           model={model}
           layout={layout}
-          paths={paths}
+          count={count}
           target={target}
           shown={shown}
           palette={palette}
@@ -318,12 +341,13 @@ function Plot(props: {
 
 /**
  * Grid, lines and labels. Kept apart from the touch marks and held in a layer of its own, so that a
- * finger moving over a hundred thousand points repaints only the marks and the tooltip.
+ * finger moving over a hundred thousand points repaints only the marks and the tooltip. The first
+ * `count` drawn lines are drawn.
  */
 const Drawing = memo(function Drawing(props: {
   model: TimeSeriesModel;
   layout: TimeSeriesLayout;
-  paths: readonly string[];
+  count: number;
   target: LineFrames;
   shown: LineFrames;
   palette: ChartPalette;
@@ -333,7 +357,8 @@ const Drawing = memo(function Drawing(props: {
   id: string;
   testID: string;
 }) {
-  const { model, layout, paths, target, shown, palette, font, width, height, id, testID } = props;
+  const { model, layout, count, target, shown, palette, font, width, height, id, testID } = props;
+  const marks = useMemo(() => marksByLine(model), [model]);
   return (
     <View pointerEvents="none" {...ownLayer}>
       <Svg width={width} height={height}>
@@ -365,48 +390,32 @@ const Drawing = memo(function Drawing(props: {
         </Definitions>
         <GridLines ys={layout.grid} plot={layout.plot} color={palette.grid} />
         <G clipPath={`url(#${id}-clip)`}>
-          {model.drawn.map((line, i) => {
+          {model.drawn.slice(0, count).map((line, i) => {
             const style = model.styles[i];
             const m = frameTransform(target, shown, i);
             return (
-              <G
-                key={i}
-                transform={m ? `matrix(${m.join(' ')})` : undefined}
-                testID={`${testID}.line.${i}`}
-              >
-                {style.gradient && (
-                  <Path
-                    d={areaPath(model, layout, i, paths[i])}
-                    fill={`url(#${id}-area${i})`}
-                    testID={`${testID}.area.${i}`}
-                  />
-                )}
-                <Path
-                  d={paths[i]}
-                  fill="none"
-                  stroke={cssColor(line.color)}
-                  strokeWidth={style.width}
-                  strokeDasharray={style.dash ?? undefined}
-                  vectorEffect={m ? 'non-scaling-stroke' : undefined}
-                />
-                {model.marks.map((mark, k) => {
-                  if (mark.line !== i) return null;
-                  // where the line's own points are drawn, so a dot moves with its line
-                  const { px, py } = markPixel(model, target, k);
-                  return (
-                    <Circle
-                      key={k}
-                      cx={px}
-                      cy={py}
-                      r={4.5}
-                      fill={cssColor(mark.color)}
-                      stroke={palette.surface}
-                      strokeWidth={1.5}
-                      testID={`${testID}.mark.${k}`}
-                    />
-                  );
-                })}
-              </G>
+              <PlotLine
+                key={model.keys[i]}
+                line={line}
+                index={i}
+                ax={layout.ax}
+                bx={layout.bx}
+                ay={layout.ay[i]}
+                by={layout.by[i]}
+                plotTop={layout.plot.top}
+                plotBottom={layout.plot.bottom}
+                strokeWidth={style.width}
+                dash={style.dash}
+                area={style.gradient ? `url(#${id}-area${i})` : null}
+                transform={m ? `matrix(${m.join(' ')})` : null}
+                dots={marks.get(i)?.map(({ mark, k }) => ({
+                  k,
+                  ...markPixel(model, target, k),
+                  color: cssColor(mark.color),
+                }))}
+                dotStroke={palette.surface}
+                testID={testID}
+              />
             );
           })}
         </G>
@@ -443,6 +452,79 @@ const Drawing = memo(function Drawing(props: {
   );
 });
 
+/** The marks of each drawn line, by its index, with each mark's index in the model. */
+function marksByLine(model: TimeSeriesModel): Map<number, { mark: PlacedMark; k: number }[]> {
+  const byLine = new Map<number, { mark: PlacedMark; k: number }[]>();
+  model.marks.forEach((mark, k) => {
+    const list = byLine.get(mark.line) ?? [];
+    list.push({ mark, k });
+    byLine.set(mark.line, list);
+  });
+  return byLine;
+}
+
+/**
+ * One drawn line, at pixel (ax × x + bx, ay × y + by), with its area and marks. Its path is made
+ * once for its place on the axes and kept while that stays: hiding another hive that leaves the
+ * ranges as they were draws none of the others again.
+ */
+const PlotLine = memo(function PlotLine(props: {
+  line: ChartLine;
+  index: number;
+  ax: number;
+  bx: number;
+  ay: number;
+  by: number;
+  plotTop: number;
+  plotBottom: number;
+  strokeWidth: number;
+  dash: readonly number[] | null;
+  /** The fill of the area under the line, or null for none. */
+  area: string | null;
+  transform: string | null;
+  /** The line's marks, each where its point is drawn (so it moves with the line), by its index. */
+  dots: readonly { k: number; px: number; py: number; color: string }[] | undefined;
+  dotStroke: string;
+  testID: string;
+}) {
+  const { line, index, ax, bx, ay, by, plotTop, plotBottom, area, transform, testID } = props;
+  const d = useMemo(() => pointsPath(line.points, ax, bx, ay, by), [line, ax, bx, ay, by]);
+  const areaD = useMemo(
+    () =>
+      area === null
+        ? null
+        : pointsArea(line.points, ax, bx, { top: plotTop, bottom: plotBottom }, d),
+    [area, line, ax, bx, plotTop, plotBottom, d],
+  );
+  return (
+    <G transform={transform ?? undefined} testID={`${testID}.line.${index}`}>
+      {area !== null && areaD !== null && (
+        <Path d={areaD} fill={area} testID={`${testID}.area.${index}`} />
+      )}
+      <Path
+        d={d}
+        fill="none"
+        stroke={cssColor(line.color)}
+        strokeWidth={props.strokeWidth}
+        strokeDasharray={props.dash ?? undefined}
+        vectorEffect={transform ? 'non-scaling-stroke' : undefined}
+      />
+      {props.dots?.map((dot) => (
+        <Circle
+          key={dot.k}
+          cx={dot.px}
+          cy={dot.py}
+          r={4.5}
+          fill={dot.color}
+          stroke={props.dotStroke}
+          strokeWidth={1.5}
+          testID={`${testID}.mark.${dot.k}`}
+        />
+      ))}
+    </G>
+  );
+});
+
 const styles = StyleSheet.create({
   // The entries' touch areas reach 16 past their line: clear of each other and of what is around.
   legend: {
@@ -454,6 +536,6 @@ const styles = StyleSheet.create({
   },
   // Above the plot with or without a legend, so both charts keep the same room.
   plot: { marginTop: SPACE.sm },
-  entry: { flexDirection: 'row', alignItems: 'center', gap: SPACE.xs },
+  entry: { flexDirection: 'row', gap: SPACE.xs },
   swatch: { width: 12, height: 12, borderWidth: 2, borderRadius: 3 },
 });

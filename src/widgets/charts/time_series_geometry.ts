@@ -70,6 +70,9 @@ export interface LineStyle {
   readonly gradient: boolean;
 }
 
+/** A right line's dashes, one list for all: a line drawn as before is not drawn again. */
+const RIGHT_DASH: readonly number[] = [5, 4];
+
 export interface LegendEntry {
   readonly name: string;
   readonly color: ChartColor;
@@ -81,6 +84,11 @@ export type TimePattern = 'HH:mm' | 'dd.MM';
 export interface TimeSeriesModel {
   /** Visible left lines, then visible right lines: the order lines are drawn and touched in. */
   readonly drawn: readonly ChartLine[];
+  /**
+   * Per drawn line, where it was given ("l3": the fourth of `lines`, "r0": the first right line):
+   * the same line keeps its key when others are hidden or shown.
+   */
+  readonly keys: readonly string[];
   readonly leftCount: number;
   readonly styles: readonly LineStyle[];
   /** Every line with points, hidden or not. */
@@ -108,6 +116,15 @@ export function visibleLines(
   hidden: ReadonlySet<string>,
 ): ChartLine[] {
   return lines.filter((l) => l.points.length > 0 && !hidden.has(l.name));
+}
+
+/** The keys of `visibleLines(lines, hidden)`: each one's place in `lines`, after `side`. */
+function visibleKeys(lines: readonly ChartLine[], hidden: ReadonlySet<string>, side: string) {
+  const keys: string[] = [];
+  lines.forEach((l, i) => {
+    if (l.points.length > 0 && !hidden.has(l.name)) keys.push(side + i);
+  });
+  return keys;
 }
 
 /** The latest and earliest time a JavaScript date can hold, in seconds. */
@@ -231,6 +248,10 @@ export function buildTimeSeries(input: TimeSeriesInput): TimeSeriesModel | null 
   const left = visibleLines(lines, input.hidden);
   const right = visibleLines(rightLines, input.hidden);
   if (left.length === 0 && right.length === 0) return null;
+  const keys = [
+    ...visibleKeys(lines, input.hidden, 'l'),
+    ...visibleKeys(rightLines, input.hidden, 'r'),
+  ];
 
   const legend = chartLegend(input);
   const drawn = [...left, ...right];
@@ -247,12 +268,13 @@ export function buildTimeSeries(input: TimeSeriesInput): TimeSeriesModel | null 
   const styles = drawn.map((_, i) =>
     i < left.length
       ? { width: 2.5, dash: null, gradient }
-      : { width: 2, dash: [5, 4], gradient: false },
+      : { width: 2, dash: RIGHT_DASH, gradient: false },
   );
   const x = xRange(drawn);
   const sorted = drawn.map((l) => isSorted(l.points));
   return {
     drawn,
+    keys,
     leftCount: left.length,
     styles,
     legend: legend.entries,
@@ -401,15 +423,24 @@ function coord(v: number): string {
 }
 
 /**
- * The SVG path of drawn line `i`: straight segments between its points in list order. Joined once
- * rather than appended to: in V8 appended text stays a chain of small strings until it is drawn, and
- * a garbage collection in between copies every one of them, tens of milliseconds per chart.
+ * The SVG path of drawn line `i`: straight segments between its points in list order.
  */
 export function linePath(m: TimeSeriesModel, lay: TimeSeriesLayout, i: number): string {
-  const { ax, bx } = lay;
-  const ay = lay.ay[i];
-  const by = lay.by[i];
-  const points = m.drawn[i].points;
+  return pointsPath(m.drawn[i].points, lay.ax, lay.bx, lay.ay[i], lay.by[i]);
+}
+
+/**
+ * The path of `points` drawn at pixel (ax × x + bx, ay × y + by). Joined once rather than appended
+ * to: in V8 appended text stays a chain of small strings until it is drawn, and a garbage
+ * collection in between copies every one of them, tens of milliseconds per chart.
+ */
+export function pointsPath(
+  points: readonly ChartPoint[],
+  ax: number,
+  bx: number,
+  ay: number,
+  by: number,
+): string {
   const steps = new Array<string>(points.length);
   for (let k = 0; k < points.length; k += 1) {
     const p = points[k];
@@ -423,10 +454,20 @@ export function linePath(m: TimeSeriesModel, lay: TimeSeriesLayout, i: number): 
  * off, so that while the change animation squeezes the line the area still meets the bottom.
  */
 export function areaPath(m: TimeSeriesModel, lay: TimeSeriesLayout, i: number, line: string) {
-  const points = m.drawn[i].points;
-  const bottom = coord(2 * lay.plot.bottom - lay.plot.top);
-  const first = coord(lay.ax * points[0].x + lay.bx);
-  const last = coord(lay.ax * points[points.length - 1].x + lay.bx);
+  return pointsArea(m.drawn[i].points, lay.ax, lay.bx, lay.plot, line);
+}
+
+/** `areaPath` of `points` drawn at pixel x = ax × x + bx in `plot`, `line` being their path. */
+export function pointsArea(
+  points: readonly ChartPoint[],
+  ax: number,
+  bx: number,
+  plot: Pick<Plot, 'top' | 'bottom'>,
+  line: string,
+): string {
+  const bottom = coord(2 * plot.bottom - plot.top);
+  const first = coord(ax * points[0].x + bx);
+  const last = coord(ax * points[points.length - 1].x + bx);
   return `${line}L${last} ${bottom}L${first} ${bottom}Z`;
 }
 
