@@ -117,9 +117,11 @@ describe('a big body over a network that waits for its reader', () => {
       timeoutMs: 50,
     });
     await answer.read();
-    const aborted = new Promise((resolve) => signal?.addEventListener('abort', resolve));
-    await aborted;
-    expect(pulls.count).toBeLessThan(PIECES);
+    // the pieces taken from the network when the time-out aborts the request
+    const takenAtAbort = await new Promise((resolve) =>
+      signal?.addEventListener('abort', () => resolve(pulls.count)),
+    );
+    expect(takenAtAbort).toBeLessThan(PIECES);
     await expect(
       (async () => {
         for (let piece = await answer.read(); piece !== null; piece = await answer.read());
