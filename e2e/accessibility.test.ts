@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import { expectAccessible } from './a11y';
-import { byId, logIn, openApp, resetBeforeEach, until } from './browser';
+import { byId, HUB_TOOLS, logIn, openApp, resetBeforeEach, until } from './browser';
 
 resetBeforeEach('cloud', 'scale');
 
@@ -43,13 +43,7 @@ test('the hub and every tool of the scale pass the accessibility check', async (
   await page.getByText('Телефон подключён к весам').waitFor({ timeout: 30_000 });
   await check(page, 'hub');
   // Each tool once it has loaded what it shows first.
-  const loaded = {
-    settings: 'device_settings.field.ssid',
-    weight: 'weight_zero.mass.live',
-    logs: 'logs.log.error_flash',
-    gsm: 'gsm_test.start',
-  };
-  for (const [tile, shown] of Object.entries(loaded)) {
+  for (const [tile, shown] of Object.entries(HUB_TOOLS)) {
     await byId(page, `settings_hub.tile.${tile}`).click();
     await byId(page, shown).waitFor();
     await check(page, `tool ${tile}`);
@@ -66,6 +60,22 @@ test('the hub and every tool of the scale pass the accessibility check', async (
 });
 
 /** The test id of the element that has the keyboard's focus, or its tag. */
+/** Month names as a date says them ("1 декабря"). */
+const MONTHS_OF = [
+  'января',
+  'февраля',
+  'марта',
+  'апреля',
+  'мая',
+  'июня',
+  'июля',
+  'августа',
+  'сентября',
+  'октября',
+  'ноября',
+  'декабря',
+];
+
 const focused = (page: Page) =>
   page.evaluate(() => {
     const el = document.activeElement as HTMLElement | null;
@@ -232,6 +242,18 @@ test('the date-range picker passes the check in both its modes and works by keyb
 
   await open();
   await check(page, 'range picker, calendar');
+  // A day reads out as its whole date, and once tapped it says it is picked (a web button, as pressed).
+  const now = new Date();
+  const firstOfMonth = page.locator(
+    `${surface} [data-testid="react-native-paper-dates-day-${now.getFullYear()}-${now.getMonth()}-1"]`,
+  );
+  expect(await firstOfMonth.getAttribute('aria-label')).toBe(
+    `1 ${MONTHS_OF[now.getMonth()]} ${now.getFullYear()} г.`,
+  );
+  await firstOfMonth.click();
+  await until(async () =>
+    (await firstOfMonth.getAttribute('aria-pressed')) === 'true' ? true : undefined,
+  );
   // Tab goes round the picker's own controls (close, save, mode, the days) and never behind it.
   for (let i = 0; i < 6; i++) {
     await page.keyboard.press('Tab');

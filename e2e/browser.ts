@@ -101,6 +101,14 @@ export async function signIn(page: Page, login = DEMO.login, password = DEMO.pas
   await logIn(page, login, password);
 }
 
+/** The hub's tools by their tile, each with the first element its screen shows once it has loaded. */
+export const HUB_TOOLS = {
+  settings: 'device_settings.field.ssid',
+  weight: 'weight_zero.mass.live',
+  logs: 'logs.log.error_flash',
+  gsm: 'gsm_test.start',
+} as const;
+
 /**
  * Asks `probe` again, a fifth of a second apart, until it gives something; fails after `ms`. For
  * what only the simulators can tell, such as a request arriving.

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { byId, logIn, openApp, resetBeforeEach } from './browser';
+import { byId, HUB_TOOLS, logIn, openApp, resetBeforeEach } from './browser';
 import { layoutFaults } from './layout_faults';
 
 resetBeforeEach('cloud', 'scale');
@@ -157,13 +157,7 @@ test.each(['light', 'dark'] as const)(
     await byId(page, 'home.scale_settings').click();
     await page.getByText('Телефон подключён к весам').waitFor({ timeout: 30_000 });
     await check('hub');
-    const tools = {
-      settings: 'device_settings.field.ssid',
-      weight: 'weight_zero.mass.live',
-      logs: 'logs.log.error_flash',
-      gsm: 'gsm_test.start',
-    };
-    for (const [tile, shown] of Object.entries(tools)) {
+    for (const [tile, shown] of Object.entries(HUB_TOOLS)) {
       await byId(page, `settings_hub.tile.${tile}`).click();
       await byId(page, shown).waitFor({ timeout: 30_000 });
       await check(tile);

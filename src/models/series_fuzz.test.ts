@@ -35,6 +35,12 @@ const time = fc.oneof(
   fc.constantFrom(0, 2 ** 53 + 2, -(2 ** 63), 9.2e18),
 );
 const maybe = fc.option(value, { nil: null });
+const noSensor = Object.fromEntries(SENSOR_FIELDS.map((f) => [f, null])) as Record<
+  (typeof SENSOR_FIELDS)[number],
+  null
+>;
+/** A point of a mass alone, as a scale without sensors sends it. */
+const massPoint = (t: number, y: number) => new SeriesPoint({ t, y, ...noSensor });
 const point = fc
   .record({
     t: time,
@@ -56,22 +62,7 @@ const points = fc.oneof(
       fc.integer({ min: 1_700_000_000, max: 1_700_100_000 }),
       fc.array(value, { maxLength: 40 }),
     )
-    .map(([start, ys]) =>
-      ys.map(
-        (y, i) =>
-          new SeriesPoint({
-            t: start + 600 * i,
-            y,
-            tds: null,
-            tdht: null,
-            hum: null,
-            tclock: null,
-            tbmp: null,
-            hbmp: null,
-            press: null,
-          }),
-      ),
-    ),
+    .map(([start, ys]) => ys.map((y, i) => massPoint(start + 600 * i, y))),
 );
 /** The columns of `points`, a sensor none of them has a value of without one, as the reader makes them. */
 function columnsOf(points: readonly SeriesPoint[]): PointColumns {

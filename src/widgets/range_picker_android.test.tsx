@@ -1,5 +1,7 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import type { ComponentType } from 'react';
 import { Modal, Platform } from 'react-native';
+import { MD3LightTheme } from 'react-native-paper';
 
 import { PeriodOwner } from '../../test/period_owner';
 import { renderWithProviders } from '../../test/render';
@@ -79,5 +81,38 @@ describe('the range picker on Android', () => {
     );
     // Only the typing mode is there: no hidden calendar for TalkBack to walk into.
     expect(screen.queryByTestId(/^react-native-paper-dates-day-/)).toBeNull();
+  });
+
+  // The grid draws its days only once measured, which a test renderer never is: the day cell is
+  // rendered alone, from the sources the phone's bundle takes.
+  test('a day of the calendar is named by its whole date, and says when it is picked', () => {
+    const Day = jest.requireActual<{ default: ComponentType<Record<string, unknown>> }>(
+      'react-native-paper-dates/src/Date/Day',
+    ).default;
+    const day = (props: { day: number; selected: boolean; disabled: boolean }) => (
+      <Day
+        {...props}
+        month={11}
+        year={2026}
+        locale="ru"
+        theme={MD3LightTheme}
+        textColorOnPrimary="#fff"
+        primaryColor="#000"
+        selectColor="#ccc"
+        inRange={false}
+        leftCrop={false}
+        rightCrop={false}
+        isToday={false}
+        onPressDate={() => undefined}
+      />
+    );
+    const cell = () => screen.getByRole('button');
+    const view = render(day({ day: 21, selected: true, disabled: false }));
+    expect(cell()).toHaveProp('accessibilityLabel', '21 декабря 2026 г.');
+    expect(cell()).toBeSelected();
+    view.rerender(day({ day: 1, selected: false, disabled: true }));
+    expect(cell()).toHaveProp('accessibilityLabel', '1 декабря 2026 г.');
+    expect(cell()).not.toBeSelected();
+    expect(cell()).toBeDisabled();
   });
 });

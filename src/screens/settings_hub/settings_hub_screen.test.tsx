@@ -287,17 +287,26 @@ describe('SettingsHubScreen', () => {
       expect(radio.joins.map((j) => j.password)).toEqual([FACTORY_PASSWORD, 'pchela-2025']);
     });
 
-    test('a password question open when the automatic join would start: only the answer is joined', async () => {
+    /**
+     * The hub opened with its first check's probes held behind the lock while the user scans and
+     * taps the scale's row, until its password question shows. The check goes on once `release`
+     * is called.
+     */
+    async function pickScaleWhileCheckIsHeld() {
       await phoneOn(HOME);
-      // The first check's probes wait behind this while the user scans and picks the scale.
       const busy = deferred();
       void lock.run(() => busy.promise);
       openHub();
       fireEvent.press(screen.getByTestId('settings_hub.find.scan_button'));
       fireEvent.press(await screen.findByTestId('settings_hub.ap.Vostrel'));
       await screen.findByTestId('dialog');
+      return { release: () => busy.resolve() };
+    }
 
-      busy.resolve();
+    test('a password question open when the automatic join would start: only the answer is joined', async () => {
+      const { release } = await pickScaleWhileCheckIsHeld();
+
+      release();
       // The automatic scan is done once its results are read; its probes queue before this.
       await waitFor(() =>
         expect(radio.log.filter((l) => l === 'getScannedResults')).toHaveLength(2),
@@ -314,17 +323,11 @@ describe('SettingsHubScreen', () => {
     });
 
     test('a password question cancelled while the automatic join probes: the join goes on unasked', async () => {
-      await phoneOn(HOME);
-      // The first check's probes wait behind this while the user scans, picks and cancels.
-      const busy = deferred();
-      void lock.run(() => busy.promise);
-      openHub();
-      fireEvent.press(screen.getByTestId('settings_hub.find.scan_button'));
-      fireEvent.press(await screen.findByTestId('settings_hub.ap.Vostrel'));
-      fireEvent.press(within(await screen.findByTestId('dialog')).getByText('Отмена'));
+      const { release } = await pickScaleWhileCheckIsHeld();
+      fireEvent.press(within(screen.getByTestId('dialog')).getByText('Отмена'));
       await waitFor(() => expect(screen.queryByTestId('dialog')).not.toBeOnTheScreen());
 
-      busy.resolve();
+      release();
       await hubShown();
       expect(radio.joins.map((j) => [j.ssid, j.password])).toEqual([['Vostrel', FACTORY_PASSWORD]]);
     });
