@@ -183,7 +183,7 @@ export async function screensBench(
         ours: stat(s.html),
         baselineName: "the scale's data log (a day of readings)",
         baseline: stat(s.small),
-        dominates: `the answer's head, its first 64 KiB decoded and converted, the first pages laid out; the rest, arriving meanwhile, is read a few pieces a task after that frame`,
+        dominates: `the answer's head, its first screen (8,000 characters) converted, the first pages laid out; the browser moves the body into the page at most 1 MiB ahead of its reading, which goes on a few pieces a task after that frame`,
         target: 3,
       },
       {

@@ -162,7 +162,7 @@ class ScaleState {
 export class ScaleSim extends Simulator {
   private readonly _o: Settled;
   private _state: ScaleState;
-  private _encoded: { text: string; bytes: Buffer } | undefined;
+  private readonly _encoded = new Map<LogName, { text: string; bytes: Buffer }>();
 
   constructor(options: ScaleOptions = {}) {
     super();
@@ -239,12 +239,15 @@ export class ScaleSim extends Simulator {
   /**
    * A log's bytes, encoded once for each text it holds: a scale sends its file from its memory at
    * once, and encoding a log of megabytes for every request would delay the answer's first byte
-   * by what the scale never spends.
+   * by what the scale never spends (20 MB of Cyrillic text takes 75–110 ms). Each log keeps its
+   * own, so that reading the logs in turn encodes none of them again.
    */
   private _logBytes(name: LogName): Buffer {
     const text = this._state.logs[name];
-    if (this._encoded?.text !== text) this._encoded = { text, bytes: Buffer.from(text) };
-    return this._encoded.bytes;
+    let encoded = this._encoded.get(name);
+    if (encoded?.text !== text)
+      this._encoded.set(name, (encoded = { text, bytes: Buffer.from(text) }));
+    return encoded.bytes;
   }
 
   /** The mass that /getSettings/ would report now. */

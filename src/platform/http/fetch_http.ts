@@ -9,7 +9,9 @@ type FetchLike = typeof fetch;
  * host, and a request left hanging would keep its slot from the requests after it. A POST never
  * follows a redirect: OkHttp would repeat it as a GET, and the GET's 200 would pass for the post's
  * success. The body is read from the answer's stream as it arrives, on the phone as in the
- * browser and Node.
+ * browser and Node, up to `READ_AHEAD_BYTES` ahead of its reader: a browser then moves no more of
+ * a big body into the page than the reader is ready for (Expo's Android stream queues every piece
+ * in any case).
  */
 export function createFetchHttp(fetchImpl: FetchLike = fetch): HttpPort {
   const stream = (req: HttpRequest) => {
@@ -48,9 +50,10 @@ async function send(
   res.headers.forEach((value, name) => {
     headers[name.toLowerCase()] = value;
   });
-  // Read at once, not when asked: Expo's Android fetch hands a body that ended before its first
-  // read over as complete even when its connection broke (NativeResponse.kt), and the sooner the
-  // stream is read the shorter that window. A browser's unfollowed redirect has no body.
+  // The first piece read at once, not when asked: Expo's Android fetch hands a body that ended
+  // before its first read over as complete even when its connection broke (NativeResponse.kt),
+  // and the sooner the stream is read the shorter that window. A browser's unfollowed redirect
+  // has no body.
   const reader = res.body?.getReader();
   if (reader) void pump(reader, body);
   else body.end();
@@ -62,6 +65,7 @@ async function pump(reader: ReadableStreamDefaultReader<Uint8Array>, body: BodyP
   try {
     for (let next = await reader.read(); !next.done; next = await reader.read()) {
       body.add(next.value);
+      await body.room();
     }
     body.end();
   } catch (e) {

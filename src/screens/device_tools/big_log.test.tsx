@@ -96,20 +96,27 @@ describe('a log of months, grown to megabytes', () => {
     expect(pageIds()).toEqual([0]);
   });
 
-  test('its first page is on screen while the scale still holds the rest of the body', async () => {
-    scale.growLog('error', 2_000_000);
-    const whole = logText(errorLog, scale.logs.error);
-    scale.fault({ kind: 'hold', bytes: 200_000 }, { on: errorLog.path, times: 1 });
-    open(errorLog.path);
-    await waitFor(() => expect(screen.getByTestId('log_view.text.0')).toBeOnTheScreen());
-    expect(scale.holding).toBe(1);
-    expect(pageText(0)).toBe(whole.split('\n').slice(0, PAGE_LINES).join('\n'));
-    // a share waits for the whole log
-    fireEvent.press(screen.getByTestId('log_view.share'));
-    expect(scale.release()).toBe(1);
-    await waitFor(() => expect(share.shared).toHaveLength(1));
-    expect(share.shared[0].text).toBe(whole);
-  });
+  test.each([
+    ['the error log', errorLog, 'error' as const],
+    ['the debug log', debugLog, 'debug' as const],
+  ])(
+    '%s: its first page is on screen once a screen of it is in, while the scale holds the rest',
+    async (_name, def, name) => {
+      scale.growLog(name, 2_000_000);
+      const whole = logText(def, scale.logs[name]);
+      // a screen of the log, far less than the pieces it is read in after that
+      scale.fault({ kind: 'hold', bytes: 20_000 }, { on: def.path, times: 1 });
+      open(def.path);
+      await waitFor(() => expect(screen.getByTestId('log_view.text.0')).toBeOnTheScreen());
+      expect(scale.holding).toBe(1);
+      expect(pageText(0)).toBe(whole.split('\n').slice(0, PAGE_LINES).join('\n'));
+      // a share waits for the whole log
+      fireEvent.press(screen.getByTestId('log_view.share'));
+      expect(scale.release()).toBe(1);
+      await waitFor(() => expect(share.shared).toHaveLength(1));
+      expect(share.shared[0].text).toBe(whole);
+    },
+  );
 
   test('a body cut off half-way says there is no link, keeps the log read before, and frees the scale', async () => {
     const before = logText(debugLog, scale.logs.debug);

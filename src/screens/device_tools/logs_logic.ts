@@ -61,25 +61,34 @@ export function logText(def: LogDef, body: string): string {
 
 /** About this many characters of a log are converted in one go, so that a big log shows its start first. */
 export const PIECE_CHARS = 64 * 1024;
+/**
+ * The first piece is about a screen of the log (two pages at most): it is shown as soon as these
+ * characters are in, which over a phone's Wi-Fi comes long before a whole piece.
+ */
+export const FIRST_PIECE_CHARS = 8000;
 
 /**
  * `logText` of a body that arrives in texts, piece by piece: `push` takes the next text and gives
  * the shown texts of the pieces it completes, `end` those of the rest. Each is the shown text of
- * a run of whole lines of at least `size` characters (the last may be shorter), the first ones
- * first; those that are not empty, joined by line breaks, are `logText(def, body)`, however the
- * body was cut into texts. A piece ends at a line break: in an HTML log one where no tag is open.
+ * a run of whole lines of at least `size` characters, the first at least `firstSize` (the last may
+ * be shorter), the first ones first; those that are not empty, joined by line breaks, are
+ * `logText(def, body)`, however the body was cut into texts. A piece ends at a line break: in an
+ * HTML log one where no tag is open.
  */
 export class LogPieceReader {
   private _held = '';
   private _started = false;
+  /** The least length of the next piece: `firstSize` until the first is cut. */
+  private _next: number;
   /** The held text is looked at again once it is this long: doubled after a look that found no cut. */
   private _lookAt: number;
 
   constructor(
     private readonly _def: LogDef,
     private readonly _size = PIECE_CHARS,
+    firstSize = Math.min(_size, FIRST_PIECE_CHARS),
   ) {
-    this._lookAt = _size;
+    this._next = this._lookAt = firstSize;
   }
 
   push(text: string): string[] {
@@ -108,15 +117,16 @@ export class LogPieceReader {
       start = cut + 1;
     }
     this._held = held.slice(start);
-    this._lookAt = start === 0 ? Math.max(this._size, 2 * held.length) : this._held.length + 1;
+    if (start > 0) this._next = this._size;
+    this._lookAt = start === 0 ? Math.max(this._next, 2 * held.length) : this._held.length + 1;
     return shown;
   }
 
   /** The line breaks where the held text is cut, each one decided whatever text follows. */
   private _cuts(held: string): Iterable<number> {
-    if (this._def.html) return htmlCuts(held, this._size);
+    if (this._def.html) return htmlCuts(held, this._size, this._next);
     // a plain log is cut only before its last letter so far: blanks at its end may be its end
-    return plainCuts(held, this._size, held.trimEnd().length);
+    return plainCuts(held, this._size, this._next, held.trimEnd().length);
   }
 
   private _shown(piece: string): string {
@@ -124,8 +134,8 @@ export class LogPieceReader {
   }
 }
 
-function* plainCuts(text: string, size: number, limit: number): Generator<number> {
-  for (let cut = text.indexOf('\n', size); cut >= 0 && cut < limit;) {
+function* plainCuts(text: string, size: number, first: number, limit: number): Generator<number> {
+  for (let cut = text.indexOf('\n', first); cut >= 0 && cut < limit;) {
     yield cut;
     cut = text.indexOf('\n', cut + 1 + size);
   }
@@ -134,19 +144,21 @@ function* plainCuts(text: string, size: number, limit: number): Generator<number
 const BREAK_TAG_AT = /<br\s*\/?>|<\/p>/iy;
 
 /**
- * Where an HTML page is cut into pieces of at least `size` characters: line breaks, each the end
- * of a piece (and part of neither), where no tag is open, nor a line-break tag, so that
- * `htmlToText` of each piece gives the lines the whole page gives there. Every cut given is one
- * whatever follows the page's end; a tag that never closes keeps the rest whole.
+ * Where an HTML page is cut into pieces of at least `size` characters, the first at least `first`:
+ * line breaks, each the end of a piece (and part of neither), where no tag is open, nor a
+ * line-break tag, so that `htmlToText` of each piece gives the lines the whole page gives there.
+ * Every cut given is one whatever follows the page's end; a tag that never closes keeps the rest
+ * whole.
  */
-export function* htmlCuts(page: string, size: number): Generator<number> {
+function* htmlCuts(page: string, size: number, first: number): Generator<number> {
   let start = 0;
+  let least = first;
   // No tag is open at `at`; `open` is the first "<" from there. Both only move forward, so that
   // every character is searched past a bounded number of times however the page is cut.
   let at = 0;
   let open = page.indexOf('<');
   while (start < page.length) {
-    let newline = page.indexOf('\n', Math.max(at, start + size));
+    let newline = page.indexOf('\n', Math.max(at, start + least));
     for (;;) {
       if (newline < 0) return;
       if (open < 0 || newline < open) break;
@@ -157,6 +169,7 @@ export function* htmlCuts(page: string, size: number): Generator<number> {
     }
     yield newline;
     start = at = newline + 1;
+    least = size;
   }
 }
 

@@ -116,12 +116,17 @@ describe('the GSM report built as it grows is the report built at once', () => {
   });
 });
 
+/** A piece's least length, and the first piece's: either may be the larger. */
+type Sizes = [size: number, first: number];
+const sizesUpTo = (max: number): fc.Arbitrary<Sizes> =>
+  fc.tuple(fc.integer({ min: 1, max }), fc.integer({ min: 1, max }));
+
 describe('a log read piece by piece is the log read whole', () => {
   const [errorLog, debugLog] = LOG_DEFS;
   const joined = (pieces: Iterable<string>) => [...pieces].filter((p) => p !== '').join('\n');
   /** The shown pieces of a body that arrives as `texts`. */
-  const read = (def: LogDef, texts: readonly string[], size: number) => {
-    const reader = new LogPieceReader(def, size);
+  const read = (def: LogDef, texts: readonly string[], [size, first]: Sizes) => {
+    const reader = new LogPieceReader(def, size, first);
     return [...texts.flatMap((text) => reader.push(text)), ...reader.end()];
   };
   /** `page` cut into texts at the given points (taken modulo its length). */
@@ -136,23 +141,17 @@ describe('a log read piece by piece is the log read whole', () => {
   ])(
     '%s, cut into pieces anywhere and arriving in texts cut anywhere, on 2,000 arbitrary pages and 200 long runs',
     (_name, def) => {
-      const check = (page: string, size: number, points: readonly number[]) => {
-        const pieces = read(def, cutAt(page, points), size);
+      const check = (page: string, sizes: Sizes, points: readonly number[]) => {
+        const pieces = read(def, cutAt(page, points), sizes);
         expect(joined(pieces)).toBe(logText(def, page));
         // the same pieces however the body arrived, so the same pages
-        expect(pieces).toEqual(read(def, [page], size));
+        expect(pieces).toEqual(read(def, [page], sizes));
       };
       const points = fc.array(fc.nat(), { maxLength: 12 });
+      fc.assert(fc.property(markupText, sizesUpTo(40), points, check), runs(2000));
       fc.assert(
-        fc.property(markupText, fc.integer({ min: 1, max: 40 }), points, check),
-        runs(2000),
-      );
-      fc.assert(
-        fc.property(
-          hostileRuns(MARKUP_PIECES, 40_000),
-          fc.integer({ min: 1, max: 5000 }),
-          points,
-          (r, n, p) => check(longText(r), n, p),
+        fc.property(hostileRuns(MARKUP_PIECES, 40_000), sizesUpTo(5000), points, (r, n, p) =>
+          check(longText(r), n, p),
         ),
         runs(200),
       );
