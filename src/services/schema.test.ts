@@ -97,14 +97,20 @@ describe('SchemaService downloads', () => {
   const t0 = 1_750_000_000_000;
   const action = 'zurk:api.device.schema';
 
-  function online(prefs = createMemoryPrefs(), clock = { now: t0 }, assets = fileAssets) {
+  // A time-out no answer of a loaded machine comes near, but for the faults that wait for it.
+  function online(
+    prefs = createMemoryPrefs(),
+    clock = { now: t0 },
+    assets = fileAssets,
+    timeoutMs = 10_000,
+  ) {
     return new SchemaService({
       prefs,
       http: createFetchHttp(),
       assets,
       baseUrl: cloud.url,
       now: () => clock.now,
-      timeoutMs: 200,
+      timeoutMs,
     });
   }
   const downloads = () => cloud.calls.filter((c) => c.action === action).length;
@@ -182,7 +188,8 @@ describe('SchemaService downloads', () => {
       settings_schema_json: doc('5', 'stored'),
       settings_schema_ts: '123',
     });
-    const service = online(prefs);
+    const waitsForTimeOut = fault.kind === 'delay' || fault.kind === 'silence';
+    const service = online(prefs, undefined, undefined, waitsForTimeOut ? 200 : undefined);
     expect(await titleOf(service)).toBe('stored');
 
     await expect(service.forceRefresh()).resolves.toBeUndefined();

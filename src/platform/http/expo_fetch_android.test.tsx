@@ -66,7 +66,7 @@ describe("the http port over Expo's fetch on Android", () => {
     const answer = await http.stream({
       method: 'GET',
       url: `${scale.url}/log_flash.txt`,
-      timeoutMs: 300,
+      timeoutMs: 2_000,
     });
     expect(answer.status).toBe(200);
     const failure = await (async () => {
@@ -76,7 +76,7 @@ describe("the http port over Expo's fetch on Android", () => {
         return e;
       }
     })();
-    expect(failure).toEqual(new HttpError('timeout', 'no answer within 300 ms'));
+    expect(failure).toEqual(new HttpError('timeout', 'no answer within 2000 ms'));
     expect(expoFetch.cancelled).toBe(cancelled + 1);
     // the scale sees its client go away
     await scale.idle();
