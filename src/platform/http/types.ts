@@ -29,7 +29,8 @@ export interface HttpStreamResponse extends HttpHead {
    * The next piece of the body, or null after its last one. Rejects with `HttpError` when the body
    * fails or is cut off as the platform's fetch tells it (Expo's on Android may not: see the
    * scale service's length check), or its time-out ends the wait; nothing follows a failure.
-   * What arrives is kept until read, so the request's time-out measures the network alone.
+   * What arrives is kept until read, up to `READ_AHEAD_BYTES` beyond the reader where the network
+   * waits for it (a browser's): a reader that lags further has its lag counted by the time-out.
    */
   read(): Promise<Uint8Array | null>;
 }
