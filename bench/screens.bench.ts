@@ -31,8 +31,8 @@ const met = (ms: number) =>
  * In the page, as text (a function from this file would carry the transpiler's helpers along):
  * __tap(selector) arms a watch that starts at the next pointer press and ends once a frame with
  * `selector` in it is painted, keeping the longest gap between animation frames meanwhile;
- * __fling(selector, frames, step) scrolls that element `step` pixels a frame and answers the
- * longest frame gap until it has come to rest.
+ * __fling(selector, frames, step, until) scrolls that element `step` pixels a frame and answers the
+ * longest frame gap until it has come to rest and, given `until`, a frame has that selector in it.
  */
 const PROBE = `(() => {
   const painted = () => new Promise((resolve) => requestAnimationFrame(() => {
@@ -67,15 +67,21 @@ const PROBE = `(() => {
     const observer = new MutationObserver(look);
     observer.observe(document.body, { childList: true, subtree: true });
   });
-  window.__fling = async (selector, frames, step) => {
+  window.__fling = async (selector, frames, step, until) => {
     const box = document.querySelector(selector);
     let last = await painted(), worst = 0;
-    for (let i = 0; i < frames + 30; i += 1) {
-      if (i < frames) box.scrollTop += step;
+    const frame = async () => {
       const now = await painted();
       worst = Math.max(worst, now - last);
       last = now;
+    };
+    for (let i = 0; i < frames; i += 1) {
+      box.scrollTop += step;
+      await frame();
     }
+    // what the fling brought into view may still be coming: wait for it (a minute at most)
+    for (let i = 0; until && !document.querySelector(until) && i < 3600; i += 1) await frame();
+    for (let i = 0; i < 30; i += 1) await frame();
     return worst;
   };
 })();`;
@@ -94,9 +100,9 @@ async function tapUntil(page: Page, tile: string, shown: string): Promise<Tap> {
   return watch;
 }
 
-const fling = (page: Page, list: string, frames: number, step: number) =>
+const fling = (page: Page, list: string, frames: number, step: number, until?: string) =>
   page.evaluate(
-    `window.__fling(${JSON.stringify(`[data-testid="${list}"]`)}, ${frames}, ${step})`,
+    `window.__fling(${JSON.stringify(`[data-testid="${list}"]`)}, ${frames}, ${step}, ${JSON.stringify(until ?? null)})`,
   ) as Promise<number>;
 
 export async function screensBench(
@@ -228,11 +234,22 @@ export async function screensBench(
     log(`${rounds} opens of the apiary at 6, 300 and 1,000 hives, interleaved …`);
     const taps: Record<string, Tap[]> = { six: [], three: [], thousand: [] };
     const flings: Record<string, number[]> = { six: [], three: [], thousand: [] };
+    const backs: Record<string, number[]> = { six: [], three: [], thousand: [] };
     const open = (name: string, hives: number) => async () => {
       cloud.crowd(3, hives);
       const tap = await tapUntil(page, 'apiaries.card.3', '[data-testid^="apiary.hive."]');
       taps[name].push(tap);
       flings[name].push(await fling(page, 'apiary.content', 120, 150));
+      // and back up to the top, where the chart is drawn as it comes into view
+      backs[name].push(
+        await fling(
+          page,
+          'apiary.content',
+          120,
+          -150,
+          withChart ? '[data-testid="apiary.chart.lines.plot"]' : undefined,
+        ),
+      );
       await byId(page, 'apiary.appbar.back').click();
       // gone, so that the next watch sees only the next screen's cards
       await byId(page, 'apiary.content').waitFor({ state: 'detached' });
@@ -248,6 +265,7 @@ export async function screensBench(
     const kept = <T>(xs: T[]) => xs.slice(-rounds);
     const gaps = (name: string) => stat(kept(taps[name]).map((t) => t.worstGap));
     const flung = (name: string) => stat(kept(flings[name]));
+    const flungBack = (name: string) => stat(kept(backs[name]));
     const range = (x: Stat) =>
       `${x.median.toFixed(0)} ms (${x.min.toFixed(0)}–${x.max.toFixed(0)})`;
     const rows: Row[] = [];
@@ -271,6 +289,16 @@ export async function screensBench(
           baselineName: '6 hives',
           baseline: gaps('six'),
           dominates: `while flinging down the cards${withChart ? ', the chart of every hive above them' : ''} (${met(flung(name).max)} in the worst run): median ${range(flung(name))} (6 hives: ${range(flung('six'))})`,
+        },
+        {
+          figure: `the same: longest frame gap flinging back up to the top`,
+          unit: 'ms',
+          ours: flungBack(name),
+          baselineName: '6 hives',
+          baseline: flungBack('six'),
+          dominates: withChart
+            ? `the chart of every hive, drawn as it comes into view when its series came while it was scrolled past (${met(flungBack(name).max)} in the worst run)`
+            : `the cards made again on the way up (${met(flungBack(name).max)} in the worst run)`,
         },
       );
     }

@@ -1,6 +1,6 @@
 import type { Locator, Page, Request } from 'playwright-core';
 
-import { byId, openApp, resetBeforeEach, signIn } from './browser';
+import { byId, control, openApp, resetBeforeEach, signIn, until } from './browser';
 
 resetBeforeEach('cloud');
 
@@ -183,4 +183,81 @@ test('a hive on a 360-wide phone: the badge inside its card, a tooltip at the ri
   expect(box.x + box.width).toBeLessThanOrEqual(plot.x + plot.width + 1);
   await page.screenshot({ path: 'e2e/artifacts/beehive_360_tooltip.png' });
   await page.mouse.up();
+});
+
+/** Frames are drawn until the list's scroll and its cards have held still for 20 of them. */
+const settled = (page: Page) =>
+  page.evaluate(
+    () =>
+      new Promise<void>((done) => {
+        const list = document.querySelector('[data-testid="apiary.content"]')!;
+        const look = () =>
+          `${list.scrollTop} ${Array.from(
+            document.querySelectorAll('[data-testid^="apiary.hive."]'),
+          )
+            .map((e) => e.getAttribute('data-testid'))
+            .join()}`;
+        let last = '';
+        let still = 0;
+        const frame = () => {
+          const now = look();
+          still = now === last ? still + 1 : 0;
+          last = now;
+          if (still >= 20) done();
+          else requestAnimationFrame(frame);
+        };
+        requestAnimationFrame(frame);
+      }),
+  );
+
+test('the chart of every hive, come while its card was scrolled past, is drawn when the user is back at the card', async () => {
+  await control('cloud', 'PUT', 'apiary', { id: 3, hives: 300 });
+  await control('cloud', 'POST', 'faults', {
+    fault: { kind: 'hold', bytes: 0 },
+    on: 'zurk:api.apiary.series',
+  });
+  const page = await openApp();
+  await signIn(page);
+  await byId(page, 'apiaries.card.3').click();
+  await page.locator('[data-testid^="apiary.hive."]').first().waitFor();
+  const content = byId(page, 'apiary.content');
+  const scrollTo = (y: number) =>
+    content.evaluate((el, to) => {
+      el.scrollTop = to;
+    }, y);
+  /** Where the chart's card is in the list's content, and where its top is in the list's view. */
+  const card = () =>
+    byId(page, 'apiary.dynamics').evaluate((el) => {
+      const list = document.querySelector('[data-testid="apiary.content"]')!;
+      const view = list.getBoundingClientRect();
+      const box = el.getBoundingClientRect();
+      return {
+        top: box.top - view.top + list.scrollTop,
+        bottom: box.bottom - view.top + list.scrollTop,
+        inView: box.top - view.top,
+      };
+    });
+  const legend = page.locator('[data-testid^="apiary.chart.lines.legend."]');
+
+  // far down the cards when the series comes
+  await scrollTo(20_000);
+  await settled(page);
+  await until(async () => {
+    const { released } = (await control('cloud', 'POST', 'release')) as { released: number };
+    return released > 0 || undefined;
+  });
+  // back up until the card's foot is in view: not drawn yet, so nothing in view moves
+  const { top, bottom } = await card();
+  await scrollTo(bottom - 60);
+  await settled(page);
+  expect(await byId(page, 'apiary.chart.progress').count()).toBe(1);
+  expect(await legend.count()).toBe(0);
+  // its top: the chart of 300 hives grows down from it
+  await scrollTo(top - 20);
+  await legend.first().waitFor();
+  await settled(page);
+  expect(await byId(page, 'apiary.chart.progress').count()).toBe(0);
+  expect((await card()).inView).toBeCloseTo(20, 0);
+  expect(await legend.count()).toBeGreaterThan(100);
+  await page.screenshot({ path: 'e2e/artifacts/apiary_chart_drawn_on_return.png' });
 });

@@ -1,6 +1,17 @@
-import { type ReactElement, type ReactNode, useCallback } from 'react';
+import {
+  createContext,
+  type ReactElement,
+  type ReactNode,
+  startTransition,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useState,
+} from 'react';
 import {
   FlatList,
+  type LayoutChangeEvent,
   type ListRenderItemInfo,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
@@ -9,6 +20,7 @@ import {
   View,
 } from 'react-native';
 
+import { Observable } from '@/services/observable';
 import { atoms } from '@/theme/styles';
 
 /**
@@ -49,6 +61,27 @@ export function ContentList<I>(props: {
     [renderItem],
   );
   const Separator = useCallback(() => <View style={{ height: gap }} />, [gap]);
+  const [view] = useState(() => new Observable<ListView>(null));
+  const { onScroll } = props;
+  const scrolled = useCallback(
+    (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const { contentOffset, layoutMeasurement } = e.nativeEvent;
+      // an external store, written as one: the header's blocks each judge it themselves
+      // eslint-disable-next-line react-hooks/immutability
+      view.value = { from: contentOffset.y, to: contentOffset.y + layoutMeasurement.height };
+      onScroll?.(e);
+    },
+    [view, onScroll],
+  );
+  const laidOut = useCallback(
+    (e: LayoutChangeEvent) => {
+      const from = view.value?.from ?? 0;
+      // eslint-disable-next-line react-hooks/immutability
+      view.value = { from, to: from + e.nativeEvent.layout.height };
+    },
+    [view],
+  );
+  const place = useMemo<HeaderPlace>(() => ({ view, top: props.padding }), [view, props.padding]);
   const hasHeader = props.header !== undefined && props.header !== null && props.header !== false;
   return (
     <FlatList
@@ -64,7 +97,7 @@ export function ContentList<I>(props: {
               marginBottom: rows.items.length > 0 ? (rows.headerGap ?? blockGap) : 0,
             }}
           >
-            {props.header}
+            <HeaderPlaceContext.Provider value={place}>{props.header}</HeaderPlaceContext.Provider>
           </View>
         ) : null
       }
@@ -78,7 +111,8 @@ export function ContentList<I>(props: {
       initialNumToRender={rows.initialCount}
       role="main"
       contentContainerStyle={[styles.content, { padding: props.padding }, atoms.readable]}
-      onScroll={props.onScroll}
+      onScroll={scrolled}
+      onLayout={laidOut}
       scrollEventThrottle={16}
       keyboardShouldPersistTaps="handled"
       refreshControl={props.refreshControl}
@@ -90,3 +124,75 @@ export function ContentList<I>(props: {
 const styles = StyleSheet.create({
   content: { flexGrow: 1 },
 });
+
+/** The part of its content a list shows, in the content's offsets; null until it is laid out. */
+type ListView = { from: number; to: number } | null;
+
+/** The list's view, and where its header starts in the content. */
+interface HeaderPlace {
+  view: Observable<ListView>;
+  top: number;
+}
+
+const HeaderPlaceContext = createContext<HeaderPlace | null>(null);
+
+/** Whether the top of the header block around is in the list's view. */
+const BlockInView = createContext<Observable<boolean> | null>(null);
+
+/** Where one header block's top lies in the list's content, and whether the list shows it. */
+class BlockWatch {
+  readonly inView = new Observable(true);
+  private _top: number | null = null;
+
+  constructor(private readonly _place: HeaderPlace | null) {}
+
+  /** `y` as the header's layout gives it. */
+  placed(y: number): void {
+    this._top = (this._place?.top ?? 0) + y;
+    this.judge();
+  }
+
+  readonly judge = (): void => {
+    const view = this._place?.view.value;
+    const top = this._top;
+    if (view && top !== null) this.inView.value = top >= view.from && top < view.to;
+  };
+}
+
+/**
+ * A block of a list's header (one of its direct children) whose costly parts wait until its top is
+ * in view: each `DrawnInView` inside draws only then. What it draws then grows down from a top the
+ * user sees, as when the screen opens. Drawn sooner, with the block's top above the view, it would
+ * push what is in view away from under the finger: the phone's list keeps its offset, it does not
+ * follow what was shown.
+ */
+export function HeaderBlock(props: { children: ReactNode }) {
+  const place = useContext(HeaderPlaceContext);
+  const watch = useMemo(() => new BlockWatch(place), [place]);
+  useEffect(() => place?.view.subscribe(watch.judge), [place, watch]);
+  return (
+    <BlockInView.Provider value={watch.inView}>
+      <View onLayout={(e) => watch.placed(e.nativeEvent.layout.y)}>{props.children}</View>
+    </BlockInView.Provider>
+  );
+}
+
+/**
+ * `children` once the top of the header block around it has been in view since this was first
+ * drawn, and `standIn` until then; `children` alone anywhere else. A block scrolled past before
+ * what it holds was ready costs nothing until the user comes back to it, and then draws it in a
+ * render that scrolling may interrupt, the stand-in staying until it is done.
+ */
+export function DrawnInView(props: { children: ReactNode; standIn: ReactNode }) {
+  const inView = useContext(BlockInView);
+  const [seen, setSeen] = useState(() => inView?.value ?? true);
+  useEffect(() => {
+    if (seen || !inView) return;
+    const look = (now: boolean) => {
+      if (now) startTransition(() => setSeen(true));
+    };
+    look(inView.value);
+    return inView.subscribe(look);
+  }, [seen, inView]);
+  return seen ? props.children : props.standIn;
+}

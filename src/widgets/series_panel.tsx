@@ -17,6 +17,7 @@ import { errorText } from '@/models/user_facing_error';
 import { useThemeAtoms } from '@/theme/styles';
 import { SPACE } from '@/theme/tokens';
 import { Spinner } from './buttons';
+import { DrawnInView } from './content_list';
 import { PeriodSelector } from './period_selector';
 import { SegmentToggle } from './pills';
 
@@ -48,6 +49,8 @@ export function useShownSeries<T>(cell: ShownSeriesCell<T>): ShownSeries<T> | nu
  * the latest choice. Every choice loads anew at once (tapping the chosen one too); a load overtaken
  * by a newer one, or ending after the panel has gone, is dropped. While loading and after a failure
  * a 280 box shows a progress circle or the failure's text, and the selector and toggle stay usable.
+ * In a list's header block, a series that comes while the block's top is out of view is drawn when
+ * the user is back at it.
  */
 export function SeriesPanel<T>(props: {
   /** The mode the panel starts in: true for the change ("Дельта"). */
@@ -55,7 +58,10 @@ export function SeriesPanel<T>(props: {
   fetch: (period: Period, derivate: boolean) => Promise<T>;
   /** The chart of a loaded series, and whatever goes under it. */
   render: (data: T, derivate: boolean, period: Period) => ReactNode;
-  /** Told the series shown after each load, in the same frame as the chart. */
+  /**
+   * Told the series shown after each load, in the same frame as the chart (or as the progress
+   * circle that stands in for it while it waits to be in view).
+   */
   shown?: ShownSeriesCell<T>;
   testID: string;
 }) {
@@ -89,21 +95,23 @@ export function SeriesPanel<T>(props: {
   }, [drawn.load, shown]);
 
   const { load: last, choice: of } = drawn;
+  const waiting = (
+    <View style={styles.box}>
+      <Spinner testID={`${testID}.progress`} />
+    </View>
+  );
   let body: ReactNode;
-  if (last.state === 'done') body = props.render(last.data, of.derivate, of.period);
-  else if (last.state === 'failed') {
+  if (last.state === 'done') {
+    body = (
+      <DrawnInView standIn={waiting}>{props.render(last.data, of.derivate, of.period)}</DrawnInView>
+    );
+  } else if (last.state === 'failed') {
     body = (
       <View style={styles.box} testID={`${testID}.error`}>
         <Text style={[styles.message, themed.mutedText]}>{errorText(last.error)}</Text>
       </View>
     );
-  } else {
-    body = (
-      <View style={styles.box}>
-        <Spinner testID={`${testID}.progress`} />
-      </View>
-    );
-  }
+  } else body = waiting;
 
   return (
     <View testID={testID}>

@@ -21,6 +21,7 @@ import { FONT_WEIGHT, RADIUS, SPACE } from '@/theme/tokens';
 import { useBoxWidth } from '@/widgets/charts/chart_parts';
 import { WeekBarChart } from '@/widgets/charts/week_bar_chart';
 import { AppCard, CardControlSlot, SectionCard } from '@/widgets/card';
+import { HeaderBlock } from '@/widgets/content_list';
 import { DataAge, OfflineMark } from '@/widgets/offline_mark';
 import { Screen } from '@/widgets/screen';
 import { SummaryCard, SummaryFigure, summaryStyles } from '@/widgets/summary_card';
@@ -98,9 +99,12 @@ function ApiaryContent(props: {
     <>
       <DataAge of={detail} testID="apiary.age" />
       <Header detail={detail} />
-      <SectionCard title="Динамика по ульям" testID="apiary.dynamics">
-        <ApiaryChart apiaryId={props.apiaryId} shown={props.shown} />
-      </SectionCard>
+      {/* A thousand hives' lines and legend wait until the user is at this card. */}
+      <HeaderBlock>
+        <SectionCard title="Динамика по ульям" testID="apiary.dynamics">
+          <ApiaryChart apiaryId={props.apiaryId} shown={props.shown} />
+        </SectionCard>
+      </HeaderBlock>
       {detail.deltas.length > 0 && (
         <SectionCard title="Привесы по пасеке за 7 дней" testID="apiary.week">
           <WeekBarChart

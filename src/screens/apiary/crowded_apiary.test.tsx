@@ -1,10 +1,11 @@
 /**
  * @jest-environment ./test/ui_time_zone_environment.js
  */
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { FlatList } from 'react-native';
 
 import { signedInToCloud, until } from '../../../test/cloud_screen';
+import { deferred } from '../../../test/deferred';
 import { layOut } from '../../../test/layout';
 import { layOutList, scrollListTo } from '../../../test/list_layout';
 import { cloudFaults, useCloud } from '../../../test/sims';
@@ -12,6 +13,7 @@ import { renderStack } from '../../../test/stack';
 import { setTimeZone } from '../../../test/time_zone';
 import { massText } from '@/models/format';
 import { Period, PeriodPreset } from '@/models/period';
+import type { ApiarySeries } from '@/models/series';
 import { AppBar } from '@/widgets/app_bar';
 import { chartLegend } from '@/widgets/charts/time_series_geometry';
 import { buildWeekBars, layoutWeekBars } from '@/widgets/charts/week_bar_geometry';
@@ -230,5 +232,46 @@ describe('the chart of a crowded apiary', () => {
     fireEvent.press(entry());
     await until(() => lines() === names.length);
     expect(entry()).toBeChecked();
+  });
+
+  test('a chart that comes while the cards are scrolled past it is drawn when the user is back at its top', async () => {
+    cloud.crowd(3, 60);
+    const signedIn = await signedInToCloud(cloud);
+    const week = Period.of(PeriodPreset.week);
+    const series = await signedIn.api.apiarySeries(3, true, week.from, week.to);
+    const answer = deferred<ApiarySeries>();
+    jest.spyOn(signedIn.api, 'apiarySeries').mockReturnValueOnce(answer.promise);
+    renderStack(
+      { Apiary: ApiaryScreen },
+      [{ name: 'Apiary', params: { apiaryId: 3, apiaryName: 'Пасека у реки' } }],
+      { services: signedIn.provided },
+    );
+    await until(() => screen.queryByTestId('apiary.content') !== null);
+    const list = screen.getByTestId('apiary.content');
+    const sizes = { viewport: 800, row: 140, count: 60 };
+    layOutList(list, sizes);
+    // the chart's card, 300 down the header and 500 high
+    let block = screen.getByTestId('apiary.dynamics');
+    while (typeof block.props.onLayout !== 'function') block = block.parent!;
+    fireEvent(block, 'layout', {
+      nativeEvent: { layout: { x: 0, y: 300, width: 380, height: 500 } },
+    });
+    const legend = () => screen.queryAllByTestId(/^apiary\.chart\.lines\.legend\./);
+
+    scrollListTo(list, 2000, sizes);
+    await act(async () => answer.resolve(series));
+    expect(legend()).toHaveLength(0);
+    expect(screen.getByTestId('apiary.chart.progress')).toBeOnTheScreen();
+    // the card's foot in view again, and then its top
+    scrollListTo(list, 700, sizes);
+    await act(async () => {});
+    expect(legend()).toHaveLength(0);
+    scrollListTo(list, 250, sizes);
+    await until(() => legend().length > 0);
+    expect(screen.queryByTestId('apiary.chart.progress')).toBeNull();
+    // drawn once, it stays while the user scrolls away
+    scrollListTo(list, 2000, sizes);
+    await act(async () => {});
+    expect(legend().length).toBeGreaterThan(30);
   });
 });
