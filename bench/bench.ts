@@ -4,7 +4,7 @@
  *
  *   npm run bench [-- --rounds 20]
  */
-import { chartSet, compactCacheRows } from './cache_store.bench';
+import { chartSet, compactCacheRows, crowdedReadBackRow } from './cache_store.bench';
 import { gsmReportBench } from './gsm_report.bench';
 import { hiveOpenBench } from './hive_open.bench';
 import { monthTapBench } from './month_tap.bench';
@@ -20,7 +20,11 @@ async function run() {
   console.error('services against the simulators …');
   const services = await servicesBench();
   console.error('the GSM report piece by piece, the charts kept compact …');
-  const large = [...(await gsmReportBench()), ...(await compactCacheRows())];
+  const large = [
+    ...(await gsmReportBench()),
+    ...(await compactCacheRows()),
+    await crowdedReadBackRow(),
+  ];
   console.error('the series path on Hermes …');
   const hermes = await seriesHermesRows((await chartSet()).monthAnswer);
   console.error('the month tap on the ten-hive apiary, at 1× and 4× CPU …');

@@ -326,8 +326,68 @@ export async function compactCacheRows(): Promise<Row[]> {
   ];
 }
 
+/** The longest the event loop waited for one task while `work` ran. */
+async function longestTask(work: () => Promise<unknown>): Promise<number> {
+  let last = performance.now();
+  let longest = 0;
+  let running = true;
+  const tick = () => {
+    const now = performance.now();
+    longest = Math.max(longest, now - last);
+    last = now;
+    if (running) setImmediate(tick);
+  };
+  setImmediate(tick);
+  await work();
+  running = false;
+  return Math.max(longest, performance.now() - last);
+}
+
+/** A week of a thousand hives, kept by the cache and read back offline. */
+export async function crowdedReadBackRow(): Promise<Row> {
+  const now = Date.UTC(2026, 3, 1, 9);
+  const cloud = new CloudSim({ now: () => now, tokenTtlMs: 1000 * DAY_MS });
+  await cloud.listen();
+  try {
+    const prefs = createMemoryPrefs();
+    const session = new Session({ secure: createMemorySecure(), prefs });
+    const api = new ApiService({
+      http: createFetchHttp(),
+      session,
+      cache: new Cache({ prefs }),
+      baseUrl: cloud.url,
+    });
+    const auth = await api.login(cloud.demo.login, cloud.demo.password);
+    await session.save(auth.token, auth.userId);
+    const [apiary] = await api.apiaries();
+    cloud.crowd(apiary.id, 1000);
+    const week = Period.of(PeriodPreset.week, new Date(now));
+    await api.apiarySeries(apiary.id, false, week.from, week.to);
+    const kept = [...prefs.raw].find(([k]) => k.includes('apiary.series'))?.[1];
+    if (kept === undefined) throw new Error('the week of a thousand hives was not kept');
+    api.setOffline(true);
+    const s = await interleaved(15, {
+      stepped: () => {
+        collect();
+        return longestTask(() => api.apiarySeries(apiary.id, false, week.from, week.to));
+      },
+      whole: () => afterCollecting(() => decodeApiarySeries(kept)),
+    });
+    return {
+      figure: `cache: a week of 1,000 hives (${kib(utf8(kept))} kept) read back offline: longest task`,
+      unit: 'ms',
+      ours: stat(s.stepped),
+      baselineName: 'its records decoded in one task',
+      baseline: stat(s.whole),
+      dominates: 'one slice of column decoding (the service yields every 40 ms)',
+    };
+  } finally {
+    await cloud.close();
+  }
+}
+
 async function main() {
-  console.log(table(await compactCacheRows()));
+  console.log(table([...(await compactCacheRows()), await crowdedReadBackRow()]));
   const { growth, largest } = await answersOfDaily(60);
   console.log('Daily use without a limit (one apiary and one hive chart a day, week preset):');
   for (const g of growth.filter((x) => [1, 7, 15, 30, 60].includes(x.day))) {

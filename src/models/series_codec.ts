@@ -147,7 +147,8 @@ function* pointColumns(
   return columns;
 }
 
-function pointsOf(columns: unknown): PointColumns {
+/** The points' columns from their texts, a step for each column. */
+function* pointsOf(columns: unknown): Generator<void, PointColumns> {
   if (typeof columns !== 'object' || columns === null) bad();
   const c = columns as Record<string, unknown>;
   const n = c.n;
@@ -168,12 +169,15 @@ function pointsOf(columns: unknown): PointColumns {
     return out;
   };
   const t = whole('t');
+  yield;
   const y = whole('y');
+  yield;
   const sensors = {} as Record<keyof SensorColumns, (number | null)[] | null>;
   for (const field of SENSOR_FIELDS) {
     const values = column(field);
     // as the reader leaves it: no column for a sensor without a value
     sensors[field] = values.some((v) => v !== null) ? values : null;
+    yield;
   }
   return new PointColumns(t, y, sensors);
 }
@@ -186,7 +190,11 @@ export function encodeSeries(
   series: ApiarySeries | BeehiveSeries,
   maxBytes: number,
 ): string | null {
-  const steps = encodeSeriesSteps(series, maxBytes);
+  return finished(encodeSeriesSteps(series, maxBytes));
+}
+
+/** The value `steps` ends with, taken in one go. */
+function finished<T>(steps: Generator<void, T>): T {
   for (;;) {
     const next = steps.next();
     if (next.done) return next.value;
@@ -227,19 +235,32 @@ export function* encodeSeriesSteps(
  * holds another kind.
  */
 export function decodeApiarySeries(text: string): ApiarySeries {
+  return finished(decodeApiarySeriesSteps(text));
+}
+
+/**
+ * `decodeApiarySeries` in steps of one column each, for a caller that lets frames in between: a
+ * week of a thousand hives is two megabytes of columns.
+ */
+export function* decodeApiarySeriesSteps(text: string): Generator<void, ApiarySeries> {
   const hives = bodyOf(text).apiary;
   if (!Array.isArray(hives)) bad();
-  return new ApiarySeries({
-    beehives: hives.map((h: unknown) => {
-      const { name, color, points } = (h ?? {}) as Record<string, unknown>;
-      if (typeof name !== 'string' || (color !== null && typeof color !== 'string')) bad();
-      return new NamedSeries({ name, color, columns: pointsOf(points) });
-    }),
-  });
+  const beehives: NamedSeries[] = [];
+  for (const h of hives as unknown[]) {
+    const { name, color, points } = (h ?? {}) as Record<string, unknown>;
+    if (typeof name !== 'string' || (color !== null && typeof color !== 'string')) bad();
+    beehives.push(new NamedSeries({ name, color, columns: yield* pointsOf(points) }));
+  }
+  return new ApiarySeries({ beehives });
 }
 
 /** The beehive series of a text in the compact form; throws `SyntaxError` as above. */
 export function decodeBeehiveSeries(text: string): BeehiveSeries {
+  return finished(decodeBeehiveSeriesSteps(text));
+}
+
+/** `decodeBeehiveSeries` in steps of one column each. */
+export function* decodeBeehiveSeriesSteps(text: string): Generator<void, BeehiveSeries> {
   const hive = bodyOf(text).beehive as Record<string, unknown> | null | undefined;
   if (typeof hive !== 'object' || hive === null) bad();
   const flags = hive.flags as Record<string, unknown> | null;
@@ -248,8 +269,9 @@ export function decodeBeehiveSeries(text: string): BeehiveSeries {
     if (typeof flags[name] !== 'boolean') bad();
     return flags[name] as boolean;
   };
+  const columns = yield* pointsOf(hive.points);
   return new BeehiveSeries({
-    columns: pointsOf(hive.points),
+    columns,
     flags: new SeriesFlags({
       isDs: flag('isDs'),
       isDht: flag('isDht'),

@@ -17,7 +17,9 @@ import {
 } from './series';
 import {
   decodeApiarySeries,
+  decodeApiarySeriesSteps,
   decodeBeehiveSeries,
+  decodeBeehiveSeriesSteps,
   decodeColumn,
   encodeColumn,
   encodeSeries,
@@ -173,6 +175,31 @@ describe('the compact form of a series', () => {
           if (limit === Infinity) expect(taken[0]).toBe(a.beehives.length * columns);
         },
       ),
+      runs(500),
+    );
+  });
+
+  test('in steps of one column, two texts decoded in turn give their records', () => {
+    const columns = 2 + SENSOR_FIELDS.length;
+    fc.assert(
+      fc.property(apiarySeries, beehiveSeries, (a, b) => {
+        const steps = [
+          decodeApiarySeriesSteps(encodeSeries(a, Infinity)!),
+          decodeBeehiveSeriesSteps(encodeSeries(b, Infinity)!),
+        ] as const;
+        const read: unknown[] = [undefined, undefined];
+        const taken = [0, 0];
+        while (read.includes(undefined)) {
+          for (const i of [0, 1]) {
+            if (read[i] !== undefined) continue;
+            const next = steps[i].next();
+            if (next.done) read[i] = next.value;
+            else taken[i]++;
+          }
+        }
+        expect(read).toEqual([a, b]);
+        expect(taken).toEqual([a.beehives.length * columns, columns]);
+      }),
       runs(500),
     );
   });

@@ -25,8 +25,8 @@ import {
   type ValueReaders,
 } from '@/models/series';
 import {
-  decodeApiarySeries,
-  decodeBeehiveSeries,
+  decodeApiarySeriesSteps,
+  decodeBeehiveSeriesSteps,
   encodeSeriesSteps,
   isEncodedSeries,
 } from '@/models/series_codec';
@@ -142,7 +142,7 @@ export class ApiService {
       'zurk:api.apiary.series',
       params,
       ApiarySeries.fromJson,
-      decodeApiarySeries,
+      decodeApiarySeriesSteps,
     );
   }
 
@@ -157,7 +157,7 @@ export class ApiService {
       'zurk:api.beehive.series',
       params,
       BeehiveSeries.fromJson,
-      decodeBeehiveSeries,
+      decodeBeehiveSeriesSteps,
     );
   }
 
@@ -213,13 +213,14 @@ export class ApiService {
    * lossless document. The cache keeps the records in their compact form, which is never built
    * past what it can keep; an entry an earlier version kept as JSON is read as before. Each step
    * of a long answer runs as a task of its own, so that frames come between them, and its
-   * decoding, parse and encoding go in steps (`inSlices`): a week of a thousand hives is 30 MB.
+   * decoding, parse and encoding go in steps (`inSlices`): a week of a thousand hives is 30 MB,
+   * and kept, 2 MB of columns, read back in steps too.
    */
   private async _loadSeries<T extends ApiarySeries | BeehiveSeries>(
     action: string,
     params: Params,
     read: (data: JsonValue, values: ValueReaders) => T,
-    decode: (text: string) => T,
+    decode: (text: string) => Generator<void, T>,
   ): Promise<T> {
     const key = cacheKey(action, params);
     const account = this._session.userId;
@@ -227,10 +228,10 @@ export class ApiService {
       const cached =
         account === null
           ? null
-          : await this._cache.read(account, key, (text) => {
+          : await this._cache.read(account, key, async (text) => {
               if (isEncodedSeries(text)) {
                 try {
-                  return decode(text);
+                  return await inSlices(decode(text));
                 } catch {
                   return null;
                 }

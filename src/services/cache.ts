@@ -175,7 +175,7 @@ export class Cache {
   async read<T>(
     account: number,
     key: string,
-    decode: (text: string) => T | null,
+    decode: (text: string) => T | null | Promise<T | null>,
   ): Promise<T | null> {
     const entryKey = scopedKey(account, key);
     let text: string | null;
@@ -188,7 +188,7 @@ export class Cache {
       return null;
     }
     if (text === null) return null;
-    const value = decode(text);
+    const value = await decode(text);
     if (value === null) return null;
     await this._touch(entryKey);
     return value;
