@@ -136,63 +136,75 @@ interface HeaderPlace {
 
 const HeaderPlaceContext = createContext<HeaderPlace | null>(null);
 
-/** Whether the top of the header block around is in the list's view. */
-const BlockInView = createContext<Observable<boolean> | null>(null);
+/** Whether the header block around shows in the list's view: some of it, and its top. */
+interface BlockSight {
+  some: Observable<boolean>;
+  top: Observable<boolean>;
+}
 
-/** Where one header block's top lies in the list's content, and whether the list shows it. */
-class BlockWatch {
-  readonly inView = new Observable(true);
-  private _top: number | null = null;
+const BlockInView = createContext<BlockSight | null>(null);
+
+/** Where one header block lies in the list's content, and what of it the list shows. */
+class BlockWatch implements BlockSight {
+  readonly some = new Observable(true);
+  readonly top = new Observable(true);
+  private _box: { top: number; bottom: number } | null = null;
 
   constructor(private readonly _place: HeaderPlace | null) {}
 
   /** `y` as the header's layout gives it. */
-  placed(y: number): void {
-    this._top = (this._place?.top ?? 0) + y;
+  placed(y: number, height: number): void {
+    const top = (this._place?.top ?? 0) + y;
+    this._box = { top, bottom: top + height };
     this.judge();
   }
 
   readonly judge = (): void => {
     const view = this._place?.view.value;
-    const top = this._top;
-    if (view && top !== null) this.inView.value = top >= view.from && top < view.to;
+    const box = this._box;
+    if (!view || !box) return;
+    this.some.value = box.bottom > view.from && box.top < view.to;
+    this.top.value = box.top >= view.from && box.top < view.to;
   };
 }
 
 /**
- * A block of a list's header (one of its direct children) whose costly parts wait until its top is
- * in view: each `DrawnInView` inside draws only then. What it draws then grows down from a top the
- * user sees, as when the screen opens. Drawn sooner, with the block's top above the view, it would
- * push what is in view away from under the finger: the phone's list keeps its offset, it does not
- * follow what was shown.
+ * A block of a list's header (one of its direct children) whose costly parts, when they are ready
+ * while the block is out of view, wait for the user to come back to its top: each `DrawnInView`
+ * inside draws only then. What it draws then grows down from a top the user sees, as when the
+ * screen opens. Drawn sooner, above the view, it would push what is in view away from under the
+ * finger: the phone's list keeps its offset, it does not follow what was shown.
  */
 export function HeaderBlock(props: { children: ReactNode }) {
   const place = useContext(HeaderPlaceContext);
   const watch = useMemo(() => new BlockWatch(place), [place]);
   useEffect(() => place?.view.subscribe(watch.judge), [place, watch]);
   return (
-    <BlockInView.Provider value={watch.inView}>
-      <View onLayout={(e) => watch.placed(e.nativeEvent.layout.y)}>{props.children}</View>
+    <BlockInView.Provider value={watch}>
+      <View onLayout={(e) => watch.placed(e.nativeEvent.layout.y, e.nativeEvent.layout.height)}>
+        {props.children}
+      </View>
     </BlockInView.Provider>
   );
 }
 
 /**
- * `children` once the top of the header block around it has been in view since this was first
- * drawn, and `standIn` until then; `children` alone anywhere else. A block scrolled past before
- * what it holds was ready costs nothing until the user comes back to it, and then draws it in a
- * render that scrolling may interrupt, the stand-in staying until it is done.
+ * `children`, at once when some of the header block around it is in view as this is first drawn,
+ * else once the block's top has come into view, and `standIn` until then; `children` alone anywhere
+ * else. A block scrolled past before what it holds was ready costs nothing until the user comes
+ * back to it, and then draws it in a render that scrolling may interrupt, the stand-in staying
+ * until it is done.
  */
 export function DrawnInView(props: { children: ReactNode; standIn: ReactNode }) {
-  const inView = useContext(BlockInView);
-  const [seen, setSeen] = useState(() => inView?.value ?? true);
+  const sight = useContext(BlockInView);
+  const [seen, setSeen] = useState(() => sight?.some.value ?? true);
   useEffect(() => {
-    if (seen || !inView) return;
+    if (seen || !sight) return;
     const look = (now: boolean) => {
       if (now) startTransition(() => setSeen(true));
     };
-    look(inView.value);
-    return inView.subscribe(look);
-  }, [seen, inView]);
+    look(sight.top.value);
+    return sight.top.subscribe(look);
+  }, [seen, sight]);
   return seen ? props.children : props.standIn;
 }

@@ -273,5 +273,10 @@ describe('the chart of a crowded apiary', () => {
     scrollListTo(list, 2000, sizes);
     await act(async () => {});
     expect(legend().length).toBeGreaterThan(30);
+    // another period chosen with the card's top above the view: drawn as soon as it comes
+    scrollListTo(list, 500, sizes);
+    fireEvent.press(screen.getByTestId('apiary.chart.period.preset.twoDays'));
+    await until(() => screen.queryByTestId('apiary.chart.progress') !== null);
+    await until(() => legend().length > 0);
   });
 });
