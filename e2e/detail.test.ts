@@ -246,17 +246,20 @@ test('the chart of every hive, come while its card was scrolled past, is drawn w
     const { released } = (await control('cloud', 'POST', 'release')) as { released: number };
     return released > 0 || undefined;
   });
-  // back up until the card's foot is in view: not drawn yet, so nothing in view moves
+  // read, and not drawn while the card is out of view
+  const unseen = byId(page, 'apiary.chart.unseen');
+  await unseen.waitFor({ state: 'attached' });
+  // back up until the card's foot is in view: still not drawn, so nothing in view moves
   const { top, bottom } = await card();
   await scrollTo(bottom - 60);
   await settled(page);
-  expect(await byId(page, 'apiary.chart.progress').count()).toBe(1);
+  expect(await unseen.count()).toBe(1);
   expect(await legend.count()).toBe(0);
   // its top: the chart of 300 hives grows down from it
   await scrollTo(top - 20);
   await legend.first().waitFor();
   await settled(page);
-  expect(await byId(page, 'apiary.chart.progress').count()).toBe(0);
+  expect(await unseen.count()).toBe(0);
   expect((await card()).inView).toBeCloseTo(20, 0);
   expect(await legend.count()).toBeGreaterThan(100);
   await page.screenshot({ path: 'e2e/artifacts/apiary_chart_drawn_on_return.png' });

@@ -49,8 +49,8 @@ export function useShownSeries<T>(cell: ShownSeriesCell<T>): ShownSeries<T> | nu
  * the latest choice. Every choice loads anew at once (tapping the chosen one too); a load overtaken
  * by a newer one, or ending after the panel has gone, is dropped. While loading and after a failure
  * a 280 box shows a progress circle or the failure's text, and the selector and toggle stay usable.
- * In a list's header block, a series that comes while the block's top is out of view is drawn when
- * the user is back at it.
+ * In a list's header block, a series that comes while the block is out of view is drawn when the
+ * user is back at its top; the progress circle stands in meanwhile, its box named `.unseen`.
  */
 export function SeriesPanel<T>(props: {
   /** The mode the panel starts in: true for the change ("Дельта"). */
@@ -95,15 +95,17 @@ export function SeriesPanel<T>(props: {
   }, [drawn.load, shown]);
 
   const { load: last, choice: of } = drawn;
-  const waiting = (
-    <View style={styles.box}>
+  const waiting = (id?: string) => (
+    <View style={styles.box} testID={id}>
       <Spinner testID={`${testID}.progress`} />
     </View>
   );
   let body: ReactNode;
   if (last.state === 'done') {
     body = (
-      <DrawnInView standIn={waiting}>{props.render(last.data, of.derivate, of.period)}</DrawnInView>
+      <DrawnInView standIn={waiting(`${testID}.unseen`)}>
+        {props.render(last.data, of.derivate, of.period)}
+      </DrawnInView>
     );
   } else if (last.state === 'failed') {
     body = (
@@ -111,7 +113,7 @@ export function SeriesPanel<T>(props: {
         <Text style={[styles.message, themed.mutedText]}>{errorText(last.error)}</Text>
       </View>
     );
-  } else body = waiting;
+  } else body = waiting();
 
   return (
     <View testID={testID}>

@@ -261,14 +261,14 @@ describe('the chart of a crowded apiary', () => {
     scrollListTo(list, 2000, sizes);
     await act(async () => answer.resolve(series));
     expect(legend()).toHaveLength(0);
-    expect(screen.getByTestId('apiary.chart.progress')).toBeOnTheScreen();
+    expect(screen.getByTestId('apiary.chart.unseen')).toBeOnTheScreen();
     // the card's foot in view again, and then its top
     scrollListTo(list, 700, sizes);
     await act(async () => {});
     expect(legend()).toHaveLength(0);
     scrollListTo(list, 250, sizes);
     await until(() => legend().length > 0);
-    expect(screen.queryByTestId('apiary.chart.progress')).toBeNull();
+    expect(screen.queryByTestId('apiary.chart.unseen')).toBeNull();
     // drawn once, it stays while the user scrolls away
     scrollListTo(list, 2000, sizes);
     await act(async () => {});
@@ -278,5 +278,6 @@ describe('the chart of a crowded apiary', () => {
     fireEvent.press(screen.getByTestId('apiary.chart.period.preset.twoDays'));
     await until(() => screen.queryByTestId('apiary.chart.progress') !== null);
     await until(() => legend().length > 0);
+    expect(screen.queryByTestId('apiary.chart.unseen')).toBeNull();
   });
 });
