@@ -172,13 +172,8 @@ async function localStorageLimits() {
   }
 }
 
-/**
- * The set of charts that must be offline at once: a month of the ten-hive apiary, and the week and
- * the month of five hives. What the cache holds after loading them, the answers as sent, and the
- * apiary month's text as sent and as kept.
- */
-export async function chartSet() {
-  const now = Date.UTC(2026, 3, 1, 9);
+/** The simulated service at `now`, and the app's client of it with a cache in memory, signed in. */
+async function signedInService(now: number) {
   const cloud = new CloudSim({ now: () => now, tokenTtlMs: 1000 * DAY_MS });
   await cloud.listen();
   const prefs = createMemoryPrefs();
@@ -189,6 +184,24 @@ export async function chartSet() {
     cache: new Cache({ prefs }),
     baseUrl: cloud.url,
   });
+  try {
+    const auth = await api.login(cloud.demo.login, cloud.demo.password);
+    await session.save(auth.token, auth.userId);
+    return { cloud, prefs, api, auth };
+  } catch (e) {
+    await cloud.close();
+    throw e;
+  }
+}
+
+/**
+ * The set of charts that must be offline at once: a month of the ten-hive apiary, and the week and
+ * the month of five hives. What the cache holds after loading them, the answers as sent, and the
+ * apiary month's text as sent and as kept.
+ */
+export async function chartSet() {
+  const now = Date.UTC(2026, 3, 1, 9);
+  const { cloud, prefs, api, auth } = await signedInService(now);
   let sent = 0;
   let monthAnswer = '';
   const post = async (action: string, fields: Record<string, string>) => {
@@ -200,8 +213,6 @@ export async function chartSet() {
     return res.text();
   };
   try {
-    const auth = await api.login(cloud.demo.login, cloud.demo.password);
-    await session.save(auth.token, auth.userId);
     const today = new Date(now);
     const week = Period.of(PeriodPreset.week, today);
     const month = Period.of(PeriodPreset.month, today);
@@ -346,19 +357,8 @@ async function longestTask(work: () => Promise<unknown>): Promise<number> {
 /** A week of a thousand hives, kept by the cache and read back offline. */
 export async function crowdedReadBackRow(): Promise<Row> {
   const now = Date.UTC(2026, 3, 1, 9);
-  const cloud = new CloudSim({ now: () => now, tokenTtlMs: 1000 * DAY_MS });
-  await cloud.listen();
+  const { cloud, prefs, api } = await signedInService(now);
   try {
-    const prefs = createMemoryPrefs();
-    const session = new Session({ secure: createMemorySecure(), prefs });
-    const api = new ApiService({
-      http: createFetchHttp(),
-      session,
-      cache: new Cache({ prefs }),
-      baseUrl: cloud.url,
-    });
-    const auth = await api.login(cloud.demo.login, cloud.demo.password);
-    await session.save(auth.token, auth.userId);
     const [apiary] = await api.apiaries();
     cloud.crowd(apiary.id, 1000);
     const week = Period.of(PeriodPreset.week, new Date(now));

@@ -110,6 +110,24 @@ const beehiveSeries = fc
   .tuple(points, flags)
   .map(([p, f]) => new BeehiveSeries({ columns: columnsOf(p), flags: f }));
 
+/** Runs the generators a step of each at a time until all are done: their values, and the steps each took. */
+function inTurn<T>(steps: Generator<void, T>[]): { values: T[]; taken: number[] } {
+  const values: (T | undefined)[] = steps.map(() => undefined);
+  const done = steps.map(() => false);
+  const taken = steps.map(() => 0);
+  while (done.includes(false)) {
+    steps.forEach((step, i) => {
+      if (done[i]) return;
+      const next = step.next();
+      if (next.done) {
+        done[i] = true;
+        values[i] = next.value;
+      } else taken[i]++;
+    });
+  }
+  return { values: values as T[], taken };
+}
+
 describe('the compact form of a series', () => {
   test('2,000 columns of any numbers and nulls read back as written, -0 and NaN included', () => {
     fc.assert(
@@ -159,17 +177,10 @@ describe('the compact form of a series', () => {
           // a limit somewhere inside the apiary's text, or none
           const limit =
             cut === undefined ? Infinity : cut % (encodeSeries(a, Infinity)!.length + 1);
-          const steps = [encodeSeriesSteps(a, limit), encodeSeriesSteps(b, Infinity)];
-          const texts: (string | null | undefined)[] = [undefined, undefined];
-          const taken = [0, 0];
-          while (texts.includes(undefined)) {
-            for (const i of [0, 1]) {
-              if (texts[i] !== undefined) continue;
-              const next = steps[i].next();
-              if (next.done) texts[i] = next.value;
-              else taken[i]++;
-            }
-          }
+          const { values: texts, taken } = inTurn<string | null>([
+            encodeSeriesSteps(a, limit),
+            encodeSeriesSteps(b, Infinity),
+          ]);
           expect(texts).toEqual([encodeSeries(a, limit), encodeSeries(b, Infinity)]);
           expect(taken[1]).toBe(columns);
           if (limit === Infinity) expect(taken[0]).toBe(a.beehives.length * columns);
@@ -183,20 +194,10 @@ describe('the compact form of a series', () => {
     const columns = 2 + SENSOR_FIELDS.length;
     fc.assert(
       fc.property(apiarySeries, beehiveSeries, (a, b) => {
-        const steps = [
+        const { values: read, taken } = inTurn<ApiarySeries | BeehiveSeries>([
           decodeApiarySeriesSteps(encodeSeries(a, Infinity)!),
           decodeBeehiveSeriesSteps(encodeSeries(b, Infinity)!),
-        ] as const;
-        const read: unknown[] = [undefined, undefined];
-        const taken = [0, 0];
-        while (read.includes(undefined)) {
-          for (const i of [0, 1]) {
-            if (read[i] !== undefined) continue;
-            const next = steps[i].next();
-            if (next.done) read[i] = next.value;
-            else taken[i]++;
-          }
-        }
+        ]);
         expect(read).toEqual([a, b]);
         expect(taken).toEqual([a.beehives.length * columns, columns]);
       }),
