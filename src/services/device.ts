@@ -134,8 +134,9 @@ export class DeviceService {
    * `LOG_PIECE_BYTES`, UTF-8 with invalid bytes replaced and a letter cut between pieces joined
    * back, so that the texts joined are the body decoded whole. The next piece is taken once the
    * promise `onText` returns settles; what arrives meanwhile is kept as the http port keeps it
-   * (`HttpStreamResponse.read`), and the time-out runs to the body's last byte. The request lock is held until the body has ended or failed; a body cut short
-   * fails with no link, a failure of `onText` ends the reading with that failure.
+   * (`HttpStreamResponse.read`), and the time-out runs to the body's last byte. The request lock
+   * is held until the body has ended or failed; a body cut short fails with no link, a failure of
+   * `onText` ends the reading with that failure.
    */
   readLogPieces(
     path: string,

@@ -59,7 +59,6 @@ import {
   type ChartLine,
   type LegendEntry,
   type LineFrames,
-  type PlacedMark,
   type TimeSeriesLayout,
   type TimeSeriesModel,
 } from './time_series_geometry';
@@ -358,7 +357,7 @@ const Drawing = memo(function Drawing(props: {
   testID: string;
 }) {
   const { model, layout, count, target, shown, palette, font, width, height, id, testID } = props;
-  const marks = useMemo(() => marksByLine(model), [model]);
+  const dots = useMemo(() => dotsByLine(model, target), [model, target]);
   return (
     <View pointerEvents="none" {...ownLayer}>
       <Svg width={width} height={height}>
@@ -408,11 +407,7 @@ const Drawing = memo(function Drawing(props: {
                 dash={style.dash}
                 area={style.gradient ? `url(#${id}-area${i})` : null}
                 transform={m ? `matrix(${m.join(' ')})` : null}
-                dots={marks.get(i)?.map(({ mark, k }) => ({
-                  k,
-                  ...markPixel(model, target, k),
-                  color: cssColor(mark.color),
-                }))}
+                dots={dots.get(i)}
                 dotStroke={palette.surface}
                 testID={testID}
               />
@@ -452,12 +447,23 @@ const Drawing = memo(function Drawing(props: {
   );
 });
 
-/** The marks of each drawn line, by its index, with each mark's index in the model. */
-function marksByLine(model: TimeSeriesModel): Map<number, { mark: PlacedMark; k: number }[]> {
-  const byLine = new Map<number, { mark: PlacedMark; k: number }[]>();
+/** A mark's dot: its index in the model, where its point is drawn, its colour. */
+interface Dot {
+  k: number;
+  px: number;
+  py: number;
+  color: string;
+}
+
+/**
+ * The dots of each drawn line's marks, by the line's index: made once for the lines' frames, so
+ * that a line with marks keeps the same dots, and is not drawn again, while its place stays.
+ */
+function dotsByLine(model: TimeSeriesModel, frames: LineFrames): Map<number, Dot[]> {
+  const byLine = new Map<number, Dot[]>();
   model.marks.forEach((mark, k) => {
     const list = byLine.get(mark.line) ?? [];
-    list.push({ mark, k });
+    list.push({ k, ...markPixel(model, frames, k), color: cssColor(mark.color) });
     byLine.set(mark.line, list);
   });
   return byLine;
@@ -482,8 +488,8 @@ const PlotLine = memo(function PlotLine(props: {
   /** The fill of the area under the line, or null for none. */
   area: string | null;
   transform: string | null;
-  /** The line's marks, each where its point is drawn (so it moves with the line), by its index. */
-  dots: readonly { k: number; px: number; py: number; color: string }[] | undefined;
+  /** The line's marks, each where its point is drawn (so it moves with the line). */
+  dots: readonly Dot[] | undefined;
   dotStroke: string;
   testID: string;
 }) {
